@@ -1,0 +1,222 @@
+// Records and codes exchanged with the backend, and the checks applied to what it sends.
+
+export type Language = 'es' | 'en' | 'fr';
+export const LANGUAGES: readonly Language[] = ['es', 'en', 'fr'];
+
+export type Section = 'intentions' | 'journey' | 'publish' | 'testimonies';
+
+export const CATEGORIES = [
+  'CRECIMIENTO_ESPIRITUAL',
+  'FAMILIA',
+  'SALUD',
+  'TRABAJO',
+  'DECISIONES',
+  'GRATITUD',
+] as const;
+/** Any category code the backend sends is shown; the six above are the ones offered. */
+export type Category = string;
+
+export type IntentionStatus = string;
+export const STATUS_IN_PROGRESS = 'EN_CURSO';
+export const STATUS_FINISHED = 'FINALIZADA';
+export const STATUS_RESULT_PUBLISHED = 'RESULTADO_PUBLICADO';
+export const STATUS_CANCELLED = 'CANCELADA';
+
+export const FREQUENCIES = ['ONCE', 'DAILY', 'WEEKDAYS', 'ALTERNATE_DAYS'] as const;
+export type Frequency = (typeof FREQUENCIES)[number];
+
+export const RESULT_KINDS = ['ANSWERED', 'WAITING', 'CHANGED', 'GRATITUDE'] as const;
+export type ResultKind = (typeof RESULT_KINDS)[number];
+
+export const REPORT_REASONS = ['PERSONAL_DATA', 'MONEY', 'ABUSE', 'SPAM', 'OTHER'] as const;
+export type ReportReason = (typeof REPORT_REASONS)[number];
+
+export type NotificationType = string;
+export type AuthMode = 'login' | 'register';
+
+export const PUSH_PLATFORM = 'android';
+
+export const ServerErrorCode = {
+  FastingScheduleConflict: 'FASTING_SCHEDULE_CONFLICT',
+  PublicEmailNotAllowed: 'PUBLIC_EMAIL_NOT_ALLOWED',
+  PublicPhoneNotAllowed: 'PUBLIC_PHONE_NOT_ALLOWED',
+  AuthRequired: 'AUTH_REQUIRED',
+  InvalidSession: 'INVALID_SESSION',
+  RateLimited: 'RATE_LIMITED',
+  InvalidIntention: 'INVALID_INTENTION',
+} as const;
+
+export interface FastingPlan {
+  startTime?: string | null;
+  endTime?: string | null;
+  frequency?: string | null;
+  instructions?: string | null;
+}
+
+export interface IntentionResult {
+  publishedAt?: string | null;
+  message?: string;
+}
+
+export interface Intention {
+  id: string;
+  title: string;
+  summary: string;
+  description: string;
+  category: Category;
+  status: IntentionStatus;
+  startsAt: string;
+  endsAt: string;
+  companionsCount: number;
+  authorKey?: string | null;
+  fastingPlan?: FastingPlan | null;
+  result?: IntentionResult | null;
+}
+
+export interface Testimony {
+  id: string;
+  category: Category;
+  intentionTitle: string;
+  message: string;
+  companionsCount: number;
+}
+
+export interface NotificationItem {
+  id: string;
+  type: NotificationType;
+  intentionId?: string | null;
+  intentionTitle?: string | null;
+  createdAt: string;
+  readAt?: string | null;
+}
+
+export interface NotificationsPage {
+  items: NotificationItem[];
+  unreadCount: number;
+}
+
+export interface SessionUser {
+  name?: string | null;
+  email: string;
+}
+
+export interface Session {
+  token: string;
+  user: SessionUser;
+}
+
+export interface CompanionCount {
+  companionsCount: number;
+}
+
+export interface AuthCodeAnswer {
+  devCode?: string | null;
+}
+
+export interface NewIntention {
+  title: string;
+  description: string;
+  category: Category;
+  language: Language;
+  startsAt: string;
+  endsAt: string;
+  startTime: string;
+  endTime: string;
+  frequency: string;
+  instructions?: string;
+}
+
+export type IntentionChanges = Omit<NewIntention, 'category' | 'language'>;
+
+// --- Checks. They test the keys the client reads and never reshape a record.
+
+type Check<T> = (value: unknown) => value is T;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isOptional =
+  <T>(check: Check<T>) =>
+  (v: unknown): v is T | null | undefined =>
+    v === undefined || v === null || check(v);
+
+function hasShape(value: unknown, shape: Record<string, (v: unknown) => boolean>): boolean {
+  if (!isObject(value)) return false;
+  return Object.entries(shape).every(([key, check]) => check(value[key]));
+}
+
+const isFastingPlan = (v: unknown): v is FastingPlan =>
+  hasShape(v, {
+    startTime: isOptional(isText),
+    endTime: isOptional(isText),
+    frequency: isOptional(isText),
+    instructions: isOptional(isText),
+  });
+
+const isIntentionResult = (v: unknown): v is IntentionResult =>
+  hasShape(v, { publishedAt: isOptional(isText), message: isOptional(isText) });
+
+export const isIntention: Check<Intention> = (v): v is Intention =>
+  hasShape(v, {
+    id: isText,
+    title: isText,
+    summary: isText,
+    description: isText,
+    category: isText,
+    status: isText,
+    startsAt: isText,
+    endsAt: isText,
+    companionsCount: isCount,
+    authorKey: isOptional(isText),
+    fastingPlan: isOptional(isFastingPlan),
+    result: isOptional(isIntentionResult),
+  });
+
+export const isTestimony: Check<Testimony> = (v): v is Testimony =>
+  hasShape(v, {
+    id: isText,
+    category: isText,
+    intentionTitle: isText,
+    message: isText,
+    companionsCount: isCount,
+  });
+
+export const isNotificationItem: Check<NotificationItem> = (v): v is NotificationItem =>
+  hasShape(v, {
+    id: isText,
+    type: isText,
+    intentionId: isOptional(isText),
+    intentionTitle: isOptional(isText),
+    createdAt: isText,
+    readAt: isOptional(isText),
+  });
+
+export const isSession: Check<Session> = (v): v is Session =>
+  hasShape(v, {
+    token: isText,
+    user: (u) => hasShape(u, { email: isText, name: isOptional(isText) }),
+  });
+
+export const isCompanionCount: Check<CompanionCount> = (v): v is CompanionCount =>
+  hasShape(v, { companionsCount: isCount });
+
+export const isAuthCodeAnswer: Check<AuthCodeAnswer> = (v): v is AuthCodeAnswer =>
+  hasShape(v, { devCode: isOptional(isText) });
+
+/** A page keeps the items that pass their check; a page without its list or count is broken. */
+export function asNotificationsPage(v: unknown): NotificationsPage | undefined {
+  if (!isObject(v) || !Array.isArray(v.items) || !isCount(v.unreadCount)) return undefined;
+  return { ...v, items: v.items.filter(isNotificationItem), unreadCount: v.unreadCount };
+}
+
+export function isResultPublished(intention: Intention): boolean {
+  const publishedAt = intention.result?.publishedAt;
+  return typeof publishedAt === 'string' && publishedAt !== '';
+}
+
+/** Codes are shown with every underscore as a space. */
+export function codeDisplay(code: string): string {
+  return code.replace(/_/g, ' ');
+}

@@ -1,0 +1,189 @@
+// Every request to the backend is built here, and every response is turned into a result or
+// one of the four failure kinds through one of the four response forms.
+import { API_URL } from './config';
+
+/** A response arrived and the operation's response form rejected it. */
+export class ApiError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+/** No response arrived. */
+export class TransportFailure extends Error {
+  constructor(cause?: unknown) {
+    super('TransportFailure', { cause });
+    this.name = 'TransportFailure';
+  }
+}
+
+/** The caller cancelled the request before it completed. */
+export class RequestCancelled extends Error {
+  constructor() {
+    super('RequestCancelled');
+    this.name = 'RequestCancelled';
+  }
+}
+
+/** A body that had to be parsed is not JSON, or is not the record the operation answers with. */
+export class MalformedResponse extends Error {
+  constructor() {
+    super('MalformedResponse');
+    this.name = 'MalformedResponse';
+  }
+}
+
+export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface RequestSpec {
+  method: Method;
+  /** Begins with "/"; ids in it are already encoded with `encodePathValue`. */
+  path: string;
+  /** Sent as "Authorization: Bearer <token>" only when non-empty. */
+  token?: string;
+  /** Serialized in its own key order; keys whose value is undefined are left out. */
+  body?: Record<string, unknown>;
+  signal?: AbortSignal;
+}
+
+/** Percent-encodes an id or a device id for a path or a query. */
+export function encodePathValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+function statusText(status: number): string {
+  return `API respondió ${status}`;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function withoutAbsentKeys(body: Record<string, unknown>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (value !== undefined) kept[key] = value;
+  }
+  return kept;
+}
+
+/** Runs `work`, ending with RequestCancelled as soon as the signal is cancelled. */
+function cancellable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(new RequestCancelled());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new RequestCancelled());
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        if (signal.aborted) reject(new RequestCancelled());
+        else resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(signal.aborted ? new RequestCancelled() : error);
+      },
+    );
+  });
+}
+
+interface Received {
+  status: number;
+  readText: () => Promise<string>;
+}
+
+async function send(spec: RequestSpec): Promise<Received> {
+  const headers: Record<string, string> = {};
+  let body: string | undefined;
+  if (spec.body) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(withoutAbsentKeys(spec.body));
+  }
+  if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
+
+  let response: Response;
+  try {
+    response = await cancellable(
+      fetch(API_URL + spec.path, { method: spec.method, headers, body, signal: spec.signal }),
+      spec.signal,
+    );
+  } catch (error) {
+    if (error instanceof RequestCancelled) throw error;
+    throw new TransportFailure(error);
+  }
+  return {
+    status: response.status,
+    readText: async () => {
+      try {
+        return await cancellable(response.text(), spec.signal);
+      } catch (error) {
+        if (error instanceof RequestCancelled) throw error;
+        throw new TransportFailure(error);
+      }
+    },
+  };
+}
+
+async function readJson(received: Received): Promise<unknown> {
+  const text = await received.readText();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new MalformedResponse();
+  }
+}
+
+function errorFromBody(parsed: unknown, status: number): ApiError {
+  if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+    const code = (parsed as { code?: unknown }).code;
+    if (code !== undefined && code !== null) return new ApiError(String(code));
+  }
+  return new ApiError(statusText(status));
+}
+
+/** Status first; the body of a success is the result. */
+export async function readForm(spec: RequestSpec): Promise<unknown> {
+  const received = await send(spec);
+  if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+  return readJson(received);
+}
+
+/** Status only; the body is never read. */
+export async function commandForm(spec: RequestSpec): Promise<void> {
+  const received = await send(spec);
+  if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+}
+
+/** Body first, whatever the status; an error body may carry the backend's code. */
+export async function bodyFirstForm(spec: RequestSpec): Promise<unknown> {
+  const received = await send(spec);
+  const parsed = await readJson(received);
+  if (isSuccess(received.status)) return parsed;
+  throw errorFromBody(parsed, received.status);
+}
+
+/** Status first; only an error body is read, for its code. */
+export async function reportForm(spec: RequestSpec): Promise<void> {
+  const received = await send(spec);
+  if (isSuccess(received.status)) return;
+  throw errorFromBody(await readJson(received), received.status);
+}
+
+/** The unauthorized POST shared by the sign-in and join requests. */
+export function postJson(path: string, body: Record<string, unknown>): Promise<unknown> {
+  return bodyFirstForm({ method: 'POST', path, body });
+}
+
+/** A single record that fails its check is a malformed answer. */
+export function expectRecord<T>(value: unknown, check: (v: unknown) => v is T): T {
+  if (!check(value)) throw new MalformedResponse();
+  return value;
+}
+
+/** A list keeps the elements that pass their check; an answer that is no list is malformed. */
+export function expectList<T>(value: unknown, check: (v: unknown) => v is T): T[] {
+  if (!Array.isArray(value)) throw new MalformedResponse();
+  return value.filter(check);
+}

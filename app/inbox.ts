@@ -1,0 +1,61 @@
+// The notification inbox of the signed-in user: its load, its refresh and mark-all-read.
+import { getNotifications, markAllNotificationsRead } from '../api/notifications';
+import { NotificationsPage, Session } from '../api/records';
+import { RootState, StoreAccess } from './state';
+
+export const NOTIFICATIONS_REFRESH_MS = 5000;
+
+export const pageReceived = (s: RootState, page: NotificationsPage): RootState => ({
+  ...s,
+  notifications: page.items,
+  unreadCount: page.unreadCount,
+});
+
+export const allRead = (s: RootState, readAt: string): RootState => ({
+  ...s,
+  notifications: s.notifications.map((item) => ({ ...item, readAt })),
+  unreadCount: 0,
+});
+
+export function createInboxFlows({ get, set }: StoreAccess) {
+  // Pages requested before the latest successful mark-all-read are dropped when they arrive.
+  let readMark = 0;
+  let requests = 0;
+
+  async function loadNotifications(session: Session) {
+    const requested = ++requests;
+    try {
+      const page = await getNotifications(session.token);
+      if (get().session === session && requested > readMark) set((s) => pageReceived(s, page));
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  /** The load for the session, then one refresh every 5 s; returns the stop of the timer. */
+  function startInbox(session: Session): () => void {
+    void loadNotifications(session);
+    const timer = setInterval(() => void loadNotifications(session), NOTIFICATIONS_REFRESH_MS);
+    return () => clearInterval(timer);
+  }
+
+  async function onMarkAllRead() {
+    const session = get().session;
+    if (!session) return;
+    try {
+      await markAllNotificationsRead(session.token);
+    } catch {
+      return;
+    }
+    if (get().session !== session) return;
+    readMark = requests;
+    const readAt = new Date().toISOString();
+    set((s) => allRead(s, readAt));
+  }
+
+  function onOpenIntention(id: string) {
+    set((s) => ({ ...s, notificationsPanelOpen: false, openIntentionId: id }));
+  }
+
+  return { startInbox, onMarkAllRead, onOpenIntention };
+}

@@ -1,0 +1,119 @@
+// Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
+import { getIntention } from '../api/intentions';
+import { Intention } from '../api/records';
+import {
+  loadBlockedAuthorKeys,
+  loadHiddenIntentionIds,
+  loadSavedIntentionIds,
+  saveBlockedAuthorKeys,
+  saveHiddenIntentionIds,
+  saveSavedIntentionIds,
+} from '../storage/deviceStore';
+import { RootState, StoreAccess } from './state';
+
+export const toggledSaved = (s: RootState, intention: Intention): RootState => ({
+  ...s,
+  savedIntentions: s.savedIntentions.some((i) => i.id === intention.id)
+    ? s.savedIntentions.filter((i) => i.id !== intention.id)
+    : [intention, ...s.savedIntentions],
+});
+
+export const hidden = (s: RootState, intention: Intention): RootState => ({
+  ...s,
+  hiddenIds: new Set(s.hiddenIds).add(intention.id),
+  openIntentionId: null,
+});
+
+export const blocked = (s: RootState, intention: Intention): RootState => ({
+  ...s,
+  blockedAuthorKeys: intention.authorKey
+    ? new Set(s.blockedAuthorKeys).add(intention.authorKey)
+    : s.blockedAuthorKeys,
+  openIntentionId: null,
+});
+
+const withStatus = (list: readonly Intention[], record: Intention): readonly Intention[] =>
+  list.some((i) => i.id === record.id)
+    ? list.map((i) => (i.id === record.id ? { ...i, status: record.status } : i))
+    : list;
+
+/** Only the status of the returned record is taken over, in every list but the device's. */
+export const statusUpdated = (s: RootState, record: Intention): RootState => ({
+  ...s,
+  feedIntentions: withStatus(s.feedIntentions, record),
+  myIntentions: withStatus(s.myIntentions, record),
+  joinedIntentions: withStatus(s.joinedIntentions, record),
+  savedIntentions: withStatus(s.savedIntentions, record),
+});
+
+export const created = (s: RootState, intention: Intention): RootState => ({
+  ...s,
+  myIntentions: [intention, ...s.myIntentions],
+  feedIntentions: [intention, ...s.feedIntentions],
+  section: 'intentions',
+});
+
+async function loadAll(ids: readonly string[]): Promise<Intention[]> {
+  const received = await Promise.all(ids.map((id) => getIntention(id).catch(() => undefined)));
+  return received.filter((i): i is Intention => i !== undefined);
+}
+
+export function createPersonalListFlows({ get, set }: StoreAccess) {
+  async function restoreSavedIntentions(): Promise<void> {
+    let ids: string[];
+    try {
+      ids = await loadSavedIntentionIds();
+    } catch {
+      return;
+    }
+    const saved = await loadAll(ids);
+    set((s) => ({ ...s, savedIntentions: saved }));
+  }
+
+  async function restoreModerationSets(): Promise<void> {
+    await Promise.all([
+      loadHiddenIntentionIds().then(
+        (ids) => set((s) => ({ ...s, hiddenIds: new Set([...s.hiddenIds, ...ids]) })),
+        () => undefined,
+      ),
+      loadBlockedAuthorKeys().then(
+        (keys) =>
+          set((s) => ({ ...s, blockedAuthorKeys: new Set([...s.blockedAuthorKeys, ...keys]) })),
+        () => undefined,
+      ),
+    ]);
+  }
+
+  function onToggleSaved(intention: Intention) {
+    set((s) => toggledSaved(s, intention));
+    saveSavedIntentionIds(get().savedIntentions.map((i) => i.id)).catch(() => undefined);
+  }
+
+  function onHide(intention: Intention) {
+    set((s) => hidden(s, intention));
+    saveHiddenIntentionIds(get().hiddenIds).catch(() => undefined);
+  }
+
+  function onBlock(intention: Intention) {
+    set((s) => blocked(s, intention));
+    if (intention.authorKey) saveBlockedAuthorKeys(get().blockedAuthorKeys).catch(() => undefined);
+  }
+
+  function onUpdated(record: Intention) {
+    set((s) => statusUpdated(s, record));
+  }
+
+  function onCreated(intention: Intention) {
+    set((s) => created(s, intention));
+  }
+
+  return {
+    restoreSavedIntentions,
+    restoreModerationSets,
+    onToggleSaved,
+    onHide,
+    onBlock,
+    onUpdated,
+    onCreated,
+  };
+}

@@ -1,0 +1,90 @@
+// The root state table: every piece of app-wide state, with its value at each start.
+import {
+  AuthMode,
+  Category,
+  Intention,
+  Language,
+  NotificationItem,
+  Section,
+  Session,
+} from '../api/records';
+
+export interface RootState {
+  language: Language;
+  languageMenuOpen: boolean;
+  section: Section;
+  notificationsPanelOpen: boolean;
+  accountPanelOpen: boolean;
+  authSheetVisible: boolean;
+  authMode: AuthMode;
+  session: Session | null;
+  createSheetVisible: boolean;
+  openIntentionId: string | null;
+  myIntentions: readonly Intention[];
+  notifications: readonly NotificationItem[];
+  unreadCount: number;
+  joinedIds: ReadonlySet<string>;
+  joinedIntentions: readonly Intention[];
+  deviceJoinedIntentions: readonly Intention[];
+  savedIntentions: readonly Intention[];
+  hiddenIds: ReadonlySet<string>;
+  blockedAuthorKeys: ReadonlySet<string>;
+  joiningId: string | null;
+  joinError: string | null;
+  feedIntentions: readonly Intention[];
+  feedLoading: boolean;
+  feedError: string | null;
+  searchQuery: string;
+  selectedCategory: Category | null;
+}
+
+export function initialRootState(): RootState {
+  return {
+    language: 'es',
+    languageMenuOpen: false,
+    section: 'intentions',
+    notificationsPanelOpen: false,
+    accountPanelOpen: false,
+    authSheetVisible: false,
+    authMode: 'login',
+    session: null,
+    createSheetVisible: false,
+    openIntentionId: null,
+    myIntentions: [],
+    notifications: [],
+    unreadCount: 0,
+    joinedIds: new Set(),
+    joinedIntentions: [],
+    deviceJoinedIntentions: [],
+    savedIntentions: [],
+    hiddenIds: new Set(),
+    blockedAuthorKeys: new Set(),
+    joiningId: null,
+    joinError: null,
+    feedIntentions: [],
+    feedLoading: true,
+    feedError: null,
+    searchQuery: '',
+    selectedCategory: null,
+  };
+}
+
+/** How flows reach the store: read the latest state, or apply a change to the latest state. */
+export interface StoreAccess {
+  get: () => RootState;
+  set: (change: (state: RootState) => RootState) => void;
+}
+
+/** First-by-id merge: keep an element only when no earlier one has the same id. */
+export function mergeFirstById(...lists: readonly (readonly Intention[])[]): Intention[] {
+  const seen = new Set<string>();
+  const merged: Intention[] = [];
+  for (const list of lists) {
+    for (const intention of list) {
+      if (seen.has(intention.id)) continue;
+      seen.add(intention.id);
+      merged.push(intention);
+    }
+  }
+  return merged;
+}

@@ -1,0 +1,115 @@
+// The root store: the state table, the flows over it, and the reactions started by `start()`.
+import { createStore } from 'zustand/vanilla';
+
+import { AuthMode, Language, Section, Session } from '../api/records';
+import { subscribeToNotificationTaps } from '../push/push';
+import { createAccompanimentFlows } from './accompaniment';
+import { createFeedFlows } from './feed';
+import { createInboxFlows } from './inbox';
+import { createPersonalListFlows } from './personalLists';
+import { RootState, StoreAccess, initialRootState } from './state';
+import { createSessionFlows } from './session';
+
+export function createRootStore() {
+  const store = createStore<RootState>()(() => initialRootState());
+  const access: StoreAccess = {
+    get: store.getState,
+    set: (change) => store.setState(change, true),
+  };
+  const { set } = access;
+
+  const feed = createFeedFlows(access);
+  const accompaniment = createAccompanimentFlows(access);
+  const session = createSessionFlows(access);
+  const lists = createPersonalListFlows(access);
+  const inbox = createInboxFlows(access);
+
+  const actions = {
+    ...accompaniment,
+    ...lists,
+    onAuthenticated: session.onAuthenticated,
+    logout: session.logout,
+    deleteCurrentAccount: session.deleteCurrentAccount,
+    onMarkAllRead: inbox.onMarkAllRead,
+    onOpenIntention: (id: string) => set((s) => ({ ...s, openIntentionId: id })),
+    onOpenIntentionFromPanel: inbox.onOpenIntention,
+    retryFeed: feed.retryFeed,
+    setLanguage: (language: Language) =>
+      set((s) => ({ ...s, language, languageMenuOpen: false })),
+    toggleLanguageMenu: () => set((s) => ({ ...s, languageMenuOpen: !s.languageMenuOpen })),
+    goTo: (section: Section) => set((s) => ({ ...s, section })),
+    setSearchQuery: (searchQuery: string) => set((s) => ({ ...s, searchQuery })),
+    selectCategory: (selectedCategory: string | null) =>
+      set((s) => ({ ...s, selectedCategory })),
+    showAllIntentions: () => set((s) => ({ ...s, searchQuery: '', selectedCategory: null })),
+    closeDetail: () => set((s) => ({ ...s, openIntentionId: null })),
+    openNotifications: () => set((s) => ({ ...s, notificationsPanelOpen: true })),
+    closeNotifications: () => set((s) => ({ ...s, notificationsPanelOpen: false })),
+    closeAccountPanel: () => set((s) => ({ ...s, accountPanelOpen: false })),
+    /** Signed in: the account panel; signed out: the sign-in sheet in login mode. */
+    pressAccount: () =>
+      set((s) =>
+        s.session
+          ? { ...s, accountPanelOpen: true }
+          : { ...s, authMode: 'login', authSheetVisible: true },
+      ),
+    onAuthRequired: (mode: AuthMode) =>
+      set((s) => ({ ...s, authMode: mode, authSheetVisible: true })),
+    closeAuthSheet: () => set((s) => ({ ...s, authSheetVisible: false })),
+    onCreateIntention: () => set((s) => ({ ...s, createSheetVisible: true })),
+    closeCreateSheet: () => set((s) => ({ ...s, createSheetVisible: false })),
+  };
+
+  /** Opens the intention a tapped notification names, when it names one by a non-empty text. */
+  function onNotificationTap(data: unknown) {
+    const id =
+      typeof data === 'object' && data !== null
+        ? (data as { intentionId?: unknown }).intentionId
+        : undefined;
+    if (typeof id === 'string' && id !== '') actions.onOpenIntention(id);
+  }
+
+  /** Starts the feed work, the start-up restores, the session-bound work and the tap listener. */
+  function start(): () => void {
+    let state = store.getState();
+    let stopFeed = feed.startFeedWork(state.language, state.section);
+
+    void session.restoreSession();
+    void lists.restoreModerationSets();
+    void accompaniment.restoreJoinedIntentions();
+    void lists.restoreSavedIntentions();
+
+    let stopInbox: (() => void) | undefined;
+    const startSessionBound = (current: Session | null) => {
+      stopInbox?.();
+      stopInbox = undefined;
+      session.startSessionWork(current);
+      if (current) stopInbox = inbox.startInbox(current);
+    };
+    startSessionBound(state.session);
+
+    const unsubscribeTaps = subscribeToNotificationTaps(onNotificationTap);
+
+    const unsubscribe = store.subscribe((next) => {
+      const previous = state;
+      state = next;
+      if (next.language !== previous.language || next.section !== previous.section) {
+        stopFeed();
+        stopFeed = feed.startFeedWork(next.language, next.section);
+      }
+      if (next.session !== previous.session) startSessionBound(next.session);
+    });
+
+    return () => {
+      unsubscribe();
+      stopFeed();
+      stopInbox?.();
+      unsubscribeTaps();
+    };
+  }
+
+  return { store, actions, start, onNotificationTap };
+}
+
+export type RootStore = ReturnType<typeof createRootStore>;
+export type RootActions = RootStore['actions'];

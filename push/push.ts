@@ -1,0 +1,45 @@
+// Push: permission, the Android channel, the device push token, foreground presentation, taps.
+import * as Notifications from 'expo-notifications';
+
+import { registerPushToken } from '../api/notifications';
+import { PUSH_PLATFORM } from '../api/records';
+import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
+import { isDevelopmentHost, pushProjectId } from './config';
+
+export const CHANNEL_ID = 'velunda';
+
+export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
+  return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: true };
+}
+
+// Installed once, when the app first loads this module.
+if (!isDevelopmentHost()) Notifications.setNotificationHandler({ handleNotification });
+
+/** True when the device's push token was registered; false when push is off or not permitted. */
+export async function enablePushNotifications(sessionToken?: string): Promise<boolean> {
+  if (isDevelopmentHost()) return false;
+  const projectId = pushProjectId();
+  if (!projectId) return false;
+
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Velunda',
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+
+  let permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
+  if (!permission.granted) return false;
+
+  const { data: pushToken } = await Notifications.getExpoPushTokenAsync({ projectId });
+  const deviceId = await getOrCreateAnonymousDeviceId();
+  await registerPushToken(pushToken, deviceId, PUSH_PLATFORM, sessionToken);
+  return true;
+}
+
+/** Calls `onTap` with the data of every tapped notification; returns the unsubscription. */
+export function subscribeToNotificationTaps(onTap: (data: unknown) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    onTap(response.notification.request.content.data);
+  });
+  return () => subscription.remove();
+}

@@ -1,0 +1,138 @@
+// The values that outlive a restart: the session, the device identifier and four id lists.
+import * as Crypto from 'expo-crypto';
+
+import { secureStore, SecureKeyValueStore } from './secureStore';
+
+export const STORAGE_KEYS = {
+  session: 'velunda.session',
+  device: 'velunda.anonymous-device',
+  joined: 'velunda.joined-intentions',
+  saved: 'velunda.saved-intentions',
+  hidden: 'velunda.hidden-intentions',
+  blocked: 'velunda.blocked-authors',
+} as const;
+
+export interface Randomness {
+  /** A version 4 UUID, or undefined when the platform offers none. */
+  uuid: () => string | undefined;
+  fraction: () => number;
+  nowMs: () => number;
+}
+
+const platformRandomness: Randomness = {
+  uuid: () => {
+    try {
+      return Crypto.randomUUID();
+    } catch {
+      return undefined;
+    }
+  },
+  fraction: Math.random,
+  nowMs: Date.now,
+};
+
+function base36Fraction(fraction: number): string {
+  return fraction.toString(36).replace(/^0\./, '');
+}
+
+export function fallbackDeviceId(random: Pick<Randomness, 'fraction' | 'nowMs'>): string {
+  return `device-${random.nowMs()}-${base36Fraction(random.fraction())}-${base36Fraction(random.fraction())}`;
+}
+
+export function createDeviceStore(store: SecureKeyValueStore, random: Randomness = platformRandomness) {
+  let creatingDeviceId: Promise<string> | undefined;
+  const writes = new Map<string, Promise<unknown>>();
+
+  /** Writes of one key are applied in the order they were issued, so the last one stays. */
+  function writeInOrder(key: string, write: () => Promise<void>): Promise<void> {
+    const previous = writes.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(write);
+    writes.set(key, next);
+    return next;
+  }
+
+  async function loadStringList(key: string): Promise<string[]> {
+    const raw = await store.getItem(key);
+    if (!raw) return [];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((element): element is string => typeof element === 'string');
+  }
+
+  function saveStringList(key: string, values: Iterable<string>): Promise<void> {
+    const text = JSON.stringify([...values]);
+    return writeInOrder(key, () => store.setItem(key, text));
+  }
+
+  async function loadSession(): Promise<unknown> {
+    const raw = await store.getItem(STORAGE_KEYS.session);
+    if (!raw) return null;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      await store.deleteItem(STORAGE_KEYS.session);
+      return null;
+    }
+  }
+
+  async function createDeviceId(): Promise<string> {
+    const stored = await store.getItem(STORAGE_KEYS.device);
+    if (stored) return stored;
+    const id = random.uuid() ?? fallbackDeviceId(random);
+    await store.setItem(STORAGE_KEYS.device, id);
+    return id;
+  }
+
+  /** At most one identifier per installation, also when first calls overlap. */
+  function getOrCreateAnonymousDeviceId(): Promise<string> {
+    if (!creatingDeviceId) {
+      creatingDeviceId = createDeviceId();
+      creatingDeviceId.catch(() => {
+        creatingDeviceId = undefined;
+      });
+    }
+    return creatingDeviceId;
+  }
+
+  return {
+    saveSession: (session: unknown) =>
+      writeInOrder(STORAGE_KEYS.session, () =>
+        store.setItem(STORAGE_KEYS.session, JSON.stringify(session)),
+      ),
+    loadSession,
+    clearSession: () =>
+      writeInOrder(STORAGE_KEYS.session, () => store.deleteItem(STORAGE_KEYS.session)),
+    getOrCreateAnonymousDeviceId,
+    loadStringList,
+    loadJoinedIntentionIds: () => loadStringList(STORAGE_KEYS.joined),
+    saveJoinedIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.joined, ids),
+    loadSavedIntentionIds: () => loadStringList(STORAGE_KEYS.saved),
+    saveSavedIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.saved, ids),
+    loadHiddenIntentionIds: () => loadStringList(STORAGE_KEYS.hidden),
+    saveHiddenIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.hidden, ids),
+    loadBlockedAuthorKeys: () => loadStringList(STORAGE_KEYS.blocked),
+    saveBlockedAuthorKeys: (keys: Iterable<string>) => saveStringList(STORAGE_KEYS.blocked, keys),
+  };
+}
+
+export const deviceStore = createDeviceStore(secureStore);
+
+export const {
+  saveSession,
+  loadSession,
+  clearSession,
+  getOrCreateAnonymousDeviceId,
+  loadJoinedIntentionIds,
+  saveJoinedIntentionIds,
+  loadSavedIntentionIds,
+  saveSavedIntentionIds,
+  loadHiddenIntentionIds,
+  saveHiddenIntentionIds,
+  loadBlockedAuthorKeys,
+  saveBlockedAuthorKeys,
+} = deviceStore;

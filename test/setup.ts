@@ -1,0 +1,56 @@
+// Every test starts with a fresh fake backend, an empty secure store, a push service that has
+// not been asked yet, and the build configuration of a standalone app.
+import { fakeConstants, fakePush, fakeSecureStore, resetPlatformFakes } from './fakes';
+
+jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
+
+jest.mock('expo-constants', () => {
+  const { fakeConstants: constants } = require('./fakes');
+  return {
+    __esModule: true,
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+    default: {
+      get executionEnvironment() {
+        return constants.executionEnvironment;
+      },
+      get expoConfig() {
+        return constants.expoConfig;
+      },
+      get easConfig() {
+        return constants.easConfig;
+      },
+    },
+  };
+});
+
+jest.mock('expo-notifications', () => {
+  const { fakePush: push } = require('./fakes');
+  return {
+    AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
+      push.channels.push({ id, ...channel });
+      return null;
+    }),
+    getPermissionsAsync: jest.fn(async () => push.permission),
+    requestPermissionsAsync: jest.fn(async () => {
+      push.permission = push.answer;
+      return push.answer;
+    }),
+    getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: push.pushToken })),
+    addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
+      push.tapListeners.push(listener);
+      return {
+        remove: () => {
+          push.tapListeners = push.tapListeners.filter((l: unknown) => l !== listener);
+        },
+      };
+    }),
+  };
+});
+
+beforeEach(() => {
+  resetPlatformFakes();
+});
+
+export { fakeConstants, fakePush, fakeSecureStore };

@@ -1,0 +1,37 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { palette } from './palette';
+
+/** A choice: the selected one filled navy with white text, the others outlined. */
+export function Chip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.selected : styles.plain]}
+    >
+      <Text style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  selected: { backgroundColor: palette.navy, borderColor: palette.navy },
+  plain: { backgroundColor: palette.white, borderColor: palette.line },
+  label: { fontSize: 13 },
+  selectedLabel: { color: palette.white, fontWeight: '700' },
+  plainLabel: { color: palette.muted },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from './palette';
+
+/**
+ * The frame of the notifications and account panels: it covers the whole screen, a dimmed
+ * backdrop closes it, and the panel sits at the bottom edge, at most 72 % of the screen high,
+ * without scrolling.
+ */
+export function OverlayPanel({
+  closeLabel,
+  onClose,
+  children,
+}: {
+  closeLabel: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.overlay}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+        onPress={onClose}
+        style={styles.backdrop}
+      />
+      <View style={styles.sheet}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 20 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(23, 59, 87, 0.45)' },
+  sheet: {
+    maxHeight: '72%',
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    padding: 20,
+    gap: 12,
+  },
+});

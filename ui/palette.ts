@@ -1,0 +1,17 @@
+export const palette = {
+  navy: '#173B57',
+  blue: '#256B8A',
+  green: '#5B8E6D',
+  greenSoft: '#E8F2EB',
+  gold: '#D5A73D',
+  cream: '#F8F6F0',
+  white: '#FFFFFF',
+  ink: '#20313B',
+  muted: '#65757E',
+  line: '#DDE4E3',
+  error: '#B13F3F',
+  badge: '#C94B4B',
+  goldSoft: '#FBF3DF',
+  errorSoft: '#F3D9D9',
+  selectedLabel: '#D8E3E9',
+} as const;
