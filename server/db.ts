@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const DEFAULT_DATABASE_PATH = path.join('.data', 'velunda.db');
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE settings (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE accounts (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  terms_accepted_at TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+-- Keyed by an HMAC of the address, so that pending codes hold no address in clear.
+CREATE TABLE auth_codes (
+  email_key TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX sessions_account ON sessions(account_id);
+
+-- A row without start_time has no fasting plan (older imported intentions).
+CREATE TABLE intentions (
+  id TEXT PRIMARY KEY,
+  author_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+  language TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  category TEXT NOT NULL,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  start_time TEXT,
+  end_time TEXT,
+  frequency TEXT,
+  instructions TEXT,
+  cancelled_at TEXT,
+  result_kind TEXT,
+  result_message TEXT,
+  result_published_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX intentions_language ON intentions(language, created_at);
+CREATE INDEX intentions_author ON intentions(author_id, created_at);
+
+CREATE TABLE companions (
+  intention_id TEXT NOT NULL REFERENCES intentions(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  joined_at TEXT NOT NULL,
+  PRIMARY KEY (intention_id, device_id)
+) WITHOUT ROWID;
+CREATE INDEX companions_device ON companions(device_id);
+
+CREATE TABLE device_links (
+  device_id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  linked_at TEXT NOT NULL
+);
+CREATE INDEX device_links_account ON device_links(account_id);
+
+CREATE TABLE reports (
+  id TEXT PRIMARY KEY,
+  intention_id TEXT NOT NULL REFERENCES intentions(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  details TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  UNIQUE (intention_id, device_id)
+);
+
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  account_id TEXT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  intention_id TEXT REFERENCES intentions(id) ON DELETE CASCADE,
+  dedupe_key TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT,
+  UNIQUE (account_id, dedupe_key)
+);
+CREATE INDEX notifications_account ON notifications(account_id, created_at);
+
+CREATE TABLE push_tokens (
+  token TEXT PRIMARY KEY,
+  device_id TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  account_id TEXT REFERENCES accounts(id) ON DELETE CASCADE,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX push_tokens_account ON push_tokens(account_id);
+
+-- Pushes waiting for a delivery worker; nothing in this server sends them.
+CREATE TABLE push_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token TEXT NOT NULL REFERENCES push_tokens(token) ON DELETE CASCADE,
+  notification_id TEXT NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  data TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  sent_at TEXT
+);
+
+CREATE TABLE rate_events (
+  bucket TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX rate_events_bucket ON rate_events(bucket, at);
+`;
+
+/** Opens (creating when needed) the database at `location`, or an in-memory one for ":memory:". */
+export function openDatabase(location: string = DEFAULT_DATABASE_PATH): Db {
+  if (location !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
+  }
+  const db = new Database(location);
+  if (location !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const version = db.pragma('user_version', { simple: true });
+  if (version === SCHEMA_VERSION) return;
+  if (version !== 0) {
+    throw new Error(`Unknown database schema version ${String(version)}; remove the database file to start afresh.`);
+  }
+  db.transaction(() => {
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+export function readSetting(db: Db, key: string): string | undefined {
+  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key);
+  return row?.value;
+}
+
+export function writeSetting(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

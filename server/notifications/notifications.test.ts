@@ -1,0 +1,239 @@
+import { createServerContext } from '../app';
+import type { NotificationItem } from '../domain';
+import {
+  DAY,
+  HOUR,
+  createIntention,
+  dayAt,
+  join,
+  newIntentionBody,
+  signUp,
+  testServer,
+  type TestServer,
+} from '../testSupport';
+import { generateProgrammeNotifications } from './programme';
+
+interface Page {
+  items: NotificationItem[];
+  unreadCount: number;
+}
+
+async function inbox(server: TestServer, token: string): Promise<Page> {
+  const reply = await server.call('GET', '/notifications', { token });
+  expect(reply.status).toBe(200);
+  return reply.json as Page;
+}
+
+const types = (page: Page) => page.items.map((item) => item.type);
+
+async function scene() {
+  const server = testServer();
+  const author = await signUp(server, 'autora@example.org', 'Autora');
+  const companion = await signUp(server, 'lector@example.org', 'Lector');
+  await server.call('POST', '/intentions/sync-device', { token: companion, body: { deviceId: 'reader-phone' } });
+  const intention = await createIntention(server, author, {
+    title: 'Por la salud de mi padre',
+    startsAt: dayAt(server.clock, 2, '06:00'),
+    endsAt: dayAt(server.clock, 4, '18:00'),
+  });
+  return { server, author, companion, intention };
+}
+
+describe('new companions', () => {
+  it('are announced to the author once per device', async () => {
+    const { server, author, intention } = await scene();
+    await join(server, intention.id, 'stranger-1');
+    await join(server, intention.id, 'stranger-1');
+    await server.call('DELETE', `/intentions/${intention.id}/join`, { body: { deviceId: 'stranger-1' } });
+    await join(server, intention.id, 'stranger-1');
+    await join(server, intention.id, 'stranger-2');
+
+    const page = await inbox(server, author);
+    expect(page.unreadCount).toBe(2);
+    expect(page.items).toHaveLength(2);
+    expect(page.items[0]).toEqual({
+      id: expect.any(String),
+      type: 'NEW_COMPANION',
+      intentionId: intention.id,
+      intentionTitle: 'Por la salud de mi padre',
+      createdAt: server.clock.now().toISOString(),
+      readAt: null,
+    });
+  });
+
+  it('are not announced when the author joins from a linked device', async () => {
+    const { server, author, intention } = await scene();
+    await server.call('POST', '/intentions/sync-device', { token: author, body: { deviceId: 'author-phone' } });
+    await join(server, intention.id, 'author-phone');
+    expect((await inbox(server, author)).items).toEqual([]);
+  });
+});
+
+describe('changes of an accompanied intention', () => {
+  it('are announced to every accompanying account, not to the author or anonymous devices', async () => {
+    const { server, author, companion, intention } = await scene();
+    await join(server, intention.id, 'reader-phone');
+    await join(server, intention.id, 'anonymous-phone');
+    const { category: _c, language: _l, ...changes } = newIntentionBody(server.clock, {
+      startsAt: intention.startsAt,
+      endsAt: intention.endsAt,
+      title: 'Por la salud de mi padre, operado',
+    });
+    expect((await server.call('PATCH', `/intentions/${intention.id}`, { token: author, body: changes })).status).toBe(200);
+    expect((await server.call('PATCH', `/intentions/${intention.id}/cancel`, { token: author })).status).toBe(200);
+
+    const page = await inbox(server, companion);
+    expect(types(page)).toEqual(['INTENTION_UPDATED', 'INTENTION_UPDATED']);
+    expect(page.items[0].intentionTitle).toBe('Por la salud de mi padre, operado');
+    expect(types(await inbox(server, author))).toEqual(['NEW_COMPANION', 'NEW_COMPANION']);
+  });
+
+  it('include a shared result', async () => {
+    const { server, author, companion, intention } = await scene();
+    await join(server, intention.id, 'reader-phone');
+    server.clock.set(dayAt(server.clock, 2, '12:00'));
+    server.clock.advance(3 * DAY);
+    await inbox(server, companion);
+    const reply = await server.call('POST', `/intentions/${intention.id}/result`, {
+      token: author,
+      body: { status: 'ANSWERED', message: 'La operación salió bien.' },
+    });
+    expect(reply.status).toBe(200);
+    expect(types(await inbox(server, companion))[0]).toBe('INTENTION_UPDATED');
+  });
+});
+
+describe('programme notifications', () => {
+  it('follow the programme for the author and the companions, each once', async () => {
+    const { server, author, companion, intention } = await scene();
+    await join(server, intention.id, 'reader-phone');
+    const readAt = async (days: number, time: string) => {
+      server.clock.set(dayAt(server.clock, days, time));
+      await inbox(server, author);
+      return inbox(server, companion);
+    };
+
+    expect(types(await readAt(0, '12:00'))).toEqual([]);
+    expect(types(await readAt(2, '00:30'))).toEqual(['PROGRAM_STARTS_TODAY']);
+    expect(types(await readAt(0, '23:00'))).toEqual(['PROGRAM_STARTS_TODAY']);
+    expect(types(await readAt(2, '10:00'))).toEqual(['PROGRAM_ENDS_TODAY', 'PROGRAM_STARTS_TODAY']);
+    expect(types(await readAt(0, '18:00'))).toEqual(['PROGRAM_FINISHED', 'PROGRAM_ENDS_TODAY', 'PROGRAM_STARTS_TODAY']);
+    expect(types(await readAt(3, '09:00'))).toHaveLength(3);
+    expect(types(await inbox(server, author))).toEqual([
+      'PROGRAM_FINISHED',
+      'PROGRAM_ENDS_TODAY',
+      'PROGRAM_STARTS_TODAY',
+      'NEW_COMPANION',
+    ]);
+  });
+
+  it('are not sent for a cancelled programme', async () => {
+    const { server, author, intention } = await scene();
+    await server.call('PATCH', `/intentions/${intention.id}/cancel`, { token: author });
+    server.clock.set(dayAt(server.clock, 2, '07:00'));
+    expect((await inbox(server, author)).items).toEqual([]);
+  });
+
+  it.each([
+    [6, ['PROGRAM_FINISHED']],
+    [8, []],
+  ])('announce a finished programme first read %p days after its end as %p', async (days, expected) => {
+    const { server, author, intention } = await scene();
+    server.clock.set(intention.endsAt);
+    server.clock.advance(days * DAY);
+    expect(types(await inbox(server, author))).toEqual(expected);
+  });
+
+  it('are also made by the sweep over every account, with pushes queued for registered tokens', async () => {
+    const { server, author, companion, intention } = await scene();
+    await join(server, intention.id, 'reader-phone');
+    await server.call('POST', '/notifications/push-token', {
+      token: companion,
+      body: { token: 'expo-push-1', deviceId: 'reader-phone', platform: 'android' },
+    });
+    server.clock.set(dayAt(server.clock, 2, '07:00'));
+    const ctx = createServerContext({ db: server.db, devCodes: true, now: server.clock.now, secret: 'test-secret' });
+    generateProgrammeNotifications(ctx);
+    generateProgrammeNotifications(ctx);
+
+    const pushes = server.db.prepare('SELECT token, data FROM push_outbox').all();
+    expect(pushes).toEqual([{ token: 'expo-push-1', data: JSON.stringify({ intentionId: intention.id }) }]);
+    expect(types(await inbox(server, companion))).toEqual(['PROGRAM_STARTS_TODAY']);
+    expect(types(await inbox(server, author))).toEqual(['PROGRAM_STARTS_TODAY', 'NEW_COMPANION']);
+  });
+});
+
+describe('the inbox', () => {
+  it('is marked read all at once; later notifications are unread again', async () => {
+    const { server, author, intention } = await scene();
+    await join(server, intention.id, 'a');
+    await join(server, intention.id, 'b');
+    server.clock.advance(HOUR);
+
+    const marked = await server.call('PATCH', '/notifications/read-all', { token: author });
+    expect(marked.status).toBe(204);
+    expect(marked.text).toBe('');
+    const read = await inbox(server, author);
+    expect(read.unreadCount).toBe(0);
+    expect(read.items.map((item) => item.readAt)).toEqual([
+      server.clock.now().toISOString(),
+      server.clock.now().toISOString(),
+    ]);
+
+    await join(server, intention.id, 'c');
+    const page = await inbox(server, author);
+    expect(page.unreadCount).toBe(1);
+    expect(page.items[0].readAt).toBeNull();
+  });
+
+  it('belongs to its account alone and needs a session', async () => {
+    const { server, companion, intention } = await scene();
+    await join(server, intention.id, 'a');
+    expect((await inbox(server, companion)).items).toEqual([]);
+    expect((await server.call('GET', '/notifications')).json).toEqual({ code: 'AUTH_REQUIRED' });
+    expect((await server.call('PATCH', '/notifications/read-all', { token: 'x' })).json).toEqual({
+      code: 'INVALID_SESSION',
+    });
+  });
+});
+
+describe('push tokens', () => {
+  const register = (server: TestServer, body: Record<string, unknown>, token?: string) =>
+    server.call('POST', '/notifications/push-token', { token, body: { deviceId: 'phone', platform: 'android', ...body } });
+
+  it('are stored: 201 when new, 204 when known, tied to the account only with a session', async () => {
+    const { server, author } = await scene();
+    expect((await register(server, { token: 'push-1' })).status).toBe(201);
+    const anonymous = server.db.prepare('SELECT account_id FROM push_tokens').get();
+    expect(anonymous).toEqual({ account_id: null });
+
+    const again = await register(server, { token: 'push-1' }, author);
+    expect(again.status).toBe(204);
+    const linked = server.db.prepare<[], { account_id: string | null }>('SELECT account_id FROM push_tokens').get();
+    expect(linked?.account_id).toEqual(expect.any(String));
+
+    // Registered again while signed out, the token no longer reaches the account.
+    await register(server, { token: 'push-1' });
+    expect(server.db.prepare('SELECT account_id FROM push_tokens').get()).toEqual({ account_id: null });
+  });
+
+  it('receive a queued push for each notification of their account', async () => {
+    const { server, author, intention } = await scene();
+    await register(server, { token: 'push-author' }, author);
+    await register(server, { token: 'push-anonymous', deviceId: 'other' });
+    await join(server, intention.id, 'stranger');
+
+    const pushes = server.db.prepare('SELECT token, title, data FROM push_outbox').all();
+    expect(pushes).toEqual([{ token: 'push-author', title: 'Velunda', data: JSON.stringify({ intentionId: intention.id }) }]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no token', { token: '' }, 'INVALID_PUSH_TOKEN'],
+    ['an unknown platform', { token: 'push-1', platform: 'symbian' }, 'INVALID_PLATFORM'],
+    ['no device', { token: 'push-1', deviceId: undefined }, 'INVALID_DEVICE'],
+  ])('refuse %s', async (_label, body, code) => {
+    const reply = await register(testServer(), body);
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ code });
+  });
+});
