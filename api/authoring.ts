@@ -9,6 +9,11 @@ import {
 } from './records';
 import { bodyFirstForm, encodePathValue, expectList, expectRecord, reportForm } from './transport';
 
+/** Optional texts that are only white space are left out of a body. */
+function presentText(text: string | undefined): string | undefined {
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
 export async function getMyIntentions(token: string): Promise<Intention[]> {
   const body = await bodyFirstForm({ method: 'GET', path: '/intentions/mine', token });
   return expectList(body, isIntention);
@@ -29,7 +34,7 @@ export async function createIntention(token: string, intention: NewIntention): P
       startTime: intention.startTime,
       endTime: intention.endTime,
       frequency: intention.frequency,
-      instructions: intention.instructions,
+      instructions: presentText(intention.instructions),
     },
   });
   return expectRecord(body, isIntention);
@@ -52,7 +57,7 @@ export async function updateIntention(
       startTime: changes.startTime,
       endTime: changes.endTime,
       frequency: changes.frequency,
-      instructions: changes.instructions,
+      instructions: presentText(changes.instructions),
     },
   });
   return expectRecord(body, isIntention);

@@ -71,7 +71,11 @@ function withoutAbsentKeys(body: Record<string, unknown>): Record<string, unknow
 /** Runs `work`, ending with RequestCancelled as soon as the signal is cancelled. */
 function cancellable<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return work;
-  if (signal.aborted) return Promise.reject(new RequestCancelled());
+  if (signal.aborted) {
+    // The work still settles (a fetch with a cancelled signal rejects); nobody waits for it.
+    work.catch(() => undefined);
+    return Promise.reject(new RequestCancelled());
+  }
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(new RequestCancelled());
     signal.addEventListener('abort', onAbort, { once: true });

@@ -88,13 +88,17 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
     return id;
   }
 
-  /** At most one identifier per installation, also when first calls overlap. */
+  /**
+   * At most one identifier per installation: a call that starts while another is under way
+   * shares its result. Once it has settled, the next call reads the store again.
+   */
   function getOrCreateAnonymousDeviceId(): Promise<string> {
     if (!creatingDeviceId) {
       creatingDeviceId = createDeviceId();
-      creatingDeviceId.catch(() => {
+      const settled = () => {
         creatingDeviceId = undefined;
-      });
+      };
+      creatingDeviceId.then(settled, settled);
     }
     return creatingDeviceId;
   }

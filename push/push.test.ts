@@ -1,0 +1,232 @@
+import * as Notifications from 'expo-notifications';
+
+import { backend, fakeConstants, fakePush, fakeSecureStore } from '../test/fakes';
+import { enablePushNotifications, handleNotification, subscribeToNotificationTaps } from './push';
+
+const mocked = jest.mocked(Notifications);
+const PUSH_TOKEN_PATH = '/notifications/push-token';
+const velundaChannel = { id: 'velunda', name: 'Velunda', importance: Notifications.AndroidImportance.HIGH };
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fakeSecureStore.values.set('velunda.anonymous-device', 'device-42');
+  backend.on('POST', PUSH_TOKEN_PATH, { status: 204 });
+});
+
+describe('enablePushNotifications', () => {
+  type Setup = () => void;
+  interface Expected {
+    result: boolean;
+    channel: boolean;
+    prompted: boolean;
+    registered: boolean;
+  }
+  const granted = { granted: true, status: 'granted' } as const;
+  const denied = { granted: false, status: 'denied' } as const;
+
+  it.each<[string, Setup, Expected]>([
+    [
+      'inside the development host',
+      () => {
+        fakeConstants.executionEnvironment = 'storeClient';
+        fakePush.permission = granted;
+      },
+      { result: false, channel: false, prompted: false, registered: false },
+    ],
+    [
+      'without a project id',
+      () => {
+        fakeConstants.expoConfig = { extra: {} };
+        fakeConstants.easConfig = {};
+      },
+      { result: false, channel: false, prompted: false, registered: false },
+    ],
+    [
+      'with an empty project id',
+      () => {
+        fakeConstants.expoConfig = { extra: { eas: { projectId: '' } } };
+        fakeConstants.easConfig = { projectId: '' };
+      },
+      { result: false, channel: false, prompted: false, registered: false },
+    ],
+    [
+      'with the project id only in the build service configuration',
+      () => {
+        fakeConstants.expoConfig = { extra: {} };
+        fakeConstants.easConfig = { projectId: 'from-eas' };
+      },
+      { result: true, channel: true, prompted: true, registered: true },
+    ],
+    [
+      'with the permission already granted',
+      () => {
+        fakePush.permission = granted;
+      },
+      { result: true, channel: true, prompted: false, registered: true },
+    ],
+    [
+      'with the permission granted at the prompt',
+      () => {
+        fakePush.answer = granted;
+      },
+      { result: true, channel: true, prompted: true, registered: true },
+    ],
+    [
+      'with the permission denied at the prompt',
+      () => {
+        fakePush.answer = denied;
+      },
+      { result: false, channel: true, prompted: true, registered: false },
+    ],
+    [
+      'with the permission denied before, asking again',
+      () => {
+        fakePush.permission = denied;
+        fakePush.answer = denied;
+      },
+      { result: false, channel: true, prompted: true, registered: false },
+    ],
+  ])('%s', async (_case, setup, expected) => {
+    setup();
+
+    await expect(enablePushNotifications('tok-1')).resolves.toBe(expected.result);
+
+    expect(fakePush.channels).toEqual(expected.channel ? [velundaChannel] : []);
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(expected.prompted ? 1 : 0);
+    expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(expected.registered ? 1 : 0);
+    expect(backend.requests).toHaveLength(expected.registered ? 1 : 0);
+  });
+
+  it('asks the push service for the token of the project id, preferring the app configuration', async () => {
+    fakePush.permission = granted;
+    fakeConstants.expoConfig = { extra: { eas: { projectId: 'from-extra' } } };
+    fakeConstants.easConfig = { projectId: 'from-eas' };
+
+    await enablePushNotifications();
+
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'from-extra' });
+  });
+
+  it.each([
+    ['signed out', undefined, { 'Content-Type': 'application/json' }],
+    ['with an empty session token', '', { 'Content-Type': 'application/json' }],
+    ['signed in', 'tok-1', { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }],
+  ])('registers the push token %s', async (_case, sessionToken, headers) => {
+    fakePush.permission = granted;
+    fakePush.pushToken = 'ExponentPushToken[abc]';
+
+    await expect(enablePushNotifications(sessionToken)).resolves.toBe(true);
+
+    const [sent] = backend.sent('POST', PUSH_TOKEN_PATH);
+    expect(sent.headers).toEqual(headers);
+    expect(sent.body).toBe('{"token":"ExponentPushToken[abc]","deviceId":"device-42","platform":"android"}');
+  });
+
+  it('creates a device identifier for the registration when there is none yet', async () => {
+    fakePush.permission = granted;
+    fakeSecureStore.values.clear();
+
+    await enablePushNotifications();
+
+    const deviceId = fakeSecureStore.values.get('velunda.anonymous-device');
+    expect(deviceId).toBeTruthy();
+    expect(backend.sent('POST', PUSH_TOKEN_PATH)[0].json).toMatchObject({ deviceId });
+  });
+
+  it('sets up the channel and registers again on every call', async () => {
+    fakePush.permission = granted;
+
+    await enablePushNotifications();
+    await enablePushNotifications('tok-1');
+
+    expect(fakePush.channels).toEqual([velundaChannel, velundaChannel]);
+    expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(2);
+  });
+
+  it('sets up the channel before it looks at the permission', async () => {
+    await enablePushNotifications();
+
+    const channelAt = mocked.setNotificationChannelAsync.mock.invocationCallOrder[0];
+    const permissionAt = mocked.getPermissionsAsync.mock.invocationCallOrder[0];
+    expect(channelAt).toBeLessThan(permissionAt);
+  });
+
+  it.each<[string, () => void]>([
+    ['the registration is refused', () => backend.on('POST', PUSH_TOKEN_PATH, { status: 500 })],
+    ['the phone is offline', () => (backend.offline = true)],
+    [
+      'the push token cannot be had',
+      () => mocked.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('no push service')),
+    ],
+    [
+      'the channel cannot be created',
+      () => mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel')),
+    ],
+    ['the device store fails', () => fakeSecureStore.failing.add('get')],
+  ])('fails instead of answering when %s', async (_case, breakIt) => {
+    fakePush.permission = granted;
+    breakIt();
+
+    await expect(enablePushNotifications('tok-1')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('the foreground handler', () => {
+  it('shows a banner, lists the notification and sets the badge, without sound', async () => {
+    await expect(handleNotification()).resolves.toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: true,
+    });
+  });
+
+  it.each([
+    ['installed outside the development host', 'standalone', true],
+    ['installed in a bare build', 'bare', true],
+    ['not installed inside the development host', 'storeClient', false],
+  ])('is %s when the module loads', (_case, executionEnvironment, installed) => {
+    fakeConstants.executionEnvironment = executionEnvironment;
+
+    let fresh: typeof import('./push') | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./push') as typeof import('./push');
+    });
+
+    if (installed) {
+      expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+      expect(mocked.setNotificationHandler).toHaveBeenCalledWith({
+        handleNotification: fresh?.handleNotification,
+      });
+    } else {
+      expect(mocked.setNotificationHandler).not.toHaveBeenCalled();
+    }
+  });
+});
+
+describe('subscribeToNotificationTaps', () => {
+  it('delivers the data of every tapped notification until unsubscribed', () => {
+    const onTap = jest.fn();
+
+    const unsubscribe = subscribeToNotificationTaps(onTap);
+    fakePush.tap({ intentionId: 'int-7' });
+    fakePush.tap({ intentionId: 42, other: 'x' });
+    unsubscribe();
+    fakePush.tap({ intentionId: 'int-8' });
+
+    expect(onTap.mock.calls).toEqual([[{ intentionId: 'int-7' }], [{ intentionId: 42, other: 'x' }]]);
+    expect(fakePush.tapListeners).toHaveLength(0);
+  });
+
+  it('subscribes also inside the development host', () => {
+    fakeConstants.executionEnvironment = 'storeClient';
+    const onTap = jest.fn();
+
+    const unsubscribe = subscribeToNotificationTaps(onTap);
+    fakePush.tap({ intentionId: 'int-7' });
+    unsubscribe();
+
+    expect(onTap).toHaveBeenCalledWith({ intentionId: 'int-7' });
+  });
+});

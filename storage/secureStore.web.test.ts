@@ -1,0 +1,62 @@
+import {
+  clearSession,
+  deviceStore,
+  getOrCreateAnonymousDeviceId,
+  loadSession,
+  saveSession,
+} from './deviceStore';
+import { secureStore } from './secureStore';
+
+const session = { token: 'tok-1', user: { name: null, email: 'ana@example.org' } };
+
+beforeEach(() => {
+  window.localStorage.clear();
+});
+
+describe('the web secure store', () => {
+  it('reads, writes and deletes localStorage under the given key', async () => {
+    await expect(secureStore.getItem('velunda.session')).resolves.toBeNull();
+
+    await secureStore.setItem('velunda.session', 'value');
+    expect(window.localStorage.getItem('velunda.session')).toBe('value');
+    await expect(secureStore.getItem('velunda.session')).resolves.toBe('value');
+
+    await secureStore.deleteItem('velunda.session');
+    expect(window.localStorage.getItem('velunda.session')).toBeNull();
+  });
+
+  it('keeps the session under the same key as on the phone', async () => {
+    await saveSession(session);
+    expect(JSON.parse(window.localStorage.getItem('velunda.session') as string)).toEqual(session);
+    await expect(loadSession()).resolves.toEqual(session);
+
+    await clearSession();
+    expect(window.localStorage.getItem('velunda.session')).toBeNull();
+  });
+
+  it('keeps the device identifier as plain text under the same key as on the phone', async () => {
+    window.localStorage.setItem('velunda.anonymous-device', 'device-from-before');
+
+    await expect(getOrCreateAnonymousDeviceId()).resolves.toBe('device-from-before');
+  });
+
+  it('creates and keeps a device identifier when there is none', async () => {
+    const id = await getOrCreateAnonymousDeviceId();
+
+    expect(id).not.toBe('');
+    expect(window.localStorage.getItem('velunda.anonymous-device')).toBe(id);
+  });
+
+  it.each([
+    ['velunda.joined-intentions', deviceStore.saveJoinedIntentionIds, deviceStore.loadJoinedIntentionIds],
+    ['velunda.saved-intentions', deviceStore.saveSavedIntentionIds, deviceStore.loadSavedIntentionIds],
+    ['velunda.hidden-intentions', deviceStore.saveHiddenIntentionIds, deviceStore.loadHiddenIntentionIds],
+    ['velunda.blocked-authors', deviceStore.saveBlockedAuthorKeys, deviceStore.loadBlockedAuthorKeys],
+  ])('keeps a list under %s', async (key, save, load) => {
+    await save(new Set(['c', 'a', 'b']));
+
+    expect(window.localStorage.getItem(key)).toBe('["c","a","b"]');
+    window.localStorage.setItem(key, '["x",3,"y"]');
+    await expect(load()).resolves.toEqual(['x', 'y']);
+  });
+});
