@@ -1,6 +1,14 @@
 import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Language, Session } from '../api/records';
+import { API_URL } from '../api/config';
+import { Language, Session, SessionUser } from '../api/records';
+import { showAlert } from '../ui/alert';
+import { Icon, IconName } from '../ui/icons';
+import { openPage } from '../ui/openPage';
+import { OverlayPanel } from '../ui/OverlayPanel';
+import { palette } from '../ui/palette';
+import { accountTexts } from './accountTexts';
 
 export interface AccountPanelProps {
   language: Language;
@@ -10,6 +18,127 @@ export interface AccountPanelProps {
   onClose: () => void;
 }
 
-export function AccountPanel(_props: AccountPanelProps) {
-  return null;
+/** Only a missing name falls back to the e-mail; an empty name stays empty. */
+function shownName(user: SessionUser): string {
+  return user.name ?? user.email;
 }
+
+export function AccountPanel({
+  language,
+  session,
+  onLogout,
+  onDeleteAccount,
+  onClose,
+}: AccountPanelProps) {
+  const texts = accountTexts[language];
+
+  const confirmDeletion = () =>
+    showAlert(texts.deleteTitle, texts.deleteWarning, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.confirm, style: 'destructive', onPress: onDeleteAccount },
+    ]);
+
+  return (
+    <OverlayPanel closeLabel={texts.close} onClose={onClose}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{texts.title}</Text>
+        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8} style={styles.close}>
+          <Icon name="close" size={22} color={palette.navy} />
+        </Pressable>
+      </View>
+
+      <View style={styles.identity}>
+        <View style={styles.avatar}>
+          <Icon name="person" size={30} color={palette.blue} />
+        </View>
+        <Text style={styles.name}>{shownName(session.user)}</Text>
+        <Text style={styles.email}>{session.user.email}</Text>
+      </View>
+
+      <View style={styles.privacy}>
+        <Icon name="lock" size={18} color={palette.green} />
+        <Text style={styles.privacyText}>{texts.private}</Text>
+      </View>
+
+      <Row icon="help" label={texts.support} onPress={() => openPage(`${API_URL}/support`)} />
+      <Row icon="shieldCheck" label={texts.rules} onPress={() => openPage(`${API_URL}/terms`)} />
+      <Row icon="signOut" label={texts.logout} onPress={onLogout} danger />
+
+      <Pressable accessibilityRole="button" onPress={confirmDeletion} style={styles.deleteLink}>
+        <Text style={styles.deleteText}>{texts.delete}</Text>
+      </Pressable>
+    </OverlayPanel>
+  );
+}
+
+function Row({
+  icon,
+  label,
+  onPress,
+  danger = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  const color = danger ? palette.error : palette.navy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, danger && styles.dangerRow]}
+    >
+      <Icon name={icon} size={20} color={color} />
+      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.cream,
+  },
+  identity: { alignItems: 'center', gap: 4 },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.selectedLabel,
+    marginBottom: 4,
+  },
+  name: { fontSize: 17, fontWeight: '700', color: palette.ink },
+  email: { fontSize: 14, color: palette.muted },
+  privacy: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: palette.greenSoft,
+  },
+  privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  dangerRow: { borderColor: palette.errorSoft },
+  rowLabel: { fontSize: 15, fontWeight: '600' },
+  deleteLink: { alignSelf: 'center', paddingVertical: 4 },
+  deleteText: { fontSize: 13, color: palette.error, textDecorationLine: 'underline' },
+});

@@ -1,6 +1,28 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { requestAuthCode, verifyAuthCode } from '../api/account';
+import { API_URL } from '../api/config';
 import { AuthMode, Language, Session } from '../api/records';
+import { saveSession } from '../storage/deviceStore';
+import { Button } from '../ui/buttons';
+import { Field } from '../ui/Field';
+import { Icon } from '../ui/icons';
+import { openPage } from '../ui/openPage';
+import { palette } from '../ui/palette';
+import { SheetFrame } from '../ui/SheetFrame';
+import {
+  afterChangeEmail,
+  afterCodeSent,
+  AuthForm,
+  emptyAuthForm,
+  filterCode,
+  needsReset,
+  sendButtonLook,
+  verifyArguments,
+  verifyButtonLook,
+} from './authRules';
+import { authFixedTexts, authTexts } from './authTexts';
 
 export interface AuthScreenProps {
   visible: boolean;
@@ -10,6 +32,238 @@ export interface AuthScreenProps {
   onAuthenticated: (session: Session) => void;
 }
 
-export function AuthScreen(_props: AuthScreenProps) {
-  return null;
+export function AuthScreen(props: AuthScreenProps) {
+  const { visible, mode, language, onClose } = props;
+  const texts = authTexts[language];
+  const registering = mode === 'register';
+
+  const [form, setForm] = useState<AuthForm>(emptyAuthForm);
+  const [busy, setBusy] = useState(false);
+  const [showing, setShowing] = useState({ visible, mode });
+  if (showing.visible !== visible || showing.mode !== mode) {
+    setShowing({ visible, mode });
+    if (needsReset(showing, { visible, mode })) setForm(emptyAuthForm);
+  }
+
+  // Requests outlive the render that started them (and even the sheet being closed), so their
+  // completions read the latest language and callbacks.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  const update = (change: Partial<AuthForm>) => setForm((f) => ({ ...f, ...change }));
+  const fail = () => update({ error: authTexts[latest.current.language].invalid });
+
+  async function sendCode() {
+    const email = form.email;
+    setBusy(true);
+    update({ error: null });
+    try {
+      const answer = await requestAuthCode(email);
+      setForm((f) => afterCodeSent(f, answer));
+    } catch {
+      fail();
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function verify() {
+    const args = verifyArguments(form, mode);
+    setBusy(true);
+    update({ error: null });
+    let session: Session;
+    try {
+      session = await verifyAuthCode(...args);
+      await saveSession(session);
+    } catch {
+      fail();
+      setBusy(false);
+      return;
+    }
+    latest.current.onAuthenticated(session);
+    latest.current.onClose();
+    setBusy(false);
+  }
+
+  const send = sendButtonLook({ ...form, mode, busy });
+  const check = verifyButtonLook({ code: form.code, busy });
+  const verifyLabel = registering ? texts.create : texts.verify;
+
+  return (
+    <SheetFrame visible={visible} onClose={onClose}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <View style={styles.headerText}>
+            <Text style={styles.eyebrow}>{authFixedTexts.eyebrow}</Text>
+            <Text style={styles.title}>{registering ? texts.registerTitle : texts.title}</Text>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={authFixedTexts.close}
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.close}
+          >
+            <Icon name="close" size={22} color={palette.navy} />
+          </Pressable>
+        </View>
+        <Text style={styles.intro}>{registering ? texts.registerIntro : texts.intro}</Text>
+
+        {!form.codeSent ? (
+          <View style={styles.step}>
+            {registering ? (
+              <Field
+                label={texts.name}
+                value={form.name}
+                onChangeText={(name) => update({ name })}
+                placeholder={texts.namePlaceholder}
+                autoCapitalize="words"
+                autoComplete="name"
+                textContentType="name"
+              />
+            ) : null}
+            <Field
+              label={texts.email}
+              value={form.email}
+              onChangeText={(email) => update({ email })}
+              placeholder={authFixedTexts.emailPlaceholder}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+            />
+            {registering ? (
+              <View style={styles.terms}>
+                <Pressable
+                  accessibilityRole="checkbox"
+                  accessibilityState={{ checked: form.terms }}
+                  onPress={() => setForm((f) => ({ ...f, terms: !f.terms }))}
+                  style={styles.termsRow}
+                >
+                  <View style={[styles.box, form.terms && styles.boxTicked]}>
+                    {form.terms ? <Icon name="check" size={16} color={palette.white} /> : null}
+                  </View>
+                  <Text style={styles.termsText}>{texts.accept}</Text>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => openPage(`${API_URL}/terms`)}
+                  style={styles.termsLink}
+                >
+                  <Text style={styles.link}>{texts.terms}</Text>
+                </Pressable>
+              </View>
+            ) : null}
+            <Button
+              label={texts.send}
+              accessibilityLabel={texts.send}
+              onPress={sendCode}
+              disabled={send.disabled}
+              dimmed={send.dimmed}
+              busy={busy}
+            />
+          </View>
+        ) : (
+          <View style={styles.step}>
+            <Text style={styles.sentTo}>{form.email}</Text>
+            {form.devCode ? (
+              <View style={styles.devBox}>
+                <Text style={styles.devLabel}>{texts.dev}</Text>
+                <Text style={styles.devCode}>{form.devCode}</Text>
+              </View>
+            ) : null}
+            <Field
+              label={texts.code}
+              value={form.code}
+              onChangeText={(code) => update({ code: filterCode(code) })}
+              keyboardType="number-pad"
+            />
+            <Button
+              label={verifyLabel}
+              accessibilityLabel={verifyLabel}
+              onPress={verify}
+              disabled={check.disabled}
+              dimmed={check.dimmed}
+              busy={busy}
+            />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setForm(afterChangeEmail)}
+              style={styles.change}
+            >
+              <Text style={styles.link}>{texts.change}</Text>
+            </Pressable>
+          </View>
+        )}
+
+        {form.error !== null ? <Text style={styles.error}>{form.error}</Text> : null}
+
+        <View style={styles.privacy}>
+          <Icon name="lock" size={18} color={palette.green} />
+          <Text style={styles.privacyText}>{texts.privacy}</Text>
+        </View>
+      </ScrollView>
+    </SheetFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 20, gap: 16 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerText: { flex: 1, gap: 4 },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.gold },
+  title: { fontSize: 24, fontWeight: '800', color: palette.navy },
+  close: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
+  step: { gap: 14 },
+  terms: { gap: 6 },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    borderColor: palette.blue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  boxTicked: { backgroundColor: palette.blue },
+  termsText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
+  termsLink: { marginLeft: 32, alignSelf: 'flex-start', paddingVertical: 2 },
+  link: { fontSize: 14, fontWeight: '700', color: palette.blue, textDecorationLine: 'underline' },
+  sentTo: { fontSize: 15, fontWeight: '700', color: palette.navy },
+  devBox: {
+    borderRadius: 14,
+    padding: 14,
+    gap: 4,
+    alignItems: 'center',
+    backgroundColor: palette.goldSoft,
+    borderWidth: 1,
+    borderColor: palette.gold,
+  },
+  devLabel: { fontSize: 13, fontWeight: '700', color: palette.muted },
+  devCode: { fontSize: 30, fontWeight: '800', letterSpacing: 6, color: palette.navy },
+  change: { alignSelf: 'center', paddingVertical: 6 },
+  error: { fontSize: 14, color: palette.error },
+  privacy: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: palette.greenSoft,
+  },
+  privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+});

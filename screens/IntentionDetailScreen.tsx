@@ -1,6 +1,19 @@
-import React from 'react';
+import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Intention, Language } from '../api/records';
+import { cancelIntention, publishResult, reportIntention, updateIntention } from '../api/authoring';
+import { getIntention } from '../api/intentions';
+import { Intention, Language, codeDisplay } from '../api/records';
+import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
+import { showAlert } from '../ui/alert';
+import { Button } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { SheetFrame } from '../ui/SheetFrame';
+import { EditForm, ReportForm, ShareForm } from './detailForms';
+import { DetailElement, editBody, openedId, planLines, shownElements } from './detailRules';
+import { detailReducer, initialDetailState } from './detailState';
+import { detailAccessibilityLabels, detailTexts } from './detailTexts';
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -18,6 +31,343 @@ export interface IntentionDetailProps {
   onBlock: (intention: Intention) => void;
 }
 
-export function IntentionDetailScreen(_props: IntentionDetailProps) {
-  return null;
+type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
+
+export function IntentionDetailScreen({
+  intentionId,
+  language,
+  token,
+  isOwner,
+  isJoined,
+  isSaved,
+  canPublishResult,
+  onClose,
+  onUpdated,
+  onLeave,
+  onToggleSaved,
+  onHide,
+  onBlock,
+}: IntentionDetailProps) {
+  const id = openedId(intentionId);
+  const [state, dispatch] = useReducer(detailReducer, id, initialDetailState);
+  // A new id resets the sheet before anything of the previous one is drawn again.
+  if (state.openedId !== id) dispatch({ type: 'opened', id });
+
+  const { generation } = state;
+  // What is open now, for completions that arrive later.
+  const latest = useRef({ generation, language });
+  useLayoutEffect(() => {
+    latest.current = { generation, language };
+  }, [generation, language]);
+  const isCurrent = (started: number) => latest.current.generation === started;
+
+  useEffect(() => {
+    if (id === null) return;
+    getIntention(id).then(
+      (record) => dispatch({ type: 'loaded', generation, record }),
+      () => dispatch({ type: 'loadFailed', generation }),
+    );
+  }, [id, generation]);
+
+  const texts = detailTexts[language];
+  const record = state.shownIntention;
+
+  function runOwnerAction(call: (token: string, id: string) => Promise<Intention>, done: OwnerActionDone) {
+    if (!token || id === null) return;
+    dispatch({ type: 'actionStarted' });
+    call(token, id).then(
+      (answer) => {
+        dispatch({ type: done, generation, record: answer });
+        // The backend has changed the intention, whichever one is open now.
+        onUpdated(answer);
+      },
+      () => dispatch({ type: 'actionFailed', generation }),
+    );
+  }
+
+  const save = () => {
+    const body = editBody(state.edit);
+    runOwnerAction((t, i) => updateIntention(t, i, body), 'saved');
+  };
+
+  const cancel = () => runOwnerAction(cancelIntention, 'cancelled');
+
+  const submit = () => {
+    const kind = state.resultStatus;
+    const message = state.resultMessage.trim();
+    runOwnerAction((t, i) => publishResult(t, i, kind, message), 'resultPublished');
+  };
+
+  const sendReport = () => {
+    if (id === null) return;
+    const reported = record;
+    const { reportReason, reportDetails } = state;
+    dispatch({ type: 'actionStarted' });
+    getOrCreateAnonymousDeviceId()
+      .then((deviceId) => reportIntention(id, deviceId, reportReason, reportDetails.trim()))
+      .then(
+        () => {
+          dispatch({ type: 'reportAccepted', generation });
+          // Its OK hides and closes; for an intention no longer open it would close another.
+          if (!isCurrent(generation) || !reported) return;
+          showAlert(detailTexts[latest.current.language].reported, '', [
+            { text: 'OK', onPress: () => onHide(reported) },
+          ]);
+        },
+        () => dispatch({ type: 'actionFailed', generation }),
+      );
+  };
+
+  const leave = () => {
+    if (id === null) return;
+    onLeave(id).then(
+      () => {
+        if (isCurrent(generation)) onClose();
+      },
+      () => undefined,
+    );
+  };
+
+  const confirmBlock = (blocked: Intention) => {
+    showAlert(texts.block, texts.blocked, [
+      { text: texts.cancel, style: 'cancel' },
+      { text: texts.block, style: 'destructive', onPress: () => onBlock(blocked) },
+    ]);
+  };
+
+  function renderElement(element: DetailElement, shown: Intention) {
+    switch (element) {
+      case 'category':
+        return (
+          <View key={element} style={styles.tag}>
+            <Text style={styles.tagText}>{codeDisplay(shown.category)}</Text>
+          </View>
+        );
+      case 'text':
+        return (
+          <View key={element} style={styles.textBlock}>
+            <Text style={styles.title} accessibilityRole="header">
+              {shown.title}
+            </Text>
+            <Text style={styles.description}>{shown.description}</Text>
+          </View>
+        );
+      case 'editForm':
+        return (
+          <EditForm
+            key={element}
+            texts={texts}
+            fields={state.edit}
+            busy={state.busy}
+            failed={state.failed}
+            onChange={(field, value) => dispatch({ type: 'editChanged', field, value })}
+            onSave={save}
+          />
+        );
+      case 'plan':
+        return (
+          <View key={element} style={styles.card}>
+            <Text style={styles.cardHeading}>{texts.plan}</Text>
+            {planLines(shown.fastingPlan, texts).map((line, position) => (
+              <Text key={position} style={styles.planLine}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        );
+      case 'companions':
+        return (
+          <Text key={element} style={styles.companions}>
+            {`${shown.companionsCount} ${texts.companions}`}
+          </Text>
+        );
+      case 'saveToggle':
+        return (
+          <Button
+            key={element}
+            kind="secondary"
+            icon={isSaved ? 'bookmark' : 'bookmarkOutline'}
+            label={isSaved ? texts.removeSaved : texts.saveIntention}
+            onPress={() => onToggleSaved(shown)}
+          />
+        );
+      case 'result':
+        return (
+          <View key={element} style={styles.resultBox}>
+            <Text style={styles.cardHeading}>{texts.result}</Text>
+            <Text style={styles.resultMessage}>{shown.result?.message}</Text>
+          </View>
+        );
+      case 'shareButton':
+        return (
+          <Button
+            key={element}
+            label={texts.share}
+            onPress={() => dispatch({ type: 'shareFormOpened' })}
+          />
+        );
+      case 'editButton':
+        return (
+          <Button
+            key={element}
+            kind="secondary"
+            label={texts.edit}
+            onPress={() => dispatch({ type: 'editOpened' })}
+          />
+        );
+      case 'leaveButton':
+        return (
+          <Button key={element} kind="secondary" label={texts.leave} onPress={leave} disabled={state.busy} />
+        );
+      case 'cancelButton':
+        return (
+          <Button key={element} kind="danger" label={texts.cancel} onPress={cancel} disabled={state.busy} />
+        );
+      case 'reportButton':
+        return (
+          <Button
+            key={element}
+            kind="quiet"
+            icon="report"
+            label={texts.report}
+            onPress={() => dispatch({ type: 'reportFormOpened' })}
+          />
+        );
+      case 'hideButton':
+        return (
+          <Button key={element} kind="quiet" icon="eyeOff" label={texts.hide} onPress={() => onHide(shown)} />
+        );
+      case 'blockButton':
+        return (
+          <Button key={element} kind="danger" label={texts.block} onPress={() => confirmBlock(shown)} />
+        );
+      case 'reportedNotice':
+        return (
+          <Text key={element} style={styles.reported}>
+            {texts.reported}
+          </Text>
+        );
+      case 'reportForm':
+        return (
+          <ReportForm
+            key={element}
+            texts={texts}
+            reportReason={state.reportReason}
+            reportDetails={state.reportDetails}
+            busy={state.busy}
+            failed={state.failed}
+            onChooseReason={(reason) => dispatch({ type: 'reportReasonChosen', reason })}
+            onChangeDetails={(text) => dispatch({ type: 'reportDetailsChanged', text })}
+            onSend={sendReport}
+          />
+        );
+      case 'shareForm':
+        return (
+          <ShareForm
+            key={element}
+            texts={texts}
+            resultStatus={state.resultStatus}
+            resultMessage={state.resultMessage}
+            busy={state.busy}
+            failed={state.failed}
+            onChooseStatus={(kind) => dispatch({ type: 'resultStatusChosen', kind })}
+            onChangeMessage={(text) => dispatch({ type: 'resultMessageChanged', text })}
+            onSubmit={submit}
+          />
+        );
+    }
+  }
+
+  let body: React.ReactNode;
+  if (record) {
+    const elements = shownElements(
+      record,
+      { isOwner, isJoined, canPublishResult },
+      {
+        editing: state.editing,
+        shareFormOpen: state.shareFormOpen,
+        reportFormOpen: state.reportFormOpen,
+        reportSent: state.reportSent,
+      },
+    );
+    body = (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {elements.map((element) => renderElement(element, record))}
+      </ScrollView>
+    );
+  } else if (state.failed) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{texts.error}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.blue} />
+        <Text style={styles.loading}>{texts.loading}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SheetFrame visible={id !== null} onClose={onClose}>
+      <View style={styles.header}>
+        <Text style={styles.brand}>Velunda</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={detailAccessibilityLabels.close}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={24} color={palette.navy} />
+        </Pressable>
+      </View>
+      {body}
+    </SheetFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  brand: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  close: { padding: 4 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  loading: { color: palette.muted, textAlign: 'center' },
+  error: { color: palette.error, textAlign: 'center' },
+  content: { padding: 20, gap: 14 },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.greenSoft,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  tagText: { fontSize: 12, fontWeight: '700', color: palette.green },
+  textBlock: { gap: 10 },
+  title: { fontSize: 26, fontWeight: '800', color: palette.navy },
+  description: { fontSize: 16, lineHeight: 24, color: palette.ink },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 16,
+    gap: 8,
+  },
+  cardHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
+  planLine: { fontSize: 15, color: palette.ink },
+  companions: { fontSize: 15, fontWeight: '600', color: palette.green },
+  resultBox: { backgroundColor: palette.greenSoft, borderRadius: 18, padding: 16, gap: 8 },
+  resultMessage: { fontSize: 15, lineHeight: 22, color: palette.ink },
+  reported: { color: palette.green, textAlign: 'center', fontWeight: '600' },
+});

@@ -1,6 +1,18 @@
 import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
+import { Icon } from '../ui/icons';
+import { OverlayPanel } from '../ui/OverlayPanel';
+import { palette } from '../ui/palette';
+import {
+  isUnread,
+  noticeIntentionId,
+  noticeLook,
+  noticeMoment,
+  noticeTitle,
+} from './notificationRows';
+import { SecondaryTexts, secondaryTexts } from './secondaryTexts';
 
 export interface NotificationsPanelProps {
   language: Language;
@@ -10,6 +22,115 @@ export interface NotificationsPanelProps {
   onClose: () => void;
 }
 
-export function NotificationsPanel(_props: NotificationsPanelProps) {
-  return null;
+export function NotificationsPanel({
+  language,
+  notifications,
+  onMarkAllRead,
+  onOpenIntention,
+  onClose,
+}: NotificationsPanelProps) {
+  const texts = secondaryTexts[language];
+  return (
+    <OverlayPanel closeLabel={texts.close} onClose={onClose}>
+      <View style={styles.header}>
+        <Text style={styles.title}>{texts.notifications}</Text>
+        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+          <Icon name="close" size={24} color={palette.navy} />
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onMarkAllRead} style={styles.markRead}>
+        <Text style={styles.markReadText}>{texts.markRead}</Text>
+      </Pressable>
+      <Text style={styles.today}>{texts.today}</Text>
+      {notifications.length === 0 ? (
+        <Text style={styles.empty}>{texts.emptyNotices}</Text>
+      ) : (
+        notifications.map((item) => (
+          <NoticeRow
+            key={item.id}
+            item={item}
+            texts={texts}
+            language={language}
+            onOpenIntention={onOpenIntention}
+          />
+        ))
+      )}
+    </OverlayPanel>
+  );
 }
+
+function NoticeRow({
+  item,
+  texts,
+  language,
+  onOpenIntention,
+}: {
+  item: NotificationItem;
+  texts: SecondaryTexts;
+  language: Language;
+  onOpenIntention: (id: string) => void;
+}) {
+  const look = noticeLook(item.type);
+  const intentionId = noticeIntentionId(item);
+  const title = noticeTitle(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: intentionId === null }}
+      disabled={intentionId === null}
+      onPress={() => {
+        if (intentionId !== null) onOpenIntention(intentionId);
+      }}
+      style={styles.row}
+    >
+      <View style={styles.badge}>
+        <Icon name={look.icon} size={20} color={palette.blue} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.text}>{texts[look.textKey]}</Text>
+        {title !== null ? (
+          <Text style={styles.intentionTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
+        <Text style={styles.moment}>{noticeMoment(item.createdAt, language)}</Text>
+      </View>
+      {isUnread(item) ? <View testID="unread-dot" style={styles.unreadDot} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  markRead: { alignSelf: 'stretch', alignItems: 'flex-end', paddingVertical: 4 },
+  markReadText: { fontSize: 14, fontWeight: '700', color: palette.blue },
+  today: {
+    fontSize: 12,
+    fontWeight: '700',
+    color: palette.muted,
+    letterSpacing: 0.5,
+  },
+  empty: { fontSize: 14, color: palette.muted, textAlign: 'center', paddingVertical: 24 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.greenSoft,
+  },
+  body: { flex: 1, gap: 2 },
+  text: { fontSize: 14, fontWeight: '600', color: palette.ink },
+  intentionTitle: { fontSize: 13, color: palette.navy },
+  moment: { fontSize: 12, color: palette.muted },
+  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.blue },
+});

@@ -1,7 +1,14 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthMode, Intention, Language, Section } from '../api/records';
+import { getTestimonies } from '../api/intentions';
+import { AuthMode, Intention, Language, Section, Testimony } from '../api/records';
 import type { JourneyCounts } from '../app/selectors';
+import { palette } from '../ui/palette';
+import { JourneyChip, JourneyPage } from './JourneyPage';
+import { PublishPage } from './PublishPage';
+import { secondaryTexts } from './secondaryTexts';
+import { TestimoniesPage } from './TestimoniesPage';
 
 export interface SecondaryScreenProps {
   section: Section;
@@ -17,6 +24,102 @@ export interface SecondaryScreenProps {
   onAuthRequired: (mode: AuthMode) => void;
 }
 
-export function SecondaryScreen(_props: SecondaryScreenProps) {
-  return null;
+const EYEBROW = 'VELUNDA';
+
+export function SecondaryScreen({
+  section,
+  language,
+  goTo,
+  isAuthenticated,
+  journeyCounts,
+  joinedIntentions,
+  myIntentions,
+  savedIntentions,
+  onOpenIntention,
+  onCreateIntention,
+  onAuthRequired,
+}: SecondaryScreenProps) {
+  const texts = secondaryTexts[language];
+  const [selectedChip, setSelectedChip] = useState<JourneyChip>(0);
+  const [testimonies, setTestimonies] = useState<readonly Testimony[]>([]);
+  // Each load takes a ticket; only the holder of the latest one may write the list, so a slow
+  // answer for an earlier language never replaces a newer one.
+  const loadTicket = useRef(0);
+
+  useEffect(() => {
+    if (section !== 'testimonies') return;
+    const ticket = ++loadTicket.current;
+    const isLatest = () => loadTicket.current === ticket;
+    getTestimonies(language).then(
+      (list) => {
+        if (isLatest()) setTestimonies(list);
+      },
+      () => {
+        if (isLatest()) setTestimonies([]);
+      },
+    );
+  }, [section, language]);
+
+  useEffect(() => {
+    const tickets = loadTicket;
+    return () => {
+      // Whatever is still loading belongs to a screen that is gone.
+      tickets.current += 1;
+    };
+  }, []);
+
+  let heading: { title: string; intro: string };
+  let page: React.ReactNode;
+  if (section === 'journey') {
+    heading = { title: texts.journeyTitle, intro: texts.journeyIntro };
+    page = (
+      <JourneyPage
+        texts={texts}
+        language={language}
+        journeyCounts={journeyCounts}
+        joinedIntentions={joinedIntentions}
+        myIntentions={myIntentions}
+        savedIntentions={savedIntentions}
+        selectedChip={selectedChip}
+        onSelectChip={setSelectedChip}
+        goTo={goTo}
+        onOpenIntention={onOpenIntention}
+      />
+    );
+  } else if (section === 'publish') {
+    heading = { title: texts.publishTitle, intro: texts.publishIntro };
+    page = (
+      <PublishPage
+        texts={texts}
+        isAuthenticated={isAuthenticated}
+        onCreateIntention={onCreateIntention}
+        onAuthRequired={onAuthRequired}
+      />
+    );
+  } else {
+    heading = { title: texts.testimoniesTitle, intro: texts.testimoniesIntro };
+    page = <TestimoniesPage texts={texts} testimonies={testimonies} />;
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.heading}>
+        <Text style={styles.eyebrow}>{EYEBROW}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {heading.title}
+        </Text>
+        <Text style={styles.intro}>{heading.intro}</Text>
+      </View>
+      {page}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  content: { paddingTop: 20, paddingBottom: 32, gap: 18 },
+  heading: { paddingHorizontal: 20, gap: 6 },
+  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.gold },
+  title: { fontSize: 28, fontWeight: '800', color: palette.navy },
+  intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
+});

@@ -1,0 +1,368 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Intention } from '../api/records';
+import { backend, deferred, FakeReply } from '../test/fakes';
+import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
+import { defaultDates } from './createIntentionRules';
+import { createTexts } from './createTexts';
+
+const es = createTexts.es;
+const en = createTexts.en;
+const TOKEN = 'tok-5b2e';
+
+beforeAll(() => Ionicons.loadFont());
+
+function fakeIntention(overrides: Partial<Intention> = {}): Intention {
+  return {
+    id: 'new-1',
+    title: 'Por mi familia',
+    summary: 'Pedimos unidad',
+    description: 'Pedimos unidad y paz en casa.',
+    category: 'FAMILIA',
+    status: 'PROGRAMADA',
+    startsAt: '2030-05-01T06:00:00.000Z',
+    endsAt: '2030-05-03T18:00:00.000Z',
+    companionsCount: 0,
+    ...overrides,
+  };
+}
+
+function renderSheet(overrides: Partial<CreateIntentionProps> = {}) {
+  const calls: string[] = [];
+  const props: CreateIntentionProps = {
+    visible: true,
+    language: 'es',
+    token: TOKEN,
+    onClose: jest.fn(() => calls.push('onClose')),
+    onCreated: jest.fn(() => calls.push('onCreated')),
+    ...overrides,
+  };
+  const view = render(<CreateIntentionScreen {...props} />);
+  return {
+    ...props,
+    calls,
+    view,
+    show: (changes: Partial<CreateIntentionProps>) => {
+      Object.assign(props, changes);
+      view.rerender(<CreateIntentionScreen {...props} />);
+    },
+  };
+}
+
+interface Typed {
+  title?: string;
+  description?: string;
+  startDate?: string;
+  endDate?: string;
+  startTime?: string;
+  endTime?: string;
+  instructions?: string;
+}
+
+const startTimeInput = () => screen.getByPlaceholderText('06:00');
+const endTimeInput = () => screen.getByPlaceholderText('18:00');
+
+function type(typed: Typed, texts = es) {
+  const fields: [keyof Typed, () => ReturnType<typeof screen.getByLabelText>][] = [
+    ['title', () => screen.getByLabelText(texts.name)],
+    ['description', () => screen.getByLabelText(texts.description)],
+    ['startDate', () => screen.getByLabelText(texts.starts)],
+    ['endDate', () => screen.getByLabelText(texts.ends)],
+    ['startTime', startTimeInput],
+    ['endTime', endTimeInput],
+    ['instructions', () => screen.getByLabelText(texts.instructions)],
+  ];
+  for (const [key, input] of fields) {
+    const value = typed[key];
+    if (value !== undefined) fireEvent.changeText(input(), value);
+  }
+}
+
+/** A form that passes every check. */
+const validForm: Typed = {
+  title: 'Por mi familia',
+  description: 'Pedimos unidad y paz en casa.',
+  startDate: '2030-05-01',
+  endDate: '2030-05-03',
+};
+
+const publishButton = (texts = es) => screen.getByRole('button', { name: texts.publish });
+const createRequests = () => backend.sent('POST', '/intentions');
+
+describe('publish button', () => {
+  it('is enabled by four characters of title and ten of description after trimming', () => {
+    renderSheet();
+
+    type({ title: '  abc  ', description: '0123456789' });
+    expect(publishButton()).toBeDisabled();
+    type({ title: ' abcd ' });
+    expect(publishButton()).toBeEnabled();
+    type({ description: ' 012345678 \n' });
+    expect(publishButton()).toBeDisabled();
+  });
+
+  it('while publishing shows a spinner, is disabled, and leaves the form editable', async () => {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    const sheet = renderSheet();
+    type(validForm);
+
+    fireEvent.press(publishButton());
+
+    expect(publishButton()).toBeBusy();
+    expect(publishButton()).toBeDisabled();
+    expect(screen.queryByText(es.publish)).toBeNull();
+    type({ instructions: 'Escrito mientras se publica' });
+    fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
+    expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
+
+    await act(async () => reply.resolve({ status: 201, body: fakeIntention() }));
+    expect(sheet.onCreated).toHaveBeenCalledTimes(1);
+    expect(publishButton()).not.toBeBusy();
+    expect(createRequests()).toHaveLength(1);
+  });
+});
+
+describe('checks before any request', () => {
+  it.each([
+    ['29 February of a year that is not a leap year', { startDate: '2031-02-29' }],
+    [
+      '29 February of a century year not divisible by 400',
+      { startDate: '2100-02-29', endDate: '2100-03-02' },
+    ],
+    ['a one-digit month', { endDate: '2030-5-03' }],
+    ['a one-digit day', { startDate: '2030-05-1' }],
+    ['a time typed as 6:00', { startTime: '6:00' }],
+    ['a time of 24:00', { endTime: '24:00' }],
+    ['a time of 12:60', { startTime: '12:60' }],
+    ['an end equal to the start', { endDate: '2030-05-01', endTime: '06:00' }],
+    ['an end before the start', { endDate: '2030-04-30' }],
+  ] as [string, Typed][])('%s shows the dates text and sends nothing', (_case, typed) => {
+    backend.on('POST', '/intentions', { status: 201, body: fakeIntention() });
+    renderSheet();
+    type({ ...validForm, ...typed });
+
+    fireEvent.press(publishButton());
+
+    expect(screen.getByText(es.invalidDates)).toBeOnTheScreen();
+    expect(createRequests()).toHaveLength(0);
+    expect(publishButton()).not.toBeBusy();
+    expect(publishButton()).toBeEnabled();
+    expect(screen.getByLabelText(es.name)).toHaveDisplayValue(validForm.title!);
+  });
+
+  it.each([
+    ['29 February of a leap year', { startDate: '2032-02-29', endDate: '2032-03-01' }],
+    [
+      '29 February of a century year divisible by 400',
+      { startDate: '2400-02-29', endDate: '2400-03-01' },
+    ],
+    ['one day from 06:00 to 18:00, with 23:59 as end', { endDate: '2030-05-01', endTime: '23:59' }],
+  ] as [string, Typed][])('%s is sent', async (_case, typed) => {
+    backend.on('POST', '/intentions', { status: 201, body: fakeIntention() });
+    const sheet = renderSheet();
+    type({ ...validForm, ...typed });
+
+    fireEvent.press(publishButton());
+
+    await waitFor(() => expect(sheet.onCreated).toHaveBeenCalledTimes(1));
+    expect(screen.queryByText(es.invalidDates)).toBeNull();
+    expect(createRequests()).toHaveLength(1);
+  });
+});
+
+describe('a failed publish', () => {
+  it.each([
+    [400, { code: 'PUBLIC_EMAIL_NOT_ALLOWED' }, es.personalData],
+    [400, { code: 'PUBLIC_PHONE_NOT_ALLOWED' }, es.personalData],
+    [401, { code: 'AUTH_REQUIRED' }, es.session],
+    [401, { code: 'INVALID_SESSION' }, es.session],
+    [429, { code: 'RATE_LIMITED' }, es.rateLimit],
+    [429, 'Too Many Requests', es.unknown],
+    [400, { code: 'INVALID_INTENTION' }, es.invalidFields],
+    [400, { code: 'constructor' }, es.unknown],
+    [500, { code: 'INTERNAL' }, es.unknown],
+    [500, {}, es.unknown],
+    [201, { id: 'no-other-fields' }, es.unknown],
+    [201, '<html></html>', es.unknown],
+  ] as [number, unknown, string][])('status %s with body %j shows %j', async (status, body, text) => {
+    backend.on('POST', '/intentions', { status, body });
+    const sheet = renderSheet();
+    type({ ...validForm, instructions: 'Orar juntos' });
+
+    fireEvent.press(publishButton());
+
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(publishButton()).not.toBeBusy();
+    expect(sheet.onCreated).not.toHaveBeenCalled();
+    expect(sheet.onClose).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(es.name)).toHaveDisplayValue(validForm.title!);
+    expect(screen.getByLabelText(es.instructions)).toHaveDisplayValue('Orar juntos');
+  });
+
+  it('without a network shows the connection text', async () => {
+    backend.offline = true;
+    renderSheet();
+    type(validForm);
+
+    fireEvent.press(publishButton());
+
+    expect(await screen.findByText(es.connection)).toBeOnTheScreen();
+  });
+
+  it('keeps its text in the language it was set in, also when reopened, until the next press', async () => {
+    backend.on('POST', '/intentions', { status: 429, body: { code: 'RATE_LIMITED' } });
+    const sheet = renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+    await screen.findByText(es.rateLimit);
+
+    sheet.show({ language: 'en' });
+    sheet.show({ visible: false });
+    sheet.show({ visible: true });
+    expect(screen.getByText(en.title)).toBeOnTheScreen();
+    expect(screen.getByText(es.rateLimit)).toBeOnTheScreen();
+
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    fireEvent.press(publishButton(en));
+    expect(screen.queryByText(es.rateLimit)).toBeNull();
+    await act(async () => reply.resolve({ status: 429, body: { code: 'RATE_LIMITED' } }));
+    expect(screen.getByText(en.rateLimit)).toBeOnTheScreen();
+  });
+
+  it('is written in the language shown when the answer arrives', async () => {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    const sheet = renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+
+    sheet.show({ language: 'fr' });
+    await act(async () => reply.resolve({ status: 401, body: { code: 'INVALID_SESSION' } }));
+
+    expect(screen.getByText(createTexts.fr.session)).toBeOnTheScreen();
+  });
+});
+
+describe('a successful publish', () => {
+  // Raw texts, so that the key order is checked too.
+  const sentWithoutInstructions =
+    '{"title":"Por mi familia","description":"Pedimos unidad y paz en casa.",' +
+    '"category":"SALUD","language":"en",' +
+    '"startsAt":"2030-05-01T06:30:00.000Z","endsAt":"2030-05-03T21:15:00.000Z",' +
+    '"startTime":"06:30","endTime":"21:15","frequency":"WEEKDAYS"';
+
+  it.each([
+    [
+      'with instructions',
+      '  Orar a las 14:00  ',
+      `${sentWithoutInstructions},"instructions":"Orar a las 14:00"}`,
+    ],
+    ['with instructions of spaces only', '   \n  ', `${sentWithoutInstructions}}`],
+  ])('sends the body %s, then hands over, closes and empties the three texts', async (_case, instructions, body) => {
+    const created = fakeIntention();
+    backend.on('POST', '/intentions', { status: 201, body: created });
+    const sheet = renderSheet({ language: 'en' });
+    type(
+      {
+        ...validForm,
+        title: ' Por mi familia\n',
+        description: '  Pedimos unidad y paz en casa. ',
+        startTime: '06:30',
+        endTime: '21:15',
+        instructions,
+      },
+      en,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
+    fireEvent.press(screen.getByRole('button', { name: en.frequencies[2] }));
+
+    fireEvent.press(publishButton(en));
+
+    await waitFor(() => expect(sheet.onClose).toHaveBeenCalledTimes(1));
+    const [request] = createRequests();
+    expect(request.body).toBe(body);
+    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(sheet.onCreated).toHaveBeenCalledWith(created);
+    expect(sheet.calls).toEqual(['onCreated', 'onClose']);
+
+    expect(screen.getByLabelText(en.name)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(en.description)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(en.instructions)).toHaveDisplayValue('');
+    expect(screen.getByLabelText(en.starts)).toHaveDisplayValue('2030-05-01');
+    expect(screen.getByLabelText(en.ends)).toHaveDisplayValue('2030-05-03');
+    expect(startTimeInput()).toHaveDisplayValue('06:30');
+    expect(endTimeInput()).toHaveDisplayValue('21:15');
+    expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
+    expect(screen.getByRole('button', { name: en.frequencies[2] })).toBeSelected();
+    expect(screen.getByRole('button', { name: en.frequencies[1] })).not.toBeSelected();
+  });
+
+  it('still hands over and closes when the sheet was closed meanwhile', async () => {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    const sheet = renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+
+    sheet.show({ visible: false });
+    await act(async () => reply.resolve({ status: 201, body: fakeIntention() }));
+
+    expect(sheet.calls).toEqual(['onCreated', 'onClose']);
+    sheet.show({ visible: true });
+    expect(screen.getByLabelText(es.name)).toHaveDisplayValue('');
+  });
+
+  it('is dropped when the sheet was removed at sign-out before the answer', async () => {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    const sheet = renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+
+    sheet.view.unmount();
+    await act(async () => reply.resolve({ status: 201, body: fakeIntention() }));
+
+    expect(sheet.onCreated).not.toHaveBeenCalled();
+    expect(sheet.onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('form', () => {
+  it('starts with the default choices and the dates of the day it was created, which stay', () => {
+    jest.useFakeTimers({ now: new Date('2026-07-14T21:45:00.000Z') });
+    try {
+      const expected = defaultDates(new Date('2026-07-14T21:45:00.000Z'));
+      const sheet = renderSheet();
+
+      jest.setSystemTime(new Date('2026-07-17T09:00:00.000Z'));
+      sheet.show({ language: 'fr' });
+      sheet.show({ visible: false });
+      sheet.show({ visible: true });
+
+      const fr = createTexts.fr;
+      expect(screen.getByLabelText(fr.starts)).toHaveDisplayValue(expected.startDate);
+      expect(screen.getByLabelText(fr.ends)).toHaveDisplayValue(expected.endDate);
+      expect(startTimeInput()).toHaveDisplayValue('06:00');
+      expect(endTimeInput()).toHaveDisplayValue('18:00');
+      expect(screen.getByRole('button', { name: 'CRECIMIENTO ESPIRITUAL' })).toBeSelected();
+      expect(screen.getByRole('button', { name: fr.frequencies[1] })).toBeSelected();
+      expect(screen.getAllByPlaceholderText('AAAA-MM-DD')).toHaveLength(2);
+      expect(screen.getByPlaceholderText(fr.instructionsHint)).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('closes with its close control', () => {
+    const sheet = renderSheet();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+    expect(createRequests()).toHaveLength(0);
+  });
+});

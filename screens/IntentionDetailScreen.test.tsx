@@ -1,0 +1,690 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Modal } from 'react-native';
+
+import { Intention } from '../api/records';
+import { backend, deferred, FakeReply, fakeSecureStore } from '../test/fakes';
+import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
+import { detailTexts } from './detailTexts';
+
+const es = detailTexts.es;
+const DEVICE_ID = 'device-5c1e';
+const TOKEN = 'tok-91b2';
+
+function fakeIntention(overrides: Partial<Intention> = {}): Intention {
+  return {
+    id: 'a',
+    title: 'Por la salud de mi madre',
+    summary: 'Resumen',
+    description: 'Pedimos fuerza para toda la familia.',
+    category: 'CRECIMIENTO_ESPIRITUAL',
+    status: 'EN_CURSO',
+    startsAt: '2030-03-01T06:00:00.000Z',
+    endsAt: '2030-03-08T18:00:00.000Z',
+    companionsCount: 1,
+    authorKey: 'author-1',
+    fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'WEEKDAYS', instructions: 'Solo agua' },
+    ...overrides,
+  };
+}
+
+const recordA = fakeIntention();
+const recordB = fakeIntention({ id: 'b', title: 'Por un nuevo trabajo', authorKey: 'author-2' });
+
+function answerLoad(record: Intention) {
+  backend.on('GET', `/intentions/${record.id}`, { body: record });
+}
+
+/** Routes a request to a reply that the test sends when it chooses. */
+function holdReply(method: string, path: string) {
+  const reply = deferred<FakeReply>();
+  backend.on(method, path, () => reply.promise);
+  return reply;
+}
+
+function renderSheet(overrides: Partial<IntentionDetailProps> = {}) {
+  const props: IntentionDetailProps = {
+    intentionId: 'a',
+    language: 'es',
+    token: TOKEN,
+    isOwner: false,
+    isJoined: false,
+    isSaved: false,
+    canPublishResult: false,
+    onClose: jest.fn(),
+    onUpdated: jest.fn(),
+    onLeave: jest.fn(() => Promise.resolve()),
+    onToggleSaved: jest.fn(),
+    onHide: jest.fn(),
+    onBlock: jest.fn(),
+    ...overrides,
+  };
+  const view = render(<IntentionDetailScreen {...props} />);
+  return {
+    props,
+    show(changes: Partial<IntentionDetailProps>) {
+      Object.assign(props, changes);
+      view.rerender(<IntentionDetailScreen {...props} />);
+    },
+  };
+}
+
+const owner = { isOwner: true } as const;
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
+const press = (name: string | RegExp) => fireEvent.press(button(name));
+
+/** Lets every completion that is already due arrive. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+let alertSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  fakeSecureStore.values.set('velunda.anonymous-device', DEVICE_ID);
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  alertSpy.mockRestore();
+});
+
+function alertButtons(call = 0) {
+  return alertSpy.mock.calls[call][2] as { text: string; style?: string; onPress?: () => void }[];
+}
+
+describe('opening and loading', () => {
+  it.each([
+    ['none', null],
+    ['an empty id', ''],
+  ])('stays hidden and loads nothing for %s', async (_name, intentionId) => {
+    renderSheet({ intentionId });
+    await settle();
+    expect(screen.queryByText('Velunda')).toBeNull();
+    expect(backend.requests).toEqual([]);
+  });
+
+  it('shows the loading view, then the record, and hides again when the id goes', async () => {
+    const reply = holdReply('GET', '/intentions/a');
+    const sheet = renderSheet({ intentionId: null });
+    sheet.show({ intentionId: 'a' });
+    expect(screen.getByText('Velunda')).toBeOnTheScreen();
+    expect(screen.getByText(es.loading)).toBeOnTheScreen();
+
+    await act(async () => reply.resolve({ body: recordA }));
+    expect(await screen.findByText(recordA.title)).toBeOnTheScreen();
+    expect(screen.getByText('CRECIMIENTO ESPIRITUAL')).toBeOnTheScreen();
+    expect(screen.getByText(recordA.description)).toBeOnTheScreen();
+    expect(screen.getByText(`1 ${es.companions}`)).toBeOnTheScreen();
+    expect(screen.getByText('Horario: 07:00–19:00')).toBeOnTheScreen();
+    expect(screen.getByText('Frecuencia: Días laborables')).toBeOnTheScreen();
+    expect(screen.getByText('Indicaciones: Solo agua')).toBeOnTheScreen();
+    expect(screen.queryByText(es.loading)).toBeNull();
+
+    sheet.show({ intentionId: '' });
+    expect(screen.queryByText('Velunda')).toBeNull();
+    expect(backend.sent('GET', /^\/intentions\//)).toHaveLength(1);
+  });
+
+  it('shows only the error after a failed load, and loads again when reopened', async () => {
+    const sheet = renderSheet({ intentionId: 'a' });
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(screen.queryByText(es.loading)).toBeNull();
+    expect(queryButton(es.saveIntention)).toBeNull();
+
+    answerLoad(recordA);
+    sheet.show({ intentionId: null });
+    sheet.show({ intentionId: 'a' });
+    expect(await screen.findByText(recordA.title)).toBeOnTheScreen();
+    expect(screen.queryByText(es.error)).toBeNull();
+    expect(backend.sent('GET', '/intentions/a')).toHaveLength(2);
+  });
+
+  it('percent-encodes the id it loads', async () => {
+    renderSheet({ intentionId: 'a/b c' });
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/intentions/a%2Fb%20c']);
+  });
+
+  it.each<[string, () => void]>([
+    ['the close control', () => press('Cerrar')],
+    ['the system back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('closes from %s', async (_name, close) => {
+    answerLoad(recordA);
+    const { props } = renderSheet();
+    await screen.findByText(recordA.title);
+    close();
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches every text with the language and keeps the chosen codes', async () => {
+    answerLoad(recordA);
+    const sheet = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press('Spam');
+    sheet.show({ language: 'en' });
+    expect(button('Spam')).toBeSelected();
+    expect(button('Personal data')).not.toBeSelected();
+    expect(screen.getByText('Frequency: Weekdays')).toBeOnTheScreen();
+    expect(button(detailTexts.en.sendReport)).toBeOnTheScreen();
+  });
+});
+
+describe('save toggle', () => {
+  it('hands the shown record to the root and follows isSaved', async () => {
+    answerLoad(recordA);
+    const sheet = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.saveIntention);
+    expect(sheet.props.onToggleSaved).toHaveBeenCalledWith(recordA);
+    sheet.show({ isSaved: true });
+    expect(button(es.removeSaved)).toBeOnTheScreen();
+    expect(queryButton(es.saveIntention)).toBeNull();
+  });
+});
+
+describe('changing the intention', () => {
+  it('resets the forms but keeps the chosen reason, the typed details and the result kind', async () => {
+    answerLoad(recordA);
+    answerLoad(recordB);
+    const sheet = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press('Solicitud de dinero');
+    fireEvent.changeText(screen.getByLabelText('Detalles del reporte'), 'Pide una transferencia');
+
+    sheet.show({ intentionId: 'b' });
+    expect(screen.queryByText(recordA.title)).toBeNull();
+    await screen.findByText(recordB.title);
+    expect(screen.queryByLabelText('Detalles del reporte')).toBeNull();
+    press(es.report);
+    expect(button('Solicitud de dinero')).toBeSelected();
+    expect(screen.getByLabelText('Detalles del reporte')).toHaveDisplayValue('Pide una transferencia');
+  });
+
+  it('keeps the result kind and empties the result message', async () => {
+    const finished = { status: 'FINALIZADA' };
+    answerLoad(fakeIntention(finished));
+    answerLoad(fakeIntention({ ...finished, id: 'b', title: 'Otra' }));
+    const sheet = renderSheet({ ...owner, canPublishResult: true });
+    await screen.findByText(recordA.title);
+    press(es.share);
+    press('Sigo esperando');
+    fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Seguimos esperando juntos.');
+
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText('Otra');
+    press(es.share);
+    expect(button('Sigo esperando')).toBeSelected();
+    expect(button('Quiero dar gracias')).not.toBeSelected();
+    expect(screen.getByLabelText('Mensaje del resultado')).toHaveDisplayValue('');
+  });
+
+  it('never lets a late load for an earlier opening replace the record shown', async () => {
+    const lateA = holdReply('GET', '/intentions/a');
+    const sheet = renderSheet();
+    answerLoad(recordB);
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+
+    await act(async () => lateA.resolve({ body: recordA }));
+    await settle();
+    expect(screen.getByText(recordB.title)).toBeOnTheScreen();
+    expect(screen.queryByText(recordA.title)).toBeNull();
+  });
+
+  it('drops a late load of the same id from before the sheet was closed', async () => {
+    const first = holdReply('GET', '/intentions/a');
+    const sheet = renderSheet();
+    sheet.show({ intentionId: null });
+    const renamed = fakeIntention({ title: 'Título actual' });
+    answerLoad(renamed);
+    sheet.show({ intentionId: 'a' });
+    await screen.findByText('Título actual');
+
+    await act(async () => first.resolve({ body: fakeIntention({ title: 'Título viejo' }) }));
+    await settle();
+    expect(screen.getByText('Título actual')).toBeOnTheScreen();
+    expect(screen.queryByText('Título viejo')).toBeNull();
+  });
+
+  it('drops a late load failure for an earlier id', async () => {
+    const lateA = holdReply('GET', '/intentions/a');
+    const sheet = renderSheet();
+    answerLoad(recordB);
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+    press(es.report);
+    await act(async () => lateA.resolve({ status: 500, body: {} }));
+    await settle();
+    expect(screen.queryByText(es.error)).toBeNull();
+    expect(screen.getByText(recordB.title)).toBeOnTheScreen();
+  });
+
+  it('applies a late action to the root and to busy only, never to the new intention', async () => {
+    answerLoad(recordA);
+    answerLoad(recordB);
+    const cancelA = holdReply('PATCH', '/intentions/a/cancel');
+    const sheet = renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.cancel);
+
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+    // The action started on the first intention still runs.
+    expect(button(es.cancel)).toBeDisabled();
+
+    const cancelledA = fakeIntention({ status: 'CANCELADA', title: 'Cancelada' });
+    await act(async () => cancelA.resolve({ body: cancelledA }));
+    await waitFor(() => expect(sheet.props.onUpdated).toHaveBeenCalledWith(cancelledA));
+    expect(button(es.cancel)).toBeEnabled();
+    expect(button(es.edit)).toBeOnTheScreen();
+    expect(screen.getByText(recordB.title)).toBeOnTheScreen();
+    expect(screen.queryByText('Cancelada')).toBeNull();
+  });
+
+  it('shows no error of a late failed action in the new intention’s form', async () => {
+    answerLoad(recordA);
+    answerLoad(recordB);
+    const saveA = holdReply('PATCH', '/intentions/a');
+    const sheet = renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.edit);
+    press(es.save);
+
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+    press(es.edit);
+    expect(button(es.save)).toBeDisabled();
+    await act(async () => saveA.resolve({ status: 500, body: {} }));
+    await waitFor(() => expect(button(es.save)).toBeEnabled());
+    expect(screen.queryByText(es.error)).toBeNull();
+    expect(sheet.props.onUpdated).not.toHaveBeenCalled();
+  });
+
+  it('opens no notice for a report that succeeds after another intention was opened', async () => {
+    answerLoad(recordA);
+    answerLoad(recordB);
+    const reportA = holdReply('POST', '/intentions/a/report');
+    const sheet = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press(es.sendReport);
+
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+    await act(async () => reportA.resolve({ status: 204 }));
+    await settle();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByText(es.reported)).toBeNull();
+    expect(button(es.report)).toBeOnTheScreen();
+    expect(sheet.props.onHide).not.toHaveBeenCalled();
+  });
+});
+
+describe('leave', () => {
+  it('closes only once the leave has succeeded, and stays usable meanwhile', async () => {
+    answerLoad(recordA);
+    const left = deferred<void>();
+    const { props } = renderSheet({ isJoined: true, onLeave: jest.fn(() => left.promise) });
+    await screen.findByText(recordA.title);
+    press(es.leave);
+    expect(props.onLeave).toHaveBeenCalledWith('a');
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(button(es.leave)).toBeEnabled();
+
+    await act(async () => left.resolve());
+    expect(props.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open and shows nothing when the leave fails', async () => {
+    answerLoad(recordA);
+    const { props } = renderSheet({
+      isJoined: true,
+      onLeave: jest.fn(() => Promise.reject(new Error('offline'))),
+    });
+    await screen.findByText(recordA.title);
+    press(es.leave);
+    await settle();
+    expect(props.onClose).not.toHaveBeenCalled();
+    expect(screen.queryByText(es.error)).toBeNull();
+    expect(screen.getByText(recordA.title)).toBeOnTheScreen();
+  });
+
+  it('does not close another intention opened while the leave ran', async () => {
+    answerLoad(recordA);
+    answerLoad(recordB);
+    const left = deferred<void>();
+    const sheet = renderSheet({ isJoined: true, onLeave: jest.fn(() => left.promise) });
+    await screen.findByText(recordA.title);
+    press(es.leave);
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+    await act(async () => left.resolve());
+    expect(sheet.props.onClose).not.toHaveBeenCalled();
+  });
+});
+
+describe('edit and save', () => {
+  it('fills the form from the load and sends the changes without category or language', async () => {
+    const changed = fakeIntention({ title: 'Título nuevo', description: 'Descripción nueva del todo' });
+    answerLoad(recordA);
+    const saved = holdReply('PATCH', '/intentions/a');
+    const { props } = renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.edit);
+    expect(screen.queryByText(recordA.description)).toBeNull();
+    expect(screen.getByLabelText('Título')).toHaveDisplayValue(recordA.title);
+    expect(screen.getByLabelText('Fecha de inicio')).toHaveDisplayValue('2030-03-01');
+    expect(screen.getByLabelText('Fecha de fin')).toHaveDisplayValue('2030-03-08');
+    expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('07:00');
+    expect(screen.getByLabelText('Hora de fin')).toHaveDisplayValue('19:00');
+    expect(button('Días laborables')).toBeSelected();
+
+    fireEvent.changeText(screen.getByLabelText('Título'), '  Título nuevo  ');
+    fireEvent.changeText(screen.getByLabelText('Descripción'), ' Descripción nueva del todo ');
+    fireEvent.changeText(screen.getByLabelText('Fecha de fin'), '2030-02-01');
+    fireEvent.changeText(screen.getByLabelText('Hora de inicio'), '25:00');
+    fireEvent.changeText(screen.getByLabelText('Indicaciones'), '   ');
+    press('Una vez');
+    press(es.save);
+    expect(button(es.save)).toBeDisabled();
+
+    const [request] = backend.sent('PATCH', '/intentions/a');
+    expect(request.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+    });
+    expect(request.body).toBe(
+      JSON.stringify({
+        title: 'Título nuevo',
+        description: 'Descripción nueva del todo',
+        startsAt: '2030-03-01T25:00:00.000Z',
+        endsAt: '2030-02-01T19:00:00.000Z',
+        startTime: '25:00',
+        endTime: '19:00',
+        frequency: 'ONCE',
+      }),
+    );
+
+    await act(async () => saved.resolve({ body: changed }));
+    expect(await screen.findByText('Título nuevo')).toBeOnTheScreen();
+    expect(screen.getByText('Descripción nueva del todo')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Título')).toBeNull();
+    expect(props.onUpdated).toHaveBeenCalledWith(changed);
+
+    // The fields keep what was typed, untrimmed.
+    press(es.edit);
+    expect(screen.getByLabelText('Título')).toHaveDisplayValue('  Título nuevo  ');
+  });
+
+  it('sends a frequency outside the four codes unchanged, with no option selected', async () => {
+    answerLoad(fakeIntention({ fastingPlan: { frequency: 'TWICE_A_WEEK' } }));
+    backend.on('PATCH', '/intentions/a', { body: recordA });
+    renderSheet(owner);
+    await screen.findByText('Frecuencia: TWICE_A_WEEK');
+    press(es.edit);
+    for (const label of es.frequencies) expect(button(label)).not.toBeSelected();
+    expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('06:00');
+    press(es.save);
+    await settle();
+    expect(backend.sent('PATCH', '/intentions/a')[0].json).toMatchObject({
+      frequency: 'TWICE_A_WEEK',
+      startTime: '06:00',
+      endTime: '18:00',
+    });
+  });
+
+  it.each([
+    ['a title of three characters', 'Título', '  abc  '],
+    ['a description of nine characters', 'Descripción', ' 123456789 '],
+  ])('keeps save disabled and dimmed with %s', async (_name, field, text) => {
+    answerLoad(recordA);
+    renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.edit);
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    expect(button(es.save)).toBeDisabled();
+    expect(button(es.save)).toHaveStyle({ opacity: 0.5 });
+    press(es.save);
+    expect(backend.sent('PATCH', '/intentions/a')).toEqual([]);
+  });
+
+  it('shows the error inside the form on failure and keeps what was typed', async () => {
+    answerLoad(recordA);
+    backend.on('PATCH', '/intentions/a', { status: 422, body: { code: 'INVALID_DATES' } });
+    const { props } = renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.edit);
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Otro título');
+    press(es.save);
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Título')).toHaveDisplayValue('Otro título');
+    expect(button(es.save)).toBeEnabled();
+    expect(props.onUpdated).not.toHaveBeenCalled();
+
+    backend.on('PATCH', '/intentions/a', { body: fakeIntention({ title: 'Otro título' }) });
+    press(es.save);
+    expect(screen.queryByText(es.error)).toBeNull();
+    expect(await screen.findByText('Otro título')).toBeOnTheScreen();
+  });
+});
+
+describe('cancel', () => {
+  it('sends the cancel with authorization and no body, then hides edit and cancel', async () => {
+    answerLoad(recordA);
+    const cancelled = fakeIntention({ status: 'CANCELADA' });
+    backend.on('PATCH', '/intentions/a/cancel', { body: cancelled });
+    const { props } = renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.cancel);
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    await waitFor(() => expect(props.onUpdated).toHaveBeenCalledWith(cancelled));
+    const [request] = backend.sent('PATCH', '/intentions/a/cancel');
+    expect(request.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
+    expect(request.body).toBeUndefined();
+    expect(queryButton(es.cancel)).toBeNull();
+    expect(queryButton(es.edit)).toBeNull();
+  });
+
+  it('shows nothing after a failed cancel until a form is opened', async () => {
+    answerLoad(fakeIntention({ status: 'FINALIZADA' }));
+    backend.on('PATCH', '/intentions/a/cancel', { status: 500, body: 'not json' });
+    renderSheet({ ...owner, canPublishResult: true });
+    await screen.findByText(recordA.title);
+    press(es.cancel);
+    await waitFor(() => expect(button(es.cancel)).toBeEnabled());
+    expect(screen.queryByText(es.error)).toBeNull();
+
+    press(es.share);
+    expect(screen.getByText(es.error)).toBeOnTheScreen();
+  });
+
+  it.each<[string, () => void]>([
+    ['cancel', () => press(es.cancel)],
+    ['save', () => {
+      press(es.edit);
+      press(es.save);
+    }],
+    ['submit', () => {
+      press(es.share);
+      fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Un mensaje largo');
+      press(es.publish);
+    }],
+  ])('does nothing at all on %s without a token', async (_name, run) => {
+    answerLoad(fakeIntention({ status: 'PROGRAMADA' }));
+    renderSheet({ ...owner, canPublishResult: true, token: undefined });
+    await screen.findByText(recordA.title);
+    run();
+    await settle();
+    expect(backend.requests.map((r) => r.path)).toEqual(['/intentions/a']);
+    expect(button(es.cancel)).toBeEnabled();
+  });
+});
+
+describe('share a result', () => {
+  const finished = fakeIntention({ status: 'FINALIZADA' });
+
+  it('needs ten characters, sends the kind and message, then shows the result', async () => {
+    answerLoad(finished);
+    const published = fakeIntention({
+      status: 'RESULTADO_PUBLICADO',
+      result: { publishedAt: '2030-03-10T09:00:00.000Z', message: 'Recibimos la noticia.' },
+    });
+    const reply = holdReply('POST', '/intentions/a/result');
+    const { props } = renderSheet({ ...owner, canPublishResult: true, isJoined: true });
+    await screen.findByText(recordA.title);
+    press(es.share);
+    expect(queryButton(es.share)).toBeNull();
+    expect(button('Quiero dar gracias')).toBeSelected();
+    press('Recibí respuesta');
+
+    const message = screen.getByLabelText('Mensaje del resultado');
+    fireEvent.changeText(message, '  123456789   ');
+    expect(button(es.publish)).toBeDisabled();
+    expect(button(es.publish)).toHaveStyle({ opacity: 0.5 });
+    fireEvent.changeText(message, '  Recibimos la noticia. ');
+    expect(button(es.publish)).toBeEnabled();
+    press(es.publish);
+
+    // One busy flag: every submit and the leave and cancel buttons wait.
+    expect(button(es.publish)).toBeBusy();
+    expect(button(es.publish)).toBeDisabled();
+    expect(button(es.leave)).toBeDisabled();
+    expect(button(es.cancel)).toBeDisabled();
+
+    const [request] = backend.sent('POST', '/intentions/a/result');
+    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(request.body).toBe('{"status":"ANSWERED","message":"Recibimos la noticia."}');
+
+    await act(async () => reply.resolve({ body: published }));
+    expect(await screen.findByText(es.result)).toBeOnTheScreen();
+    expect(screen.getByText('Recibimos la noticia.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Mensaje del resultado')).toBeNull();
+    expect(props.onUpdated).toHaveBeenCalledWith(published);
+    expect(queryButton(es.cancel)).toBeNull();
+  });
+
+  it('keeps the form open with the error on failure', async () => {
+    answerLoad(finished);
+    renderSheet({ ...owner, canPublishResult: true });
+    await screen.findByText(recordA.title);
+    press(es.share);
+    fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Dios escuchó nuestra oración');
+    backend.offline = true;
+    press(es.publish);
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mensaje del resultado')).toHaveDisplayValue(
+      'Dios escuchó nuestra oración',
+    );
+    expect(button(es.publish)).toBeEnabled();
+  });
+});
+
+describe('report', () => {
+  it('sends the device id without authorization and hides the reported record on OK', async () => {
+    answerLoad(recordA);
+    const reply = holdReply('POST', '/intentions/a/report');
+    const { props } = renderSheet({ token: TOKEN, isJoined: true });
+    await screen.findByText(recordA.title);
+    press(es.report);
+    expect(queryButton(es.report)).toBeNull();
+    expect(button('Datos personales')).toBeSelected();
+    press('Spam');
+    fireEvent.changeText(screen.getByLabelText('Detalles del reporte'), '    ');
+    press(es.sendReport);
+    await waitFor(() => expect(backend.sent('POST', '/intentions/a/report')).toHaveLength(1));
+    expect(button(es.sendReport)).toBeDisabled();
+    expect(button(es.leave)).toBeDisabled();
+
+    const [request] = backend.sent('POST', '/intentions/a/report');
+    expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(request.body).toBe(`{"deviceId":"${DEVICE_ID}","reason":"SPAM","details":""}`);
+
+    await act(async () => reply.resolve({ status: 204 }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([es.reported, '']);
+    expect(alertButtons().map((b) => b.text)).toEqual(['OK']);
+    expect(screen.getByText(es.reported)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Detalles del reporte')).toBeNull();
+    expect(queryButton(es.report)).toBeNull();
+    expect(props.onHide).not.toHaveBeenCalled();
+
+    act(() => alertButtons()[0].onPress?.());
+    expect(props.onHide).toHaveBeenCalledWith(recordA);
+  });
+
+  it('offers the report again when the intention is opened again', async () => {
+    answerLoad(recordA);
+    backend.on('POST', '/intentions/a/report', { status: 204 });
+    const sheet = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press(es.sendReport);
+    expect(await screen.findByText(es.reported)).toBeOnTheScreen();
+
+    sheet.show({ intentionId: null });
+    sheet.show({ intentionId: 'a' });
+    await screen.findByText(recordA.title);
+    expect(button(es.report)).toBeOnTheScreen();
+    expect(screen.queryByText(es.reported)).toBeNull();
+  });
+
+  it('keeps the form, the reason and the details after a failure', async () => {
+    answerLoad(recordA);
+    backend.on('POST', '/intentions/a/report', { status: 429, body: { code: 'RATE_LIMITED' } });
+    renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press('Contenido abusivo');
+    fireEvent.changeText(screen.getByLabelText('Detalles del reporte'), ' Insultos ');
+    press(es.sendReport);
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(button('Contenido abusivo')).toBeSelected();
+    expect(screen.getByLabelText('Detalles del reporte')).toHaveDisplayValue(' Insultos ');
+    expect(button(es.sendReport)).toBeEnabled();
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(backend.sent('POST', '/intentions/a/report')[0].json).toEqual({
+      deviceId: DEVICE_ID,
+      reason: 'ABUSE',
+      details: 'Insultos',
+    });
+  });
+});
+
+describe('hide and block', () => {
+  it('hides at once, without confirmation', async () => {
+    answerLoad(recordA);
+    const { props } = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.hide);
+    expect(props.onHide).toHaveBeenCalledWith(recordA);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('blocks only after the confirmation', async () => {
+    answerLoad(recordA);
+    const { props } = renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.block);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([es.block, es.blocked]);
+    const [dismiss, confirm] = alertButtons();
+    expect([dismiss.text, dismiss.style, confirm.text, confirm.style]).toEqual([
+      'Cancelar intención',
+      'cancel',
+      es.block,
+      'destructive',
+    ]);
+
+    dismiss.onPress?.();
+    expect(props.onBlock).not.toHaveBeenCalled();
+    expect(screen.getByText(recordA.title)).toBeOnTheScreen();
+
+    act(() => confirm.onPress?.());
+    expect(props.onBlock).toHaveBeenCalledWith(recordA);
+  });
+});

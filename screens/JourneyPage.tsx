@@ -1,0 +1,253 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Intention, Language, Section, codeDisplay } from '../api/records';
+import { JourneyCounts, completedIntentions } from '../app/selectors';
+import { Button } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { journeyDate } from './journeyFormat';
+import { SecondaryTexts } from './secondaryTexts';
+
+export type JourneyChip = 0 | 1 | 2 | 3;
+export const JOURNEY_CHIPS: readonly JourneyChip[] = [0, 1, 2, 3];
+/** The chip of the user's own intentions, whose cards lead to managing them. */
+const OWN_CHIP: JourneyChip = 1;
+
+/** The intentions listed under a chip: accompanied, own, completed, saved. */
+export function journeyList(
+  chip: JourneyChip,
+  lists: {
+    joinedIntentions: readonly Intention[];
+    myIntentions: readonly Intention[];
+    savedIntentions: readonly Intention[];
+  },
+): readonly Intention[] {
+  switch (chip) {
+    case 0:
+      return lists.joinedIntentions;
+    case 1:
+      return lists.myIntentions;
+    case 2:
+      return completedIntentions(lists.joinedIntentions, lists.myIntentions);
+    case 3:
+      return lists.savedIntentions;
+  }
+}
+
+export interface JourneyPageProps {
+  texts: SecondaryTexts;
+  language: Language;
+  journeyCounts: JourneyCounts;
+  joinedIntentions: readonly Intention[];
+  myIntentions: readonly Intention[];
+  savedIntentions: readonly Intention[];
+  selectedChip: JourneyChip;
+  onSelectChip: (chip: JourneyChip) => void;
+  goTo: (section: Section) => void;
+  onOpenIntention: (id: string) => void;
+}
+
+export function JourneyPage({
+  texts,
+  language,
+  journeyCounts,
+  joinedIntentions,
+  myIntentions,
+  savedIntentions,
+  selectedChip,
+  onSelectChip,
+  goTo,
+  onOpenIntention,
+}: JourneyPageProps) {
+  const list = journeyList(selectedChip, { joinedIntentions, myIntentions, savedIntentions });
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {JOURNEY_CHIPS.map((chip) => (
+          <CountChip
+            key={chip}
+            label={texts.journeyTabs[chip]}
+            count={journeyCounts[chip]}
+            selected={chip === selectedChip}
+            onPress={() => onSelectChip(chip)}
+          />
+        ))}
+      </ScrollView>
+      {list.length > 0 ? (
+        list.map((intention) => (
+          <JourneyCard
+            key={intention.id}
+            intention={intention}
+            language={language}
+            own={selectedChip === OWN_CHIP}
+            texts={texts}
+            onOpen={onOpenIntention}
+          />
+        ))
+      ) : (
+        <View style={styles.emptyCard}>
+          <View style={styles.emptyBadge}>
+            <Icon name="footsteps" size={28} color={palette.green} />
+          </View>
+          <Text style={styles.emptyTitle} accessibilityRole="header">
+            {texts.journeyEmpty}
+          </Text>
+          <Text style={styles.emptyHint}>{texts.journeyHint}</Text>
+          <Button label={texts.explore} onPress={() => goTo('intentions')} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function CountChip({
+  label,
+  count,
+  selected,
+  onPress,
+}: {
+  label: string;
+  count: number;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: String(count) }}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
+    >
+      <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
+        {count}
+      </Text>
+      <Text
+        style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function JourneyCard({
+  intention,
+  language,
+  own,
+  texts,
+  onOpen,
+}: {
+  intention: Intention;
+  language: Language;
+  own: boolean;
+  texts: SecondaryTexts;
+  onOpen: (id: string) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.topRow}>
+        <Text style={styles.category}>{codeDisplay(intention.category)}</Text>
+        <Text style={styles.status}>{codeDisplay(intention.status)}</Text>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {intention.title}
+      </Text>
+      <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
+        {intention.summary}
+      </Text>
+      <View style={styles.footer}>
+        <View style={styles.footerItem}>
+          <Icon name="people" color={palette.green} />
+          <Text style={styles.footerText}>{intention.companionsCount}</Text>
+        </View>
+        <View style={styles.footerItem}>
+          <Icon name="calendar" color={palette.gold} />
+          <Text style={styles.footerText}>{journeyDate(intention.startsAt, language)}</Text>
+        </View>
+      </View>
+      <Button
+        kind="outline"
+        icon={own ? 'pencil' : 'eye'}
+        label={own ? texts.manage : texts.view}
+        onPress={() => onOpen(intention.id)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 14 },
+  chips: { gap: 10, paddingHorizontal: 20 },
+  chip: {
+    minWidth: 112,
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    gap: 2,
+  },
+  chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
+  chipPlain: { backgroundColor: palette.white, borderColor: palette.line },
+  chipCount: { fontSize: 26, fontWeight: '800' },
+  chipLabel: { fontSize: 13, fontWeight: '600' },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 18,
+    marginHorizontal: 20,
+    gap: 10,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  category: {
+    backgroundColor: palette.greenSoft,
+    color: palette.green,
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  status: { fontSize: 11, fontWeight: '700', color: palette.muted, letterSpacing: 0.5 },
+  title: { fontSize: 18, fontWeight: '800', color: palette.navy },
+  summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  footer: {
+    flexDirection: 'row',
+    gap: 18,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.line,
+    paddingTop: 10,
+  },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  footerText: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  emptyCard: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 22,
+    marginHorizontal: 20,
+    gap: 12,
+    alignItems: 'stretch',
+  },
+  emptyBadge: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.greenSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
+  emptyHint: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+});

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AuthMode } from '../api/records';
+import { Button } from '../ui/buttons';
+import { Icon, IconName } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { SecondaryTexts } from './secondaryTexts';
+
+export interface PublishPageProps {
+  texts: SecondaryTexts;
+  isAuthenticated: boolean;
+  onCreateIntention: () => void;
+  onAuthRequired: (mode: AuthMode) => void;
+}
+
+export function PublishPage({
+  texts,
+  isAuthenticated,
+  onCreateIntention,
+  onAuthRequired,
+}: PublishPageProps) {
+  return (
+    <View style={styles.page}>
+      <View style={styles.privacyCard}>
+        <Icon name="shieldCheck" size={26} color={palette.green} />
+        <View style={styles.privacyText}>
+          <Text style={styles.privacyTitle} accessibilityRole="header">
+            {texts.privateTitle}
+          </Text>
+          <Text style={styles.body}>{texts.privateText}</Text>
+        </View>
+      </View>
+      {isAuthenticated ? (
+        <AccountCard icon="check" title={texts.ready} text={texts.readyText}>
+          <Button label={texts.begin} onPress={onCreateIntention} />
+        </AccountCard>
+      ) : (
+        <AccountCard icon="person" title={texts.accountTitle} text={texts.accountText}>
+          <Button label={texts.login} onPress={() => onAuthRequired('login')} />
+          <Button kind="outline" label={texts.register} onPress={() => onAuthRequired('register')} />
+        </AccountCard>
+      )}
+    </View>
+  );
+}
+
+function AccountCard({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  icon: IconName;
+  title: string;
+  text: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.accountCard}>
+      <View style={styles.badge}>
+        <Icon name={icon} size={28} color={palette.blue} />
+      </View>
+      <Text style={styles.accountTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[styles.body, styles.centred]}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 14, paddingHorizontal: 20 },
+  privacyCard: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: palette.greenSoft,
+    borderRadius: 20,
+    padding: 18,
+  },
+  privacyText: { flex: 1, gap: 4 },
+  privacyTitle: { fontSize: 16, fontWeight: '800', color: palette.navy },
+  body: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  centred: { textAlign: 'center', color: palette.muted },
+  accountCard: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 22,
+    gap: 12,
+  },
+  badge: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  accountTitle: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
+});

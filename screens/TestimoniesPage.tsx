@@ -1,0 +1,102 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Testimony, codeDisplay } from '../api/records';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { SecondaryTexts } from './secondaryTexts';
+
+export interface TestimoniesPageProps {
+  texts: SecondaryTexts;
+  testimonies: readonly Testimony[];
+}
+
+export function TestimoniesPage({ texts, testimonies }: TestimoniesPageProps) {
+  return (
+    <View style={styles.page}>
+      {testimonies.length === 0 ? (
+        <View style={[styles.card, styles.emptyCard]}>
+          <Icon name="sparklesOutline" size={28} color={palette.gold} />
+          <Text style={styles.emptyText}>{texts.emptyNotices}</Text>
+        </View>
+      ) : (
+        testimonies.map((testimony) => <TestimonyCard key={testimony.id} testimony={testimony} />)
+      )}
+      <View style={styles.disclaimer}>
+        <Icon name="info" size={22} color={palette.blue} />
+        <Text style={styles.disclaimerText}>{texts.disclaimer}</Text>
+      </View>
+    </View>
+  );
+}
+
+function TestimonyCard({ testimony }: { testimony: Testimony }) {
+  return (
+    <View style={styles.card}>
+      <Text style={styles.category}>{codeDisplay(testimony.category)}</Text>
+      <View style={styles.sparkles}>
+        <Icon name="sparkles" size={26} color={palette.gold} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {testimony.intentionTitle}
+      </Text>
+      <Text style={styles.message}>{`“${testimony.message}”`}</Text>
+      <View style={styles.footer}>
+        <Icon name="people" color={palette.green} />
+        <Text style={styles.count}>{testimony.companionsCount}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { gap: 14, paddingHorizontal: 20 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    padding: 18,
+    gap: 10,
+  },
+  emptyCard: { alignItems: 'center', paddingVertical: 28 },
+  emptyText: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  category: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.greenSoft,
+    color: palette.green,
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  sparkles: { alignItems: 'center' },
+  title: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
+  message: {
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.ink,
+    fontStyle: 'italic',
+    textAlign: 'center',
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.line,
+    paddingTop: 10,
+  },
+  count: { fontSize: 13, fontWeight: '700', color: palette.green },
+  disclaimer: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    backgroundColor: palette.goldSoft,
+    borderRadius: 16,
+    padding: 16,
+  },
+  disclaimerText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+});

@@ -1,0 +1,139 @@
+// The create sheet's rules: default dates, date and time checks, the body it sends, and the
+// text each failure shows.
+import { Language, NewIntention, ServerErrorCode } from '../api/records';
+import { ApiError, TransportFailure } from '../api/transport';
+import { CreateTexts } from './createTexts';
+
+export const TITLE_MIN_LENGTH = 4;
+export const DESCRIPTION_MIN_LENGTH = 10;
+export const TITLE_MAX_LENGTH = 120;
+export const DESCRIPTION_MAX_LENGTH = 1200;
+export const INSTRUCTIONS_MAX_LENGTH = 1000;
+
+/** Minutes east of UTC that a time zone is ahead at an instant. */
+export type ZoneOffset = (instant: Date) => number;
+
+export const deviceZoneOffset: ZoneOffset = (instant) => -instant.getTimezoneOffset();
+
+const MINUTE = 60_000;
+
+/** The instant `days` local calendar days after `now`, at the same local time of day. */
+function laterLocalDay(now: Date, days: number, offsetAt: ZoneOffset): Date {
+  // The local wall clock, held in the UTC fields of a Date.
+  const wall = new Date(now.getTime() + offsetAt(now) * MINUTE);
+  wall.setUTCDate(wall.getUTCDate() + days);
+  // The zone's offset may differ on the later day (a daylight-saving change in between).
+  const guess = new Date(wall.getTime() - offsetAt(now) * MINUTE);
+  return new Date(wall.getTime() - offsetAt(guess) * MINUTE);
+}
+
+function utcDate(instant: Date): string {
+  return instant.toISOString().slice(0, 10);
+}
+
+/** Tomorrow and the day after in local days, each written as the UTC date of that instant. */
+export function defaultDates(
+  now: Date,
+  offsetAt: ZoneOffset = deviceZoneOffset,
+): { startDate: string; endDate: string } {
+  return {
+    startDate: utcDate(laterLocalDay(now, 1, offsetAt)),
+    endDate: utcDate(laterLocalDay(now, 2, offsetAt)),
+  };
+}
+
+const DATE_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+const TIME_FORM = /^[0-9]{2}:[0-9]{2}$/;
+
+/** The typed date and time as a UTC date-time text. */
+export function composeDateTime(date: string, time: string): string {
+  return `${date}T${time}:00.000Z`;
+}
+
+/** Whether the date (YYYY-MM-DD) and the time (HH:MM) together name a real UTC date and time. */
+export function isValidDateTime(date: string, time: string): boolean {
+  if (!DATE_FORM.test(date) || !TIME_FORM.test(time)) return false;
+  const instant = new Date(composeDateTime(date, time));
+  if (Number.isNaN(instant.getTime())) return false;
+  // Date parsers roll impossible values over (30 February, 24:00) instead of refusing them.
+  const written = instant.toISOString();
+  return written.slice(0, 10) === date && written.slice(11, 16) === time;
+}
+
+export interface IntentionForm {
+  title: string;
+  description: string;
+  category: string;
+  startDate: string;
+  endDate: string;
+  startTime: string;
+  endTime: string;
+  frequency: string;
+  instructions: string;
+}
+
+export function canPublish(title: string, description: string, busy: boolean): boolean {
+  return (
+    !busy &&
+    title.trim().length >= TITLE_MIN_LENGTH &&
+    description.trim().length >= DESCRIPTION_MIN_LENGTH
+  );
+}
+
+/**
+ * The programme's start and end as date-times, or null when a date or time is not valid or the
+ * end is not after the start. Typed hours are UTC hours.
+ */
+export function checkedSchedule(
+  form: Pick<IntentionForm, 'startDate' | 'startTime' | 'endDate' | 'endTime'>,
+): { startsAt: string; endsAt: string } | null {
+  if (!isValidDateTime(form.startDate, form.startTime)) return null;
+  if (!isValidDateTime(form.endDate, form.endTime)) return null;
+  const startsAt = composeDateTime(form.startDate, form.startTime);
+  const endsAt = composeDateTime(form.endDate, form.endTime);
+  if (Date.parse(endsAt) <= Date.parse(startsAt)) return null;
+  return { startsAt, endsAt };
+}
+
+/** The body of a new intention, its keys in the order the backend documents. */
+export function newIntentionBody(
+  form: IntentionForm,
+  language: Language,
+  schedule: { startsAt: string; endsAt: string },
+): NewIntention {
+  const body: NewIntention = {
+    title: form.title.trim(),
+    description: form.description.trim(),
+    category: form.category,
+    language,
+    startsAt: schedule.startsAt,
+    endsAt: schedule.endsAt,
+    startTime: form.startTime,
+    endTime: form.endTime,
+    frequency: form.frequency,
+  };
+  const instructions = form.instructions.trim();
+  if (instructions !== '') body.instructions = instructions;
+  return body;
+}
+
+export type CreateErrorKey = keyof Pick<
+  CreateTexts,
+  'personalData' | 'session' | 'rateLimit' | 'invalidFields' | 'connection' | 'unknown'
+>;
+
+const errorKeyOfCode: ReadonlyMap<string, CreateErrorKey> = new Map([
+  [ServerErrorCode.PublicEmailNotAllowed, 'personalData'],
+  [ServerErrorCode.PublicPhoneNotAllowed, 'personalData'],
+  [ServerErrorCode.AuthRequired, 'session'],
+  [ServerErrorCode.InvalidSession, 'session'],
+  [ServerErrorCode.RateLimited, 'rateLimit'],
+  [ServerErrorCode.InvalidIntention, 'invalidFields'],
+]);
+
+/** The text that a failed publish shows. */
+export function createErrorKey(error: unknown): CreateErrorKey {
+  if (error instanceof ApiError) return errorKeyOfCode.get(error.message) ?? 'unknown';
+  if (error instanceof TransportFailure) return 'connection';
+  return 'unknown';
+}
