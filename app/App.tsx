@@ -1,0 +1,157 @@
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { AccountPanel } from '../screens/AccountPanel';
+import { AuthScreen } from '../screens/AuthScreen';
+import { CreateIntentionScreen } from '../screens/CreateIntentionScreen';
+import { IntentionDetailScreen } from '../screens/IntentionDetailScreen';
+import { NotificationsPanel } from '../screens/NotificationsPanel';
+import { SecondaryScreen } from '../screens/SecondaryScreen';
+import { palette } from '../ui/palette';
+import { createFeedSelectors } from './feedFilter';
+import { FeedPage } from './FeedPage';
+import { Header } from './Header';
+import { detailFlagsOf, journeyCountsOf } from './selectors';
+import { RootStore, createRootStore } from './store';
+import { TabBar } from './TabBar';
+import { rootTexts } from './texts';
+
+export default function App() {
+  const [root] = useState(createRootStore);
+  useEffect(() => root.start(), [root]);
+  return (
+    <SafeAreaProvider>
+      <Root root={root} />
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ root }: { root: RootStore }) {
+  const state = useStore(root.store);
+  const { actions } = root;
+  const [selectors] = useState(createFeedSelectors);
+  const texts = rootTexts[state.language];
+
+  const feedCategories = selectors.feedCategories(state.feedIntentions);
+  const visibleIntentions = selectors.visibleIntentions(state);
+  const { joinedIds, myIntentions, joinedIntentions, savedIntentions, openIntentionId } = state;
+  const journeyCounts = useMemo(
+    () => journeyCountsOf({ joinedIds, myIntentions, joinedIntentions, savedIntentions }),
+    [joinedIds, myIntentions, joinedIntentions, savedIntentions],
+  );
+  const detailFlags = useMemo(
+    () => detailFlagsOf({ openIntentionId, myIntentions, joinedIds, savedIntentions }),
+    [openIntentionId, myIntentions, joinedIds, savedIntentions],
+  );
+  const session = state.session;
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <Header
+        language={state.language}
+        languageMenuOpen={state.languageMenuOpen}
+        unreadCount={state.unreadCount}
+        signedIn={session !== null}
+        onToggleLanguageMenu={actions.toggleLanguageMenu}
+        onChooseLanguage={actions.setLanguage}
+        onBell={actions.openNotifications}
+        onAccount={actions.pressAccount}
+      />
+      <View style={styles.content}>
+        {state.section === 'intentions' ? (
+          <FeedPage
+            language={state.language}
+            texts={texts}
+            feedLoading={state.feedLoading}
+            feedError={state.feedError}
+            visibleIntentions={visibleIntentions}
+            feedCategories={feedCategories}
+            selectedCategory={state.selectedCategory}
+            searchQuery={state.searchQuery}
+            joinedIds={state.joinedIds}
+            joiningId={state.joiningId}
+            joinError={state.joinError}
+            onSearch={actions.setSearchQuery}
+            onSelectCategory={actions.selectCategory}
+            onShowAll={actions.showAllIntentions}
+            onRetry={actions.retryFeed}
+            onDetail={actions.onOpenIntention}
+            onAccompany={actions.accompany}
+          />
+        ) : (
+          <SecondaryScreen
+            section={state.section}
+            language={state.language}
+            goTo={actions.goTo}
+            isAuthenticated={session !== null}
+            journeyCounts={journeyCounts}
+            joinedIntentions={state.joinedIntentions}
+            myIntentions={state.myIntentions}
+            savedIntentions={state.savedIntentions}
+            onOpenIntention={actions.onOpenIntention}
+            onCreateIntention={actions.onCreateIntention}
+            onAuthRequired={actions.onAuthRequired}
+          />
+        )}
+      </View>
+      <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
+
+      {state.notificationsPanelOpen ? (
+        <NotificationsPanel
+          language={state.language}
+          notifications={state.notifications}
+          onMarkAllRead={actions.onMarkAllRead}
+          onOpenIntention={actions.onOpenIntentionFromPanel}
+          onClose={actions.closeNotifications}
+        />
+      ) : null}
+      {state.accountPanelOpen && session ? (
+        <AccountPanel
+          language={state.language}
+          session={session}
+          onLogout={actions.logout}
+          onDeleteAccount={actions.deleteCurrentAccount}
+          onClose={actions.closeAccountPanel}
+        />
+      ) : null}
+      <AuthScreen
+        visible={state.authSheetVisible}
+        mode={state.authMode}
+        language={state.language}
+        onClose={actions.closeAuthSheet}
+        onAuthenticated={actions.onAuthenticated}
+      />
+      {session ? (
+        <CreateIntentionScreen
+          key={session.token}
+          visible={state.createSheetVisible}
+          language={state.language}
+          token={session.token}
+          onClose={actions.closeCreateSheet}
+          onCreated={actions.onCreated}
+        />
+      ) : null}
+      <IntentionDetailScreen
+        intentionId={openIntentionId}
+        language={state.language}
+        token={session?.token}
+        {...detailFlags}
+        onClose={actions.closeDetail}
+        onUpdated={actions.onUpdated}
+        onLeave={actions.leave}
+        onToggleSaved={actions.onToggleSaved}
+        onHide={actions.onHide}
+        onBlock={actions.onBlock}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: palette.cream },
+  content: { flex: 1 },
+});

@@ -1,0 +1,243 @@
+import React, { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ListRenderItem,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Category, Intention, Language, codeDisplay } from '../api/records';
+import { Chip } from '../ui/Chip';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { IntentionCard } from './IntentionCard';
+import { RootTexts } from './texts';
+
+export interface FeedPageProps {
+  language: Language;
+  texts: RootTexts;
+  feedLoading: boolean;
+  feedError: string | null;
+  visibleIntentions: readonly Intention[];
+  feedCategories: readonly Category[];
+  selectedCategory: Category | null;
+  searchQuery: string;
+  joinedIds: ReadonlySet<string>;
+  joiningId: string | null;
+  joinError: string | null;
+  onSearch: (query: string) => void;
+  onSelectCategory: (category: Category | null) => void;
+  onShowAll: () => void;
+  onRetry: () => void;
+  onDetail: (id: string) => void;
+  onAccompany: (id: string) => void;
+}
+
+export function FeedPage(props: FeedPageProps) {
+  const {
+    language,
+    texts,
+    feedLoading,
+    feedError,
+    visibleIntentions,
+    joinedIds,
+    joiningId,
+    joinError,
+    onDetail,
+    onAccompany,
+  } = props;
+  const showCards = !feedLoading && feedError === null;
+
+  const renderItem: ListRenderItem<Intention> = useCallback(
+    ({ item }) => (
+      <IntentionCard
+        intention={item}
+        language={language}
+        texts={texts}
+        joined={joinedIds.has(item.id)}
+        busy={joiningId === item.id}
+        joinError={joinError}
+        onDetail={onDetail}
+        onAccompany={onAccompany}
+      />
+    ),
+    [language, texts, joinedIds, joiningId, joinError, onDetail, onAccompany],
+  );
+
+  return (
+    <FlatList
+      data={showCards ? (visibleIntentions as Intention[]) : []}
+      keyExtractor={(item) => item.id}
+      renderItem={renderItem}
+      ListHeaderComponent={<FeedHeader {...props} />}
+      ListFooterComponent={
+        <View>
+          {showCards && visibleIntentions.length === 0 ? (
+            <View style={[styles.stateCard, styles.center]}>
+              <Icon name="search" size={26} color={palette.muted} />
+              <Text style={styles.stateText}>{texts.noResults}</Text>
+            </View>
+          ) : null}
+          <View style={styles.safety}>
+            <Text style={styles.safetyTitle}>{texts.safetyTitle}</Text>
+            <Text style={styles.safetyText}>{texts.safety}</Text>
+          </View>
+        </View>
+      }
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={6}
+      windowSize={7}
+      style={styles.list}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function FeedHeader({
+  texts,
+  feedLoading,
+  feedError,
+  feedCategories,
+  selectedCategory,
+  searchQuery,
+  onSearch,
+  onSelectCategory,
+  onShowAll,
+  onRetry,
+}: FeedPageProps) {
+  return (
+    <View>
+      <View style={styles.hero}>
+        <Text style={styles.eyebrow}>{texts.promise}</Text>
+        <Text style={styles.heroTitle} accessibilityRole="header">
+          {texts.title}
+        </Text>
+        <Text style={styles.heroIntro}>{texts.intro}</Text>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {texts.active}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={onShowAll}>
+          <Text style={styles.allAction}>{texts.all}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <Icon name="search" color={palette.muted} />
+        <TextInput
+          value={searchQuery}
+          onChangeText={onSearch}
+          placeholder={texts.search}
+          placeholderTextColor={palette.muted}
+          accessibilityLabel={texts.search}
+          style={styles.searchInput}
+        />
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Chip
+          label={texts.allCategories}
+          selected={selectedCategory === null}
+          onPress={() => onSelectCategory(null)}
+        />
+        {feedCategories.map((category) => (
+          <Chip
+            key={category}
+            label={codeDisplay(category)}
+            selected={category === selectedCategory}
+            onPress={() => onSelectCategory(category)}
+          />
+        ))}
+      </ScrollView>
+      {feedLoading ? (
+        <View style={[styles.stateCard, styles.center]}>
+          <ActivityIndicator color={palette.blue} />
+          <Text style={styles.stateText}>{texts.loading}</Text>
+        </View>
+      ) : null}
+      {feedError !== null ? (
+        <View style={styles.stateCard}>
+          <Text style={styles.errorTitle}>{texts.apiError}</Text>
+          <Text style={styles.stateText}>{feedError}</Text>
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+            <Text style={styles.retryLabel}>{texts.retry}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: 24 },
+  hero: { backgroundColor: palette.navy, padding: 24, gap: 10 },
+  eyebrow: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
+  heroTitle: { color: palette.white, fontSize: 26, fontWeight: '800', lineHeight: 32 },
+  heroIntro: { color: '#D8E3E9', fontSize: 15, lineHeight: 22 },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 12,
+  },
+  heading: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  allAction: { color: palette.blue, fontWeight: '700', fontSize: 14 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 20,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    backgroundColor: palette.white,
+  },
+  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: palette.ink },
+  chips: { gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
+  stateCard: {
+    marginHorizontal: 20,
+    marginBottom: 14,
+    padding: 20,
+    borderRadius: 18,
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.line,
+    gap: 10,
+  },
+  center: { alignItems: 'center' },
+  stateText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  errorTitle: { color: palette.error, fontWeight: '800', fontSize: 16, textAlign: 'center' },
+  retry: {
+    alignSelf: 'center',
+    backgroundColor: palette.blue,
+    borderRadius: 12,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  retryLabel: { color: palette.white, fontWeight: '700' },
+  safety: {
+    marginHorizontal: 20,
+    marginTop: 6,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: palette.goldSoft,
+    borderWidth: 1,
+    borderColor: '#EBD9A8',
+    gap: 6,
+  },
+  safetyTitle: { fontWeight: '800', color: palette.navy },
+  safetyText: { color: palette.ink, fontSize: 13, lineHeight: 19 },
+});

@@ -1,0 +1,178 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Language, LANGUAGES } from '../api/records';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+
+export const LanguageOptions: Record<Language, { flag: string; label: string; name: string }> = {
+  es: { flag: '🇪🇸', label: 'Cambiar idioma a español', name: 'Español' },
+  en: { flag: '🇬🇧', label: 'Change language to English', name: 'English' },
+  fr: { flag: '🇫🇷', label: 'Changer la langue en français', name: 'Français' },
+};
+
+export function bellLabel(unreadCount: number): string {
+  return `Abrir notificaciones, ${unreadCount} sin leer`;
+}
+
+export function badgeText(unreadCount: number): string {
+  return unreadCount > 9 ? '9+' : String(unreadCount);
+}
+
+export interface HeaderProps {
+  language: Language;
+  languageMenuOpen: boolean;
+  unreadCount: number;
+  signedIn: boolean;
+  onToggleLanguageMenu: () => void;
+  onChooseLanguage: (language: Language) => void;
+  onBell: () => void;
+  onAccount: () => void;
+}
+
+export function Header({
+  language,
+  languageMenuOpen,
+  unreadCount,
+  signedIn,
+  onToggleLanguageMenu,
+  onChooseLanguage,
+  onBell,
+  onAccount,
+}: HeaderProps) {
+  return (
+    <View style={styles.header}>
+      <Image
+        source={require('../assets/logo.png')}
+        resizeMode="contain"
+        accessibilityLabel="Logo de Velunda"
+        accessibilityRole="image"
+        style={styles.logo}
+      />
+      <View style={styles.brand}>
+        <Text style={styles.brandName}>Velunda</Text>
+        <Text style={styles.tagline}>CRECIMIENTO ESPIRITUAL · BY TORMEL</Text>
+      </View>
+      <View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Elegir idioma"
+          accessibilityState={{ expanded: languageMenuOpen }}
+          onPress={onToggleLanguageMenu}
+          style={styles.trigger}
+        >
+          <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
+          <Icon name={languageMenuOpen ? 'chevronUp' : 'chevronDown'} size={14} color={palette.muted} />
+        </Pressable>
+        {languageMenuOpen ? (
+          <View style={styles.menu} accessibilityRole="menu">
+            {LANGUAGES.map((code) => {
+              const option = LanguageOptions[code];
+              const selected = code === language;
+              return (
+                <Pressable
+                  key={code}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={option.label}
+                  accessibilityState={{ selected }}
+                  onPress={() => onChooseLanguage(code)}
+                  style={[styles.menuItem, selected && styles.menuItemSelected]}
+                >
+                  <Text style={styles.flag}>{option.flag}</Text>
+                  <Text style={styles.menuName}>{option.name}</Text>
+                  {selected ? <Icon name="check" color={palette.blue} /> : null}
+                </Pressable>
+              );
+            })}
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={bellLabel(unreadCount)}
+        onPress={onBell}
+        style={styles.iconButton}
+      >
+        <Icon name="bell" size={22} color={palette.navy} />
+        {unreadCount > 0 ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Mi cuenta"
+        onPress={onAccount}
+        style={styles.iconButton}
+      >
+        <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: palette.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.line,
+    zIndex: 10,
+    elevation: 10,
+  },
+  logo: { width: 38, height: 38 },
+  brand: { flex: 1, minWidth: 0 },
+  brandName: { fontSize: 18, fontWeight: '800', color: palette.navy },
+  tagline: { fontSize: 8, color: palette.muted, letterSpacing: 0.6 },
+  trigger: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  flag: { fontSize: 18 },
+  menu: {
+    position: 'absolute',
+    top: 42,
+    right: 0,
+    width: 190,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingVertical: 6,
+    shadowColor: palette.navy,
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  menuItemSelected: { backgroundColor: palette.greenSoft },
+  menuName: { flex: 1, fontSize: 14, color: palette.ink },
+  iconButton: { padding: 6 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: palette.badge,
+    borderWidth: 2,
+    borderColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: palette.white, fontSize: 9, fontWeight: '800' },
+});

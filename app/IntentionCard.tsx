@@ -1,0 +1,144 @@
+import React, { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Intention, Language, STATUS_IN_PROGRESS, codeDisplay } from '../api/records';
+import { Icon, IconName } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { cardDate, cardSchedule } from './cardFormat';
+import { RootTexts } from './texts';
+
+export interface IntentionCardProps {
+  intention: Intention;
+  language: Language;
+  texts: RootTexts;
+  joined: boolean;
+  busy: boolean;
+  joinError: string | null;
+  onDetail: (id: string) => void;
+  onAccompany: (id: string) => void;
+}
+
+function PlanRow({ icon, color, label, value }: { icon: IconName; color: string; label?: string; value: string }) {
+  return (
+    <View style={styles.planRow}>
+      <Icon name={icon} color={color} />
+      {label ? <Text style={styles.planLabel}>{label}</Text> : null}
+      <Text style={styles.planValue}>{value}</Text>
+    </View>
+  );
+}
+
+export const IntentionCard = memo(function IntentionCard({
+  intention,
+  language,
+  texts,
+  joined,
+  busy,
+  joinError,
+  onDetail,
+  onAccompany,
+}: IntentionCardProps) {
+  const inProgress = intention.status === STATUS_IN_PROGRESS;
+  return (
+    <View style={styles.card}>
+      <View style={styles.topRow}>
+        <Text style={styles.category}>{codeDisplay(intention.category)}</Text>
+        <Text style={styles.status}>{inProgress ? STATUS_IN_PROGRESS : texts.scheduled}</Text>
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {intention.title}
+      </Text>
+      <Text style={styles.summary}>{intention.summary}</Text>
+      <View style={styles.plan}>
+        <PlanRow icon="calendar" color={palette.gold} label={texts.starts} value={cardDate(intention.startsAt, language)} />
+        <View style={styles.divider} />
+        <PlanRow icon="flag" color={palette.green} label={texts.ends} value={cardDate(intention.endsAt, language)} />
+        <View style={styles.divider} />
+        <PlanRow icon="clock" color={palette.blue} value={cardSchedule(texts, intention.fastingPlan)} />
+      </View>
+      <Text style={styles.companions}>
+        {intention.companionsCount} {texts.companions}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onDetail(intention.id)}
+        style={styles.detailButton}
+      >
+        <Text style={styles.detailLabel}>{texts.detail}</Text>
+      </Pressable>
+      {joinError ? <Text style={styles.joinError}>{joinError}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: joined, busy }}
+        disabled={joined}
+        onPress={() => {
+          // While busy the button takes no press, yet it is not announced as disabled.
+          if (!busy) onAccompany(intention.id);
+        }}
+        style={[styles.accompany, joined && styles.accompanyJoined]}
+      >
+        {busy ? (
+          <ActivityIndicator color={palette.white} />
+        ) : (
+          <View style={styles.accompanyContent}>
+            {joined ? <Icon name="check" color={palette.white} /> : null}
+            <Text style={styles.accompanyLabel}>{joined ? texts.joined : texts.accompany}</Text>
+          </View>
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    padding: 18,
+    marginHorizontal: 20,
+    marginBottom: 14,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  category: {
+    backgroundColor: palette.greenSoft,
+    color: palette.green,
+    fontSize: 11,
+    fontWeight: '700',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  status: { fontSize: 11, fontWeight: '700', color: palette.muted, letterSpacing: 0.5 },
+  title: { fontSize: 19, fontWeight: '800', color: palette.navy },
+  summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  plan: { backgroundColor: palette.cream, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
+  planRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
+  planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
+  companions: { fontSize: 13, fontWeight: '700', color: palette.green },
+  detailButton: {
+    borderWidth: 1.5,
+    borderColor: palette.blue,
+    borderRadius: 14,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  detailLabel: { color: palette.blue, fontWeight: '700', fontSize: 15 },
+  joinError: { color: palette.error, textAlign: 'center', fontSize: 13 },
+  accompany: {
+    backgroundColor: palette.blue,
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+    minHeight: 46,
+    justifyContent: 'center',
+  },
+  accompanyJoined: { backgroundColor: palette.green },
+  accompanyContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accompanyLabel: { color: palette.white, fontWeight: '700', fontSize: 15 },
+});

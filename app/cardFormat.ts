@@ -1,0 +1,23 @@
+// What a feed card shows for its dates and its schedule.
+import { FastingPlan, Language } from '../api/records';
+import { RootTexts } from './texts';
+
+/** Day, abbreviated month and year in the language's locale, always in UTC. */
+export function cardDate(instant: string, language: Language): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '—';
+  return new Intl.DateTimeFormat(language, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).format(date);
+}
+
+/** The intention's own daily hours when the plan has both, else the fixed schedule text. */
+export function cardSchedule(texts: RootTexts, plan: FastingPlan | null | undefined): string {
+  const start = plan?.startTime;
+  const end = plan?.endTime;
+  if (start && end) return `${texts.scheduleLabel} · ${start}–${end}`;
+  return texts.fasting;
+}

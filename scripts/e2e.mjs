@@ -1,0 +1,18 @@
+// Exports the web build against the e2e backend address, then runs the browser tests.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const apiPort = process.env.E2E_API_PORT ?? '8797';
+const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${apiPort}` };
+
+function run(command, args) {
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+// Cleared, because the transform cache would keep an earlier inlined backend address.
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
+const files = readdirSync('e2e')
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .map((name) => `e2e/${name}`);
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);
