@@ -85,26 +85,43 @@ function journaledList(list: readonly Intention[], journal: RestoreJournal): Int
   return result;
 }
 
+/** The account's joined list as last merged, when it belongs to the session of the state given. */
+export type AccountJoinedOf = (s: RootState) => readonly Intention[] | undefined;
+
 /**
  * The restore sets the joined set and lists outright; every accompany and leave that completed
- * while it ran is applied again on top, so that none of them is lost.
+ * while it ran is applied again on top, and so is an account merge already applied for the
+ * current session, so that none of them is lost.
  */
 export const restoredJoinedIds = (
   s: RootState,
   ids: Iterable<string>,
   journal: RestoreJournal,
-): RootState => ({ ...s, joinedIds: journaledIds(ids, journal) });
+  account: readonly Intention[] = [],
+): RootState => {
+  const joinedIds = journaledIds(ids, journal);
+  for (const intention of account) joinedIds.add(intention.id);
+  return { ...s, joinedIds };
+};
 
 export const restoredJoinedLists = (
   s: RootState,
   list: readonly Intention[],
   journal: RestoreJournal,
+  account: readonly Intention[] = [],
 ): RootState => {
   const restored = journaledList(list, journal);
-  return { ...s, joinedIntentions: restored, deviceJoinedIntentions: restored };
+  return {
+    ...s,
+    joinedIntentions: account.length > 0 ? mergeFirstById(account, restored) : restored,
+    deviceJoinedIntentions: restored,
+  };
 };
 
-export function createAccompanimentFlows({ get, set }: StoreAccess) {
+export function createAccompanimentFlows(
+  { get, set }: StoreAccess,
+  accountJoinedOf: AccountJoinedOf = () => undefined,
+) {
   let journal: RestoreJournal | undefined;
 
   function saveJoined() {
@@ -172,13 +189,18 @@ export function createAccompanimentFlows({ get, set }: StoreAccess) {
       } catch {
         return;
       }
-      set((s) => restoredJoinedIds(s, storedIds, own));
+      set((s) => restoredJoinedIds(s, storedIds, own, accountJoinedOf(s)));
 
       const received = await Promise.all(
         storedIds.map((id) => getIntention(id).catch(() => undefined)),
       );
       const restored = received.filter((i): i is Intention => i !== undefined);
-      set((s) => restoredJoinedLists(s, restored, own));
+      set((s) => {
+        const account = accountJoinedOf(s);
+        const lists = restoredJoinedLists(s, restored, own, account);
+        // A merge since the ids were set replaced them with the ids of its list alone.
+        return account ? restoredJoinedIds(lists, storedIds, own, account) : lists;
+      });
 
       await Promise.all(storedIds.map((id) => joinIntention(id, deviceId).catch(() => undefined)));
 
@@ -189,10 +211,15 @@ export function createAccompanimentFlows({ get, set }: StoreAccess) {
         return;
       }
       const merged = mergeFirstById(backendList, restored);
-      set((s) =>
-        restoredJoinedIds(restoredJoinedLists(s, merged, own), merged.map((i) => i.id), own),
-      );
-      await saveJoinedIntentionIds(get().joinedIds).catch(() => undefined);
+      const mergedIds = merged.map((i) => i.id);
+      // The store keeps the device's ids, without those of the account.
+      const deviceIds = journaledIds(mergedIds, own);
+      set((s) => {
+        const account = accountJoinedOf(s);
+        const lists = restoredJoinedLists(s, merged, own, account);
+        return restoredJoinedIds(lists, mergedIds, own, account);
+      });
+      await saveJoinedIntentionIds(deviceIds).catch(() => undefined);
     } finally {
       if (journal === own) journal = undefined;
     }

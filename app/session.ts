@@ -44,6 +44,12 @@ export const signedOut = (s: RootState): RootState => ({
 export function createSessionFlows({ get, set }: StoreAccess) {
   /** A result of session-bound work is applied only while its session is still the current one. */
   const stillCurrent = (session: Session) => get().session === session;
+  let lastMerge: { session: Session; accountList: readonly Intention[] } | undefined;
+
+  /** The account list last merged, while its session is the one in the state given. */
+  function accountJoinedOf(s: RootState): readonly Intention[] | undefined {
+    return lastMerge && lastMerge.session === s.session ? lastMerge.accountList : undefined;
+  }
 
   async function restoreSession(): Promise<void> {
     try {
@@ -72,7 +78,9 @@ export function createSessionFlows({ get, set }: StoreAccess) {
       const deviceId = await getOrCreateAnonymousDeviceId();
       await syncDeviceCompanions(session.token, deviceId);
       const accountList = await getAccountJoinedIntentions(session.token);
-      if (stillCurrent(session)) set((s) => mergedAccountJoined(s, accountList));
+      if (!stillCurrent(session)) return;
+      lastMerge = { session, accountList };
+      set((s) => mergedAccountJoined(s, accountList));
     } catch {
       // No merge.
     }
@@ -117,5 +125,12 @@ export function createSessionFlows({ get, set }: StoreAccess) {
     await signOutLocally();
   }
 
-  return { restoreSession, onAuthenticated, startSessionWork, logout, deleteCurrentAccount };
+  return {
+    restoreSession,
+    onAuthenticated,
+    startSessionWork,
+    logout,
+    deleteCurrentAccount,
+    accountJoinedOf,
+  };
 }

@@ -19,8 +19,8 @@ export function createRootStore() {
   const { set } = access;
 
   const feed = createFeedFlows(access);
-  const accompaniment = createAccompanimentFlows(access);
   const session = createSessionFlows(access);
+  const accompaniment = createAccompanimentFlows(access, session.accountJoinedOf);
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
 

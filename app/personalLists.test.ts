@@ -1,0 +1,313 @@
+import { Intention, Session } from '../api/records';
+import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { createFeedSelectors } from './feedFilter';
+import { journeyCountsOf } from './selectors';
+import { RootStore, createRootStore } from './store';
+
+function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
+  return {
+    id,
+    title: `Intención ${id}`,
+    summary: 'Resumen',
+    description: 'Descripción',
+    category: 'SALUD',
+    status: 'EN_CURSO',
+    startsAt: '2030-03-01T06:00:00.000Z',
+    endsAt: '2030-03-08T18:00:00.000Z',
+    companionsCount: 4,
+    authorKey: `author-of-${id}`,
+    ...overrides,
+  };
+}
+
+const KEYS = {
+  saved: 'velunda.saved-intentions',
+  hidden: 'velunda.hidden-intentions',
+  blocked: 'velunda.blocked-authors',
+} as const;
+const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+
+const realSetImmediate = setImmediate;
+async function flush() {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}
+
+function hold(method: string, path: string) {
+  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
+  backend.on(method, path, () => {
+    const reply = deferred<FakeReply>();
+    held.push(reply);
+    return reply.promise;
+  });
+  return held;
+}
+
+const stored = (key: string): unknown => {
+  const raw = fakeSecureStore.values.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+};
+const writesOf = (key: string) =>
+  fakeSecureStore.setItemAsync.mock.calls.filter(([written]) => written === key).length;
+
+let root: RootStore;
+let stop: (() => void) | undefined;
+const state = () => root.store.getState();
+const ids = (list: readonly Intention[]) => list.map((i) => i.id);
+const visibleIds = () => ids(createFeedSelectors().visibleIntentions(state()));
+
+async function startRoot(feed: Intention[] = []) {
+  backend.on('GET', /^\/intentions\?language=/, { body: feed });
+  root = createRootStore();
+  stop = root.start();
+  await flush();
+}
+
+const realGetItem = fakeSecureStore.getItemAsync.getMockImplementation();
+
+/** Makes reading one key of the secure store fail. */
+function failReading(key: string) {
+  fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
+    if (read === key) throw new Error('store read failed');
+    return realGetItem ? realGetItem(read) : null;
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeSecureStore.setItemAsync.mockClear();
+});
+
+afterEach(() => {
+  stop?.();
+  stop = undefined;
+  if (realGetItem) fakeSecureStore.getItemAsync.mockImplementation(realGetItem);
+  jest.useRealTimers();
+});
+
+describe('restores at start', () => {
+  it('loads the saved intentions in stored order, leaves out failures and does not rewrite the store', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 'gone', 's2']));
+    const first = hold('GET', '/intentions/s1');
+    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    await startRoot();
+    expect(state().savedIntentions).toEqual([]);
+
+    first[0].resolve({ body: fakeIntention('s1') });
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['s1', 's2']);
+    expect(backend.sent('GET', '/intentions/gone')).toHaveLength(1);
+    expect(writesOf(KEYS.saved)).toBe(0);
+    expect(stored(KEYS.saved)).toEqual(['s1', 'gone', 's2']);
+  });
+
+  it('drops a stored saved id that was not received from the store at the next toggle', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1']));
+    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('new'));
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['new', 's1']);
+  });
+
+  it('restores the hidden ids and blocked authors, which then act on the feed', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['bad-author']));
+    await startRoot([
+      fakeIntention('h1'),
+      fakeIntention('b1', { authorKey: 'bad-author' }),
+      fakeIntention('b2', { authorKey: 'bad-author' }),
+      fakeIntention('ok'),
+    ]);
+    expect([...state().hiddenIds]).toEqual(['h1']);
+    expect([...state().blockedAuthorKeys]).toEqual(['bad-author']);
+    expect(visibleIds()).toEqual(['ok']);
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      'saved ids',
+      KEYS.saved,
+      () => {
+        expect(state().savedIntentions).toEqual([]);
+        expect(backend.sent('GET', '/intentions/s1')).toEqual([]);
+        expect([...state().hiddenIds]).toEqual(['h1']);
+      },
+    ],
+    [
+      'hidden ids',
+      KEYS.hidden,
+      () => {
+        expect(state().hiddenIds.size).toBe(0);
+        expect([...state().blockedAuthorKeys]).toEqual(['k1']);
+        expect(ids(state().savedIntentions)).toEqual(['s1']);
+      },
+    ],
+    [
+      'blocked authors',
+      KEYS.blocked,
+      () => {
+        expect(state().blockedAuthorKeys.size).toBe(0);
+        expect([...state().hiddenIds]).toEqual(['h1']);
+      },
+    ],
+  ])('leaves the %s empty when their read fails, and restores the others', async (_name, key, check) => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1']));
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k1']));
+    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    failReading(key);
+    await startRoot();
+    check();
+  });
+});
+
+describe('onToggleSaved', () => {
+  it('puts a new intention at the head, removes a saved one, and stores the ids in list order', async () => {
+    await startRoot();
+    const counts = () => journeyCountsOf(state())[3];
+    root.actions.onToggleSaved(fakeIntention('x'));
+    root.actions.onToggleSaved(fakeIntention('y'));
+    expect(ids(state().savedIntentions)).toEqual(['y', 'x']);
+    expect(counts()).toBe(2);
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['y', 'x']);
+
+    // The sheet may pass another copy of the same intention.
+    root.actions.onToggleSaved(fakeIntention('x', { title: 'Otro título' }));
+    expect(ids(state().savedIntentions)).toEqual(['y']);
+    expect(counts()).toBe(1);
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['y']);
+  });
+
+  it('keeps the record as the sheet showed it', async () => {
+    await startRoot();
+    const shown = fakeIntention('x', { description: 'Texto completo', companionsCount: 12 });
+    root.actions.onToggleSaved(shown);
+    expect(state().savedIntentions[0]).toEqual(shown);
+  });
+
+  it('keeps the change in memory when the store write fails', async () => {
+    await startRoot();
+    fakeSecureStore.failing.add('set');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['x']);
+    expect(stored(KEYS.saved)).toBeUndefined();
+  });
+});
+
+describe('onHide and onBlock', () => {
+  it('hides an intention: the sheet closes, the feed drops it, the set is stored', async () => {
+    backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
+    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    await root.actions.accompany('x');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    const countsBefore = journeyCountsOf(state());
+    root.actions.onOpenIntention('x');
+
+    root.actions.onHide(fakeIntention('x'));
+    root.actions.onHide(fakeIntention('y'));
+    expect(state().openIntentionId).toBeNull();
+    expect(visibleIds()).toEqual([]);
+    await flush();
+    expect(stored(KEYS.hidden)).toEqual(['x', 'y']);
+    // It still belongs to the journey lists.
+    expect(ids(state().joinedIntentions)).toEqual(['x']);
+    expect(ids(state().savedIntentions)).toEqual(['x']);
+    expect(journeyCountsOf(state())).toEqual(countsBefore);
+  });
+
+  it('blocks an author: every feed intention with that key leaves, the sheet closes, the set is stored', async () => {
+    await startRoot([
+      fakeIntention('a1', { authorKey: 'k' }),
+      fakeIntention('other'),
+      fakeIntention('a2', { authorKey: 'k' }),
+    ]);
+    root.actions.onOpenIntention('a1');
+    root.actions.onBlock(fakeIntention('a1', { authorKey: 'k' }));
+    expect(state().openIntentionId).toBeNull();
+    expect(visibleIds()).toEqual(['other']);
+    await flush();
+    expect(stored(KEYS.blocked)).toEqual(['k']);
+
+    // Present and future: the next load is filtered too.
+    backend.on('GET', /^\/intentions\?language=/, {
+      body: [fakeIntention('a3', { authorKey: 'k' }), fakeIntention('other')],
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['a3', 'other']);
+    expect(visibleIds()).toEqual(['other']);
+  });
+
+  it.each<[string, Partial<Intention>]>([
+    ['null', { authorKey: null }],
+    ['empty', { authorKey: '' }],
+    ['absent', { authorKey: undefined }],
+  ])('only closes the sheet when blocking an intention whose authorKey is %s', async (_name, author) => {
+    await startRoot([fakeIntention('x', author)]);
+    root.actions.onOpenIntention('x');
+    const before = state().blockedAuthorKeys;
+    root.actions.onBlock(fakeIntention('x', author));
+    expect(state().openIntentionId).toBeNull();
+    expect(state().blockedAuthorKeys).toBe(before);
+    await flush();
+    expect(writesOf(KEYS.blocked)).toBe(0);
+    expect(visibleIds()).toEqual(['x']);
+  });
+});
+
+describe('onUpdated', () => {
+  it('copies only the status into the feed, own, joined and saved lists, not the device list', async () => {
+    backend.on('GET', '/intentions/mine', { body: [fakeIntention('x'), fakeIntention('mine')] });
+    backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
+    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    root.actions.onAuthenticated(ana);
+    await flush();
+    await root.actions.accompany('x');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    const before = state();
+
+    root.actions.onUpdated(
+      fakeIntention('x', {
+        status: 'CANCELADA',
+        title: 'Título cambiado',
+        endsAt: '2031-01-01T18:00:00.000Z',
+        companionsCount: 99,
+      }),
+    );
+    for (const list of [
+      state().feedIntentions,
+      state().myIntentions,
+      state().joinedIntentions,
+      state().savedIntentions,
+    ]) {
+      const entry = list.find((i) => i.id === 'x');
+      expect(entry).toMatchObject({ status: 'CANCELADA', title: 'Intención x', endsAt: '2030-03-08T18:00:00.000Z' });
+      expect(entry?.companionsCount).not.toBe(99);
+    }
+    expect(state().deviceJoinedIntentions).toBe(before.deviceJoinedIntentions);
+    expect(state().deviceJoinedIntentions[0].status).toBe('EN_CURSO');
+    expect(state().feedIntentions.find((i) => i.id === 'y')).toBe(
+      before.feedIntentions.find((i) => i.id === 'y'),
+    );
+    expect(state().myIntentions.find((i) => i.id === 'mine')?.status).toBe('EN_CURSO');
+  });
+});
+
+describe('onCreated', () => {
+  it('heads the own list and the feed and switches to the feed', async () => {
+    backend.on('GET', '/intentions/mine', { body: [fakeIntention('old-own')] });
+    await startRoot([fakeIntention('f1')]);
+    root.actions.onAuthenticated(ana);
+    await flush();
+    root.actions.goTo('publish');
+    await flush();
+
+    root.actions.onCreated(fakeIntention('new'));
+    expect(ids(state().myIntentions)).toEqual(['new', 'old-own']);
+    expect(ids(state().feedIntentions)).toEqual(['new', 'f1']);
+    expect(state().section).toBe('intentions');
+  });
+});

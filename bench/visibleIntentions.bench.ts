@@ -1,0 +1,116 @@
+// Typing into the feed's search box over a large feed: the time of one keystroke through
+// `visibleIntentions`, against a bare loop of `includes` over texts folded beforehand.
+// Run with: npx tsx bench/visibleIntentions.bench.ts
+import { Intention } from '../api/records';
+import { createFeedSelectors, foldForSearch } from '../app/feedFilter';
+
+const FEED_SIZE = 10_000;
+const REPETITIONS = 30;
+const QUERY = 'Oración por la salud de mi mamá';
+
+const titleWords = ['Oración', 'Sanación', 'Gratitud', 'Decisión', 'Reconciliación', 'Bendición', 'Petición'];
+const topics = ['mi mamá', 'mi papá', 'la familia', 'el trabajo', 'mi corazón', 'el niño', 'la niña'];
+const summaryWords = [
+  'por la salud',
+  'para encontrar empleo',
+  'después de la operación',
+  'en este camino difícil',
+  'con fe y esperanza',
+  'para que llegue la paz',
+  'por un año más de vida',
+];
+const categories = ['CRECIMIENTO_ESPIRITUAL', 'FAMILIA', 'SALUD', 'TRABAJO', 'DECISIONES', 'GRATITUD'];
+
+/** A small deterministic pseudo-random source, so that every run measures the same feed. */
+function randomSource(seed: number) {
+  let state = seed;
+  return (n: number) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % n;
+  };
+}
+
+function generateFeed(size: number): Intention[] {
+  const pick = randomSource(20240601);
+  const feed: Intention[] = [];
+  for (let i = 0; i < size; i++) {
+    const title = `${titleWords[pick(titleWords.length)]} por ${topics[pick(topics.length)]} nº ${i}`;
+    const summary = `Pido que me acompañen ${summaryWords[pick(summaryWords.length)]} y ${summaryWords[pick(summaryWords.length)]}.`;
+    feed.push({
+      id: `intention-${i}`,
+      title,
+      summary,
+      description: 'Una descripción que la búsqueda no mira.',
+      category: categories[pick(categories.length)],
+      status: 'EN_CURSO',
+      startsAt: '2030-03-01T06:00:00.000Z',
+      endsAt: '2030-03-08T18:00:00.000Z',
+      companionsCount: pick(50),
+      authorKey: `author-${pick(500)}`,
+    });
+  }
+  return feed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const keystrokes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));
+const feed = generateFeed(FEED_SIZE);
+const hiddenIds = new Set(['intention-17', 'intention-4242']);
+const blockedAuthorKeys = new Set(['author-3']);
+
+// Every result is summed into this, so that no loop can be optimised away.
+let checksum = 0;
+
+const selectors = createFeedSelectors();
+const foldStart = performance.now();
+checksum += selectors.visibleIntentions({
+  feedIntentions: feed,
+  searchQuery: '',
+  selectedCategory: null,
+  hiddenIds,
+  blockedAuthorKeys,
+}).length;
+const foldMs = performance.now() - foldStart;
+
+const selectorTimes: number[] = [];
+for (let r = 0; r < REPETITIONS; r++) {
+  for (const searchQuery of keystrokes) {
+    const start = performance.now();
+    const visible = selectors.visibleIntentions({
+      feedIntentions: feed,
+      searchQuery,
+      selectedCategory: null,
+      hiddenIds,
+      blockedAuthorKeys,
+    });
+    selectorTimes.push(performance.now() - start);
+    checksum += visible.length;
+  }
+}
+
+const foldedTexts = feed.map((i) => foldForSearch(`${i.title} ${i.summary}`));
+const foldedQueries = keystrokes.map((q) => foldForSearch(q.trim()));
+const bareTimes: number[] = [];
+for (let r = 0; r < REPETITIONS; r++) {
+  for (const query of foldedQueries) {
+    const start = performance.now();
+    let found = 0;
+    for (let i = 0; i < foldedTexts.length; i++) if (foldedTexts[i].includes(query)) found++;
+    bareTimes.push(performance.now() - start);
+    checksum += found;
+  }
+}
+
+const selectorMedian = median(selectorTimes);
+const bareMedian = median(bareTimes);
+console.log(`feed: ${FEED_SIZE} intentions; ${keystrokes.length} keystrokes × ${REPETITIONS} repetitions`);
+console.log(`folding the feed once: ${foldMs.toFixed(2)} ms`);
+console.log(`visibleIntentions, median per keystroke: ${selectorMedian.toFixed(3)} ms`);
+console.log(`bare includes loop, median per keystroke: ${bareMedian.toFixed(3)} ms`);
+console.log(`ratio: ${(selectorMedian / bareMedian).toFixed(2)}`);
+console.log(`(checksum ${checksum})`);
