@@ -123,6 +123,36 @@ describe('restores at start', () => {
     expect(visibleIds()).toEqual(['ok']);
   });
 
+  it('keeps a save made while the saved list is being restored, in memory and in the store', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 's2']));
+    const held = hold('GET', '/intentions/s1');
+    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('new'));
+    // Saved again and removed while the restore runs: the latest toggle wins.
+    root.actions.onToggleSaved(fakeIntention('s2'));
+    root.actions.onToggleSaved(fakeIntention('s2'));
+    held[0].resolve({ body: fakeIntention('s1') });
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['new', 's1']);
+    expect(stored(KEYS.saved)).toEqual(['new', 's1']);
+  });
+
+  it('keeps the stored hidden ids when an intention is hidden before the set was read', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    const read = deferred<string | null>();
+    fakeSecureStore.getItemAsync.mockImplementation(async (key: string) =>
+      key === KEYS.hidden ? read.promise : (realGetItem ? realGetItem(key) : null),
+    );
+    await startRoot();
+    root.actions.onHide(fakeIntention('h2'));
+    await flush();
+    read.resolve(JSON.stringify(['h1']));
+    await flush();
+    expect([...state().hiddenIds].sort()).toEqual(['h1', 'h2']);
+    expect((stored(KEYS.hidden) as string[]).sort()).toEqual(['h1', 'h2']);
+  });
+
   it.each<[string, string, () => void]>([
     [
       'saved ids',

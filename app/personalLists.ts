@@ -9,7 +9,7 @@ import {
   saveHiddenIntentionIds,
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
-import { RootState, StoreAccess } from './state';
+import { RootState, StoreAccess, mergeFirstById } from './state';
 
 export const toggledSaved = (s: RootState, intention: Intention): RootState => ({
   ...s,
@@ -53,38 +53,75 @@ export const created = (s: RootState, intention: Intention): RootState => ({
   section: 'intentions',
 });
 
+/** The restored saved list, under the saves and removals made while it was restored. */
+export const restoredSaved = (
+  s: RootState,
+  restored: readonly Intention[],
+  toggledMeanwhile: ReadonlySet<string>,
+): RootState => ({
+  ...s,
+  savedIntentions: mergeFirstById(
+    s.savedIntentions,
+    restored.filter((i) => !toggledMeanwhile.has(i.id)),
+  ),
+});
+
 async function loadAll(ids: readonly string[]): Promise<Intention[]> {
   const received = await Promise.all(ids.map((id) => getIntention(id).catch(() => undefined)));
   return received.filter((i): i is Intention => i !== undefined);
 }
 
 export function createPersonalListFlows({ get, set }: StoreAccess) {
+  // Ids toggled while the saved list is being restored; their latest toggle wins over the store.
+  let savedToggledDuringRestore: Set<string> | undefined;
+
   async function restoreSavedIntentions(): Promise<void> {
-    let ids: string[];
+    const toggled = new Set<string>();
+    savedToggledDuringRestore = toggled;
     try {
-      ids = await loadSavedIntentionIds();
+      let ids: string[];
+      try {
+        ids = await loadSavedIntentionIds();
+      } catch {
+        return;
+      }
+      const saved = await loadAll(ids);
+      set((s) => restoredSaved(s, saved, toggled));
+      // A toggle during the restore stored a list without the restored ids: store them all.
+      if (toggled.size > 0) {
+        saveSavedIntentionIds(get().savedIntentions.map((i) => i.id)).catch(() => undefined);
+      }
+    } finally {
+      if (savedToggledDuringRestore === toggled) savedToggledDuringRestore = undefined;
+    }
+  }
+
+  /** Restores one moderation set; entries added meanwhile are kept, in memory and in the store. */
+  async function restoreSet(
+    load: () => Promise<string[]>,
+    save: (values: Iterable<string>) => Promise<void>,
+    key: 'hiddenIds' | 'blockedAuthorKeys',
+  ): Promise<void> {
+    let stored: string[];
+    try {
+      stored = await load();
     } catch {
       return;
     }
-    const saved = await loadAll(ids);
-    set((s) => ({ ...s, savedIntentions: saved }));
+    const addedMeanwhile = get()[key].size > 0;
+    set((s) => ({ ...s, [key]: new Set([...stored, ...s[key]]) }));
+    if (addedMeanwhile) save(get()[key]).catch(() => undefined);
   }
 
   async function restoreModerationSets(): Promise<void> {
     await Promise.all([
-      loadHiddenIntentionIds().then(
-        (ids) => set((s) => ({ ...s, hiddenIds: new Set([...s.hiddenIds, ...ids]) })),
-        () => undefined,
-      ),
-      loadBlockedAuthorKeys().then(
-        (keys) =>
-          set((s) => ({ ...s, blockedAuthorKeys: new Set([...s.blockedAuthorKeys, ...keys]) })),
-        () => undefined,
-      ),
+      restoreSet(loadHiddenIntentionIds, saveHiddenIntentionIds, 'hiddenIds'),
+      restoreSet(loadBlockedAuthorKeys, saveBlockedAuthorKeys, 'blockedAuthorKeys'),
     ]);
   }
 
   function onToggleSaved(intention: Intention) {
+    savedToggledDuringRestore?.add(intention.id);
     set((s) => toggledSaved(s, intention));
     saveSavedIntentionIds(get().savedIntentions.map((i) => i.id)).catch(() => undefined);
   }
