@@ -59,7 +59,8 @@ async function waitUntilAnswering(url, exited) {
 function startExpo(apiUrl) {
   const require = createRequire(path.join(root, 'package.json'));
   const cli = require.resolve('expo/bin/cli');
-  return spawn(process.execPath, [cli, 'start', '--offline', ...(lan ? ['--lan'] : []), ...expoArgs], {
+  // Cleared, because the transform cache would keep a backend address inlined by an earlier build.
+  return spawn(process.execPath, [cli, 'start', '--offline', '--clear', ...(lan ? ['--lan'] : []), ...expoArgs], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl },
