@@ -5,6 +5,8 @@ import http from 'node:http';
 import path from 'node:path';
 import { Browser, Locator, Page, chromium } from 'playwright-core';
 
+import type { Intention, Language, Session } from '../api/records';
+
 export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
 export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
@@ -153,4 +155,124 @@ export async function waitForCount(
     if (Date.now() > deadline) throw new Error(`count ${count} never reached the expected value`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Waits until `check` answers true, and fails with `what` when it never does. */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) throw new Error(`${what} did not happen in time`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A request straight to the backend, as a test's setup or another device sends it. */
+export async function callApi<T>(
+  method: string,
+  apiPath: string,
+  options: { body?: unknown; token?: string } = {},
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const response = await fetch(`${API_URL}${apiPath}`, {
+    method,
+    headers,
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${apiPath} answered ${response.status} ${text}`);
+  return (text === '' ? undefined : JSON.parse(text)) as T;
+}
+
+/** The backend's feed in `language`, in the order the app shows it. */
+export function feedOf(language: Language = 'es'): Promise<Intention[]> {
+  return callApi<Intention[]>('GET', `/intentions?language=${language}`);
+}
+
+let emailCounter = 0;
+/** An e-mail address no earlier test of this run has used. */
+export function uniqueEmail(prefix: string): string {
+  emailCounter += 1;
+  return `${prefix}-${Date.now().toString(36)}-${emailCounter}@example.org`;
+}
+
+/** Creates an account with the development code, as the sign-in sheet would. */
+export async function registerAccount(email: string, name: string): Promise<Session> {
+  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', { body: { email } });
+  if (!devCode) throw new Error('the backend gave no development code');
+  return callApi<Session>('POST', '/auth/verify-code', {
+    body: { email, code: devCode, mode: 'register', name, termsAccepted: true },
+  });
+}
+
+/** Publishes an intention for the session's account, dated from tomorrow for `days` days. */
+export function publishIntention(
+  session: Session,
+  fields: { title: string; description: string; days?: number },
+): Promise<Intention> {
+  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  return callApi<Intention>('POST', '/intentions', {
+    token: session.token,
+    body: {
+      title: fields.title,
+      description: fields.description,
+      category: 'FAMILIA',
+      language: 'es',
+      startsAt: `${day(1)}T06:00:00.000Z`,
+      endsAt: `${day(1 + (fields.days ?? 2))}T18:00:00.000Z`,
+      startTime: '06:00',
+      endTime: '18:00',
+      frequency: 'DAILY',
+    },
+  });
+}
+
+/** Stores `session` where the app keeps it and starts the app again, signed in. */
+export async function restartSignedIn(page: Page, session: Session): Promise<void> {
+  await page.evaluate((stored) => window.localStorage.setItem('velunda.session', stored), JSON.stringify(session));
+  await page.reload();
+}
+
+/** What the app stores under one of its keys on this page, or null. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => window.localStorage.getItem(name), key);
+}
+
+/** Every backend request the page sends from now on, as "METHOD /path?query", preflights left out. */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin !== API_URL || request.method() === 'OPTIONS') return;
+    seen.push(`${request.method()} ${url.pathname}${url.search}`);
+  });
+  return seen;
+}
+
+/** The feed or journey card titled `title`: the innermost block holding that heading and the card's button. */
+export function cardOf(page: Page, title: string, buttonName = 'Ver detalle'): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .filter({ has: page.getByRole('button', { name: buttonName }) })
+    .last();
+}
+
+/** The texts of the page's headings, in page order. */
+export function headingTexts(scope: Page | Locator): Promise<string[]> {
+  return scope.getByRole('heading').allInnerTexts();
+}
+
+/** The count a journey chip shows above its label. */
+export async function journeyCount(page: Page, label: string): Promise<number> {
+  const text = await page.getByRole('button', { name: label, exact: true }).innerText();
+  const count = /^\s*(\d+)/.exec(text);
+  if (!count) throw new Error(`the chip ${label} shows no count: ${text}`);
+  return Number(count[1]);
 }

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { NotificationsPage } from '../api/records';
+import {
+  callApi,
+  openApp,
+  publishIntention,
+  recordApiRequests,
+  registerAccount,
+  restartSignedIn,
+  startStack,
+  uniqueEmail,
+  waitForCount,
+} from './harness';
+
+const NEW_COMPANION = 'Una persona comenzó a acompañar';
+/** One notifications refresh, with room for the request itself. */
+const ONE_REFRESH_MS = 5_000 + 2_500;
+
+describe('notifications in the browser', () => {
+  let stack: Awaited<ReturnType<typeof startStack>>;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack.stop();
+  });
+
+  it('tells the author of a new companion, opens the intention and marks all read', async () => {
+    const session = await registerAccount(uniqueEmail('autor'), 'Autor');
+    const intention = await publishIntention(session, {
+      title: 'Paciencia en una espera larga',
+      description: 'Pido paz mientras espero una respuesta importante.',
+    });
+    const { page } = await openApp(stack.browser);
+    await restartSignedIn(page, session);
+    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).waitFor();
+
+    // Another phone starts accompanying it.
+    await callApi('POST', `/intentions/${intention.id}/join`, { body: { deviceId: 'e2e-another-phone' } });
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true })
+      .waitFor({ timeout: ONE_REFRESH_MS });
+
+    await page.getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true }).click();
+    await page.getByText('Notificaciones', { exact: true }).waitFor();
+    const row = page.getByRole('button').filter({ hasText: NEW_COMPANION });
+    await row.getByText(intention.title, { exact: true }).waitFor();
+    await row.click();
+
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: intention.title, exact: true }).waitFor();
+    await sheet.getByText('Programa de ayuno', { exact: true }).waitFor();
+    await sheet.getByText('1 personas acompañando', { exact: true }).waitFor();
+    // The owner manages it rather than reporting it.
+    await sheet.getByRole('button', { name: 'Cancelar intención' }).waitFor();
+    assert.equal(await page.getByText('Marcar todo como leído').count(), 0, 'the panel closed');
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await waitForCount(page.getByRole('dialog'), (n) => n === 0);
+
+    // Opening the intention did not mark anything read.
+    await page.getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true }).click();
+    await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
+    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).waitFor();
+    await page.getByText(NEW_COMPANION, { exact: true }).waitFor();
+    const page0 = await callApi<NotificationsPage>('GET', '/notifications', { token: session.token });
+    assert.equal(page0.unreadCount, 0);
+    assert.equal(page0.items.length, 1);
+    await page.context().close();
+  });
+
+  it('opens an empty panel while signed out, whose mark-all-read sends nothing', async () => {
+    const { page } = await openApp(stack.browser);
+    const requests = recordApiRequests(page);
+    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).click();
+    await page.getByText('Notificaciones', { exact: true }).waitFor();
+    await page.getByText('Hoy', { exact: true }).waitFor();
+    await page.getByText('Todavía no tienes notificaciones.', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
+    await page.getByText('Todavía no tienes notificaciones.', { exact: true }).waitFor();
+    assert.deepEqual(requests.filter((r) => r.includes('/notifications')), []);
+
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    await waitForCount(page.getByText('Todavía no tienes notificaciones.'), (n) => n === 0);
+    await page.context().close();
+  });
+});
