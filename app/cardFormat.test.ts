@@ -8,7 +8,7 @@ function onDeviceInLosAngeles() {
   jest
     .spyOn(Intl, 'DateTimeFormat')
     .mockImplementation(
-      (locales?: string | string[], options?: Intl.DateTimeFormatOptions) =>
+      (locales?: Intl.LocalesArgument, options?: Intl.DateTimeFormatOptions) =>
         new RealDateTimeFormat(locales, { timeZone: 'America/Los_Angeles', ...options }),
     );
 }
@@ -25,15 +25,16 @@ describe('cardDate', () => {
     ['es', '2026-12-31T23:30:00.000Z', '31 dic 2026'],
     ['en', '2027-01-01T00:00:00.000Z', 'Jan 1, 2027'],
     ['fr', '2026-07-14T12:00:00.000Z', '14 juil. 2026'],
-  ])('in %s shows %s as %s, the UTC day, on a phone in another zone', (language, instant, shown) => {
+  ])('in %s shows %s as %s, the UTC day, on a phone elsewhere', (language, instant, shown) => {
     onDeviceInLosAngeles();
     // The phone's own calendar is a day behind for the early-morning instants.
-    expect(new Intl.DateTimeFormat('en', { day: 'numeric' }).format(new Date('2026-03-05T02:00:00.000Z'))).toBe('4');
+    const phoneDay = new Intl.DateTimeFormat('en', { day: 'numeric' });
+    expect(phoneDay.format(new Date('2026-03-05T02:00:00.000Z'))).toBe('4');
 
     expect(cardDate(instant, language)).toBe(shown);
   });
 
-  it.each(['', 'mañana', '2026-13-45'])('shows a dash for %j, which is not an instant', (instant) => {
+  it.each(['', 'mañana', '2026-13-45'])('shows a dash for %j, not an instant', (instant) => {
     expect(cardDate(instant, 'es')).toBe('—');
   });
 });

@@ -4,6 +4,11 @@ import { fakeConstants, fakePush, fakeSecureStore, resetPlatformFakes } from './
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
 
+// The native safe-area module is absent under Jest; its own mock gives a full-screen frame.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+);
+
 jest.mock('expo-constants', () => {
   const { fakeConstants: constants } = require('./fakes');
   return {
