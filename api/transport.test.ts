@@ -211,15 +211,15 @@ describe('request building', () => {
       json,
       '{"z":"last-first","a":1,"m":false}',
     ],
-  ])('%s', async (_case, spec, headers, rawBody) => {
-    backend.on(spec.method, '/probe', { status: 204 });
+  ])('%s', async (_case, request, headers, rawBody) => {
+    backend.on(request.method, '/probe', { status: 204 });
 
-    await commandForm({ ...spec, path: '/probe' });
+    await commandForm({ ...request, path: '/probe' });
 
     const [sent] = backend.requests;
     expect(backend.requests).toHaveLength(1);
     expect(sent.url).toBe(`${TEST_API_URL}/probe`);
-    expect(sent.method).toBe(spec.method);
+    expect(sent.method).toBe(request.method);
     expect(sent.headers).toEqual(headers);
     expect(sent.body).toBe(rawBody);
   });

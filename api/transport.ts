@@ -98,20 +98,20 @@ interface Received {
   readText: () => Promise<string>;
 }
 
-async function send(spec: RequestSpec): Promise<Received> {
+async function send(request: RequestSpec): Promise<Received> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
-  if (spec.body) {
+  if (request.body) {
     headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(withoutAbsentKeys(spec.body));
+    body = JSON.stringify(withoutAbsentKeys(request.body));
   }
-  if (spec.token) headers.Authorization = `Bearer ${spec.token}`;
+  if (request.token) headers.Authorization = `Bearer ${request.token}`;
 
   let response: Response;
   try {
     response = await cancellable(
-      fetch(API_URL + spec.path, { method: spec.method, headers, body, signal: spec.signal }),
-      spec.signal,
+      fetch(API_URL + request.path, { method: request.method, headers, body, signal: request.signal }),
+      request.signal,
     );
   } catch (error) {
     if (error instanceof RequestCancelled) throw error;
@@ -121,7 +121,7 @@ async function send(spec: RequestSpec): Promise<Received> {
     status: response.status,
     readText: async () => {
       try {
-        return await cancellable(response.text(), spec.signal);
+        return await cancellable(response.text(), request.signal);
       } catch (error) {
         if (error instanceof RequestCancelled) throw error;
         throw new TransportFailure(error);
@@ -148,29 +148,29 @@ function errorFromBody(parsed: unknown, status: number): ApiError {
 }
 
 /** Status first; the body of a success is the result. */
-export async function readForm(spec: RequestSpec): Promise<unknown> {
-  const received = await send(spec);
+export async function readForm(request: RequestSpec): Promise<unknown> {
+  const received = await send(request);
   if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
   return readJson(received);
 }
 
 /** Status only; the body is never read. */
-export async function commandForm(spec: RequestSpec): Promise<void> {
-  const received = await send(spec);
+export async function commandForm(request: RequestSpec): Promise<void> {
+  const received = await send(request);
   if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
 }
 
 /** Body first, whatever the status; an error body may carry the backend's code. */
-export async function bodyFirstForm(spec: RequestSpec): Promise<unknown> {
-  const received = await send(spec);
+export async function bodyFirstForm(request: RequestSpec): Promise<unknown> {
+  const received = await send(request);
   const parsed = await readJson(received);
   if (isSuccess(received.status)) return parsed;
   throw errorFromBody(parsed, received.status);
 }
 
 /** Status first; only an error body is read, for its code. */
-export async function reportForm(spec: RequestSpec): Promise<void> {
-  const received = await send(spec);
+export async function reportForm(request: RequestSpec): Promise<void> {
+  const received = await send(request);
   if (isSuccess(received.status)) return;
   throw errorFromBody(await readJson(received), received.status);
 }
