@@ -216,6 +216,11 @@ export function isResultPublished(intention: Intention): boolean {
   return typeof publishedAt === 'string' && publishedAt !== '';
 }
 
+/** A typed date (YYYY-MM-DD) and daily time (HH:MM) as a date-time: typed hours travel as UTC. */
+export function composeDateTime(date: string, time: string): string {
+  return `${date}T${time}:00.000Z`;
+}
+
 /** Codes are shown with every underscore as a space. */
 export function codeDisplay(code: string): string {
   return code.replace(/_/g, ' ');

@@ -1,6 +1,6 @@
 // The create sheet's rules: default dates, date and time checks, the body it sends, and the
 // text each failure shows.
-import { Language, NewIntention, ServerErrorCode } from '../api/records';
+import { Language, NewIntention, ServerErrorCode, composeDateTime } from '../api/records';
 import { ApiError, TransportFailure } from '../api/transport';
 import { CreateTexts } from './createTexts';
 
@@ -44,11 +44,6 @@ export function defaultDates(
 
 const DATE_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 const TIME_FORM = /^[0-9]{2}:[0-9]{2}$/;
-
-/** The typed date and time as a UTC date-time text. */
-export function composeDateTime(date: string, time: string): string {
-  return `${date}T${time}:00.000Z`;
-}
 
 /** Whether the date (YYYY-MM-DD) and the time (HH:MM) together name a real UTC date and time. */
 export function isValidDateTime(date: string, time: string): boolean {

@@ -8,6 +8,7 @@ import {
   STATUS_CANCELLED,
   STATUS_FINISHED,
   STATUS_RESULT_PUBLISHED,
+  composeDateTime,
   isResultPublished,
 } from '../api/records';
 import { DetailTexts } from './detailTexts';
@@ -153,8 +154,8 @@ export function editBody(fields: EditFields): IntentionChanges {
   const body: IntentionChanges = {
     title: fields.title.trim(),
     description: fields.description.trim(),
-    startsAt: `${fields.startDate}T${fields.startTime}:00.000Z`,
-    endsAt: `${fields.endDate}T${fields.endTime}:00.000Z`,
+    startsAt: composeDateTime(fields.startDate, fields.startTime),
+    endsAt: composeDateTime(fields.endDate, fields.endTime),
     startTime: fields.startTime,
     endTime: fields.endTime,
     frequency: fields.frequency,
