@@ -277,9 +277,10 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700', color: palette.ink },
   chipRow: { gap: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  time: { flex: 1 },
+  // Without a minimum width of 0 a web input keeps its intrinsic width and overflows the row.
+  time: { flex: 1, minWidth: 0 },
   arrow: { fontSize: 18, color: palette.muted },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   error: { color: palette.error, textAlign: 'center', fontSize: 14 },

@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   input: inputStyle,
   multiline: { minHeight: 96, textAlignVertical: 'top' },
   pair: { flexDirection: 'row', gap: 10 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   choices: { gap: 8, alignItems: 'stretch' },
   error: { color: palette.error, textAlign: 'center' },
 });
