@@ -1,23 +1,8 @@
 import { Intention, Language, Session } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
-import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
+import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
-
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: 'Resumen',
-    description: 'Descripción',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 4,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
 
 const JOINED_KEY = 'velunda.joined-intentions';
 const session: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
@@ -34,23 +19,6 @@ const texts = {
     fr: 'Vous accompagnez déjà une intention avec un jeûne à cette date. Terminez-la ou quittez-la avant d’en choisir une autre.',
   },
 } as const;
-
-const realSetImmediate = setImmediate;
-async function flush() {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-}
-
-type Held = ReturnType<typeof deferred<FakeReply>>;
-/** Holds every request of the route until the test answers it. */
-function hold(method: string, path: string | RegExp) {
-  const held: Held[] = [];
-  backend.on(method, path, () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
-}
 
 const answerJoin = (id: string, companionsCount: number) =>
   backend.on('POST', `/intentions/${id}/join`, { status: 201, body: { companionsCount } });

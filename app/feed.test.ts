@@ -1,22 +1,7 @@
 import { Intention, Language } from '../api/records';
 import { FakeReply, TEST_API_URL, backend, deferred } from '../test/fakes';
+import { fakeIntention, flush } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
-
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: 'Resumen',
-    description: 'Descripción',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 4,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
 
 const feedOf: Record<Language, Intention[]> = {
   es: [fakeIntention('es-1'), fakeIntention('es-2', { category: 'FAMILIA' })],
@@ -24,12 +9,6 @@ const feedOf: Record<Language, Intention[]> = {
   fr: [fakeIntention('fr-1')],
 };
 const connectionError = `No pudimos conectar con ${TEST_API_URL}`;
-
-const realSetImmediate = setImmediate;
-/** Lets every pending completion of the fake backend and the store arrive. */
-async function flush() {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-}
 
 const feedPath = (language: Language) => `/intentions?language=${language}`;
 const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/);

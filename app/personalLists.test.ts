@@ -1,5 +1,6 @@
 import { Intention, Session } from '../api/records';
-import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { backend, deferred, fakeSecureStore } from '../test/fakes';
+import { flush, hold } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
@@ -26,21 +27,6 @@ const KEYS = {
   blocked: 'velunda.blocked-authors',
 } as const;
 const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
-
-const realSetImmediate = setImmediate;
-async function flush() {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-}
-
-function hold(method: string, path: string) {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on(method, path, () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
-}
 
 const stored = (key: string): unknown => {
   const raw = fakeSecureStore.values.get(key);

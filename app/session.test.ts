@@ -1,43 +1,12 @@
 import { Intention, Session } from '../api/records';
-import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
+import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
-
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: 'Resumen',
-    description: 'Descripción',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 4,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
 
 const SESSION_KEY = 'velunda.session';
 const JOINED_KEY = 'velunda.joined-intentions';
 const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
 const bea: Session = { token: 'tok-bea', user: { name: null, email: 'bea@example.org' } };
-
-const realSetImmediate = setImmediate;
-async function flush() {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-}
-
-type Held = ReturnType<typeof deferred<FakeReply>>;
-function hold(method: string, path: string | RegExp) {
-  const held: Held[] = [];
-  backend.on(method, path, () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
-}
 
 let root: RootStore;
 let stop: (() => void) | undefined;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 // Every test starts with a fresh fake backend, an empty secure store, a push service that has
 // not been asked yet, and the build configuration of a standalone app.
 import { fakeConstants, fakePush, fakeSecureStore, resetPlatformFakes } from './fakes';

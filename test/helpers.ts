@@ -1,0 +1,41 @@
+// Small helpers shared by the tests of the root store.
+import { Intention } from '../api/records';
+import { FakeReply, backend, deferred } from './fakes';
+
+/** An intention with plain defaults; a test names only the fields it is about. */
+export function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
+  return {
+    id,
+    title: `Intención ${id}`,
+    summary: 'Resumen',
+    description: 'Descripción',
+    category: 'SALUD',
+    status: 'EN_CURSO',
+    startsAt: '2030-03-01T06:00:00.000Z',
+    endsAt: '2030-03-08T18:00:00.000Z',
+    companionsCount: 4,
+    authorKey: 'author-1',
+    ...overrides,
+  };
+}
+
+// Taken before any test installs fake timers.
+const realSetImmediate = setImmediate;
+
+/** Lets every pending completion of the fake backend, the store and the flows arrive. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}
+
+export type Held = ReturnType<typeof deferred<FakeReply>>;
+
+/** Holds every request of the route until the test answers it. */
+export function hold(method: string, path: string | RegExp): Held[] {
+  const held: Held[] = [];
+  backend.on(method, path, () => {
+    const reply = deferred<FakeReply>();
+    held.push(reply);
+    return reply.promise;
+  });
+  return held;
+}
