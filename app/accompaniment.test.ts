@@ -502,5 +502,23 @@ describe('restoreJoinedIntentions', () => {
       expect([...state().joinedIds]).toEqual(['b']);
       expect(storedJoined()).toEqual(['b']);
     });
+
+    it('does not join again on the backend an intention left before the re-joins start', async () => {
+      fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a', 'b']));
+      const loadA = hold('GET', '/intentions/a');
+      backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+      backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
+      backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('b')] });
+      await startRoot([fakeIntention('a')]);
+
+      answerLeave('a', 3);
+      await root.actions.leave('a');
+      loadA[0].resolve({ body: fakeIntention('a') });
+      await flush();
+
+      expect(backend.sent('POST', /\/join$/).map((r) => r.path)).toEqual(['/intentions/b/join']);
+      expect([...state().joinedIds]).toEqual(['b']);
+      expect(storedJoined()).toEqual(['b']);
+    });
   });
 });

@@ -99,8 +99,8 @@ export const restoredJoinedIds = (
   journal: RestoreJournal,
   account: readonly Intention[] = [],
 ): RootState => {
-  const joinedIds = journaledIds(ids, journal);
-  for (const intention of account) joinedIds.add(intention.id);
+  // A leave made while the restore ran also undoes the account's copy of the intention.
+  const joinedIds = journaledIds([...ids, ...account.map((i) => i.id)], journal);
   return { ...s, joinedIds };
 };
 
@@ -111,9 +111,10 @@ export const restoredJoinedLists = (
   account: readonly Intention[] = [],
 ): RootState => {
   const restored = journaledList(list, journal);
+  const accountKept = account.filter((i) => !journal.left.has(i.id));
   return {
     ...s,
-    joinedIntentions: account.length > 0 ? mergeFirstById(account, restored) : restored,
+    joinedIntentions: accountKept.length > 0 ? mergeFirstById(accountKept, restored) : restored,
     deviceJoinedIntentions: restored,
   };
 };
@@ -202,7 +203,9 @@ export function createAccompanimentFlows(
         return account ? restoredJoinedIds(lists, storedIds, own, account) : lists;
       });
 
-      await Promise.all(storedIds.map((id) => joinIntention(id, deviceId).catch(() => undefined)));
+      // An intention left since the ids were read is not joined again behind the user's back.
+      const rejoined = storedIds.filter((id) => !own.left.has(id));
+      await Promise.all(rejoined.map((id) => joinIntention(id, deviceId).catch(() => undefined)));
 
       let backendList: Intention[];
       try {

@@ -188,6 +188,27 @@ describe('the account merge and the start-up restore of the device', () => {
     expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).toEqual(['d1', 'd2']);
   });
 
+  it.each<[string, string]>([
+    ['joined by the account only', 'acc1'],
+    ['joined by the account and the device', 'd2'],
+  ])('keeps a leave of an intention %s made after the merge while the restore runs', async (_name, left) => {
+    fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
+    deviceJoined();
+    accountRoutes();
+    backend.on('DELETE', `/intentions/${left}/join`, { body: { companionsCount: 3 } });
+    const held = hold('GET', /^\/intentions\/joined\?/);
+    await startRoot();
+    expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
+
+    await root.actions.leave(left);
+    held[0].resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
+    await flush();
+    expect(ids(state().joinedIntentions)).not.toContain(left);
+    expect(state().joinedIds.has(left)).toBe(false);
+    expect(ids(state().deviceJoinedIntentions)).not.toContain(left);
+    expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).not.toContain(left);
+  });
+
   it('does not bring the account list back when the user signed out before the restore ended', async () => {
     fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
     deviceJoined();

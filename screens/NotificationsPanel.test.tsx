@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
+import { Header } from '../app/Header';
 import { Icon } from '../ui/icons';
 import { NotificationsPanel } from './NotificationsPanel';
 
@@ -173,5 +175,35 @@ describe('NotificationsPanel', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todo como leído' }));
     expect(onMarkAllRead).toHaveBeenCalledTimes(1);
     expect(onOpenIntention).not.toHaveBeenCalled();
+  });
+
+  it('stacks above the elevated header, which Android draws over anything less elevated', async () => {
+    const outerElevation = (element: React.ReactElement) => {
+      render(element);
+      return StyleSheet.flatten(screen.root.props.style).elevation ?? 0;
+    };
+    const header = outerElevation(
+      <Header
+        language="es"
+        languageMenuOpen={false}
+        unreadCount={0}
+        signedIn={false}
+        onToggleLanguageMenu={jest.fn()}
+        onChooseLanguage={jest.fn()}
+        onBell={jest.fn()}
+        onAccount={jest.fn()}
+      />,
+    );
+    const panel = outerElevation(
+      <NotificationsPanel
+        language="es"
+        notifications={[]}
+        onMarkAllRead={jest.fn()}
+        onOpenIntention={jest.fn()}
+        onClose={jest.fn()}
+      />,
+    );
+    await act(async () => {});
+    expect(panel).toBeGreaterThan(header);
   });
 });

@@ -31,7 +31,8 @@ export function OverlayPanel({
 }
 
 const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 20 },
+  // Android stacks siblings by elevation before zIndex, and the header is elevated.
+  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 20, elevation: 20 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(23, 59, 87, 0.45)' },
   sheet: {
     maxHeight: '72%',
