@@ -55,7 +55,7 @@ export interface FastingPlan {
 
 export interface IntentionResult {
   publishedAt?: string | null;
-  message?: string;
+  message?: string | null;
 }
 
 export interface Intention {

@@ -14,6 +14,7 @@ import { palette } from '../ui/palette';
 import { createFeedSelectors } from './feedFilter';
 import { FeedPage } from './FeedPage';
 import { Header } from './Header';
+import { LanguageMenu } from './LanguageMenu';
 import { detailFlagsOf, journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
@@ -47,58 +48,73 @@ function Root({ root }: { root: RootStore }) {
     [openIntentionId, myIntentions, joinedIds, savedIntentions],
   );
   const session = state.session;
+  // Where the language menu hangs: under the header, aligned to the trigger's right edge.
+  const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
+  const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style="dark" />
-      <Header
-        language={state.language}
-        languageMenuOpen={state.languageMenuOpen}
-        unreadCount={state.unreadCount}
-        signedIn={session !== null}
-        onToggleLanguageMenu={actions.toggleLanguageMenu}
-        onChooseLanguage={actions.setLanguage}
-        onBell={actions.openNotifications}
-        onAccount={actions.pressAccount}
-      />
-      <View style={styles.content}>
-        {state.section === 'intentions' ? (
-          <FeedPage
+      <View style={styles.frame}>
+        <View onLayout={(event) => setHeaderLayout(event.nativeEvent.layout)}>
+          <Header
             language={state.language}
-            texts={texts}
-            feedLoading={state.feedLoading}
-            feedError={state.feedError}
-            visibleIntentions={visibleIntentions}
-            feedCategories={feedCategories}
-            selectedCategory={state.selectedCategory}
-            searchQuery={state.searchQuery}
-            joinedIds={state.joinedIds}
-            joiningId={state.joiningId}
-            joinError={state.joinError}
-            onSearch={actions.setSearchQuery}
-            onSelectCategory={actions.selectCategory}
-            onShowAll={actions.showAllIntentions}
-            onRetry={actions.retryFeed}
-            onDetail={actions.onOpenIntention}
-            onAccompany={actions.accompany}
+            languageMenuOpen={state.languageMenuOpen}
+            unreadCount={state.unreadCount}
+            signedIn={session !== null}
+            onToggleLanguageMenu={actions.toggleLanguageMenu}
+            onBell={actions.openNotifications}
+            onAccount={actions.pressAccount}
+            onTriggerLayout={setTriggerLayout}
           />
-        ) : (
-          <SecondaryScreen
-            section={state.section}
+        </View>
+        <View style={styles.content}>
+          {state.section === 'intentions' ? (
+            <FeedPage
+              language={state.language}
+              texts={texts}
+              feedLoading={state.feedLoading}
+              feedError={state.feedError}
+              visibleIntentions={visibleIntentions}
+              feedCategories={feedCategories}
+              selectedCategory={state.selectedCategory}
+              searchQuery={state.searchQuery}
+              joinedIds={state.joinedIds}
+              joiningId={state.joiningId}
+              joinError={state.joinError}
+              onSearch={actions.setSearchQuery}
+              onSelectCategory={actions.selectCategory}
+              onShowAll={actions.showAllIntentions}
+              onRetry={actions.retryFeed}
+              onDetail={actions.onOpenIntention}
+              onAccompany={actions.accompany}
+            />
+          ) : (
+            <SecondaryScreen
+              section={state.section}
+              language={state.language}
+              goTo={actions.goTo}
+              isAuthenticated={session !== null}
+              journeyCounts={journeyCounts}
+              joinedIntentions={state.joinedIntentions}
+              myIntentions={state.myIntentions}
+              savedIntentions={state.savedIntentions}
+              onOpenIntention={actions.onOpenIntention}
+              onCreateIntention={actions.onCreateIntention}
+              onAuthRequired={actions.onAuthRequired}
+            />
+          )}
+        </View>
+        <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
+        {state.languageMenuOpen ? (
+          <LanguageMenu
             language={state.language}
-            goTo={actions.goTo}
-            isAuthenticated={session !== null}
-            journeyCounts={journeyCounts}
-            joinedIntentions={state.joinedIntentions}
-            myIntentions={state.myIntentions}
-            savedIntentions={state.savedIntentions}
-            onOpenIntention={actions.onOpenIntention}
-            onCreateIntention={actions.onCreateIntention}
-            onAuthRequired={actions.onAuthRequired}
+            top={headerLayout.height - 6}
+            right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
+            onChoose={actions.setLanguage}
           />
-        )}
+        ) : null}
       </View>
-      <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
 
       {state.notificationsPanelOpen ? (
         <NotificationsPanel
@@ -153,5 +169,7 @@ function Root({ root }: { root: RootStore }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },
+  // The frame holds no padding, so the language menu's offsets are measured from the header.
+  frame: { flex: 1 },
   content: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Language, LANGUAGES } from '../api/records';
+import { Language } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 
@@ -25,8 +25,9 @@ export interface HeaderProps {
   unreadCount: number;
   signedIn: boolean;
   onToggleLanguageMenu: () => void;
-  onChooseLanguage: (language: Language) => void;
   onBell: () => void;
+  /** Where the language trigger sits in the header, so the menu can hang under it. */
+  onTriggerLayout?: (layout: LayoutRectangle) => void;
   onAccount: () => void;
 }
 
@@ -36,8 +37,8 @@ export function Header({
   unreadCount,
   signedIn,
   onToggleLanguageMenu,
-  onChooseLanguage,
   onBell,
+  onTriggerLayout,
   onAccount,
 }: HeaderProps) {
   return (
@@ -53,7 +54,7 @@ export function Header({
         <Text style={styles.brandName}>Velunda</Text>
         <Text style={styles.tagline}>CRECIMIENTO ESPIRITUAL · BY TORMEL</Text>
       </View>
-      <View>
+      <View onLayout={(event) => onTriggerLayout?.(event.nativeEvent.layout)}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Elegir idioma"
@@ -64,28 +65,6 @@ export function Header({
           <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
           <Icon name={languageMenuOpen ? 'chevronUp' : 'chevronDown'} size={14} color={palette.muted} />
         </Pressable>
-        {languageMenuOpen ? (
-          <View style={styles.menu} accessibilityRole="menu">
-            {LANGUAGES.map((code) => {
-              const option = LanguageOptions[code];
-              const selected = code === language;
-              return (
-                <Pressable
-                  key={code}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ selected }}
-                  onPress={() => onChooseLanguage(code)}
-                  style={[styles.menuItem, selected && styles.menuItemSelected]}
-                >
-                  <Text style={styles.flag}>{option.flag}</Text>
-                  <Text style={styles.menuName}>{option.name}</Text>
-                  {selected ? <Icon name="check" color={palette.blue} /> : null}
-                </Pressable>
-              );
-            })}
-          </View>
-        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -122,8 +101,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
-    zIndex: 10,
-    elevation: 10,
   },
   logo: { width: 38, height: 38 },
   brand: { flex: 1, minWidth: 0 },
@@ -140,25 +117,6 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   flag: { fontSize: 18 },
-  menu: {
-    position: 'absolute',
-    top: 42,
-    right: 0,
-    width: 190,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.line,
-    paddingVertical: 6,
-    shadowColor: palette.navy,
-    shadowOpacity: 0.15,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
-  },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  menuItemSelected: { backgroundColor: palette.greenSoft },
-  menuName: { flex: 1, fontSize: 14, color: palette.ink },
   iconButton: { padding: 6 },
   badge: {
     position: 'absolute',

@@ -54,7 +54,7 @@ export function createSessionFlows({ get, set }: StoreAccess) {
   async function restoreSession(): Promise<void> {
     try {
       const stored = await loadSession();
-      if (stored) set((s) => signedIn(s, stored as Session));
+      if (stored) set((s) => signedIn(s, stored));
     } catch {
       // Nothing usable stored: the app stays signed out.
     }

@@ -324,6 +324,40 @@ describe('changing the intention', () => {
   });
 });
 
+describe('one busy flag', () => {
+  it.each<[string, Partial<IntentionDetailProps>, [string, string], () => void, string[], string[]]>([
+    [
+      'a report',
+      { isJoined: true },
+      ['POST', '/intentions/a/report'],
+      () => {
+        press(es.report);
+        press(es.sendReport);
+      },
+      [es.sendReport, es.leave],
+      [es.hide, es.block, es.saveIntention],
+    ],
+    [
+      'a cancel',
+      { ...owner, isJoined: true, canPublishResult: true },
+      ['PATCH', '/intentions/a/cancel'],
+      () => press(es.cancel),
+      [es.cancel, es.leave],
+      [es.edit, es.share, es.saveIntention],
+    ],
+  ])('while %s runs, disables only the submits, leave and cancel', async (_name, flags, [method, path], start, disabled, enabled) => {
+    answerLoad(recordA);
+    const reply = holdReply(method, path);
+    renderSheet(flags);
+    await screen.findByText(recordA.title);
+    start();
+    await waitFor(() => expect(button(disabled[0])).toBeDisabled());
+    for (const name of disabled) expect(button(name)).toBeDisabled();
+    for (const name of enabled) expect(button(name)).toBeEnabled();
+    await act(async () => reply.resolve({ status: 500, body: {} }));
+  });
+});
+
 describe('leave', () => {
   it('closes only once the leave has succeeded, and stays usable meanwhile', async () => {
     answerLoad(recordA);
@@ -652,6 +686,19 @@ describe('report', () => {
       reason: 'ABUSE',
       details: 'Insultos',
     });
+  });
+
+  it('shows the error and sends nothing when the store gives no device id', async () => {
+    answerLoad(recordA);
+    fakeSecureStore.failing.add('get');
+    renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press(es.sendReport);
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(button(es.sendReport)).toBeEnabled();
+    expect(backend.sent('POST', '/intentions/a/report')).toEqual([]);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

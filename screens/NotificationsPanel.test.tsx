@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
 import { Header } from '../app/Header';
+import { LanguageMenu } from '../app/LanguageMenu';
 import { Icon } from '../ui/icons';
 import { NotificationsPanel } from './NotificationsPanel';
 
@@ -177,7 +178,7 @@ describe('NotificationsPanel', () => {
     expect(onOpenIntention).not.toHaveBeenCalled();
   });
 
-  it('stacks above the elevated header, which Android draws over anything less elevated', async () => {
+  it('stacks above the header and the language menu, as Android orders siblings by elevation', async () => {
     const outerElevation = (element: React.ReactElement) => {
       render(element);
       return StyleSheet.flatten(screen.root.props.style).elevation ?? 0;
@@ -189,7 +190,6 @@ describe('NotificationsPanel', () => {
         unreadCount={0}
         signedIn={false}
         onToggleLanguageMenu={jest.fn()}
-        onChooseLanguage={jest.fn()}
         onBell={jest.fn()}
         onAccount={jest.fn()}
       />,
@@ -203,7 +203,10 @@ describe('NotificationsPanel', () => {
         onClose={jest.fn()}
       />,
     );
+    const menu = outerElevation(
+      <LanguageMenu language="es" top={60} right={80} onChoose={jest.fn()} />,
+    );
     await act(async () => {});
-    expect(panel).toBeGreaterThan(header);
+    expect(panel).toBeGreaterThan(Math.max(header, menu));
   });
 });

@@ -1,6 +1,7 @@
 // The values that outlive a restart: the session, the device identifier and four id lists.
 import * as Crypto from 'expo-crypto';
 
+import type { Session } from '../api/records';
 import { secureStore, SecureKeyValueStore } from './secureStore';
 
 export const STORAGE_KEYS = {
@@ -69,11 +70,12 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
     return writeInOrder(key, () => store.setItem(key, text));
   }
 
-  async function loadSession(): Promise<unknown> {
+  /** The session exactly as it was saved; its keys are not examined. */
+  async function loadSession(): Promise<Session | null> {
     const raw = await store.getItem(STORAGE_KEYS.session);
     if (!raw) return null;
     try {
-      return JSON.parse(raw) as unknown;
+      return JSON.parse(raw) as Session | null;
     } catch {
       await store.deleteItem(STORAGE_KEYS.session);
       return null;
@@ -104,7 +106,7 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
   }
 
   return {
-    saveSession: (session: unknown) =>
+    saveSession: (session: Session) =>
       writeInOrder(STORAGE_KEYS.session, () =>
         store.setItem(STORAGE_KEYS.session, JSON.stringify(session)),
       ),

@@ -1,0 +1,69 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Language, LANGUAGES } from '../api/records';
+import { Icon } from '../ui/icons';
+import { palette } from '../ui/palette';
+import { LanguageOptions } from './Header';
+
+/**
+ * The language menu, under the trigger and aligned to its right edge. It is drawn by the root
+ * over the content rather than inside the header: Android delivers no touches to a child that
+ * lies outside its parent's bounds.
+ */
+export function LanguageMenu({
+  language,
+  top,
+  right,
+  onChoose,
+}: {
+  language: Language;
+  top: number;
+  right: number;
+  onChoose: (language: Language) => void;
+}) {
+  return (
+    <View style={[styles.menu, { top, right }]} accessibilityRole="menu">
+      {LANGUAGES.map((code) => {
+        const option = LanguageOptions[code];
+        const selected = code === language;
+        return (
+          <Pressable
+            key={code}
+            accessibilityRole="menuitem"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected }}
+            onPress={() => onChoose(code)}
+            style={[styles.item, selected && styles.itemSelected]}
+          >
+            <Text style={styles.flag}>{option.flag}</Text>
+            <Text style={styles.name}>{option.name}</Text>
+            {selected ? <Icon name="check" color={palette.blue} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    width: 190,
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingVertical: 6,
+    shadowColor: palette.navy,
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 12,
+    zIndex: 12,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  itemSelected: { backgroundColor: palette.greenSoft },
+  flag: { fontSize: 18 },
+  name: { flex: 1, fontSize: 14, color: palette.ink },
+});
