@@ -64,8 +64,9 @@ describe("an owner's actions in the browser", () => {
     ]);
     assert.equal(edit.title, 'Serenidad en un proyecto exigente');
 
+    const cancelled = page.waitForResponse((response) => response.url().endsWith('/cancel'));
     await sheet.getByRole('button', { name: 'Cancelar intención' }).click();
-    await page.waitForResponse((response) => response.url().endsWith('/cancel'));
+    await cancelled;
     await sheet.getByRole('button', { name: 'Cancelar intención' }).waitFor({ state: 'detached' });
     assert.equal(await sheet.getByRole('button', { name: 'Editar intención' }).count(), 0);
     assert.deepEqual(dialogs, []);
