@@ -2,8 +2,9 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { Intention, Language } from '../api/records';
+import { Language } from '../api/records';
 import { FakeReply, TEST_API_URL, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import App from './App';
 import { rootTexts } from './texts';
@@ -22,36 +23,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: `Resumen ${id}`,
-    description: 'Descripción completa',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2026-03-05T06:00:00.000Z',
-    endsAt: '2026-03-12T18:00:00.000Z',
-    companionsCount: 3,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
-
-const realSetImmediate = setImmediate;
-/** Lets every pending completion of the fake backend, the store and the screen arrive. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-  });
-}
-
 const feedPath = (language: Language) => `/intentions?language=${language}`;
 const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/).map((r) => r.path);
-
-function answerFeed(list: Intention[], language: Language = 'es') {
-  backend.on('GET', feedPath(language), { body: list });
-}
 
 /** Holds every feed request of the language until the test answers it. */
 function holdFeed(language: Language = 'es') {
@@ -62,11 +35,6 @@ function holdFeed(language: Language = 'es') {
     return reply.promise;
   });
   return held;
-}
-
-async function renderApp() {
-  render(<App />);
-  await settle();
 }
 
 /** The titles of the feed cards in screen order. */
@@ -122,7 +90,7 @@ describe('the feed states', () => {
     ],
     [
       'a list',
-      () => answerFeed([fakeIntention('a'), fakeIntention('b')]),
+      () => answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b')]),
       [],
       ['Intención a', 'Intención b'],
     ],
@@ -146,7 +114,7 @@ describe('the feed states', () => {
     await settle();
     expect(screen.getByText(es.loading)).toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeIntention('a')] });
+    held[0].resolve({ body: [fakeFeedIntention('a')] });
     await settle();
     expect(screen.queryByText(es.loading)).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Intención a']);
@@ -165,7 +133,7 @@ describe('the feed states', () => {
     expect(screen.getByText(es.loading)).toBeOnTheScreen();
     expect(screen.queryByText(es.apiError)).not.toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeIntention('a')] });
+    held[0].resolve({ body: [fakeFeedIntention('a')] });
     await settle();
     expect(cardTitles()).toEqual(['Intención a']);
     expect(screen.queryByText(es.apiError)).not.toBeOnTheScreen();
@@ -175,7 +143,7 @@ describe('the feed states', () => {
   it('keeps the error card through a successful refresh, until the section changes', async () => {
     backend.on('GET', feedPath('es'), { status: 500 });
     await renderApp();
-    answerFeed([fakeIntention('a')]);
+    answerFeed([fakeFeedIntention('a')]);
 
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await settle();
@@ -193,7 +161,7 @@ describe('the feed states', () => {
 
   it('shows the connection text in Spanish under the title of the current language', async () => {
     backend.on('GET', feedPath('en'), { status: 500 });
-    answerFeed([fakeIntention('a')]);
+    answerFeed([fakeFeedIntention('a')]);
     await renderApp();
 
     fireEvent.press(screen.getByRole('button', { name: 'Elegir idioma' }));
@@ -220,11 +188,11 @@ describe('the category chips', () => {
     fakeSecureStore.values.set('velunda.hidden-intentions', JSON.stringify(['b']));
     fakeSecureStore.values.set('velunda.blocked-authors', JSON.stringify(['author-x']));
     answerFeed([
-      fakeIntention('a', { category: 'SALUD' }),
-      fakeIntention('b', { category: 'FAMILIA' }),
-      fakeIntention('c', { category: 'SALUD' }),
-      fakeIntention('d', { category: 'CRECIMIENTO_ESPIRITUAL', authorKey: 'author-x' }),
-      fakeIntention('e', { category: 'TRABAJO', authorKey: null }),
+      fakeFeedIntention('a', { category: 'SALUD' }),
+      fakeFeedIntention('b', { category: 'FAMILIA' }),
+      fakeFeedIntention('c', { category: 'SALUD' }),
+      fakeFeedIntention('d', { category: 'CRECIMIENTO_ESPIRITUAL', authorKey: 'author-x' }),
+      fakeFeedIntention('e', { category: 'TRABAJO', authorKey: null }),
     ]);
     await renderApp();
 
@@ -240,9 +208,9 @@ describe('the category chips', () => {
 
   it('select one category, stay selected when pressed again, and go back to all', async () => {
     answerFeed([
-      fakeIntention('a', { category: 'SALUD' }),
-      fakeIntention('b', { category: 'FAMILIA' }),
-      fakeIntention('c', { category: 'SALUD' }),
+      fakeFeedIntention('a', { category: 'SALUD' }),
+      fakeFeedIntention('b', { category: 'FAMILIA' }),
+      fakeFeedIntention('c', { category: 'SALUD' }),
     ]);
     await renderApp();
     expect(chip('Todas')).toBeSelected();
@@ -267,13 +235,13 @@ describe('the category chips', () => {
 
   it('keep a category that is gone after a refresh in force, with no chip selected', async () => {
     answerFeed([
-      fakeIntention('a', { category: 'SALUD' }),
-      fakeIntention('b', { category: 'FAMILIA' }),
+      fakeFeedIntention('a', { category: 'SALUD' }),
+      fakeFeedIntention('b', { category: 'FAMILIA' }),
     ]);
     await renderApp();
     fireEvent.press(chip('FAMILIA'));
 
-    answerFeed([fakeIntention('a', { category: 'SALUD' })]);
+    answerFeed([fakeFeedIntention('a', { category: 'SALUD' })]);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await settle();
 
@@ -288,8 +256,8 @@ describe('the category chips', () => {
 
   it('are cleared together with the search by the see-all action, without a request', async () => {
     answerFeed([
-      fakeIntention('a', { category: 'SALUD', title: 'Por mi madre' }),
-      fakeIntention('b', { category: 'FAMILIA', title: 'Por mi hermano' }),
+      fakeFeedIntention('a', { category: 'SALUD', title: 'Por mi madre' }),
+      fakeFeedIntention('b', { category: 'FAMILIA', title: 'Por mi hermano' }),
     ]);
     await renderApp();
     fireEvent.changeText(screen.getByLabelText(es.search), 'hermano');
@@ -308,9 +276,9 @@ describe('the category chips', () => {
 
 describe('the search box', () => {
   const feed = [
-    fakeIntention('a', { title: 'Por la salud de mi madre', summary: 'Pedimos fuerza' }),
-    fakeIntention('b', { title: 'Oración por mi familia', summary: 'Unidos en la fe' }),
-    fakeIntention('c', {
+    fakeFeedIntention('a', { title: 'Por la salud de mi madre', summary: 'Pedimos fuerza' }),
+    fakeFeedIntention('b', { title: 'Oración por mi familia', summary: 'Unidos en la fe' }),
+    fakeFeedIntention('c', {
       title: 'Un nuevo trabajo',
       summary: 'Paz y calma',
       description: 'secreto',
@@ -353,7 +321,7 @@ describe('the tab bar', () => {
   });
 
   it('reloads the feed on every change of section, also between two other sections', async () => {
-    answerFeed([fakeIntention('a')]);
+    answerFeed([fakeFeedIntention('a')]);
     await renderApp();
     expect(feedRequests()).toEqual([feedPath('es')]);
 
@@ -382,7 +350,7 @@ describe('the tab bar', () => {
     ['the feed tab at start', 0],
     ['another tab once it is selected', 2],
   ])('sends nothing when %s is pressed again', async (_case, index) => {
-    answerFeed([fakeIntention('a')]);
+    answerFeed([fakeFeedIntention('a')]);
     await renderApp();
     if (index !== 0) {
       fireEvent.press(tab(es.tabs[index]));

@@ -1,14 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Intention, Language } from '../api/records';
+import { Language } from '../api/records';
 import { accountTexts } from '../screens/accountTexts';
 import { authFixedTexts, authTexts } from '../screens/authTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { Icon } from '../ui/icons';
-import App from './App';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -24,46 +23,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: `Resumen ${id}`,
-    description: 'Descripción completa',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2026-03-05T06:00:00.000Z',
-    endsAt: '2026-03-12T18:00:00.000Z',
-    companionsCount: 3,
-    ...overrides,
-  };
-}
-
-const realSetImmediate = setImmediate;
-/** Lets every pending completion of the fake backend, the store and the screen arrive. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-  });
-}
-
 const feedPath = (language: Language) => `/intentions?language=${language}`;
 const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/).map((r) => r.path);
-
-function answerFeed(list: Intention[], language: Language = 'es') {
-  backend.on('GET', feedPath(language), { body: list });
-}
 
 function signIn() {
   fakeSecureStore.values.set(
     'velunda.session',
     JSON.stringify({ token: 't', user: { email: 'a@b.c' } }),
   );
-}
-
-async function renderApp() {
-  render(<App />);
-  await settle();
 }
 
 const trigger = () => screen.getByRole('button', { name: 'Elegir idioma' });
@@ -117,7 +84,7 @@ describe('the language menu', () => {
     ['fr', '🇫🇷'],
   ])('reloads the feed in %s with the spinner when it is chosen', async (language, flag) => {
     const texts = rootTexts[language];
-    answerFeed([fakeIntention('es-1')]);
+    answerFeed([fakeFeedIntention('es-1')]);
     const held: ReturnType<typeof deferred<FakeReply>>[] = [];
     backend.on('GET', feedPath(language), () => {
       const reply = deferred<FakeReply>();
@@ -139,7 +106,7 @@ describe('the language menu', () => {
     expect(screen.getByText(texts.active)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: texts.tabs[1] })).toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeIntention(`${language}-1`)] });
+    held[0].resolve({ body: [fakeFeedIntention(`${language}-1`)] });
     await settle();
     expect(screen.queryByText(texts.loading)).not.toBeOnTheScreen();
     expect(screen.getByText(`Intención ${language}-1`)).toBeOnTheScreen();
@@ -147,7 +114,7 @@ describe('the language menu', () => {
   });
 
   it('only closes when the current language is chosen', async () => {
-    answerFeed([fakeIntention('a')]);
+    answerFeed([fakeFeedIntention('a')]);
     await renderApp();
 
     fireEvent.press(trigger());

@@ -1,14 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { Intention, Language } from '../api/records';
 import { detailTexts } from '../screens/detailTexts';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import App from './App';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -24,39 +23,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: `Resumen ${id}`,
-    description: `Descripción completa de ${id}`,
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2026-03-05T06:00:00.000Z',
-    endsAt: '2026-03-12T18:00:00.000Z',
-    companionsCount: 3,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
-
-const realSetImmediate = setImmediate;
-/** Lets every pending completion of the fake backend, the store and the screen arrive. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
-  });
-}
-
-function answerFeed(list: Intention[], language: Language = 'es') {
-  backend.on('GET', `/intentions?language=${language}`, { body: list });
-}
-
-async function renderApp() {
-  render(<App />);
-  await settle();
-}
 
 const languageItem: Record<Language, string> = {
   es: 'Cambiar idioma a español',
@@ -104,7 +70,7 @@ function holdJoins() {
 }
 
 describe('a card shows its intention', () => {
-  const withOwnHours = fakeIntention('a', {
+  const withOwnHours = fakeFeedIntention('a', {
     title: 'Por la salud de mi madre',
     summary: 'Pedimos fuerza para toda la familia',
     category: 'CRECIMIENTO_ESPIRITUAL',
@@ -114,7 +80,7 @@ describe('a card shows its intention', () => {
     companionsCount: 7,
     fastingPlan: { startTime: '08:00', endTime: '20:00', frequency: 'DAILY' },
   });
-  const withoutHours = fakeIntention('b', {
+  const withoutHours = fakeFeedIntention('b', {
     title: 'Un nuevo trabajo',
     status: 'FINALIZADA',
     companionsCount: 1,
@@ -184,7 +150,7 @@ describe('a card shows its intention', () => {
     ['CANCELADA', 'Próximamente'],
     ['RESULTADO_PUBLICADO', 'Próximamente'],
   ])('with the status %s as %s', async (status, shown) => {
-    answerFeed([fakeIntention('a', { status })]);
+    answerFeed([fakeFeedIntention('a', { status })]);
     await renderApp();
 
     expect(cardOf('Intención a').getByText(shown)).toBeOnTheScreen();
@@ -195,7 +161,7 @@ describe('a card shows its intention', () => {
     ['a plan without hours', { frequency: 'ONCE' }],
     ['a plan with only the end', { endTime: '21:00' }],
   ])('with the fixed hours for %s', async (_case, fastingPlan) => {
-    answerFeed([fakeIntention('a', { fastingPlan })]);
+    answerFeed([fakeFeedIntention('a', { fastingPlan })]);
     await renderApp();
 
     expect(cardOf('Intención a').getByText('Horario · 06:00–18:00')).toBeOnTheScreen();
@@ -204,8 +170,8 @@ describe('a card shows its intention', () => {
 
 describe('the detail button', () => {
   it('opens the detail sheet, which loads the intention', async () => {
-    answerFeed([fakeIntention('a'), fakeIntention('b')]);
-    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b')]);
+    backend.on('GET', '/intentions/b', { body: fakeFeedIntention('b') });
     await renderApp();
     expect(screen.queryByText('Descripción completa de b')).not.toBeOnTheScreen();
 
@@ -221,7 +187,7 @@ describe('the detail button', () => {
 
 describe('the accompany button', () => {
   it('is busy while its join runs, then joined in green with a check mark', async () => {
-    answerFeed([fakeIntention('a', { companionsCount: 3 }), fakeIntention('b')]);
+    answerFeed([fakeFeedIntention('a', { companionsCount: 3 }), fakeFeedIntention('b')]);
     const held = holdJoins();
     await renderApp();
 
@@ -266,8 +232,8 @@ describe('the accompany button', () => {
 
   it('shows a stored accompaniment as joined from the start', async () => {
     fakeSecureStore.values.set('velunda.joined-intentions', JSON.stringify(['b']));
-    answerFeed([fakeIntention('a'), fakeIntention('b')]);
-    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b')]);
+    backend.on('GET', '/intentions/b', { body: fakeFeedIntention('b') });
     await renderApp();
 
     expect(cardOf('Intención b').getByRole('button', { name: es.joined })).toBeDisabled();
@@ -297,7 +263,7 @@ describe('the accompany button', () => {
       es.scheduleConflict,
     ],
   ])('after %s shows its text on every card until the next try', async (_case, fail, text) => {
-    answerFeed([fakeIntention('a'), fakeIntention('b'), fakeIntention('c')]);
+    answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b'), fakeFeedIntention('c')]);
     await renderApp();
     fail();
 
