@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Intention, Language, STATUS_IN_PROGRESS, codeDisplay } from '../api/records';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { categoryPill, statusText } from '../ui/styles';
 import { cardDate, cardSchedule } from './cardFormat';
 import { RootTexts } from './texts';
 
@@ -102,17 +103,8 @@ const styles = StyleSheet.create({
     borderColor: palette.line,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  category: {
-    backgroundColor: palette.greenSoft,
-    color: palette.green,
-    fontSize: 11,
-    fontWeight: '700',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    overflow: 'hidden',
-  },
-  status: { fontSize: 11, fontWeight: '700', color: palette.muted, letterSpacing: 0.5 },
+  category: categoryPill,
+  status: statusText,
   title: { fontSize: 19, fontWeight: '800', color: palette.navy },
   summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
   plan: { backgroundColor: palette.cream, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },

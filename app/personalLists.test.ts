@@ -1,25 +1,13 @@
 import { Intention, Session } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { flush, hold } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, flush, hold } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
 
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: 'Resumen',
-    description: 'Descripción',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 4,
-    authorKey: `author-of-${id}`,
-    ...overrides,
-  };
-}
+/** Each intention has an author of its own here. */
+const fakeIntention = (id: string, overrides: Partial<Intention> = {}): Intention =>
+  sharedFakeIntention(id, { authorKey: `author-of-${id}`, ...overrides });
 
 const KEYS = {
   saved: 'velunda.saved-intentions',

@@ -6,6 +6,7 @@ import { JourneyCounts, completedIntentions } from '../app/selectors';
 import { Button } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { categoryPill, statusText } from '../ui/styles';
 import { journeyDate } from './journeyFormat';
 import { SecondaryTexts } from './secondaryTexts';
 
@@ -207,17 +208,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
-  category: {
-    backgroundColor: palette.greenSoft,
-    color: palette.green,
-    fontSize: 11,
-    fontWeight: '700',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    overflow: 'hidden',
-  },
-  status: { fontSize: 11, fontWeight: '700', color: palette.muted, letterSpacing: 0.5 },
+  category: categoryPill,
+  status: statusText,
   title: { fontSize: 18, fontWeight: '800', color: palette.navy },
   summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
   footer: {

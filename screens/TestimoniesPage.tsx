@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Testimony, codeDisplay } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { categoryPill } from '../ui/styles';
 import { SecondaryTexts } from './secondaryTexts';
 
 export interface TestimoniesPageProps {
@@ -61,17 +62,7 @@ const styles = StyleSheet.create({
   },
   emptyCard: { alignItems: 'center', paddingVertical: 28 },
   emptyText: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
-  category: {
-    alignSelf: 'flex-start',
-    backgroundColor: palette.greenSoft,
-    color: palette.green,
-    fontSize: 11,
-    fontWeight: '700',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    overflow: 'hidden',
-  },
+  category: { ...categoryPill, alignSelf: 'flex-start' },
   sparkles: { alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
   message: {
