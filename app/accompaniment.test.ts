@@ -1,7 +1,7 @@
 import { Intention, Language, Session } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold } from '../test/helpers';
+import { fakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const JOINED_KEY = 'velunda.joined-intentions';
@@ -24,12 +24,7 @@ const answerJoin = (id: string, companionsCount: number) =>
   backend.on('POST', `/intentions/${id}/join`, { status: 201, body: { companionsCount } });
 const answerLeave = (id: string, companionsCount: number) =>
   backend.on('DELETE', `/intentions/${id}/join`, { body: { companionsCount } });
-const storedJoined = (): unknown => {
-  const raw = fakeSecureStore.values.get(JOINED_KEY);
-  return raw === undefined ? undefined : JSON.parse(raw);
-};
-const writesOf = (key: string) =>
-  fakeSecureStore.setItemAsync.mock.calls.filter(([written]) => written === key).length;
+const storedJoined = () => stored(JOINED_KEY);
 
 let root: RootStore;
 let stop: (() => void) | undefined;

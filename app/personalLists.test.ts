@@ -1,6 +1,6 @@
 import { Intention, Session } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, flush, hold } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
@@ -16,12 +16,6 @@ const KEYS = {
 } as const;
 const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
 
-const stored = (key: string): unknown => {
-  const raw = fakeSecureStore.values.get(key);
-  return raw === undefined ? undefined : JSON.parse(raw);
-};
-const writesOf = (key: string) =>
-  fakeSecureStore.setItemAsync.mock.calls.filter(([written]) => written === key).length;
 
 let root: RootStore;
 let stop: (() => void) | undefined;

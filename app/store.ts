@@ -108,8 +108,7 @@ export function createRootStore() {
     };
   }
 
-  return { store, actions, start, onNotificationTap };
+  return { store, actions, start };
 }
 
 export type RootStore = ReturnType<typeof createRootStore>;
-export type RootActions = RootStore['actions'];

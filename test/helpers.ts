@@ -1,6 +1,6 @@
 // Small helpers shared by the tests of the root store.
 import { Intention } from '../api/records';
-import { FakeReply, backend, deferred } from './fakes';
+import { FakeReply, backend, deferred, fakeSecureStore } from './fakes';
 
 /** An intention with plain defaults; a test names only the fields it is about. */
 export function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
@@ -38,4 +38,15 @@ export function hold(method: string, path: string | RegExp): Held[] {
     return reply.promise;
   });
   return held;
+}
+
+/** The parsed value stored under a key of the secure store, or undefined when none is. */
+export function stored(key: string): unknown {
+  const raw = fakeSecureStore.values.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+}
+
+/** How many times a key of the secure store was written. */
+export function writesOf(key: string): number {
+  return fakeSecureStore.setItemAsync.mock.calls.filter(([written]) => written === key).length;
 }
