@@ -95,6 +95,7 @@ export function velundaConfig(env: NodeJS.ProcessEnv): ExpoConfig {
       ],
       'expo-secure-store',
       'expo-system-ui',
+      './plugins/withReleaseSigning',
     ],
     extra: {
       apiBaseUrl,
