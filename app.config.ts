@@ -15,11 +15,14 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/** The environment of the build, as far as the config reads it. */
+export type BuildEnv = Record<string, string | undefined>;
+
 class ConfigError extends Error {
   override name = 'ConfigError';
 }
 
-function chosenProfile(env: NodeJS.ProcessEnv): Profile {
+function chosenProfile(env: BuildEnv): Profile {
   const variant = env.APP_VARIANT?.trim() || 'development';
   if (!(PROFILES as readonly string[]).includes(variant)) {
     throw new ConfigError(`APP_VARIANT must be one of ${PROFILES.join(', ')} (got "${variant}").`);
@@ -53,7 +56,7 @@ function pushProject(value: string | undefined, required: boolean): string | und
   return projectId || undefined;
 }
 
-export function velundaConfig(env: NodeJS.ProcessEnv): ExpoConfig {
+export function velundaConfig(env: BuildEnv): ExpoConfig {
   const profile = chosenProfile(env);
   const release = profile === 'production';
   const apiBaseUrl = release ? releaseBackend(env.EXPO_PUBLIC_API_BASE_URL) : DEVELOPMENT_BACKEND;

@@ -1,4 +1,4 @@
-import { velundaConfig } from '../app.config';
+import { velundaConfig, type BuildEnv } from '../app.config';
 import { RELEASE_ENV, resolveConfig, type ProfileEnv } from './support';
 
 // Keys every profile shares: the Android identity, the light look and what updates rely on.
@@ -70,7 +70,7 @@ describe('the resolved app config (npx expo config)', () => {
 });
 
 describe('the profile rules', () => {
-  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+  it.each<[string, BuildEnv, RegExp]>([
     ['an empty backend address', { EXPO_PUBLIC_API_BASE_URL: '  ' }, /EXPO_PUBLIC_API_BASE_URL.*it is not set/],
     ['a backend address that is not a URL', { EXPO_PUBLIC_API_BASE_URL: 'api.velunda.example' }, /is not a URL/],
     ['a backend address with a path', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' }, /more than scheme, host and port/],
@@ -87,5 +87,22 @@ describe('the profile rules', () => {
     ['a port', 'https://api.velunda.example:8443', 'https://api.velunda.example:8443'],
   ])('production takes a backend origin with %s', (_case, given, apiBaseUrl) => {
     expect(velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: given }).extra?.apiBaseUrl).toBe(apiBaseUrl);
+  });
+});
+
+describe('the EAS build profiles (eas.json)', () => {
+  const { build } = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; android?: { buildType?: string } }>;
+  };
+
+  // A store build counts its version code up; the others are for testers and keep theirs.
+  it.each([
+    ['development', 'development', 'apk', undefined],
+    ['preview', 'production', 'apk', undefined],
+    ['production', 'production', 'app-bundle', true],
+  ])('%s builds the %s app config as an Android %s', (profile, variant, buildType, autoIncrement) => {
+    expect(build[profile]?.env?.APP_VARIANT).toBe(variant);
+    expect(build[profile]?.android?.buildType).toBe(buildType);
+    expect(build[profile]?.autoIncrement).toBe(autoIncrement);
   });
 });

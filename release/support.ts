@@ -23,9 +23,10 @@ export const RELEASE_ENV: ProfileEnv = {
 };
 
 function cliEnv(env: ProfileEnv): NodeJS.ProcessEnv {
-  const base = Object.fromEntries(Object.entries(process.env).filter(([key]) => !PROFILE_SETTINGS.includes(key)));
-  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
-  return { ...base, ...given, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const merged: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const key of PROFILE_SETTINGS) delete merged[key];
+  for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
+  return merged;
 }
 
 export type Resolved = { config: ExpoConfig; error?: undefined } | { config?: undefined; error: string };
