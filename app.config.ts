@@ -37,13 +37,14 @@ function releaseBackend(value: string | undefined): string {
   if (!value?.trim()) throw new ConfigError(`${wanted}; it is not set.`);
   let url: URL;
   try {
-    url = new URL(value.trim());
+    url = new URL(value);
   } catch {
     throw new ConfigError(`${wanted}; "${value}" is not a URL.`);
   }
   if (url.protocol !== 'https:') throw new ConfigError(`${wanted}; "${value}" is not https://.`);
-  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
-    throw new ConfigError(`${wanted}; "${value}" has more than scheme, host and port.`);
+  // The bundle inlines the value as given, so it must already be the origin itself.
+  if (value.replace(/\/+$/, '') !== url.origin) {
+    throw new ConfigError(`${wanted}; "${value}" is not an origin (scheme, host and port only).`);
   }
   return url.origin;
 }

@@ -73,9 +73,10 @@ describe('the profile rules', () => {
   it.each<[string, BuildEnv, RegExp]>([
     ['an empty backend address', { EXPO_PUBLIC_API_BASE_URL: '  ' }, /EXPO_PUBLIC_API_BASE_URL.*it is not set/],
     ['a backend address that is not a URL', { EXPO_PUBLIC_API_BASE_URL: 'api.velunda.example' }, /is not a URL/],
-    ['a backend address with a path', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' }, /more than scheme, host and port/],
-    ['a backend address with a query', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example?x=1' }, /more than scheme, host and port/],
-    ['a backend address with credentials', { EXPO_PUBLIC_API_BASE_URL: 'https://u:p@velunda.example' }, /more than scheme, host and port/],
+    ['a backend address with a path', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' }, /is not an origin/],
+    ['a backend address with a query', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example?x=1' }, /is not an origin/],
+    ['a backend address with credentials', { EXPO_PUBLIC_API_BASE_URL: 'https://u:p@velunda.example' }, /is not an origin/],
+    ['a backend address with spaces around it', { EXPO_PUBLIC_API_BASE_URL: ' https://velunda.example ' }, /is not an origin/],
     ['a blank push project id', { EAS_PROJECT_ID: ' ' }, /EAS_PROJECT_ID.*it is not set/],
     ['an unknown profile', { APP_VARIANT: 'prod' }, /APP_VARIANT must be one of development, production \(got "prod"\)/],
   ])('refuse %s', (_case, change, message) => {
