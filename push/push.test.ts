@@ -5,7 +5,16 @@ import { enablePushNotifications, handleNotification, subscribeToNotificationTap
 
 const mocked = jest.mocked(Notifications);
 const PUSH_TOKEN_PATH = '/notifications/push-token';
-const velundaChannel = { id: 'velunda', name: 'Velunda', importance: Notifications.AndroidImportance.HIGH };
+// Private on the lock screen: a locked phone shows that Velunda has a notice, not what it says.
+// The channel got a new id for that, since Android keeps a channel's lock-screen setting once made.
+const velundaChannel = {
+  id: 'velunda-private',
+  name: 'Velunda',
+  importance: Notifications.AndroidImportance.HIGH,
+  lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
+  lightColor: '#173B57',
+};
+const RETIRED_CHANNEL = 'velunda';
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -92,6 +101,7 @@ describe('enablePushNotifications', () => {
     await expect(enablePushNotifications('tok-1')).resolves.toBe(expected.result);
 
     expect(fakePush.channels).toEqual(expected.channel ? [velundaChannel] : []);
+    expect(fakePush.deletedChannels).toEqual(expected.channel ? [RETIRED_CHANNEL] : []);
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(expected.prompted ? 1 : 0);
     expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(expected.registered ? 1 : 0);
     expect(backend.requests).toHaveLength(expected.registered ? 1 : 0);
@@ -143,12 +153,14 @@ describe('enablePushNotifications', () => {
     expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(2);
   });
 
-  it('sets up the channel before it looks at the permission', async () => {
+  it('sets up the channel, then removes the retired one, before it looks at the permission', async () => {
     await enablePushNotifications();
 
     const channelAt = mocked.setNotificationChannelAsync.mock.invocationCallOrder[0];
+    const retiredAt = mocked.deleteNotificationChannelAsync.mock.invocationCallOrder[0];
     const permissionAt = mocked.getPermissionsAsync.mock.invocationCallOrder[0];
-    expect(channelAt).toBeLessThan(permissionAt);
+    expect(channelAt).toBeLessThan(retiredAt);
+    expect(retiredAt).toBeLessThan(permissionAt);
   });
 
   it.each<[string, () => void]>([
@@ -161,6 +173,10 @@ describe('enablePushNotifications', () => {
     [
       'the channel cannot be created',
       () => mocked.setNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel')),
+    ],
+    [
+      'the retired channel cannot be removed',
+      () => mocked.deleteNotificationChannelAsync.mockRejectedValueOnce(new Error('no channel')),
     ],
     ['the device store fails', () => fakeSecureStore.failing.add('get')],
   ])('fails instead of answering when %s', async (_case, breakIt) => {

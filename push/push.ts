@@ -4,9 +4,8 @@ import * as Notifications from 'expo-notifications';
 import { registerPushToken } from '../api/notifications';
 import { PUSH_PLATFORM } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
+import { setUpNotificationChannel } from './channel';
 import { isDevelopmentHost, pushProjectId } from './config';
-
-export const CHANNEL_ID = 'velunda';
 
 export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
   return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: true };
@@ -21,10 +20,7 @@ export async function enablePushNotifications(sessionToken?: string): Promise<bo
   const projectId = pushProjectId();
   if (!projectId) return false;
 
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
-    name: 'Velunda',
-    importance: Notifications.AndroidImportance.HIGH,
-  });
+  await setUpNotificationChannel();
 
   let permission = await Notifications.getPermissionsAsync();
   if (!permission.granted) permission = await Notifications.requestPermissionsAsync();

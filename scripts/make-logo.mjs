@@ -1,36 +1,39 @@
-// Draws the Velunda logo (a gold flame over a navy disc) into assets/logo.png.
+// Draws the Velunda logo (a gold flame over a navy disc) into assets/logo.png, and the
+// notification icon (the same flame in white on transparent, as Android's status bar wants it)
+// into assets/notification-icon.png.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
-const size = 512;
 const navy = [0x17, 0x3b, 0x57];
 const gold = [0xd5, 0xa7, 0x3d];
 const cream = [0xf8, 0xf6, 0xf0];
-const px = Buffer.alloc(size * (size * 4 + 1));
+const white = [0xff, 0xff, 0xff];
+const clear = [0, 0, 0, 0];
 
-function put(x, y, [r, g, b], a) {
-  const i = y * (size * 4 + 1) + 1 + x * 4;
-  px[i] = r; px[i + 1] = g; px[i + 2] = b; px[i + 3] = a;
+/** A teardrop pointing up, centred on (cx, fy) in units of `scale`. */
+function inTeardrop(cx, fy, scale) {
+  const t = fy / scale;
+  if (t < -1.6 || t > 1) return false;
+  const half = t >= 0 ? Math.sqrt(1 - t * t) : Math.max(0, 1 + t / 1.6) ** 1.4;
+  return Math.abs(cx) / scale < half * 0.85;
 }
 
-for (let y = 0; y < size; y++) {
-  for (let x = 0; x < size; x++) {
-    const cx = x - size / 2 + 0.5;
-    const cy = y - size / 2 + 0.5;
-    const r = Math.hypot(cx, cy);
-    if (r > size / 2 - 2) { put(x, y, navy, 0); continue; }
-    // Flame: a teardrop pointing up, with a cream core.
-    const fy = cy + 30;
-    const teardrop = (scale) => {
-      const t = fy / scale;
-      if (t < -1.6 || t > 1) return false;
-      const half = t >= 0 ? Math.sqrt(1 - t * t) : Math.max(0, 1 + t / 1.6) ** 1.4;
-      return Math.abs(cx) / scale < half * 0.85;
-    };
-    if (teardrop(130) && !teardrop(62)) put(x, y, gold, 255);
-    else if (teardrop(62)) put(x, y, cream, 255);
-    else put(x, y, navy, 255);
+/** Writes a square RGBA PNG whose pixels come from `colourAt(cx, cy)`, offsets from the centre. */
+function writePng(file, size, colourAt) {
+  const px = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const [r, g, b, a] = colourAt(x - size / 2 + 0.5, y - size / 2 + 0.5);
+      const i = y * (size * 4 + 1) + 1 + x * 4;
+      px[i] = r; px[i + 1] = g; px[i + 2] = b; px[i + 3] = a;
+    }
   }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
+  writeFileSync(file, Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr), chunk('IDAT', deflateSync(px)), chunk('IEND', Buffer.alloc(0)),
+  ]));
 }
 
 function chunk(type, data) {
@@ -44,9 +47,21 @@ function crc32(buf) {
   for (const b of buf) { c ^= b; for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1)); }
   return ~c >>> 0;
 }
-const ihdr = Buffer.alloc(13);
-ihdr.writeUInt32BE(size, 0); ihdr.writeUInt32BE(size, 4); ihdr[8] = 8; ihdr[9] = 6;
-writeFileSync('assets/logo.png', Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', ihdr), chunk('IDAT', deflateSync(px)), chunk('IEND', Buffer.alloc(0)),
-]));
+
+// Logo: the flame with a cream core over a navy disc.
+writePng('assets/logo.png', 512, (cx, cy) => {
+  if (Math.hypot(cx, cy) > 512 / 2 - 2) return [...navy, 0];
+  const fy = cy + 30;
+  if (inTeardrop(cx, fy, 62)) return [...cream, 255];
+  if (inTeardrop(cx, fy, 130)) return [...gold, 255];
+  return [...navy, 255];
+});
+
+// Notification icon: the flame's outline in opaque white, its core and the rest transparent.
+writePng('assets/notification-icon.png', 96, (cx, cy) => {
+  // The flame spans 338 logo pixels from top to tip; scaled to fill 96 with a small margin.
+  const scale = 3.9;
+  const x = cx * scale;
+  const fy = cy * scale - 39;
+  return inTeardrop(x, fy, 130) && !inTeardrop(x, fy, 62) ? [...white, 255] : clear;
+});

@@ -140,7 +140,9 @@ export const fakePush = {
   /** What the user answers when asked. */
   answer: { granted: true, status: 'granted' } as Permission,
   pushToken: 'ExponentPushToken[fake-device]',
-  channels: [] as { id: string; name?: string; importance?: number }[],
+  /** Every channel set up, in order; and the ids of every channel deleted. */
+  channels: [] as { id: string; name?: string; importance?: number; lockscreenVisibility?: number; lightColor?: string }[],
+  deletedChannels: [] as string[],
   tapListeners: [] as ((response: unknown) => void)[],
   /** Delivers a tap on a notification whose content carries `data`. */
   tap(data: unknown) {
@@ -167,6 +169,7 @@ export function resetPlatformFakes() {
   fakePush.permission = { granted: false, status: 'undetermined' };
   fakePush.answer = { granted: true, status: 'granted' };
   fakePush.channels = [];
+  fakePush.deletedChannels = [];
   fakePush.tapListeners = [];
   fakeConstants.executionEnvironment = 'standalone';
   fakeConstants.expoConfig = { extra: { apiBaseUrl: TEST_API_URL, eas: { projectId: 'velunda-test' } } };

@@ -33,10 +33,14 @@ jest.mock('expo-notifications', () => {
   const { fakePush: push } = require('./fakes');
   return {
     AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
+    AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
       push.channels.push({ id, ...channel });
       return null;
+    }),
+    deleteNotificationChannelAsync: jest.fn(async (id: string) => {
+      push.deletedChannels.push(id);
     }),
     getPermissionsAsync: jest.fn(async () => push.permission),
     requestPermissionsAsync: jest.fn(async () => {

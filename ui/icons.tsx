@@ -1,5 +1,5 @@
 // Icons by meaning; screens never name a glyph of the icon set directly.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 
 const glyphs = {

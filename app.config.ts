@@ -1,0 +1,113 @@
+// The app's build configuration, in two profiles chosen by APP_VARIANT:
+// - development (the default): the development backend on loopback, no push project required;
+// - production (release builds): needs EXPO_PUBLIC_API_BASE_URL, the backend's https:// origin,
+//   and EAS_PROJECT_ID, the push project; resolving fails with a message naming what is missing.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const DEVELOPMENT_BACKEND = 'http://127.0.0.1:8787';
+const PROFILES = ['development', 'production'] as const;
+type Profile = (typeof PROFILES)[number];
+
+// Android builds only what the app uses; these come with the template or with libraries.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+/** The environment of the build, as far as the config reads it. */
+export type BuildEnv = Record<string, string | undefined>;
+
+class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+function chosenProfile(env: BuildEnv): Profile {
+  const variant = env.APP_VARIANT?.trim() || 'development';
+  if (!(PROFILES as readonly string[]).includes(variant)) {
+    throw new ConfigError(`APP_VARIANT must be one of ${PROFILES.join(', ')} (got "${variant}").`);
+  }
+  return variant as Profile;
+}
+
+/** The release backend: an https:// origin, with no path and no trailing slash. */
+function releaseBackend(value: string | undefined): string {
+  const wanted =
+    'The production build needs EXPO_PUBLIC_API_BASE_URL set to the backend\'s https:// origin (for example "https://api.example.org")';
+  if (!value?.trim()) throw new ConfigError(`${wanted}; it is not set.`);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${wanted}; "${value}" is not a URL.`);
+  }
+  if (url.protocol !== 'https:') throw new ConfigError(`${wanted}; "${value}" is not https://.`);
+  // The bundle inlines the value as given, so it must already be the origin itself.
+  if (value.replace(/\/+$/, '') !== url.origin) {
+    throw new ConfigError(`${wanted}; "${value}" is not an origin (scheme, host and port only).`);
+  }
+  return url.origin;
+}
+
+function pushProject(value: string | undefined, required: boolean): string | undefined {
+  const projectId = value?.trim();
+  if (!projectId && required) {
+    throw new ConfigError('The production build needs EAS_PROJECT_ID, the push project id (`eas init` prints it); it is not set.');
+  }
+  return projectId || undefined;
+}
+
+export function velundaConfig(env: BuildEnv): ExpoConfig {
+  const profile = chosenProfile(env);
+  const release = profile === 'production';
+  const apiBaseUrl = release ? releaseBackend(env.EXPO_PUBLIC_API_BASE_URL) : DEVELOPMENT_BACKEND;
+  const projectId = pushProject(env.EAS_PROJECT_ID, release);
+
+  return {
+    name: 'Velunda',
+    slug: 'velunda',
+    version: '1.0.0',
+    // A build runs only the updates made for its own app version.
+    runtimeVersion: { policy: 'appVersion' },
+    orientation: 'portrait',
+    icon: './assets/logo.png',
+    userInterfaceStyle: 'light',
+    scheme: 'velunda',
+    android: {
+      package: 'app.velunda.client',
+      // Local builds start here; release builds take theirs from EAS (eas.json, autoIncrement).
+      versionCode: 1,
+      adaptiveIcon: {
+        foregroundImage: './assets/logo.png',
+        backgroundColor: '#173B57',
+      },
+      permissions: ['POST_NOTIFICATIONS'],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    web: {
+      bundler: 'metro',
+      favicon: './assets/logo.png',
+    },
+    plugins: [
+      [
+        'expo-notifications',
+        {
+          icon: './assets/notification-icon.png',
+          color: '#173B57',
+          defaultChannel: 'velunda-private',
+        },
+      ],
+      'expo-secure-store',
+      'expo-system-ui',
+      './plugins/withReleaseSigning',
+    ],
+    extra: {
+      apiBaseUrl,
+      ...(projectId ? { eas: { projectId } } : {}),
+    },
+  };
+}
+
+export default function config(_context: ConfigContext): ExpoConfig {
+  return velundaConfig(process.env);
+}

@@ -1,0 +1,109 @@
+import { velundaConfig, type BuildEnv } from '../app.config';
+import { RELEASE_ENV, resolveConfig, type ProfileEnv } from './support';
+
+// Keys every profile shares: the Android identity, the light look and what updates rely on.
+const common = {
+  name: 'Velunda',
+  scheme: 'velunda',
+  userInterfaceStyle: 'light',
+  runtimeVersion: { policy: 'appVersion' },
+  android: expect.objectContaining({
+    package: 'app.velunda.client',
+    versionCode: 1,
+    permissions: ['POST_NOTIFICATIONS'],
+    blockedPermissions: expect.arrayContaining([
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+  }),
+  plugins: expect.arrayContaining([
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#173B57', defaultChannel: 'velunda-private' }],
+    'expo-secure-store',
+    'expo-system-ui',
+  ]),
+};
+
+describe('the resolved app config (npx expo config)', () => {
+  it.each<[string, ProfileEnv, Record<string, unknown>]>([
+    ['development, by default', {}, { apiBaseUrl: 'http://127.0.0.1:8787' }],
+    [
+      'development, with a push project for a development build',
+      { APP_VARIANT: 'development', EAS_PROJECT_ID: 'dev-project' },
+      { apiBaseUrl: 'http://127.0.0.1:8787', eas: { projectId: 'dev-project' } },
+    ],
+    [
+      'production',
+      RELEASE_ENV,
+      { apiBaseUrl: 'https://api.velunda.example', eas: { projectId: RELEASE_ENV.EAS_PROJECT_ID } },
+    ],
+  ])('%s', async (_case, env, extra) => {
+    const { config, error } = await resolveConfig(env);
+
+    expect(error).toBeUndefined();
+    expect(config).toMatchObject(common);
+    expect(config?.extra).toEqual(extra);
+  });
+
+  it.each<[string, ProfileEnv, RegExp]>([
+    [
+      'without a backend address',
+      { ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: undefined },
+      /needs EXPO_PUBLIC_API_BASE_URL set to the backend's https:\/\/ origin.*it is not set/,
+    ],
+    [
+      'with a cleartext backend address',
+      { ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: 'http://api.velunda.example' },
+      /needs EXPO_PUBLIC_API_BASE_URL .*"http:\/\/api\.velunda\.example" is not https:\/\//,
+    ],
+    [
+      'without a push project id',
+      { ...RELEASE_ENV, EAS_PROJECT_ID: undefined },
+      /needs EAS_PROJECT_ID, the push project id .*it is not set/,
+    ],
+  ])('production refuses to resolve %s, naming the setting', async (_case, env, message) => {
+    const { config, error } = await resolveConfig(env);
+
+    expect(config).toBeUndefined();
+    expect(error).toMatch(message);
+  });
+});
+
+describe('the profile rules', () => {
+  it.each<[string, BuildEnv, RegExp]>([
+    ['an empty backend address', { EXPO_PUBLIC_API_BASE_URL: '  ' }, /EXPO_PUBLIC_API_BASE_URL.*it is not set/],
+    ['a backend address that is not a URL', { EXPO_PUBLIC_API_BASE_URL: 'api.velunda.example' }, /is not a URL/],
+    ['a backend address with a path', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' }, /is not an origin/],
+    ['a backend address with a query', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example?x=1' }, /is not an origin/],
+    ['a backend address with credentials', { EXPO_PUBLIC_API_BASE_URL: 'https://u:p@velunda.example' }, /is not an origin/],
+    ['a backend address with spaces around it', { EXPO_PUBLIC_API_BASE_URL: ' https://velunda.example ' }, /is not an origin/],
+    ['a blank push project id', { EAS_PROJECT_ID: ' ' }, /EAS_PROJECT_ID.*it is not set/],
+    ['an unknown profile', { APP_VARIANT: 'prod' }, /APP_VARIANT must be one of development, production \(got "prod"\)/],
+  ])('refuse %s', (_case, change, message) => {
+    expect(() => velundaConfig({ ...RELEASE_ENV, ...change })).toThrow(message);
+  });
+
+  it.each([
+    ['a trailing slash', 'https://api.velunda.example/', 'https://api.velunda.example'],
+    ['a port', 'https://api.velunda.example:8443', 'https://api.velunda.example:8443'],
+  ])('production takes a backend origin with %s', (_case, given, apiBaseUrl) => {
+    expect(velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: given }).extra?.apiBaseUrl).toBe(apiBaseUrl);
+  });
+});
+
+describe('the EAS build profiles (eas.json)', () => {
+  const { build } = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; android?: { buildType?: string } }>;
+  };
+
+  // A store build counts its version code up; the others are for testers and keep theirs.
+  it.each([
+    ['development', 'development', 'apk', undefined],
+    ['preview', 'production', 'apk', undefined],
+    ['production', 'production', 'app-bundle', true],
+  ])('%s builds the %s app config as an Android %s', (profile, variant, buildType, autoIncrement) => {
+    expect(build[profile]?.env?.APP_VARIANT).toBe(variant);
+    expect(build[profile]?.android?.buildType).toBe(buildType);
+    expect(build[profile]?.autoIncrement).toBe(autoIncrement);
+  });
+});
