@@ -132,6 +132,12 @@ export const fakeSecureStore: {
   }),
 };
 
+export interface ScheduledRequest {
+  identifier: string;
+  content: { title?: string | null; body?: string | null; data?: Record<string, unknown> };
+  trigger: { type?: string; date?: Date | number; channelId?: string };
+}
+
 type Permission = { granted: boolean; status: 'granted' | 'denied' | 'undetermined' };
 
 /** The push service as the app sees it. */
@@ -140,7 +146,9 @@ export const fakePush = {
   /** What the user answers when asked. */
   answer: { granted: true, status: 'granted' } as Permission,
   pushToken: 'ExponentPushToken[fake-device]',
-  channels: [] as { id: string; name?: string; importance?: number }[],
+  channels: [] as { id: string; name?: string; importance?: number; lockscreenVisibility?: number }[],
+  /** The local notifications the app has scheduled, as the platform gives them back. */
+  scheduled: [] as ScheduledRequest[],
   tapListeners: [] as ((response: unknown) => void)[],
   /** Delivers a tap on a notification whose content carries `data`. */
   tap(data: unknown) {
@@ -167,6 +175,7 @@ export function resetPlatformFakes() {
   fakePush.permission = { granted: false, status: 'undetermined' };
   fakePush.answer = { granted: true, status: 'granted' };
   fakePush.channels = [];
+  fakePush.scheduled = [];
   fakePush.tapListeners = [];
   fakeConstants.executionEnvironment = 'standalone';
   fakeConstants.expoConfig = { extra: { apiBaseUrl: TEST_API_URL, eas: { projectId: 'velunda-test' } } };
