@@ -372,12 +372,12 @@ describe('the first accompany', () => {
     expect(scheduledIds()).toEqual(['c', 'd']);
   });
 
-  it.each<[string, () => void]>([
-    ['declined', () => undefined],
-    ['accepted, with the permission refused', () => (fakePush.answer = denied)],
-  ])('%s: stays off, and is not offered again after a restart', async (_case, setup) => {
-    setup();
-    const shown = answerAlerts(_case === 'declined' ? 'Ahora no' : 'Activar');
+  it.each<[string, 'Ahora no' | 'Activar', typeof granted | typeof denied]>([
+    ['declined', 'Ahora no', granted],
+    ['accepted, with the permission refused', 'Activar', denied],
+  ])('%s: stays off, and is not offered again after a restart', async (_case, answer, permission) => {
+    fakePush.answer = permission;
+    const shown = answerAlerts(answer);
     deviceJoined([]);
     await startRoot([programme('c'), programme('d')]);
 

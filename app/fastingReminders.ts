@@ -9,7 +9,7 @@ import {
 import { reminderSwitchTexts } from '../screens/reminderTexts';
 import { loadReminderSettings, saveReminderSettings } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
-import { RootState, StoreAccess } from './state';
+import type { RootState, StoreAccess } from './state';
 
 /** The switches as shown; `chosen` is false until the user has decided once. */
 export interface FastingReminderSwitches extends ReminderSettings {
