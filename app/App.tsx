@@ -102,6 +102,11 @@ function Root({ root }: { root: RootStore }) {
               onOpenIntention={actions.onOpenIntention}
               onCreateIntention={actions.onCreateIntention}
               onAuthRequired={actions.onAuthRequired}
+              reminders={{
+                switches: state.fastingReminders,
+                onChangeReminders: actions.setFastingReminders,
+                onChangeEndOfFast: actions.setEndOfFastReminders,
+              }}
             />
           )}
         </View>

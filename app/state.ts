@@ -8,6 +8,7 @@ import {
   Section,
   Session,
 } from '../api/records';
+import type { FastingReminderSwitches } from './fastingReminders';
 
 export interface RootState {
   language: Language;
@@ -36,6 +37,8 @@ export interface RootState {
   feedError: string | null;
   searchQuery: string;
   selectedCategory: Category | null;
+  /** The fasting reminder switches; null until they are restored. */
+  fastingReminders: FastingReminderSwitches | null;
 }
 
 export function initialRootState(): RootState {
@@ -66,6 +69,7 @@ export function initialRootState(): RootState {
     feedError: null,
     searchQuery: '',
     selectedCategory: null,
+    fastingReminders: null,
   };
 }
 

@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { AuthMode, Language, Section, Session } from '../api/records';
 import { subscribeToNotificationTaps } from '../push/push';
 import { createAccompanimentFlows } from './accompaniment';
+import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
 import { createPersonalListFlows } from './personalLists';
@@ -23,10 +24,13 @@ export function createRootStore() {
   const accompaniment = createAccompanimentFlows(access, session.accountJoinedOf);
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
+  const reminders = createFastingReminderFlows(access);
 
   const actions = {
     ...accompaniment,
     ...lists,
+    setFastingReminders: reminders.setFastingReminders,
+    setEndOfFastReminders: reminders.setEndOfFastReminders,
     onAuthenticated: session.onAuthenticated,
     logout: session.logout,
     deleteCurrentAccount: session.deleteCurrentAccount,
@@ -89,6 +93,7 @@ export function createRootStore() {
     startSessionBound(state.session);
 
     const unsubscribeTaps = subscribeToNotificationTaps(onNotificationTap);
+    const stopReminders = reminders.start(store.subscribe);
 
     const unsubscribe = store.subscribe((next) => {
       const previous = state;
@@ -105,6 +110,7 @@ export function createRootStore() {
       stopFeed();
       stopInbox?.();
       unsubscribeTaps();
+      stopReminders();
     };
   }
 

@@ -8,6 +8,7 @@ import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill, statusText } from '../ui/styles';
 import { journeyDate } from './journeyFormat';
+import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import { SecondaryTexts } from './secondaryTexts';
 
 export type JourneyChip = 0 | 1 | 2 | 3;
@@ -47,6 +48,7 @@ export interface JourneyPageProps {
   onSelectChip: (chip: JourneyChip) => void;
   goTo: (section: Section) => void;
   onOpenIntention: (id: string) => void;
+  reminders: ReminderSwitchesProps;
 }
 
 export function JourneyPage({
@@ -60,6 +62,7 @@ export function JourneyPage({
   onSelectChip,
   goTo,
   onOpenIntention,
+  reminders,
 }: JourneyPageProps) {
   const list = journeyList(selectedChip, { joinedIntentions, myIntentions, savedIntentions });
   return (
@@ -102,6 +105,7 @@ export function JourneyPage({
           <Button label={texts.explore} onPress={() => goTo('intentions')} />
         </View>
       )}
+      <ReminderSwitches language={language} {...reminders} />
     </View>
   );
 }

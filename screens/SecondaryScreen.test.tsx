@@ -53,6 +53,7 @@ function renderScreen(overrides: Partial<SecondaryScreenProps> = {}) {
     onOpenIntention: jest.fn(),
     onCreateIntention: jest.fn(),
     onAuthRequired: jest.fn(),
+    reminders: { switches: null, onChangeReminders: jest.fn(), onChangeEndOfFast: jest.fn() },
     ...overrides,
   };
   const view = render(<SecondaryScreen {...props} />);

@@ -7,6 +7,7 @@ import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
 import { JourneyChip, JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
+import type { ReminderSwitchesProps } from './ReminderSwitches';
 import { secondaryTexts } from './secondaryTexts';
 import { TestimoniesPage } from './TestimoniesPage';
 
@@ -22,6 +23,7 @@ export interface SecondaryScreenProps {
   onOpenIntention: (id: string) => void;
   onCreateIntention: () => void;
   onAuthRequired: (mode: AuthMode) => void;
+  reminders: ReminderSwitchesProps;
 }
 
 const EYEBROW = 'VELUNDA';
@@ -38,6 +40,7 @@ export function SecondaryScreen({
   onOpenIntention,
   onCreateIntention,
   onAuthRequired,
+  reminders,
 }: SecondaryScreenProps) {
   const texts = secondaryTexts[language];
   const [selectedChip, setSelectedChip] = useState<JourneyChip>(0);
@@ -84,6 +87,7 @@ export function SecondaryScreen({
         onSelectChip={setSelectedChip}
         goTo={goTo}
         onOpenIntention={onOpenIntention}
+        reminders={reminders}
       />
     );
   } else if (section === 'publish') {

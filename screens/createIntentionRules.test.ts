@@ -1,39 +1,12 @@
 import {
   IntentionForm,
-  ZoneOffset,
   canPublish,
   checkedSchedule,
   defaultDates,
   isValidDateTime,
   newIntentionBody,
 } from './createIntentionRules';
-
-/** The offset of a real time zone at each instant, read from the zone database. */
-function zone(timeZone: string): ZoneOffset {
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  });
-  return (instant) => {
-    const part = (type: Intl.DateTimeFormatPartTypes) =>
-      Number(format.formatToParts(instant).find((p) => p.type === type)?.value);
-    const wall = Date.UTC(
-      part('year'),
-      part('month') - 1,
-      part('day'),
-      part('hour'),
-      part('minute'),
-      part('second'),
-    );
-    return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60_000);
-  };
-}
+import { zoneOffsetOf as zone } from '../test/helpers';
 
 function fakeForm(overrides: Partial<IntentionForm> = {}): IntentionForm {
   return {

@@ -8,10 +8,12 @@ import {
   loadHiddenIntentionIds,
   loadJoinedIntentionIds,
   loadSavedIntentionIds,
+  loadReminderSettings,
   loadSession,
   saveBlockedAuthorKeys,
   saveHiddenIntentionIds,
   saveJoinedIntentionIds,
+  saveReminderSettings,
   saveSavedIntentionIds,
   saveSession,
 } from './deviceStore';
@@ -260,6 +262,33 @@ describe('the anonymous device identifier', () => {
     fakeSecureStore.failing.clear();
     const id = await getOrCreateAnonymousDeviceId();
     expect(stored.get(DEVICE_KEY)).toBe(id);
+  });
+});
+
+describe('the fasting reminder switches', () => {
+  const KEY = 'velunda.fasting-reminders';
+
+  it('are stored as JSON under their own key and loaded back', async () => {
+    await saveReminderSettings({ enabled: true, endOfFast: false });
+
+    expect(stored.get(KEY)).toBe('{"enabled":true,"endOfFast":false}');
+    await expect(loadReminderSettings()).resolves.toEqual({ enabled: true, endOfFast: false });
+  });
+
+  it.each<[string, string | undefined, unknown]>([
+    ['nothing stored: not chosen yet', undefined, null],
+    ['an empty value', '', null],
+    ['a value that is not JSON', '{enabled', null],
+    ['a list', '[true]', null],
+    ['null', 'null', null],
+    ['fields that are not true or false count as off', '{"enabled":"yes","endOfFast":1}', { enabled: false, endOfFast: false }],
+    ['missing fields count as off', '{"enabled":true}', { enabled: true, endOfFast: false }],
+  ])('read %s', async (_case, value, expected) => {
+    if (value !== undefined) stored.set(KEY, value);
+
+    await expect(loadReminderSettings()).resolves.toEqual(expected);
+    // An unreadable value stays until the next save.
+    expect(stored.get(KEY)).toBe(value);
   });
 });
 

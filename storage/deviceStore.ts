@@ -2,6 +2,7 @@
 import * as Crypto from 'expo-crypto';
 
 import type { Session } from '../api/records';
+import type { ReminderSettings } from '../push/reminderPlan';
 import { secureStore, SecureKeyValueStore } from './secureStore';
 
 export const STORAGE_KEYS = {
@@ -11,6 +12,7 @@ export const STORAGE_KEYS = {
   saved: 'velunda.saved-intentions',
   hidden: 'velunda.hidden-intentions',
   blocked: 'velunda.blocked-authors',
+  reminders: 'velunda.fasting-reminders',
 } as const;
 
 export interface Randomness {
@@ -82,6 +84,29 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
     }
   }
 
+  /**
+   * The fasting reminder switches, or null while the user has not chosen yet. A value that
+   * cannot be read counts as not chosen and stays until the next save.
+   */
+  async function loadReminderSettings(): Promise<ReminderSettings | null> {
+    const raw = await store.getItem(STORAGE_KEYS.reminders);
+    if (!raw) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      return null;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    const { enabled, endOfFast } = parsed as Record<string, unknown>;
+    return { enabled: enabled === true, endOfFast: endOfFast === true };
+  }
+
+  function saveReminderSettings(settings: ReminderSettings): Promise<void> {
+    const text = JSON.stringify({ enabled: settings.enabled, endOfFast: settings.endOfFast });
+    return writeInOrder(STORAGE_KEYS.reminders, () => store.setItem(STORAGE_KEYS.reminders, text));
+  }
+
   async function createDeviceId(): Promise<string> {
     const stored = await store.getItem(STORAGE_KEYS.device);
     if (stored) return stored;
@@ -123,6 +148,8 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
     saveHiddenIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.hidden, ids),
     loadBlockedAuthorKeys: () => loadStringList(STORAGE_KEYS.blocked),
     saveBlockedAuthorKeys: (keys: Iterable<string>) => saveStringList(STORAGE_KEYS.blocked, keys),
+    loadReminderSettings,
+    saveReminderSettings,
   };
 }
 
@@ -141,4 +168,6 @@ export const {
   saveHiddenIntentionIds,
   loadBlockedAuthorKeys,
   saveBlockedAuthorKeys,
+  loadReminderSettings,
+  saveReminderSettings,
 } = deviceStore;

@@ -132,6 +132,12 @@ export const fakeSecureStore: {
   }),
 };
 
+export interface ScheduledRequest {
+  identifier: string;
+  content: { title?: string | null; body?: string | null; data?: Record<string, unknown> };
+  trigger: { type?: string; date?: Date | number; channelId?: string };
+}
+
 type Permission = { granted: boolean; status: 'granted' | 'denied' | 'undetermined' };
 
 /** The push service as the app sees it. */
@@ -143,6 +149,8 @@ export const fakePush = {
   /** Every channel set up, in order; and the ids of every channel deleted. */
   channels: [] as { id: string; name?: string; importance?: number; lockscreenVisibility?: number; lightColor?: string }[],
   deletedChannels: [] as string[],
+  /** The local notifications the app has scheduled, as the platform gives them back. */
+  scheduled: [] as ScheduledRequest[],
   tapListeners: [] as ((response: unknown) => void)[],
   /** Delivers a tap on a notification whose content carries `data`. */
   tap(data: unknown) {
@@ -170,6 +178,7 @@ export function resetPlatformFakes() {
   fakePush.answer = { granted: true, status: 'granted' };
   fakePush.channels = [];
   fakePush.deletedChannels = [];
+  fakePush.scheduled = [];
   fakePush.tapListeners = [];
   fakeConstants.executionEnvironment = 'standalone';
   fakeConstants.expoConfig = { extra: { apiBaseUrl: TEST_API_URL, eas: { projectId: 'velunda-test' } } };

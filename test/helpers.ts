@@ -50,3 +50,30 @@ export function stored(key: string): unknown {
 export function writesOf(key: string): number {
   return fakeSecureStore.setItemAsync.mock.calls.filter(([written]) => written === key).length;
 }
+
+/** The offset of a real time zone at each instant, read from the zone database. */
+export function zoneOffsetOf(timeZone: string): (instant: Date) => number {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+  return (instant) => {
+    const part = (type: Intl.DateTimeFormatPartTypes) =>
+      Number(format.formatToParts(instant).find((p) => p.type === type)?.value);
+    const wall = Date.UTC(
+      part('year'),
+      part('month') - 1,
+      part('day'),
+      part('hour'),
+      part('minute'),
+      part('second'),
+    );
+    return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60_000);
+  };
+}

@@ -34,6 +34,7 @@ jest.mock('expo-notifications', () => {
   return {
     AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
     AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+    SchedulableTriggerInputTypes: { DATE: 'date', DAILY: 'daily', TIME_INTERVAL: 'timeInterval' },
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
       push.channels.push({ id, ...channel });
@@ -48,6 +49,19 @@ jest.mock('expo-notifications', () => {
       return push.answer;
     }),
     getExpoPushTokenAsync: jest.fn(async () => ({ type: 'expo', data: push.pushToken })),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: object; trigger: object }) => {
+        push.scheduled = [
+          ...push.scheduled.filter((r: { identifier: string }) => r.identifier !== request.identifier),
+          { identifier: request.identifier, content: request.content, trigger: request.trigger },
+        ];
+        return request.identifier;
+      },
+    ),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...push.scheduled]),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      push.scheduled = push.scheduled.filter((r: { identifier: string }) => r.identifier !== identifier);
+    }),
     addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
       push.tapListeners.push(listener);
       return {

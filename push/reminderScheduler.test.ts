@@ -1,0 +1,117 @@
+import * as Notifications from 'expo-notifications';
+
+import { fakePush } from '../test/fakes';
+import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
+import { askReminderPermission, syncScheduledReminders } from './reminderScheduler';
+
+const mocked = jest.mocked(Notifications);
+
+function reminder(intentionId: string, hour: number): Reminder {
+  const time = new Date(Date.UTC(2030, 2, 4, hour));
+  return {
+    id: `${REMINDER_ID_PREFIX}start:${time.getTime()}:x:${intentionId}`,
+    time,
+    title: 'Recordatorio de ayuno',
+    body: `Hoy ayunas por «${intentionId}» · 06:00–18:00`,
+    intentionId,
+  };
+}
+
+const scheduledIds = () => fakePush.scheduled.map((r) => r.identifier).sort();
+const idsOf = (reminders: Reminder[]) => reminders.map((r) => r.id).sort();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('syncScheduledReminders', () => {
+  it('schedules each reminder as a date trigger on the reminder channel, with the intention to open', async () => {
+    const first = reminder('a', 6);
+
+    await syncScheduledReminders([first]);
+
+    expect(fakePush.scheduled).toEqual([
+      {
+        identifier: first.id,
+        content: { title: first.title, body: first.body, data: { intentionId: 'a' } },
+        trigger: { type: 'date', date: first.time, channelId: 'fasting-reminders' },
+      },
+    ]);
+    expect(fakePush.channels).toEqual([
+      { id: 'fasting-reminders', name: 'Recordatorios de ayuno', importance: 3, lockscreenVisibility: 2 },
+    ]);
+  });
+
+  it('schedules and cancels only the difference', async () => {
+    const [a6, a7, b6, b7] = [reminder('a', 6), reminder('a', 7), reminder('b', 6), reminder('b', 7)];
+    await syncScheduledReminders([a6, a7, b6]);
+    mocked.scheduleNotificationAsync.mockClear();
+
+    await syncScheduledReminders([a7, b6, b7]);
+
+    expect(scheduledIds()).toEqual(idsOf([a7, b6, b7]));
+    expect(mocked.cancelScheduledNotificationAsync.mock.calls).toEqual([[a6.id]]);
+    expect(mocked.scheduleNotificationAsync.mock.calls.map(([r]) => r.identifier)).toEqual([b7.id]);
+  });
+
+  it('changes nothing, and sets up no channel, when the plan is what is scheduled', async () => {
+    const plan = [reminder('a', 6), reminder('b', 7)];
+    await syncScheduledReminders(plan);
+    jest.clearAllMocks();
+
+    await syncScheduledReminders(plan);
+
+    expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+    expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+  });
+
+  it('cancels every reminder for an empty plan, and leaves other notifications alone', async () => {
+    await syncScheduledReminders([reminder('a', 6), reminder('b', 7)]);
+    fakePush.scheduled.push({ identifier: 'something-else', content: { data: { intentionId: 'a' } }, trigger: {} });
+
+    await syncScheduledReminders([]);
+
+    expect(scheduledIds()).toEqual(['something-else']);
+  });
+
+  it('keeps the reminders of the intentions it is told to keep, within the cap', async () => {
+    const kept = [reminder('k', 1), reminder('k', 2)];
+    await syncScheduledReminders(kept);
+    const plan = Array.from({ length: MAX_REMINDERS }, (_, i) => reminder(`p${i}`, 3));
+
+    await syncScheduledReminders(plan, (id) => id === 'k');
+
+    expect(scheduledIds()).toEqual(idsOf([...kept, ...plan.slice(0, MAX_REMINDERS - 2)]));
+  });
+
+  it('tries every change and then fails with the first failure', async () => {
+    const [a6, b6, c6] = [reminder('a', 6), reminder('b', 6), reminder('c', 6)];
+    mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error('alarm refused'));
+
+    await expect(syncScheduledReminders([a6, b6, c6])).rejects.toThrow('alarm refused');
+
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(3);
+    expect(scheduledIds()).toEqual(idsOf([b6, c6]));
+  });
+});
+
+describe('askReminderPermission', () => {
+  it.each([
+    ['already granted: no prompt', { granted: true, status: 'granted' } as const, undefined, true, false],
+    ['granted at the prompt', { granted: false, status: 'undetermined' } as const, true, true, true],
+    ['denied at the prompt', { granted: false, status: 'undetermined' } as const, false, false, true],
+  ])('%s', async (_case, permission, answer, result, prompted) => {
+    fakePush.permission = permission;
+    if (answer !== undefined) fakePush.answer = { granted: answer, status: answer ? 'granted' : 'denied' };
+
+    await expect(askReminderPermission()).resolves.toBe(result);
+
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(prompted ? 1 : 0);
+    // Android shows the prompt only once the app has a channel.
+    expect(fakePush.channels.map((c) => c.id)).toEqual(['fasting-reminders']);
+    expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+      mocked.getPermissionsAsync.mock.invocationCallOrder[0],
+    );
+  });
+});

@@ -1,0 +1,89 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Language } from '../api/records';
+import type { FastingReminderSwitches } from '../app/fastingReminders';
+import { remindersAvailable } from '../push/reminderScheduler';
+import { palette } from '../ui/palette';
+import { reminderSwitchTexts } from './reminderTexts';
+
+export interface ReminderSwitchesProps {
+  /** Null until the stored switches are restored; shown off until then. */
+  switches: FastingReminderSwitches | null;
+  onChangeReminders: (on: boolean) => void;
+  onChangeEndOfFast: (on: boolean) => void;
+}
+
+/** The fasting reminder switches of My Journey: the reminders, and the end-of-fast reminder. */
+export function ReminderSwitches({
+  language,
+  switches,
+  onChangeReminders,
+  onChangeEndOfFast,
+}: ReminderSwitchesProps & { language: Language }) {
+  const texts = reminderSwitchTexts[language];
+  const enabled = switches?.enabled ?? false;
+  return (
+    <View style={styles.card}>
+      <SwitchRow label={texts.remindersLabel} on={enabled} onChange={onChangeReminders} />
+      <SwitchRow
+        label={texts.endOfFastLabel}
+        on={switches?.endOfFast ?? false}
+        disabled={!enabled}
+        onChange={onChangeEndOfFast}
+      />
+      {remindersAvailable ? null : <Text style={styles.note}>{texts.phoneOnly}</Text>}
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  on,
+  disabled = false,
+  onChange,
+}: {
+  label: string;
+  on: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={on}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={() => onChange(!on)}
+      style={[styles.row, disabled && styles.disabled]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.track, on ? styles.trackOn : styles.trackOff]}>
+        <View style={[styles.knob, on ? styles.knobOn : styles.knobOff]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: palette.line,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    marginHorizontal: 20,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 6 },
+  disabled: { opacity: 0.5 },
+  label: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  trackOn: { backgroundColor: palette.green },
+  trackOff: { backgroundColor: palette.line },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: palette.white },
+  knobOn: { alignSelf: 'flex-end' },
+  knobOff: { alignSelf: 'flex-start' },
+  note: { fontSize: 13, lineHeight: 18, color: palette.muted, paddingVertical: 8 },
+});
