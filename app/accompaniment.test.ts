@@ -484,12 +484,15 @@ describe('restoreJoinedIntentions', () => {
       expect(held).toHaveLength(1);
 
       answerLeave('a', 3);
-      await root.actions.leave('a');
+      // A leave waits for a re-join of the same intention that is on its way.
+      const leaving = root.actions.leave('a');
+      await flush();
       held[0].resolve(
         heldPath === '/intentions/a/join'
           ? { status: 201, body: { companionsCount: 2 } }
           : { body: typeof heldPath === 'string' ? fakeIntention('a') : [fakeIntention('a'), fakeIntention('b')] },
       );
+      await leaving;
       await flush();
 
       expect(ids(state().joinedIntentions)).toEqual(['b']);
@@ -594,5 +597,29 @@ describe('a joined list that could not be read at start', () => {
     await flush();
     expect(state().joinedIds.has('x')).toBe(true);
     expect(storedJoined()).toEqual(['s1', 's2']);
+  });
+});
+
+describe('a leave while the start-up re-join of the same intention is on its way', () => {
+  it('is sent only once the re-join has been answered, so the backend cannot apply them out of order', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a']));
+    backend.on('GET', '/intentions/a', { body: fakeIntention('a') });
+    const rejoin = hold('POST', '/intentions/a/join');
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [] });
+    answerLeave('a', 3);
+    await startRoot([fakeIntention('a')]);
+    expect(rejoin).toHaveLength(1);
+
+    const leaving = root.actions.leave('a');
+    await flush();
+    expect(backend.sent('DELETE', '/intentions/a/join')).toEqual([]);
+
+    rejoin[0].resolve({ status: 201, body: { companionsCount: 5 } });
+    await leaving;
+    await flush();
+    const order = backend.requests.filter((r) => r.path === '/intentions/a/join').map((r) => r.method);
+    expect(order).toEqual(['POST', 'DELETE']);
+    expect(state().joinedIds.has('a')).toBe(false);
+    expect(storedJoined()).toEqual([]);
   });
 });

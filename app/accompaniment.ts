@@ -32,6 +32,8 @@ export const accompanyEnded = (s: RootState): RootState => ({ ...s, joiningId: n
 
 export function createAccompanimentFlows({ get, set }: StoreAccess, owner: JoinedOwner) {
   const { journal, storedIds } = owner;
+  // The start-up re-joins still on their way, by id.
+  const rejoining = new Map<string, Promise<unknown>>();
 
   function saveJoined() {
     storedIds.write().catch(() => undefined);
@@ -72,6 +74,9 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
   async function leave(id: string): Promise<void> {
     // From here on the start-up restore does not join it again.
     journal.record({ kind: 'leaving', id });
+    // A re-join of the same intention still on its way is answered first, so that the backend
+    // cannot apply the leave before it.
+    await rejoining.get(id);
     const deviceId = await getOrCreateAnonymousDeviceId();
     const token = get().session?.token;
     const { companionsCount } = await leaveIntention(id, deviceId, token);
@@ -103,7 +108,15 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
       set((s) => restoredFromStore(s, storedList, since.entries, restored));
 
       const rejoined = rejoinable(storedList, since.entries);
-      await Promise.all(rejoined.map((id) => joinIntention(id, deviceId).catch(() => undefined)));
+      await Promise.all(
+        rejoined.map((id) => {
+          const join = joinIntention(id, deviceId)
+            .catch(() => undefined)
+            .finally(() => rejoining.delete(id));
+          rejoining.set(id, join);
+          return join;
+        }),
+      );
 
       let backendList: Intention[];
       try {
