@@ -1,6 +1,6 @@
 // Every operation of the backend client against generated answers: whatever the backend sends,
 // only a checked record or one of the four failure kinds comes out.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { backend, resetPlatformFakes } from '../test/fakes';
 import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../test/fuzz';

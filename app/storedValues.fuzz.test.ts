@@ -1,6 +1,6 @@
 // Every stored key against generated stored values: the app starts, never crashes, and nothing
 // it could read is overwritten by what the user does next.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { STORAGE_KEYS } from '../storage/deviceStore';
 import { backend, fakeSecureStore, resetPlatformFakes } from '../test/fakes';

@@ -1,5 +1,5 @@
 // Run sizes of the property, chaos and soak suites: short in `npm test`, long on request.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 function fromEnvironment(name: string, short: number): number {
   const value = Number(process.env[name]);
