@@ -133,5 +133,11 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
     }
   }
 
-  return { accompany, leave, restoreJoinedIntentions };
+  return {
+    accompany,
+    leave,
+    restoreJoinedIntentions,
+    /** The re-joins still on their way (for checks of what the app holds). */
+    rejoiningCount: () => rejoining.size,
+  };
 }

@@ -253,7 +253,8 @@ describe('the root store under chaos', () => {
   it(
     `keeps every invariant over ${CHAOS_RUNS} seeded runs from seed ${CHAOS_SEED}`,
     async () => {
-      const started = Date.now();
+      // Wall-clock time: the fake timers replace the clock.
+      const started = jest.getRealSystemTime();
       for (let seed = CHAOS_SEED; seed < CHAOS_SEED + CHAOS_RUNS; seed++) {
         const log: string[] = [];
         try {
@@ -269,7 +270,7 @@ describe('the root store under chaos', () => {
       const timing = process.env.CHAOS_TIMING_FILE;
       if (timing) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('fs').writeFileSync(timing, JSON.stringify({ runs: CHAOS_RUNS, ms: Date.now() - started }));
+        require('fs').writeFileSync(timing, JSON.stringify({ runs: CHAOS_RUNS, ms: jest.getRealSystemTime() - started }));
       }
     },
     fuzzTimeout(CHAOS_RUNS, 1500),

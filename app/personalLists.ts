@@ -183,7 +183,17 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     set((s) => created(s, intention));
   }
 
+  /** How much the flows hold besides the state (for checks that it does not grow). */
+  function holdings() {
+    return {
+      savedRecordings: savedToggles.openCount(),
+      keptSavedIds: saved.keptCount(),
+      keptModerationValues: moderation.hiddenIds.keptCount() + moderation.blockedAuthorKeys.keptCount(),
+    };
+  }
+
   return {
+    holdings,
     restoreSavedIntentions,
     restoreModerationSets,
     onToggleSaved,

@@ -26,9 +26,12 @@ export function createRootStore() {
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
 
+  const { rejoiningCount, restoreJoinedIntentions, ...accompanimentActions } = accompaniment;
+  const { holdings: listHoldings, restoreSavedIntentions, restoreModerationSets, ...listActions } = lists;
+
   const actions = {
-    ...accompaniment,
-    ...lists,
+    ...accompanimentActions,
+    ...listActions,
     onAuthenticated: session.onAuthenticated,
     logout: session.logout,
     deleteCurrentAccount: session.deleteCurrentAccount,
@@ -87,9 +90,9 @@ export function createRootStore() {
     if (!restoresStarted) {
       restoresStarted = true;
       void session.restoreSession();
-      void lists.restoreModerationSets();
-      void accompaniment.restoreJoinedIntentions();
-      void lists.restoreSavedIntentions();
+      void restoreModerationSets();
+      void restoreJoinedIntentions();
+      void restoreSavedIntentions();
     }
 
     let stopInbox: (() => void) | undefined;
@@ -127,7 +130,17 @@ export function createRootStore() {
     return stop;
   }
 
-  return { store, actions, start, joinedJournal: joined.journal };
+  /** How much the flows hold besides the state, for checks that it does not grow over time. */
+  function holdings() {
+    return {
+      joinedRecordings: joined.journal.openCount(),
+      keptJoinedIds: joined.storedIds.keptCount(),
+      rejoining: rejoiningCount(),
+      ...listHoldings(),
+    };
+  }
+
+  return { store, actions, start, holdings };
 }
 
 export type RootStore = ReturnType<typeof createRootStore>;
