@@ -1,6 +1,6 @@
 // Joining and leaving by device, and linking the device to the account.
 import { CompanionCount, Intention, isCompanionCount, isIntention } from './records';
-import { bodyFirstForm, encodePathValue, expectList, expectRecord, postJson, readForm } from './transport';
+import { bodyFirstForm, encodePathValue, expectListById, expectRecord, postJson, readForm } from './transport';
 
 export async function joinIntention(id: string, deviceId: string): Promise<CompanionCount> {
   const body = await postJson(`/intentions/${encodePathValue(id)}/join`, { deviceId });
@@ -30,10 +30,10 @@ export async function getJoinedIntentions(deviceId: string): Promise<Intention[]
     method: 'GET',
     path: `/intentions/joined?deviceId=${encodePathValue(deviceId)}`,
   });
-  return expectList(body, isIntention);
+  return expectListById(body, isIntention);
 }
 
 export async function getAccountJoinedIntentions(token: string): Promise<Intention[]> {
   const body = await readForm({ method: 'GET', path: '/intentions/joined-account', token });
-  return expectList(body, isIntention);
+  return expectListById(body, isIntention);
 }

@@ -7,7 +7,7 @@ import {
   ResultKind,
   isIntention,
 } from './records';
-import { bodyFirstForm, encodePathValue, expectList, expectRecord, reportForm } from './transport';
+import { bodyFirstForm, encodePathValue, expectListById, expectRecord, reportForm } from './transport';
 
 /** Optional texts that are only white space are left out of a body. */
 function presentText(text: string | undefined): string | undefined {
@@ -16,7 +16,7 @@ function presentText(text: string | undefined): string | undefined {
 
 export async function getMyIntentions(token: string): Promise<Intention[]> {
   const body = await bodyFirstForm({ method: 'GET', path: '/intentions/mine', token });
-  return expectList(body, isIntention);
+  return expectListById(body, isIntention);
 }
 
 export async function createIntention(token: string, intention: NewIntention): Promise<Intention> {

@@ -12,3 +12,6 @@ function configuredBaseUrl(): string {
 
 /** The backend's origin: scheme and host, no path, no trailing slash. */
 export const API_URL: string = configuredBaseUrl().replace(/\/+$/, '');
+
+/** A request that has not completed after this long ends as a connection failure. */
+export const REQUEST_TIMEOUT_MS = 30_000;

@@ -545,3 +545,43 @@ describe('every operation reads its answer', () => {
     }
   });
 });
+
+describe('counts and ids the client cannot show', () => {
+  // Written as JSON text, so that 1e999 reaches the client as a number that is not finite.
+  const counts: [string, string][] = [
+    ['negative', '-1'],
+    ['fractional', '2.5'],
+    ['not finite', '1e999'],
+  ];
+  const withCount = (record: object, key: string, count: string) =>
+    JSON.stringify({ ...record, [key]: 0 }).replace(`"${key}":0`, `"${key}":${count}`);
+
+  it.each(counts)('a %s companionsCount fails the record check', async (_case, count) => {
+    const intention = (id: string) => withCount(fakeIntention({ id }), 'companionsCount', count);
+    backend.on('GET', '/intentions/a', { body: intention('a') });
+    backend.on('GET', /^\/intentions\?/, { body: `[${intention('b')}]` });
+    backend.on('POST', '/intentions/a/join', { status: 201, body: withCount({}, 'companionsCount', count) });
+
+    await expect(getIntention('a')).rejects.toBeInstanceOf(MalformedResponse);
+    await expect(getIntentions('es')).resolves.toEqual([]);
+    await expect(joinIntention('a', 'dev-1')).rejects.toBeInstanceOf(MalformedResponse);
+  });
+
+  it.each(counts)('a %s unreadCount fails the page check', async (_case, count) => {
+    backend.on('GET', '/notifications', { body: withCount({ items: [] }, 'unreadCount', count) });
+    await expect(getNotifications('tok-1')).rejects.toBeInstanceOf(MalformedResponse);
+  });
+
+  it.each<[string, () => Promise<{ id: string }[]>, string | RegExp, (id: string, n: number) => unknown]>([
+    ['the feed', () => getIntentions('es'), /^\/intentions\?/, (id, n) => fakeIntention({ id, companionsCount: n })],
+    ['the testimonies', () => getTestimonies('es'), /^\/intentions\/testimonies/, (id, n) => ({ id, category: 'SALUD', intentionTitle: 't', message: 'm', companionsCount: n })],
+    ['the own intentions', () => getMyIntentions('tok-1'), '/intentions/mine', (id, n) => fakeIntention({ id, companionsCount: n })],
+    ['the notifications', async () => (await getNotifications('tok-1')).items, '/notifications', (id, n) => ({ id, type: 'NEW_COMPANION', createdAt: String(n) })],
+  ])('a list from %s with one id twice keeps the first copy', async (_case, call, path, make) => {
+    const body = [make('a', 1), make('b', 2), make('a', 3)];
+    backend.on('GET', path, { body: path === '/notifications' ? { items: body, unreadCount: 0 } : body });
+    const list = await call();
+    expect(list.map((r) => r.id)).toEqual(['a', 'b']);
+    expect(list[0]).toEqual(make('a', 1));
+  });
+});

@@ -1,10 +1,10 @@
 // The public reads: the feed, one intention, the testimonies.
 import { Intention, Language, Testimony, isIntention, isTestimony } from './records';
-import { encodePathValue, expectList, expectRecord, readForm } from './transport';
+import { encodePathValue, expectListById, expectRecord, readForm } from './transport';
 
 export async function getIntentions(language: Language, signal?: AbortSignal): Promise<Intention[]> {
   const body = await readForm({ method: 'GET', path: `/intentions?language=${language}`, signal });
-  return expectList(body, isIntention);
+  return expectListById(body, isIntention);
 }
 
 export async function getIntention(id: string): Promise<Intention> {
@@ -17,5 +17,5 @@ export async function getTestimonies(language: Language): Promise<Testimony[]> {
     method: 'GET',
     path: `/intentions/testimonies?language=${language}`,
   });
-  return expectList(body, isTestimony);
+  return expectListById(body, isTestimony);
 }

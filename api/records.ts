@@ -136,7 +136,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 const isText = (v: unknown): v is string => typeof v === 'string';
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A count is a whole number, 0 or more. */
+const isCount = (v: unknown): v is number => Number.isInteger(v) && (v as number) >= 0;
 const isOptional =
   <T>(check: Check<T>) =>
   (v: unknown): v is T | null | undefined =>
@@ -193,9 +194,10 @@ export const isNotificationItem: Check<NotificationItem> = (v): v is Notificatio
     readAt: isOptional(isText),
   });
 
+/** A session needs a non-empty token and a user with an e-mail; the stored one passes it too. */
 export const isSession: Check<Session> = (v): v is Session =>
   hasShape(v, {
-    token: isText,
+    token: (t) => isText(t) && t !== '',
     user: (u) => hasShape(u, { email: isText, name: isOptional(isText) }),
   });
 
@@ -205,10 +207,19 @@ export const isCompanionCount: Check<CompanionCount> = (v): v is CompanionCount 
 export const isAuthCodeAnswer: Check<AuthCodeAnswer> = (v): v is AuthCodeAnswer =>
   hasShape(v, { devCode: isOptional(isText) });
 
-/** A page keeps the items that pass their check; a page without its list or count is broken. */
+/**
+ * A page keeps the items that pass their check, the first of several with one id; a page without
+ * its list or count is broken.
+ */
 export function asNotificationsPage(v: unknown): NotificationsPage | undefined {
   if (!isObject(v) || !Array.isArray(v.items) || !isCount(v.unreadCount)) return undefined;
-  return { ...v, items: v.items.filter(isNotificationItem), unreadCount: v.unreadCount };
+  const seen = new Set<string>();
+  const items = v.items.filter(isNotificationItem).filter((item) => {
+    if (seen.has(item.id)) return false;
+    seen.add(item.id);
+    return true;
+  });
+  return { ...v, items, unreadCount: v.unreadCount };
 }
 
 export function isResultPublished(intention: Intention): boolean {

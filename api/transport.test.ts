@@ -1,5 +1,6 @@
 import { backend, deferred, fakeConstants, FakeReply, TEST_API_URL } from '../test/fakes';
-import { getIntentions } from './intentions';
+import { REQUEST_TIMEOUT_MS } from './config';
+import { getIntention, getIntentions } from './intentions';
 import {
   ApiError,
   MalformedResponse,
@@ -231,6 +232,10 @@ describe('request building', () => {
     ['ñandú', '%C3%B1and%C3%BA'],
     ['€', '%E2%82%AC'],
     ['🙏', '%F0%9F%99%8F'],
+    ['a\uD800b', 'a%EF%BF%BDb'],
+    ['\uDC00', '%EF%BF%BD'],
+    ['x\uDBFF', 'x%EF%BF%BD'],
+    ['\uDE4F\uD83D', '%EF%BF%BD%EF%BF%BD'],
   ])('encodes %j as %j', (value, encoded) => {
     expect(encodePathValue(value)).toBe(encoded);
   });
@@ -314,5 +319,66 @@ describe('cancelling the feed read', () => {
     await expect(getIntentions('es', new AbortController().signal)).rejects.toBeInstanceOf(
       TransportFailure,
     );
+  });
+});
+
+describe('an id that is not well-formed Unicode', () => {
+  it('is asked for as the replacement character and answered as any unknown id', async () => {
+    const error = await getIntention('bad\uD800').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as Error).message).toBe('API respondió 404');
+    expect(backend.requests.map((r) => r.path)).toEqual(['/intentions/bad%EF%BF%BD']);
+  });
+});
+
+describe('a request that never completes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const forms = { readForm, commandForm, bodyFirstForm, reportForm };
+  it.each(Object.keys(forms) as (keyof typeof forms)[])(
+    '%s ends with TransportFailure after 30 seconds',
+    async (name) => {
+      backend.on('GET', '/probe', () => deferred<FakeReply>().promise);
+      const outcome = forms[name]({ method: 'GET', path: '/probe' }).then(
+        () => 'resolved',
+        (e: unknown) => e,
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      expect(early).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(TransportFailure);
+      expect(jest.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('also when the body never ends', async () => {
+    backend.on('GET', '/probe', { status: 200, body: { a: 1 } });
+    textSpy.mockImplementationOnce(() => new Promise<string>(() => undefined));
+    const outcome = readForm({ method: 'GET', path: '/probe' }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await outcome).toBeInstanceOf(TransportFailure);
+  });
+
+  it('still ends with RequestCancelled when the caller cancels first, and leaves no timer', async () => {
+    backend.on('GET', '/probe', () => deferred<FakeReply>().promise);
+    const controller = new AbortController();
+    const outcome = readForm({ method: 'GET', path: '/probe', signal: controller.signal }).catch(
+      (e: unknown) => e,
+    );
+    await jest.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    expect(await outcome).toBeInstanceOf(RequestCancelled);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no timer behind a request that completed', async () => {
+    backend.on('GET', '/probe', { status: 200, body: { a: 1 } });
+    await expect(readForm({ method: 'GET', path: '/probe' })).resolves.toEqual({ a: 1 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Every request to the backend is built here, and every response is turned into a result or
 // one of the four failure kinds through one of the four response forms.
-import { API_URL } from './config';
+import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 
 /** A response arrived and the operation's response form rejected it. */
 export class ApiError extends Error {
@@ -47,13 +47,40 @@ export interface RequestSpec {
   signal?: AbortSignal;
 }
 
-/** Percent-encodes an id or a device id for a path or a query. */
+/** The text with every lone surrogate replaced by U+FFFD, so that it can be encoded as UTF-8. */
+function wellFormed(value: string): string {
+  let result = '';
+  for (let i = 0; i < value.length; i++) {
+    const unit = value.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = value.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += value[i] + value[i + 1];
+        i++;
+      } else {
+        result += '\uFFFD';
+      }
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += '\uFFFD';
+    } else {
+      result += value[i];
+    }
+  }
+  return result;
+}
+
+/** Percent-encodes an id or a device id for a path or a query; it never throws. */
 export function encodePathValue(value: string): string {
-  return encodeURIComponent(value);
+  return encodeURIComponent(wellFormed(value));
 }
 
 function statusText(status: number): string {
   return `API respondió ${status}`;
+}
+
+/** The backend answered that what was asked for does not exist. */
+export function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && error.message === statusText(404);
 }
 
 function isSuccess(status: number): boolean {
@@ -98,7 +125,36 @@ interface Received {
   readText: () => Promise<string>;
 }
 
-async function send(request: RequestSpec): Promise<Received> {
+/**
+ * Runs one request to its end within REQUEST_TIMEOUT_MS: past it the request is abandoned with
+ * TransportFailure, so that no flow waits for an answer that never comes. The caller's
+ * cancellation still ends it with RequestCancelled.
+ */
+async function withDeadline<T>(
+  request: RequestSpec,
+  run: (request: RequestSpec, connection: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const connection = new AbortController();
+  const callerSignal = request.signal;
+  const onCallerAbort = () => connection.abort();
+  if (callerSignal?.aborted) connection.abort();
+  else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new TransportFailure(new Error('No answer in time')));
+      connection.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([run(request, connection.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+async function send(request: RequestSpec, connection: AbortSignal): Promise<Received> {
   const headers: Record<string, string> = {};
   let body: string | undefined;
   if (request.body) {
@@ -110,7 +166,7 @@ async function send(request: RequestSpec): Promise<Received> {
   let response: Response;
   try {
     response = await cancellable(
-      fetch(API_URL + request.path, { method: request.method, headers, body, signal: request.signal }),
+      fetch(API_URL + request.path, { method: request.method, headers, body, signal: connection }),
       request.signal,
     );
   } catch (error) {
@@ -148,31 +204,39 @@ function errorFromBody(parsed: unknown, status: number): ApiError {
 }
 
 /** Status first; the body of a success is the result. */
-export async function readForm(request: RequestSpec): Promise<unknown> {
-  const received = await send(request);
-  if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
-  return readJson(received);
+export function readForm(request: RequestSpec): Promise<unknown> {
+  return withDeadline(request, async (r, connection) => {
+    const received = await send(r, connection);
+    if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+    return readJson(received);
+  });
 }
 
 /** Status only; the body is never read. */
-export async function commandForm(request: RequestSpec): Promise<void> {
-  const received = await send(request);
-  if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+export function commandForm(request: RequestSpec): Promise<void> {
+  return withDeadline(request, async (r, connection) => {
+    const received = await send(r, connection);
+    if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+  });
 }
 
 /** Body first, whatever the status; an error body may carry the backend's code. */
-export async function bodyFirstForm(request: RequestSpec): Promise<unknown> {
-  const received = await send(request);
-  const parsed = await readJson(received);
-  if (isSuccess(received.status)) return parsed;
-  throw errorFromBody(parsed, received.status);
+export function bodyFirstForm(request: RequestSpec): Promise<unknown> {
+  return withDeadline(request, async (r, connection) => {
+    const received = await send(r, connection);
+    const parsed = await readJson(received);
+    if (isSuccess(received.status)) return parsed;
+    throw errorFromBody(parsed, received.status);
+  });
 }
 
 /** Status first; only an error body is read, for its code. */
-export async function reportForm(request: RequestSpec): Promise<void> {
-  const received = await send(request);
-  if (isSuccess(received.status)) return;
-  throw errorFromBody(await readJson(received), received.status);
+export function reportForm(request: RequestSpec): Promise<void> {
+  return withDeadline(request, async (r, connection) => {
+    const received = await send(r, connection);
+    if (isSuccess(received.status)) return;
+    throw errorFromBody(await readJson(received), received.status);
+  });
 }
 
 /** The unauthorized POST shared by the sign-in and join requests. */
@@ -190,4 +254,17 @@ export function expectRecord<T>(value: unknown, check: (v: unknown) => v is T): 
 export function expectList<T>(value: unknown, check: (v: unknown) => v is T): T[] {
   if (!Array.isArray(value)) throw new MalformedResponse();
   return value.filter(check);
+}
+
+/** As `expectList`, for records with an id: of several with one id, the first is kept. */
+export function expectListById<T extends { id: string }>(
+  value: unknown,
+  check: (v: unknown) => v is T,
+): T[] {
+  const seen = new Set<string>();
+  return expectList(value, check).filter((record) => {
+    if (seen.has(record.id)) return false;
+    seen.add(record.id);
+    return true;
+  });
 }

@@ -484,12 +484,15 @@ describe('restoreJoinedIntentions', () => {
       expect(held).toHaveLength(1);
 
       answerLeave('a', 3);
-      await root.actions.leave('a');
+      // A leave waits for a re-join of the same intention that is on its way.
+      const leaving = root.actions.leave('a');
+      await flush();
       held[0].resolve(
         heldPath === '/intentions/a/join'
           ? { status: 201, body: { companionsCount: 2 } }
           : { body: typeof heldPath === 'string' ? fakeIntention('a') : [fakeIntention('a'), fakeIntention('b')] },
       );
+      await leaving;
       await flush();
 
       expect(ids(state().joinedIntentions)).toEqual(['b']);
@@ -515,5 +518,108 @@ describe('restoreJoinedIntentions', () => {
       expect([...state().joinedIds]).toEqual(['b']);
       expect(storedJoined()).toEqual(['b']);
     });
+  });
+});
+
+describe('a leave that is still running when the restore re-joins', () => {
+  it('is not undone: the left intention is not joined again, nor stored', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a', 'b']));
+    const loadA = hold('GET', '/intentions/a');
+    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('b')] });
+    const leaveA = hold('DELETE', '/intentions/a/join');
+    await startRoot([fakeIntention('a')]);
+
+    const leaving = root.actions.leave('a');
+    await flush();
+    loadA[0].resolve({ body: fakeIntention('a') });
+    await flush();
+    expect(backend.sent('POST', /\/join$/).map((r) => r.path)).toEqual(['/intentions/b/join']);
+
+    leaveA[0].resolve({ body: { companionsCount: 3 } });
+    await leaving;
+    await flush();
+    expect([...state().joinedIds]).toEqual(['b']);
+    expect(storedJoined()).toEqual(['b']);
+  });
+});
+
+describe('a join that never answers', () => {
+  it('ends after 30 seconds with the generic text, and the buttons work again', async () => {
+    await startRoot([fakeIntention('a'), fakeIntention('b')]);
+    hold('POST', '/intentions/a/join');
+    const running = root.actions.accompany('a');
+    await flush();
+    jest.advanceTimersByTime(29_999);
+    await flush();
+    expect(state().joiningId).toBe('a');
+
+    jest.advanceTimersByTime(1);
+    await running;
+    expect(state()).toMatchObject({ joiningId: null, joinError: texts.joinError.es });
+    answerJoin('b', 2);
+    await root.actions.accompany('b');
+    expect(state().joinedIds.has('b')).toBe(true);
+  });
+});
+
+describe('a joined list that could not be read at start', () => {
+  const realGetItem = fakeSecureStore.getItemAsync.getMockImplementation();
+  afterEach(() => {
+    if (realGetItem) fakeSecureStore.getItemAsync.mockImplementation(realGetItem);
+  });
+
+  function failReadingJoined(times: number) {
+    let left = times;
+    fakeSecureStore.getItemAsync.mockImplementation(async (key: string) => {
+      if (key === JOINED_KEY && left-- > 0) throw new Error('store read failed');
+      return realGetItem ? realGetItem(key) : null;
+    });
+  }
+
+  it('is read again before an accompany writes it, and keeps what it held', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['s1', 's2']));
+    failReadingJoined(1);
+    await startRoot([fakeIntention('x')]);
+    answerJoin('x', 2);
+    await root.actions.accompany('x');
+    await flush();
+    expect(storedJoined()).toEqual(['x', 's1', 's2']);
+  });
+
+  it('is not replaced while it still cannot be read', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['s1', 's2']));
+    failReadingJoined(Infinity);
+    await startRoot([fakeIntention('x')]);
+    answerJoin('x', 2);
+    await root.actions.accompany('x');
+    await flush();
+    expect(state().joinedIds.has('x')).toBe(true);
+    expect(storedJoined()).toEqual(['s1', 's2']);
+  });
+});
+
+describe('a leave while the start-up re-join of the same intention is on its way', () => {
+  it('is sent only once the re-join has been answered, so the backend cannot apply them out of order', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a']));
+    backend.on('GET', '/intentions/a', { body: fakeIntention('a') });
+    const rejoin = hold('POST', '/intentions/a/join');
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [] });
+    answerLeave('a', 3);
+    await startRoot([fakeIntention('a')]);
+    expect(rejoin).toHaveLength(1);
+
+    const leaving = root.actions.leave('a');
+    await flush();
+    expect(backend.sent('DELETE', '/intentions/a/join')).toEqual([]);
+
+    rejoin[0].resolve({ status: 201, body: { companionsCount: 5 } });
+    await leaving;
+    await flush();
+    const order = backend.requests.filter((r) => r.path === '/intentions/a/join').map((r) => r.method);
+    expect(order).toEqual(['POST', 'DELETE']);
+    expect(state().joinedIds.has('a')).toBe(false);
+    expect(storedJoined()).toEqual([]);
   });
 });

@@ -1,50 +1,27 @@
-// Accompanying and leaving, and the start-up restore of the joined intentions.
+// Accompanying and leaving, and the start-up restore of the joined intentions. The state changes
+// are the transitions of the joined slice (`joined.ts`).
 import { getIntention } from '../api/intentions';
 import { getJoinedIntentions, joinIntention, leaveIntention, syncDeviceCompanions } from '../api/accompaniment';
 import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
 import { enablePushNotifications } from '../push/push';
+import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import {
-  getOrCreateAnonymousDeviceId,
-  loadJoinedIntentionIds,
-  saveJoinedIntentionIds,
-} from '../storage/deviceStore';
-import { RootState, StoreAccess, mergeFirstById } from './state';
+  JoinedOwner,
+  joined,
+  left,
+  reconciledWithDevice,
+  rejoinable,
+  restoredFromStore,
+} from './joined';
+import { RootState, StoreAccess } from './state';
 import { rootTexts } from './texts';
-
-const withCount = (list: readonly Intention[], id: string, count: number): Intention[] =>
-  list.map((i) => (i.id === id ? { ...i, companionsCount: count } : i));
-
-const atHead = (list: readonly Intention[], intention: Intention): Intention[] => [
-  intention,
-  ...list.filter((i) => i.id !== intention.id),
-];
-
-const without = (list: readonly Intention[], id: string): Intention[] =>
-  list.filter((i) => i.id !== id);
 
 export const accompanyStarted = (s: RootState, id: string): RootState => ({
   ...s,
   joiningId: id,
   joinError: null,
 });
-
-/** A join succeeded: the count, the joined set and, when the card was known, the joined lists. */
-export const joinedWithCount = (
-  s: RootState,
-  id: string,
-  count: number,
-  pressed: Intention | undefined,
-): RootState => {
-  const copy = pressed ? { ...pressed, companionsCount: count } : undefined;
-  return {
-    ...s,
-    feedIntentions: withCount(s.feedIntentions, id, count),
-    joinedIds: new Set(s.joinedIds).add(id),
-    joinedIntentions: copy ? atHead(s.joinedIntentions, copy) : s.joinedIntentions,
-    deviceJoinedIntentions: copy ? atHead(s.deviceJoinedIntentions, copy) : s.deviceJoinedIntentions,
-  };
-};
 
 export const accompanyFailed = (s: RootState, text: string): RootState => ({
   ...s,
@@ -53,80 +30,13 @@ export const accompanyFailed = (s: RootState, text: string): RootState => ({
 
 export const accompanyEnded = (s: RootState): RootState => ({ ...s, joiningId: null });
 
-export const afterLeave = (s: RootState, id: string, count: number): RootState => {
-  const joinedIds = new Set(s.joinedIds);
-  joinedIds.delete(id);
-  return {
-    ...s,
-    feedIntentions: withCount(s.feedIntentions, id, count),
-    joinedIds,
-    joinedIntentions: without(s.joinedIntentions, id),
-    deviceJoinedIntentions: without(s.deviceJoinedIntentions, id),
-  };
-};
-
-/** Accompany and leave calls that complete while the start-up restore runs. */
-interface RestoreJournal {
-  /** Joined ids, with the copy put at the head of the joined lists when there was one. */
-  joined: Map<string, Intention | undefined>;
-  left: Set<string>;
-}
-
-function journaledIds(ids: Iterable<string>, journal: RestoreJournal): Set<string> {
-  const result = new Set(ids);
-  for (const id of journal.left) result.delete(id);
-  for (const id of journal.joined.keys()) result.add(id);
-  return result;
-}
-
-function journaledList(list: readonly Intention[], journal: RestoreJournal): Intention[] {
-  let result = list.filter((i) => !journal.left.has(i.id));
-  for (const copy of journal.joined.values()) if (copy) result = atHead(result, copy);
-  return result;
-}
-
-/** The account's joined list as last merged, when it belongs to the session of the state given. */
-export type AccountJoinedOf = (s: RootState) => readonly Intention[] | undefined;
-
-/**
- * The restore sets the joined set and lists outright; every accompany and leave that completed
- * while it ran is applied again on top, and so is an account merge already applied for the
- * current session, so that none of them is lost.
- */
-export const restoredJoinedIds = (
-  s: RootState,
-  ids: Iterable<string>,
-  journal: RestoreJournal,
-  account: readonly Intention[] = [],
-): RootState => {
-  // A leave made while the restore ran also undoes the account's copy of the intention.
-  const joinedIds = journaledIds([...ids, ...account.map((i) => i.id)], journal);
-  return { ...s, joinedIds };
-};
-
-export const restoredJoinedLists = (
-  s: RootState,
-  list: readonly Intention[],
-  journal: RestoreJournal,
-  account: readonly Intention[] = [],
-): RootState => {
-  const restored = journaledList(list, journal);
-  const accountKept = account.filter((i) => !journal.left.has(i.id));
-  return {
-    ...s,
-    joinedIntentions: accountKept.length > 0 ? mergeFirstById(accountKept, restored) : restored,
-    deviceJoinedIntentions: restored,
-  };
-};
-
-export function createAccompanimentFlows(
-  { get, set }: StoreAccess,
-  accountJoinedOf: AccountJoinedOf = () => undefined,
-) {
-  let journal: RestoreJournal | undefined;
+export function createAccompanimentFlows({ get, set }: StoreAccess, owner: JoinedOwner) {
+  const { journal, storedIds } = owner;
+  // The start-up re-joins still on their way, by id.
+  const rejoining = new Map<string, Promise<unknown>>();
 
   function saveJoined() {
-    saveJoinedIntentionIds(get().joinedIds).catch(() => undefined);
+    storedIds.write().catch(() => undefined);
   }
 
   async function accompany(id: string): Promise<void> {
@@ -148,64 +58,65 @@ export function createAccompanimentFlows(
         set((s) => accompanyFailed(s, conflict ? texts.scheduleConflict : texts.joinError));
         return;
       }
-      const copy = pressed ? { ...pressed, companionsCount: count } : undefined;
-      set((s) => joinedWithCount(s, id, count, pressed));
-      if (journal) {
-        journal.left.delete(id);
-        journal.joined.set(id, copy);
-      }
+      set((s) => joined(s, id, count, pressed));
+      journal.record({ kind: 'joined', id, copy: pressed && { ...pressed, companionsCount: count } });
       saveJoined();
-      if (session) {
+      // A session that ended while the join ran is not used again: its token is gone.
+      if (session && get().session === session) {
         await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
       }
-      await enablePushNotifications(session?.token).catch(() => false);
+      await enablePushNotifications(get().session?.token).catch(() => false);
     } finally {
       set(accompanyEnded);
     }
   }
 
   async function leave(id: string): Promise<void> {
+    // From here on the start-up restore does not join it again.
+    journal.record({ kind: 'leaving', id });
+    // A re-join of the same intention still on its way is answered first, so that the backend
+    // cannot apply the leave before it.
+    await rejoining.get(id);
     const deviceId = await getOrCreateAnonymousDeviceId();
     const token = get().session?.token;
     const { companionsCount } = await leaveIntention(id, deviceId, token);
-    set((s) => afterLeave(s, id, companionsCount));
-    if (journal) {
-      journal.joined.delete(id);
-      journal.left.add(id);
-    }
+    set((s) => left(s, id, companionsCount));
+    journal.record({ kind: 'left', id });
+    storedIds.forget(id);
     saveJoined();
   }
 
   async function restoreJoinedIntentions(): Promise<void> {
-    const own: RestoreJournal = { joined: new Map(), left: new Set() };
-    journal = own;
+    const since = journal.open();
     try {
-      let storedIds: string[];
+      let storedList: string[];
       let deviceId: string;
       try {
-        [storedIds, deviceId] = await Promise.all([
-          loadJoinedIntentionIds(),
+        [storedList, deviceId] = await Promise.all([
+          storedIds.read(),
           getOrCreateAnonymousDeviceId(),
         ]);
       } catch {
         return;
       }
-      set((s) => restoredJoinedIds(s, storedIds, own, accountJoinedOf(s)));
+      set((s) => restoredFromStore(s, storedList, since.entries));
 
       const received = await Promise.all(
-        storedIds.map((id) => getIntention(id).catch(() => undefined)),
+        storedList.map((id) => getIntention(id).catch(() => undefined)),
       );
       const restored = received.filter((i): i is Intention => i !== undefined);
-      set((s) => {
-        const account = accountJoinedOf(s);
-        const lists = restoredJoinedLists(s, restored, own, account);
-        // A merge since the ids were set replaced them with the ids of its list alone.
-        return account ? restoredJoinedIds(lists, storedIds, own, account) : lists;
-      });
+      set((s) => restoredFromStore(s, storedList, since.entries, restored));
 
-      // An intention left since the ids were read is not joined again behind the user's back.
-      const rejoined = storedIds.filter((id) => !own.left.has(id));
-      await Promise.all(rejoined.map((id) => joinIntention(id, deviceId).catch(() => undefined)));
+      const rejoined = rejoinable(storedList, since.entries);
+      await Promise.all(
+        rejoined.map((id) => {
+          const join = joinIntention(id, deviceId)
+            .catch(() => undefined)
+            .finally(() => rejoining.delete(id));
+          rejoining.set(id, join);
+          return join;
+        }),
+      );
 
       let backendList: Intention[];
       try {
@@ -213,20 +124,20 @@ export function createAccompanimentFlows(
       } catch {
         return;
       }
-      const merged = mergeFirstById(backendList, restored);
-      const mergedIds = merged.map((i) => i.id);
-      // The store keeps the device's ids, without those of the account.
-      const deviceIds = journaledIds(mergedIds, own);
-      set((s) => {
-        const account = accountJoinedOf(s);
-        const lists = restoredJoinedLists(s, merged, own, account);
-        return restoredJoinedIds(lists, mergedIds, own, account);
-      });
-      await saveJoinedIntentionIds(deviceIds).catch(() => undefined);
+      set((s) => reconciledWithDevice(s, backendList, restored, since.entries));
+      // The device's ids are now exactly what memory holds.
+      storedIds.keep([]);
+      await storedIds.write().catch(() => undefined);
     } finally {
-      if (journal === own) journal = undefined;
+      since.close();
     }
   }
 
-  return { accompany, leave, restoreJoinedIntentions };
+  return {
+    accompany,
+    leave,
+    restoreJoinedIntentions,
+    /** The re-joins still on their way (for checks of what the app holds). */
+    rejoiningCount: () => rejoining.size,
+  };
 }

@@ -326,3 +326,54 @@ describe('a load whose language is no longer current when it ends', () => {
     },
   );
 });
+
+describe('a slow network', () => {
+  it('skips the refresh ticks while the previous load still runs, so answers cannot pile up or overtake', async () => {
+    const held = holdFeed('es');
+    startRoot();
+    await flush();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(feedRequests()).toHaveLength(1);
+
+    held[0].resolve({ body: [fakeIntention('first')] });
+    await flush();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(feedRequests()).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(feedRequests()).toHaveLength(2);
+
+    held[1].resolve({ body: [fakeIntention('second')] });
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['second']);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(feedRequests()).toHaveLength(3);
+  });
+});
+
+describe('start called twice', () => {
+  it('starts each piece of work once and gives the same stop', async () => {
+    answerFeed('es');
+    root = createRootStore();
+    const first = root.start();
+    const second = root.start();
+    stop = first;
+    await flush();
+    expect(feedRequests()).toHaveLength(1);
+    expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(feedRequests()).toHaveLength(2);
+    expect(second).toBe(first);
+  });
+
+  it('after a stop, a new start runs the feed work again but not the start-up restores', async () => {
+    answerFeed('es');
+    root = createRootStore();
+    root.start()();
+    stop = root.start();
+    await flush();
+    expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(feedRequests().length).toBeGreaterThanOrEqual(2);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});

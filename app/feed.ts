@@ -46,12 +46,22 @@ export function createFeedFlows({ get, set }: StoreAccess) {
     }
   }
 
-  /** One run of the feed work: a non-silent load, then a silent one every 5 s on the feed. */
+  /**
+   * One run of the feed work: a non-silent load, then a silent one every 5 s on the feed. A tick
+   * while this work's previous load still runs is skipped, so loads never pile up behind a slow
+   * network and an older answer cannot land after a newer one.
+   */
   function startFeedWork(language: Language, section: Section): () => void {
     const controller = new AbortController();
-    void loadFeed(language, { signal: controller.signal });
+    let loading = true;
+    const loaded = () => {
+      loading = false;
+    };
+    void loadFeed(language, { signal: controller.signal }).finally(loaded);
     const timer = setInterval(() => {
-      if (section === 'intentions') void loadFeed(language, { silent: true });
+      if (section !== 'intentions' || loading) return;
+      loading = true;
+      void loadFeed(language, { silent: true }).finally(loaded);
     }, FEED_REFRESH_MS);
     return () => {
       controller.abort();

@@ -309,3 +309,20 @@ describe('opening an intention from the panel', () => {
     expect(backend.sent('PATCH', '/notifications/read-all')).toHaveLength(0);
   });
 });
+
+describe('a slow inbox', () => {
+  it('skips the refresh ticks while the previous load still runs', async () => {
+    const first = deferred<FakeReply>();
+    serveNotifications(first.promise, pageOf(twoUnread, 2));
+    startRoot();
+    await signIn();
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(notificationReads()).toHaveLength(1);
+
+    first.resolve(pageOf([], 0));
+    await settle();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(notificationReads()).toHaveLength(2);
+    expect(state().unreadCount).toBe(2);
+  });
+});

@@ -32,10 +32,21 @@ export function createInboxFlows({ get, set }: StoreAccess) {
     }
   }
 
-  /** The load for the session, then one refresh every 5 s; returns the stop of the timer. */
+  /**
+   * The load for the session, then one refresh every 5 s; returns the stop of the timer. A tick
+   * while the previous load still runs is skipped.
+   */
   function startInbox(session: Session): () => void {
-    void loadNotifications(session);
-    const timer = setInterval(() => void loadNotifications(session), NOTIFICATIONS_REFRESH_MS);
+    let loading = true;
+    const loaded = () => {
+      loading = false;
+    };
+    void loadNotifications(session).finally(loaded);
+    const timer = setInterval(() => {
+      if (loading) return;
+      loading = true;
+      void loadNotifications(session).finally(loaded);
+    }, NOTIFICATIONS_REFRESH_MS);
     return () => clearInterval(timer);
   }
 

@@ -309,3 +309,69 @@ describe('onCreated', () => {
     expect(state().section).toBe('intentions');
   });
 });
+
+describe('ids that could not be loaded at start', () => {
+  it('keeps stored saved ids whose records did not arrive, so the next save adds to them', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 's2']));
+    backend.offline = true;
+    await startRoot();
+    expect(state().savedIntentions).toEqual([]);
+    backend.offline = false;
+    root.actions.onToggleSaved(fakeIntention('s3'));
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['s3']);
+    expect(stored(KEYS.saved)).toEqual(['s3', 's1', 's2']);
+  });
+
+  it('drops only the ids the backend answers as not found', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1', 'down']));
+    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    backend.on('GET', '/intentions/down', { status: 503 });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('s1'));
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['down']);
+  });
+
+  it.each<[string, keyof typeof KEYS, () => void, string[]]>([
+    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2')), ['h1', 'h2']],
+    ['a block', 'blocked', () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' })), ['h1', 'k2']],
+    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2')), ['h2', 'h1']],
+  ])('reads a list whose start-up read failed again before %s writes it', async (_name, key, act, expected) => {
+    fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
+    let failures = 1;
+    fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
+      if (read === KEYS[key] && failures-- > 0) throw new Error('store read failed');
+      return realGetItem ? realGetItem(read) : null;
+    });
+    await startRoot();
+    act();
+    await flush();
+    expect(stored(KEYS[key])).toEqual(expected);
+  });
+
+  it.each<[string, keyof typeof KEYS, () => void]>([
+    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2'))],
+    ['a block', 'blocked', () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' }))],
+    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2'))],
+  ])('never lets %s replace a list that still cannot be read', async (_name, key, act) => {
+    fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
+    failReading(KEYS[key]);
+    await startRoot();
+    act();
+    await flush();
+    expect(stored(KEYS[key])).toEqual(['h1']);
+  });
+});
+
+describe('a published intention that the refresh already lists', () => {
+  it('stands once at the head of the feed and the own list', async () => {
+    const published = fakeIntention('p', { title: 'Nueva' });
+    await startRoot([fakeIntention('a'), fakeIntention('p')]);
+    root.actions.onCreated(published);
+    expect(ids(state().feedIntentions)).toEqual(['p', 'a']);
+    expect(state().feedIntentions[0]).toBe(published);
+    root.actions.onCreated(published);
+    expect(ids(state().myIntentions)).toEqual(['p']);
+  });
+});

@@ -1,6 +1,7 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
 import { getIntention } from '../api/intentions';
 import { Intention } from '../api/records';
+import { isNotFound } from '../api/transport';
 import {
   loadBlockedAuthorKeys,
   loadHiddenIntentionIds,
@@ -9,7 +10,9 @@ import {
   saveHiddenIntentionIds,
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
+import { createJournal } from './journal';
 import { RootState, StoreAccess, mergeFirstById } from './state';
+import { StoredIds, createStoredIds } from './storedIds';
 
 export const toggledSaved = (s: RootState, intention: Intention): RootState => ({
   ...s,
@@ -46,10 +49,16 @@ export const statusUpdated = (s: RootState, record: Intention): RootState => ({
   savedIntentions: withStatus(s.savedIntentions, record),
 });
 
+const headedBy = (list: readonly Intention[], intention: Intention): Intention[] => [
+  intention,
+  ...list.filter((i) => i.id !== intention.id),
+];
+
+/** A published intention heads the feed and the own list, replacing a copy already listed. */
 export const created = (s: RootState, intention: Intention): RootState => ({
   ...s,
-  myIntentions: [intention, ...s.myIntentions],
-  feedIntentions: [intention, ...s.feedIntentions],
+  myIntentions: headedBy(s.myIntentions, intention),
+  feedIntentions: headedBy(s.feedIntentions, intention),
   section: 'intentions',
 });
 
@@ -66,76 +75,106 @@ export const restoredSaved = (
   ),
 });
 
-async function loadAll(ids: readonly string[]): Promise<Intention[]> {
-  const received = await Promise.all(ids.map((id) => getIntention(id).catch(() => undefined)));
-  return received.filter((i): i is Intention => i !== undefined);
+/** The records of the ids; an id whose record did not arrive for another reason than 404 is kept. */
+async function loadAll(ids: readonly string[]): Promise<{ loaded: Intention[]; unloaded: string[] }> {
+  const received = await Promise.all(
+    ids.map((id) =>
+      getIntention(id).then(
+        (intention): Intention | 'gone' | undefined => intention,
+        (error: unknown) => (isNotFound(error) ? 'gone' : undefined),
+      ),
+    ),
+  );
+  const loaded: Intention[] = [];
+  const unloaded: string[] = [];
+  received.forEach((r, i) => {
+    if (r === undefined) unloaded.push(ids[i]);
+    else if (r !== 'gone') loaded.push(r);
+  });
+  return { loaded, unloaded };
 }
+
+type SetKey = 'hiddenIds' | 'blockedAuthorKeys';
 
 export function createPersonalListFlows({ get, set }: StoreAccess) {
   // Ids toggled while the saved list is being restored; their latest toggle wins over the store.
-  let savedToggledDuringRestore: Set<string> | undefined;
+  const savedToggles = createJournal<string>();
+  const saved = createStoredIds({
+    load: loadSavedIntentionIds,
+    save: saveSavedIntentionIds,
+    held: () => get().savedIntentions.map((i) => i.id),
+  });
+
+  /** The stored ids of one moderation set; a late read adds what it holds to the set. */
+  const storedSet = (
+    key: SetKey,
+    load: () => Promise<string[]>,
+    save: (values: Iterable<string>) => Promise<void>,
+  ) =>
+    createStoredIds({
+      load,
+      save,
+      held: () => get()[key],
+      adoptLate: (values) => set((s) => ({ ...s, [key]: new Set([...values, ...s[key]]) })),
+    });
+  const moderation: Record<SetKey, StoredIds> = {
+    hiddenIds: storedSet('hiddenIds', loadHiddenIntentionIds, saveHiddenIntentionIds),
+    blockedAuthorKeys: storedSet('blockedAuthorKeys', loadBlockedAuthorKeys, saveBlockedAuthorKeys),
+  };
 
   async function restoreSavedIntentions(): Promise<void> {
-    const toggled = new Set<string>();
-    savedToggledDuringRestore = toggled;
+    const toggled = savedToggles.open();
     try {
       let ids: string[];
       try {
-        ids = await loadSavedIntentionIds();
+        ids = await saved.read();
       } catch {
         return;
       }
-      const saved = await loadAll(ids);
-      set((s) => restoredSaved(s, saved, toggled));
-      // A toggle during the restore stored a list without the restored ids: store them all.
-      if (toggled.size > 0) {
-        saveSavedIntentionIds(get().savedIntentions.map((i) => i.id)).catch(() => undefined);
-      }
+      const { loaded, unloaded } = await loadAll(ids);
+      const toggledIds = new Set(toggled.entries);
+      set((s) => restoredSaved(s, loaded, toggledIds));
+      // Ids whose records did not arrive stay stored, to be tried again at the next start.
+      saved.keep(unloaded.filter((id) => !toggledIds.has(id)));
+      if (toggledIds.size > 0) saved.write().catch(() => undefined);
     } finally {
-      if (savedToggledDuringRestore === toggled) savedToggledDuringRestore = undefined;
+      toggled.close();
     }
   }
 
   /** Restores one moderation set; entries added meanwhile are kept, in memory and in the store. */
-  async function restoreSet(
-    load: () => Promise<string[]>,
-    save: (values: Iterable<string>) => Promise<void>,
-    key: 'hiddenIds' | 'blockedAuthorKeys',
-  ): Promise<void> {
-    let stored: string[];
+  async function restoreSet(key: SetKey): Promise<void> {
+    const stored = moderation[key];
+    let values: string[];
     try {
-      stored = await load();
+      values = await stored.read();
     } catch {
       return;
     }
-    const addedMeanwhile = get()[key].size > 0;
-    set((s) => ({ ...s, [key]: new Set([...stored, ...s[key]]) }));
-    if (addedMeanwhile) save(get()[key]).catch(() => undefined);
+    set((s) => ({ ...s, [key]: new Set([...values, ...s[key]]) }));
+    stored.keep([]);
   }
 
   async function restoreModerationSets(): Promise<void> {
-    await Promise.all([
-      restoreSet(loadHiddenIntentionIds, saveHiddenIntentionIds, 'hiddenIds'),
-      restoreSet(loadBlockedAuthorKeys, saveBlockedAuthorKeys, 'blockedAuthorKeys'),
-    ]);
+    await Promise.all([restoreSet('hiddenIds'), restoreSet('blockedAuthorKeys')]);
   }
 
   function onToggleSaved(intention: Intention) {
-    savedToggledDuringRestore?.add(intention.id);
+    savedToggles.record(intention.id);
     set((s) => toggledSaved(s, intention));
-    saveSavedIntentionIds(get().savedIntentions.map((i) => i.id)).catch(() => undefined);
+    saved.forget(intention.id);
+    saved.write().catch(() => undefined);
   }
 
   function onHide(intention: Intention) {
     set((s) => hidden(s, intention));
-    saveHiddenIntentionIds(get().hiddenIds).catch(() => undefined);
+    moderation.hiddenIds.write().catch(() => undefined);
   }
 
   function onBlock(intention: Intention) {
     set((s) => blocked(s, intention));
-    if (intention.authorKey) saveBlockedAuthorKeys(get().blockedAuthorKeys).catch(() => undefined);
+    if (intention.authorKey) moderation.blockedAuthorKeys.write().catch(() => undefined);
   }
-
   function onUpdated(record: Intention) {
     set((s) => statusUpdated(s, record));
   }
@@ -144,7 +183,17 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     set((s) => created(s, intention));
   }
 
+  /** How much the flows hold besides the state (for checks that it does not grow). */
+  function holdings() {
+    return {
+      savedRecordings: savedToggles.openCount(),
+      keptSavedIds: saved.keptCount(),
+      keptModerationValues: moderation.hiddenIds.keptCount() + moderation.blockedAuthorKeys.keptCount(),
+    };
+  }
+
   return {
+    holdings,
     restoreSavedIntentions,
     restoreModerationSets,
     onToggleSaved,

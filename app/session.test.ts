@@ -1,5 +1,5 @@
 import { Intention, Session } from '../api/records';
-import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
+import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
 import { fakeIntention, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
@@ -432,5 +432,109 @@ describe('an accompaniment made while the sign-out request runs', () => {
     expect(ids(state().joinedIntentions)).toEqual(['x', 'd1', 'd2']);
     expect([...state().joinedIds]).toEqual(['x', 'd1', 'd2']);
     expect(state().joinedIntentions[0].companionsCount).toBe(2);
+  });
+});
+
+describe('a stored session of the wrong shape', () => {
+  it.each(['{}', '{"token":"t"}', '"t"', '42', '[]'])(
+    '%s starts signed out, is removed, and the account button opens the sign-in sheet',
+    async (value) => {
+      fakeSecureStore.values.set(SESSION_KEY, value);
+      await startRoot();
+      expect(state().session).toBeNull();
+      expect(fakeSecureStore.values.has(SESSION_KEY)).toBe(false);
+      expect(() => root.actions.pressAccount()).not.toThrow();
+      expect(state()).toMatchObject({ authSheetVisible: true, accountPanelOpen: false });
+      expect(backend.sent('GET', '/intentions/mine')).toEqual([]);
+    },
+  );
+});
+
+describe('a slow session restore', () => {
+  it('does not override a sign-in made while it ran', async () => {
+    fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
+    const read = deferred<string | null>();
+    const realGetItem = fakeSecureStore.getItemAsync.getMockImplementation();
+    fakeSecureStore.getItemAsync.mockImplementation(async (key: string) =>
+      key === SESSION_KEY ? read.promise : (realGetItem ? realGetItem(key) : null),
+    );
+    accountRoutes();
+    try {
+      await startRoot();
+      root.actions.onAuthenticated(bea);
+      read.resolve(JSON.stringify(ana));
+      await flush();
+      expect(state().session).toBe(bea);
+    } finally {
+      if (realGetItem) fakeSecureStore.getItemAsync.mockImplementation(realGetItem);
+    }
+  });
+});
+
+describe('the device store while signed in', () => {
+  it('holds only what this device joined, so the next signed-out start does not join the account’s intentions', async () => {
+    deviceJoined();
+    accountRoutes();
+    await startRoot([fakeIntention('x', { companionsCount: 1 })]);
+    await signIn();
+    expect(state().joinedIds.has('acc1')).toBe(true);
+
+    backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 2 } });
+    await root.actions.accompany('x');
+    expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).toEqual(['d1', 'd2', 'x']);
+
+    backend.on('DELETE', '/intentions/d1/join', { body: { companionsCount: 0 } });
+    await root.actions.leave('d1');
+    await flush();
+    expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).toEqual(['d2', 'x']);
+
+    backend.on('POST', '/auth/logout', { status: 204 });
+    await root.actions.logout();
+    stop?.();
+    const sent = backend.requests.length;
+    await startRoot();
+    expect(backend.requests.slice(sent).map((r) => `${r.method} ${r.path}`)).not.toContain(
+      'POST /intentions/acc1/join',
+    );
+  });
+});
+
+describe('a leave and the account merge', () => {
+  it('keeps an intention left while the account list was on its way out of the merge', async () => {
+    deviceJoined();
+    accountRoutes();
+    await startRoot();
+    const account = hold('GET', '/intentions/joined-account');
+    await signIn();
+    backend.on('DELETE', '/intentions/acc1/join', { body: { companionsCount: 0 } });
+    await root.actions.leave('acc1');
+    account[0].resolve({ body: [fakeIntention('acc1'), fakeIntention('d2')] });
+    await flush();
+    expect(ids(state().joinedIntentions)).not.toContain('acc1');
+    expect(state().joinedIds.has('acc1')).toBe(false);
+    expect(ids(state().joinedIntentions)).toEqual(['d2', 'd1']);
+  });
+});
+
+describe('an accompaniment that spans a sign-out', () => {
+  it('links nothing and registers no push token with the ended session’s token', async () => {
+    fakePush.permission = { granted: true, status: 'granted' };
+    deviceJoined();
+    accountRoutes();
+    backend.on('POST', '/auth/logout', { status: 204 });
+    backend.on('POST', '/notifications/push-token', { status: 204 });
+    await startRoot([fakeIntention('x')]);
+    await signIn();
+    const join = hold('POST', '/intentions/x/join');
+    const accompanying = root.actions.accompany('x');
+    await flush();
+    await root.actions.logout();
+    const mark = backend.requests.length;
+    join[0].resolve({ status: 201, body: { companionsCount: 2 } });
+    await accompanying;
+
+    const after = backend.requests.slice(mark);
+    expect(after.filter((r) => r.headers.Authorization === 'Bearer tok-ana')).toEqual([]);
+    expect(after.map((r) => r.path)).toContain('/notifications/push-token');
   });
 });

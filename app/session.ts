@@ -5,7 +5,8 @@ import { getMyIntentions } from '../api/authoring';
 import { Intention, Session } from '../api/records';
 import { enablePushNotifications } from '../push/push';
 import { clearSession, getOrCreateAnonymousDeviceId, loadSession } from '../storage/deviceStore';
-import { RootState, StoreAccess, mergeFirstById } from './state';
+import { JoinedOwner, accountMerged, signedOut as joinedSignedOut } from './joined';
+import { RootState, StoreAccess } from './state';
 
 export const signedIn = (s: RootState, session: Session): RootState => ({ ...s, session });
 
@@ -21,46 +22,37 @@ export const ownIntentionsReceived = (s: RootState, list: Intention[]): RootStat
   myIntentions: list,
 });
 
-/** The account's joined intentions go first; the joined set becomes the ids of the merge. */
-export const mergedAccountJoined = (s: RootState, accountList: readonly Intention[]): RootState => {
-  const merged = mergeFirstById(accountList, s.joinedIntentions);
-  return { ...s, joinedIntentions: merged, joinedIds: new Set(merged.map((i) => i.id)) };
-};
-
 /**
  * The app's anonymous state after sign-out or deletion. The joined list and set return to the
  * device's latest list, so an accompaniment made while the request ran is kept.
  */
-export const signedOut = (s: RootState): RootState => ({
-  ...s,
-  session: null,
-  accountPanelOpen: false,
-  openIntentionId: null,
-  section: 'intentions',
-  joinedIntentions: s.deviceJoinedIntentions,
-  joinedIds: new Set(s.deviceJoinedIntentions.map((i) => i.id)),
-});
+export const signedOut = (s: RootState): RootState =>
+  joinedSignedOut({
+    ...s,
+    session: null,
+    accountPanelOpen: false,
+    openIntentionId: null,
+    section: 'intentions',
+  });
 
-export function createSessionFlows({ get, set }: StoreAccess) {
+export function createSessionFlows({ get, set }: StoreAccess, { journal }: JoinedOwner) {
   /** A result of session-bound work is applied only while its session is still the current one. */
   const stillCurrent = (session: Session) => get().session === session;
-  let lastMerge: { session: Session; accountList: readonly Intention[] } | undefined;
-
-  /** The account list last merged, while its session is the one in the state given. */
-  function accountJoinedOf(s: RootState): readonly Intention[] | undefined {
-    return lastMerge && lastMerge.session === s.session ? lastMerge.accountList : undefined;
-  }
+  // Counts the sessions set or ended, so that a slow restore cannot undo a newer one.
+  let sessionChanges = 0;
 
   async function restoreSession(): Promise<void> {
+    const changesAtStart = sessionChanges;
     try {
       const stored = await loadSession();
-      if (stored) set((s) => signedIn(s, stored));
+      if (stored && sessionChanges === changesAtStart) set((s) => signedIn(s, stored));
     } catch {
       // Nothing usable stored: the app stays signed out.
     }
   }
 
   function onAuthenticated(session: Session) {
+    sessionChanges++;
     set((s) => signedIn(s, session));
   }
 
@@ -74,15 +66,17 @@ export function createSessionFlows({ get, set }: StoreAccess) {
   }
 
   async function mergeAccountJoined(session: Session) {
+    const since = journal.open();
     try {
       const deviceId = await getOrCreateAnonymousDeviceId();
       await syncDeviceCompanions(session.token, deviceId);
       const accountList = await getAccountJoinedIntentions(session.token);
       if (!stillCurrent(session)) return;
-      lastMerge = { session, accountList };
-      set((s) => mergedAccountJoined(s, accountList));
+      set((s) => accountMerged(s, accountList, since.entries));
     } catch {
       // No merge.
+    } finally {
+      since.close();
     }
   }
 
@@ -103,6 +97,7 @@ export function createSessionFlows({ get, set }: StoreAccess) {
     } catch {
       return false;
     }
+    sessionChanges++;
     set(signedOut);
     return true;
   }
@@ -131,6 +126,5 @@ export function createSessionFlows({ get, set }: StoreAccess) {
     startSessionWork,
     logout,
     deleteCurrentAccount,
-    accountJoinedOf,
   };
 }

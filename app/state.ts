@@ -27,6 +27,10 @@ export interface RootState {
   joinedIds: ReadonlySet<string>;
   joinedIntentions: readonly Intention[];
   deviceJoinedIntentions: readonly Intention[];
+  /** The ids this device joined: exactly what the device store holds for the joined list. */
+  deviceJoinedIds: ReadonlySet<string>;
+  /** The account's joined intentions as last merged for the current session; empty signed out. */
+  accountJoinedIntentions: readonly Intention[];
   savedIntentions: readonly Intention[];
   hiddenIds: ReadonlySet<string>;
   blockedAuthorKeys: ReadonlySet<string>;
@@ -59,6 +63,8 @@ export function initialRootState(): RootState {
     joinedIds: new Set(),
     joinedIntentions: [],
     deviceJoinedIntentions: [],
+    deviceJoinedIds: new Set(),
+    accountJoinedIntentions: [],
     savedIntentions: [],
     hiddenIds: new Set(),
     blockedAuthorKeys: new Set(),

@@ -7,6 +7,7 @@ import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
+import { createJoinedOwner } from './joined';
 import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
@@ -19,16 +20,20 @@ export function createRootStore() {
   };
   const { set } = access;
 
+  const joined = createJoinedOwner(access);
   const feed = createFeedFlows(access);
-  const session = createSessionFlows(access);
-  const accompaniment = createAccompanimentFlows(access, session.accountJoinedOf);
+  const session = createSessionFlows(access, joined);
+  const accompaniment = createAccompanimentFlows(access, joined);
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
   const reminders = createFastingReminderFlows(access);
 
+  const { rejoiningCount, restoreJoinedIntentions, ...accompanimentActions } = accompaniment;
+  const { holdings: listHoldings, restoreSavedIntentions, restoreModerationSets, ...listActions } = lists;
+
   const actions = {
-    ...accompaniment,
-    ...lists,
+    ...accompanimentActions,
+    ...listActions,
     setFastingReminders: reminders.setFastingReminders,
     setEndOfFastReminders: reminders.setEndOfFastReminders,
     onAuthenticated: session.onAuthenticated,
@@ -73,21 +78,34 @@ export function createRootStore() {
     if (typeof id === 'string' && id !== '') actions.onOpenIntention(id);
   }
 
-  /** Starts the feed work, the start-up restores, the session-bound work and the tap listener. */
+  let restoresStarted = false;
+  let sessionWorkFor: Session | null | undefined;
+  let running: (() => void) | undefined;
+
+  /**
+   * Starts the feed work, the start-up restores (once in the store's life), the session-bound work
+   * and the tap listener. While started, another call starts nothing and gives the same stop.
+   */
   function start(): () => void {
+    if (running) return running;
     let state = store.getState();
     let stopFeed = feed.startFeedWork(state.language, state.section);
 
-    void session.restoreSession();
-    void lists.restoreModerationSets();
-    void accompaniment.restoreJoinedIntentions();
-    void lists.restoreSavedIntentions();
+    if (!restoresStarted) {
+      restoresStarted = true;
+      void session.restoreSession();
+      void restoreModerationSets();
+      void restoreJoinedIntentions();
+      void restoreSavedIntentions();
+    }
 
     let stopInbox: (() => void) | undefined;
     const startSessionBound = (current: Session | null) => {
       stopInbox?.();
       stopInbox = undefined;
-      session.startSessionWork(current);
+      // A start after a stop (a remount) does not run the same session's work again.
+      if (sessionWorkFor !== current) session.startSessionWork(current);
+      sessionWorkFor = current;
       if (current) stopInbox = inbox.startInbox(current);
     };
     startSessionBound(state.session);
@@ -105,16 +123,30 @@ export function createRootStore() {
       if (next.session !== previous.session) startSessionBound(next.session);
     });
 
-    return () => {
+    const stop = () => {
+      if (running !== stop) return;
+      running = undefined;
       unsubscribe();
       stopFeed();
       stopInbox?.();
       unsubscribeTaps();
       stopReminders();
     };
+    running = stop;
+    return stop;
   }
 
-  return { store, actions, start };
+  /** How much the flows hold besides the state, for checks that it does not grow over time. */
+  function holdings() {
+    return {
+      joinedRecordings: joined.journal.openCount(),
+      keptJoinedIds: joined.storedIds.keptCount(),
+      rejoining: rejoiningCount(),
+      ...listHoldings(),
+    };
+  }
+
+  return { store, actions, start, holdings };
 }
 
 export type RootStore = ReturnType<typeof createRootStore>;

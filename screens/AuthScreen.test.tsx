@@ -345,3 +345,64 @@ describe('terms link', () => {
     expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 });
+
+describe('a code answer that arrives late', () => {
+  function holdCodeRequest() {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/auth/request-code', () => reply.promise);
+    return reply;
+  }
+
+  it('is not applied to the fresh form of a sheet closed and reopened meanwhile', async () => {
+    const reply = holdCodeRequest();
+    const sheet = renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+    fireEvent.press(screen.getByRole('button', { name: es.send }));
+    sheet.show({ visible: false });
+    sheet.show({ visible: true });
+
+    await act(async () => reply.resolve({ body: { devCode: '111111' } }));
+
+    expect(screen.queryByLabelText(es.code)).toBeNull();
+    expect(screen.queryByText('111111')).toBeNull();
+    expect(screen.getByLabelText(es.email)).toHaveDisplayValue('');
+  });
+
+  it('is not applied when the e-mail changed while it was requested', async () => {
+    const reply = holdCodeRequest();
+    renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+    fireEvent.press(screen.getByRole('button', { name: es.send }));
+    fireEvent.changeText(screen.getByLabelText(es.email), 'bea@correo.com');
+
+    await act(async () => reply.resolve({ body: { devCode: '111111' } }));
+
+    expect(screen.queryByLabelText(es.code)).toBeNull();
+    expect(screen.getByLabelText(es.email)).toHaveDisplayValue('bea@correo.com');
+    expect(screen.getByRole('button', { name: es.send })).toBeEnabled();
+  });
+
+  it('a failure of a request from before a reopening shows nothing on the fresh form', async () => {
+    const reply = holdCodeRequest();
+    const sheet = renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+    fireEvent.press(screen.getByRole('button', { name: es.send }));
+    sheet.show({ visible: false });
+    sheet.show({ visible: true });
+
+    await act(async () => reply.resolve({ status: 500, body: {} }));
+
+    expect(screen.queryByText(es.invalid)).toBeNull();
+  });
+
+  it('the code step verifies the e-mail the code was sent to', async () => {
+    answerCodeRequest({ body: { devCode: '123456' } });
+    answerVerify();
+    renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+    fireEvent.press(screen.getByRole('button', { name: es.send }));
+    fireEvent.press(await screen.findByRole('button', { name: es.verify }));
+    await waitFor(() => expect(backend.sent('POST', '/auth/verify-code')).toHaveLength(1));
+    expect(backend.sent('POST', '/auth/verify-code')[0].json).toMatchObject({ email: 'ana@correo.com' });
+  });
+});

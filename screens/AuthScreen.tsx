@@ -40,10 +40,19 @@ export function AuthScreen(props: AuthScreenProps) {
   const [form, setForm] = useState<AuthForm>(emptyAuthForm);
   const [busy, setBusy] = useState(false);
   const [showing, setShowing] = useState({ visible, mode });
+  // Each fresh form has its own number; a code answer applies only to the form it was asked for.
+  const [formNumber, setFormNumber] = useState(0);
   if (showing.visible !== visible || showing.mode !== mode) {
     setShowing({ visible, mode });
-    if (needsReset(showing, { visible, mode })) setForm(emptyAuthForm);
+    if (needsReset(showing, { visible, mode })) {
+      setForm(emptyAuthForm);
+      setFormNumber((n) => n + 1);
+    }
   }
+  const currentForm = useRef(formNumber);
+  useEffect(() => {
+    currentForm.current = formNumber;
+  }, [formNumber]);
 
   // Requests outlive the render that started them (and even the sheet being closed), so their
   // completions read the latest language and callbacks.
@@ -57,13 +66,17 @@ export function AuthScreen(props: AuthScreenProps) {
 
   async function sendCode() {
     const email = form.email;
+    const askedFor = formNumber;
     setBusy(true);
     update({ error: null });
     try {
       const answer = await requestAuthCode(email);
-      setForm((f) => afterCodeSent(f, answer));
+      // The code was sent to `email`: it applies only while the same form still holds it.
+      if (currentForm.current === askedFor) {
+        setForm((f) => (f.email === email ? afterCodeSent(f, answer) : f));
+      }
     } catch {
-      fail();
+      if (currentForm.current === askedFor) fail();
     } finally {
       setBusy(false);
     }

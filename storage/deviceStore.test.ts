@@ -314,3 +314,35 @@ describe('a failing platform store', () => {
     await expect(loadSession()).rejects.toThrow('store delete failed');
   });
 });
+
+describe('a stored session of the wrong shape', () => {
+  it.each([
+    ['an empty object', '{}'],
+    ['a token without a user', '{"token":"t"}'],
+    ['a JSON text', '"t"'],
+    ['a number', '42'],
+    ['a list', '[]'],
+    ['an empty token', '{"token":"","user":{"email":"ana@example.org"}}'],
+    ['a user without an e-mail', '{"token":"t","user":{"name":"Ana"}}'],
+    ['null', 'null'],
+  ])('(%s) is none, and its key is deleted', async (_case, value) => {
+    stored.set(SESSION_KEY, value);
+
+    await expect(loadSession()).resolves.toBeNull();
+
+    expect(stored.has(SESSION_KEY)).toBe(false);
+  });
+
+  it('is removed in the order of the session writes, so a session saved meanwhile stays', async () => {
+    stored.set(SESSION_KEY, '{}');
+    const read = deferred<string | null>();
+    fakeSecureStore.getItemAsync.mockImplementationOnce(() => read.promise);
+    const loading = loadSession();
+    const saving = saveSession(session);
+    read.resolve('{}');
+
+    await expect(loading).resolves.toBeNull();
+    await saving;
+    expect(JSON.parse(stored.get(SESSION_KEY) as string)).toEqual(session);
+  });
+});

@@ -1,7 +1,7 @@
 // The values that outlive a restart: the session, the device identifier and four id lists.
 import * as Crypto from 'expo-crypto';
 
-import type { Session } from '../api/records';
+import { isSession, type Session } from '../api/records';
 import type { ReminderSettings } from '../push/reminderPlan';
 import { secureStore, SecureKeyValueStore } from './secureStore';
 
@@ -72,16 +72,27 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
     return writeInOrder(key, () => store.setItem(key, text));
   }
 
-  /** The session exactly as it was saved; its keys are not examined. */
+  /**
+   * The session exactly as it was saved, when it still has the shape of a received one. Any other
+   * value is removed, in the order of the session's writes and only while it is still the value
+   * read, so a session saved meanwhile stays.
+   */
   async function loadSession(): Promise<Session | null> {
     const raw = await store.getItem(STORAGE_KEYS.session);
     if (!raw) return null;
+    let parsed: unknown;
     try {
-      return JSON.parse(raw) as Session | null;
+      parsed = JSON.parse(raw);
     } catch {
-      await store.deleteItem(STORAGE_KEYS.session);
-      return null;
+      parsed = undefined;
     }
+    if (isSession(parsed)) return parsed;
+    await writeInOrder(STORAGE_KEYS.session, async () => {
+      if ((await store.getItem(STORAGE_KEYS.session)) === raw) {
+        await store.deleteItem(STORAGE_KEYS.session);
+      }
+    });
+    return null;
   }
 
   /**
