@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -110,6 +110,7 @@ function FeedHeader({
   onShowAll,
   onRetry,
 }: FeedPageProps) {
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View>
       <View style={styles.hero}>
@@ -127,11 +128,13 @@ function FeedHeader({
           <Text style={styles.allAction}>{texts.all}</Text>
         </Pressable>
       </View>
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search" color={palette.muted} />
         <TextInput
           value={searchQuery}
           onChangeText={onSearch}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder={texts.search}
           placeholderTextColor={palette.muted}
           accessibilityLabel={texts.search}
@@ -202,10 +205,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
     backgroundColor: palette.white,
   },
-  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: palette.ink },
+  // The box draws the focus ring along its rounded edge, in place of the input's square one.
+  searchFocused: { outlineColor: palette.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: palette.ink, outlineWidth: 0 },
   chips: { gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
   stateCard: {
     marginHorizontal: 20,

@@ -4,6 +4,11 @@ import { Image, LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react
 import { Language } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { touchTarget } from '../ui/target';
+
+// The bell draws 22 + 2 × 6 and the account button 24 + 2 × 6.
+const bellTarget = touchTarget(34);
+const accountTarget = touchTarget(36);
 
 export const LanguageOptions: Record<Language, { flag: string; label: string; name: string }> = {
   es: { flag: '🇪🇸', label: 'Cambiar idioma a español', name: 'Español' },
@@ -42,7 +47,7 @@ export function Header({
   onAccount,
 }: HeaderProps) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} role="banner">
       <Image
         source={require('../assets/logo.png')}
         resizeMode="contain"
@@ -58,7 +63,7 @@ export function Header({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Elegir idioma"
-          accessibilityState={{ expanded: languageMenuOpen }}
+          aria-expanded={languageMenuOpen}
           onPress={onToggleLanguageMenu}
           style={styles.trigger}
         >
@@ -70,7 +75,8 @@ export function Header({
         accessibilityRole="button"
         accessibilityLabel={bellLabel(unreadCount)}
         onPress={onBell}
-        style={styles.iconButton}
+        hitSlop={bellTarget.hitSlop}
+        style={[styles.iconButton, bellTarget.style]}
       >
         <Icon name="bell" size={22} color={palette.navy} />
         {unreadCount > 0 ? (
@@ -83,7 +89,8 @@ export function Header({
         accessibilityRole="button"
         accessibilityLabel="Mi cuenta"
         onPress={onAccount}
-        style={styles.iconButton}
+        hitSlop={accountTarget.hitSlop}
+        style={[styles.iconButton, accountTarget.style]}
       >
         <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
       </Pressable>
@@ -114,7 +121,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
   },
   flag: { fontSize: 18 },
   iconButton: { padding: 6 },

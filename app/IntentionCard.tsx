@@ -70,7 +70,10 @@ export const IntentionCard = memo(function IntentionCard({
       {joinError ? <Text style={styles.joinError}>{joinError}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: joined, busy }}
+        // Named by its text also while the spinner stands alone in it.
+        accessibilityLabel={joined ? texts.joined : texts.accompany}
+        aria-disabled={joined}
+        aria-busy={busy}
         disabled={joined}
         onPress={() => {
           // While busy the button takes no press, yet it is not announced as disabled.

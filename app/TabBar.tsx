@@ -30,7 +30,7 @@ export function TabBar({
           <Pressable
             key={tab.section}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               if (!selected) onSelect(tab.section);
             }}

@@ -92,7 +92,11 @@ export function AuthScreen(props: AuthScreenProps) {
   const verifyLabel = registering ? texts.create : texts.verify;
 
   return (
-    <SheetFrame visible={visible} onClose={onClose}>
+    <SheetFrame
+      visible={visible}
+      title={registering ? texts.registerTitle : texts.title}
+      onClose={onClose}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.headerText}>
@@ -138,7 +142,7 @@ export function AuthScreen(props: AuthScreenProps) {
               <View style={styles.terms}>
                 <Pressable
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: form.terms }}
+                  aria-checked={form.terms}
                   onPress={() => setForm((f) => ({ ...f, terms: !f.terms }))}
                   style={styles.termsRow}
                 >
@@ -213,7 +217,7 @@ const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerText: { flex: 1, gap: 4 },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.gold },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 24, fontWeight: '800', color: palette.navy },
   close: {
     width: 40,
@@ -223,7 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
   },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
   step: { gap: 14 },

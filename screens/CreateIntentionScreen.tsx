@@ -106,7 +106,7 @@ export function CreateIntentionScreen({
   }
 
   return (
-    <SheetFrame visible={visible} onClose={onClose}>
+    <SheetFrame visible={visible} title={t.title} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {t.title}

@@ -31,6 +31,8 @@ export interface IntentionDetailProps {
   onBlock: (intention: Intention) => void;
 }
 
+const BRAND = 'Velunda';
+
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
 export function IntentionDetailScreen({
@@ -311,9 +313,9 @@ export function IntentionDetailScreen({
   }
 
   return (
-    <SheetFrame visible={id !== null} onClose={onClose}>
+    <SheetFrame visible={id !== null} title={record?.title ?? BRAND} onClose={onClose}>
       <View style={styles.header}>
-        <Text style={styles.brand}>Velunda</Text>
+        <Text style={styles.brand}>{BRAND}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={detailAccessibilityLabels.close}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Intention, Language, Section, codeDisplay } from '../api/records';
 import { JourneyCounts, completedIntentions } from '../app/selectors';
 import { Button } from '../ui/buttons';
+import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill, statusText } from '../ui/styles';
@@ -119,10 +120,9 @@ function CountChip({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: String(count) }}
-      accessibilityState={{ selected }}
+      {...choiceProps(selected)}
+      // The name reads as the chip does: its count, then its label.
+      accessibilityLabel={`${count} ${label}`}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  chipPlain: { backgroundColor: palette.white, borderColor: palette.line },
+  chipPlain: { backgroundColor: palette.white, borderColor: palette.controlLine },
   chipCount: { fontSize: 26, fontWeight: '800' },
   chipLabel: { fontSize: 13, fontWeight: '600' },
   card: {

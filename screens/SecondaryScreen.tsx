@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   content: { paddingTop: 20, paddingBottom: 32, gap: 18 },
   heading: { paddingHorizontal: 20, gap: 6 },
-  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.gold },
+  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 28, fontWeight: '800', color: palette.navy },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
 });
