@@ -181,7 +181,7 @@ function Root({ root }: { root: RootStore }) {
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },
   // The frame holds no padding, so the language menu's offsets are measured from the header.
   frame: { flex: 1 },

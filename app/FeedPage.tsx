@@ -180,7 +180,7 @@ function FeedHeader({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 24 },
   hero: { backgroundColor: palette.navy, padding: 24, gap: 10 },

@@ -48,13 +48,11 @@ export function Header({
 }: HeaderProps) {
   return (
     <View style={styles.header} role="banner">
-      <Image
-        source={require('../assets/logo.png')}
-        resizeMode="contain"
-        accessibilityLabel="Logo de Velunda"
-        accessibilityRole="image"
-        style={styles.logo}
-      />
+      {/* Named once, here: the picture inside carries no text of its own (on the web build
+          it would repeat the name as its alternative text). */}
+      <View accessible role="img" aria-label="Logo de Velunda" style={styles.logo}>
+        <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.logo} />
+      </View>
       <View style={styles.brand}>
         <Text style={styles.brandName}>Velunda</Text>
         <Text style={styles.tagline}>CRECIMIENTO ESPIRITUAL · BY TORMEL</Text>
@@ -98,7 +96,7 @@ export function Header({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',

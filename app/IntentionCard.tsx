@@ -94,7 +94,7 @@ export const IntentionCard = memo(function IntentionCard({
   );
 });
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,

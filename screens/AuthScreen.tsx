@@ -142,6 +142,7 @@ export function AuthScreen(props: AuthScreenProps) {
               <View style={styles.terms}>
                 <Pressable
                   accessibilityRole="checkbox"
+                  accessibilityLabel={texts.accept}
                   aria-checked={form.terms}
                   onPress={() => setForm((f) => ({ ...f, terms: !f.terms }))}
                   style={styles.termsRow}
@@ -213,7 +214,7 @@ export function AuthScreen(props: AuthScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerText: { flex: 1, gap: 4 },

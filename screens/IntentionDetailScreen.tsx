@@ -331,7 +331,7 @@ export function IntentionDetailScreen({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -121,18 +121,20 @@ function CountChip({
   return (
     <Pressable
       {...choiceProps(selected)}
-      // The name reads as the chip does: its count, then its label.
-      accessibilityLabel={`${count} ${label}`}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
-      <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
-        {count}
-      </Text>
-      <Text
-        style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
-      >
-        {label}
+      {/* One text, so the chip is named as it reads: its count, then its label. */}
+      <Text>
+        <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
+          {count}
+        </Text>
+        {'\n'}
+        <Text
+          style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
+        >
+          {label}
+        </Text>
       </Text>
     </Pressable>
   );
@@ -183,7 +185,7 @@ function JourneyCard({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   page: { gap: 14 },
   chips: { gap: 10, paddingHorizontal: 20 },
   chip: {

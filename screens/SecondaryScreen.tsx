@@ -115,7 +115,7 @@ export function SecondaryScreen({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   content: { paddingTop: 20, paddingBottom: 32, gap: 18 },
   heading: { paddingHorizontal: 20, gap: 6 },

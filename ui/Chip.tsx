@@ -27,7 +27,7 @@ export function Chip({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
   selected: { backgroundColor: palette.navy, borderColor: palette.navy },
   plain: { backgroundColor: palette.white, borderColor: palette.controlLine },

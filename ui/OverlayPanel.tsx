@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pointerOnly } from './a11y';
 import { FocusLayer } from './FocusLayer';
 import { palette } from './palette';
 
@@ -26,7 +27,8 @@ export function OverlayPanel({
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
         // A pointer's way out; the keyboard has the panel's cross and Escape.
-        focusable={false}
+        tabIndex={-1}
+        {...pointerOnly}
         onPress={onClose}
         style={styles.backdrop}
       />

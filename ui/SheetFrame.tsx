@@ -34,7 +34,7 @@ export function SheetFrame({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
 });

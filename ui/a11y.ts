@@ -24,5 +24,6 @@ export function hiddenBehind(hidden: boolean): A11yProps {
     : { importantForAccessibility: 'auto' };
 }
 
-/** A glyph or picture that only decorates: never announced. */
-export const decorative: A11yProps = { 'aria-hidden': true, importantForAccessibility: 'no' };
+/** A control for touch only, such as a backdrop: TalkBack still offers it as a button. */
+export const pointerOnly: A11yProps = {};
+

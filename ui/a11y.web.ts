@@ -22,5 +22,6 @@ export function hiddenBehind(hidden: boolean): A11yProps {
   return hidden ? { 'aria-hidden': true, ...({ inert: true } as A11yProps) } : {};
 }
 
-/** A glyph or picture that only decorates: never announced. */
-export const decorative: A11yProps = { 'aria-hidden': true };
+/** A control for the pointer only, such as a backdrop: a screen reader has the cross. */
+export const pointerOnly: A11yProps = { 'aria-hidden': true };
+

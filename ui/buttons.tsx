@@ -63,7 +63,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   base: {
     minHeight: 46,
     borderRadius: 14,
