@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   FlatList,
   ListRenderItem,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -90,7 +91,8 @@ export function FeedPage(props: FeedPageProps) {
         </View>
       }
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
+      // On the web build Tab would skip the cards not drawn yet, so every card is drawn at once.
+      initialNumToRender={Platform.OS === 'web' ? Math.max(6, visibleIntentions.length) : 6}
       windowSize={7}
       style={styles.list}
       contentContainerStyle={styles.content}

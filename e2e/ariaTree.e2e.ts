@@ -35,7 +35,7 @@ describe('the accessibility tree of the web build', () => {
     assert.match(await tabs.ariaSnapshot(), /- tab "Intenciones"\n {2}- tab "Mi Camino" \[selected\]/);
 
     const banner = page.getByRole('banner');
-    assert.match(await banner.ariaSnapshot(), /- button "Elegir idioma"\n/);
+    assert.match(await banner.ariaSnapshot(), /- button "Elegir idioma": 🇪🇸\n/);
     // The logo is one image, named once.
     assert.equal((await banner.ariaSnapshot()).match(/Logo de Velunda/g)?.length, 1);
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
@@ -44,9 +44,9 @@ describe('the accessibility tree of the web build', () => {
       await page.getByRole('menu').ariaSnapshot(),
       [
         '- menu:',
-        '  - menuitemradio "Cambiar idioma a español" [checked]',
-        '  - menuitemradio "Change language to English"',
-        '  - menuitemradio "Changer la langue en français"',
+        '  - menuitemradio "Cambiar idioma a español" [checked]: 🇪🇸 Español',
+        '  - menuitemradio "Change language to English": 🇬🇧 English',
+        '  - menuitemradio "Changer la langue en français": 🇫🇷 Français',
       ].join('\n'),
     );
     // Under the open menu the section and the tab bar are out of the tree.
@@ -111,7 +111,7 @@ describe('the accessibility tree of the web build', () => {
     await accompany.click();
     await card.locator('[aria-busy="true"]').waitFor();
     // Only the spinner is drawn, yet the button keeps its name and is not announced disabled.
-    assert.equal(await accompany.ariaSnapshot(), '- button "Acompañar esta intención"');
+    assert.match(await accompany.ariaSnapshot(), /^- button "Acompañar esta intención":\n {2}- progressbar/);
     assert.equal(await accompany.getAttribute('aria-busy'), 'true');
 
     release();

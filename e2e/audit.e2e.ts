@@ -166,4 +166,27 @@ describe('the axe audit of every screen', () => {
       assert.deepEqual(blocking, [], `serious or critical findings:\n${blocking.join('\n')}`);
     });
   }
+
+  it('gives the bell, the account button and the panel crosses a 48 px target', async () => {
+    const { page } = await openApp(stack.browser);
+    await restartSignedIn(page, demo);
+    await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
+    const size = async (name: string | RegExp) => {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`no box for ${String(name)}`);
+      return [box.width, box.height];
+    };
+    const measured: Record<string, number[]> = {};
+    measured.bell = await size(/^Abrir notificaciones/);
+    measured.account = await size('Mi cuenta');
+    await page.getByRole('button', { name: /^Abrir notificaciones/ }).click();
+    measured['notifications cross'] = await size(secondaryTexts.es.close);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    measured['account cross'] = await size(accountTexts.es.close);
+    for (const [control, [width, height]] of Object.entries(measured)) {
+      assert.ok(width >= 48 && height >= 48, `${control} measures ${width} × ${height}`);
+    }
+    await page.close();
+  });
 });

@@ -14,6 +14,22 @@ function focusedName(page: Page): Promise<string> {
   });
 }
 
+/** The focused element's name, with the title of the card it belongs to, if any. */
+function focusedControl(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return '(page)';
+    const name = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+    let around = element.parentElement;
+    while (around && around.querySelectorAll('[role="button"], button').length < 2) {
+      around = around.parentElement;
+    }
+    const heading = around?.querySelector('[role="heading"]');
+    const inCard = around !== null && around.querySelector('[aria-label="Buscar una intención"]') === null;
+    return inCard && heading ? `${name} · ${(heading as HTMLElement).innerText}` : name;
+  });
+}
+
 /** Whether the focused element lies inside the open dialog (or menu) named by `role`. */
 function focusInside(page: Page, role: 'dialog' | 'menu'): Promise<boolean> {
   return page.evaluate(
@@ -41,16 +57,7 @@ describe('the keyboard in the browser', () => {
   it('reaches every control of the feed in reading order', async () => {
     const feed = await feedOf('es');
     const { page } = await openApp(stack.browser);
-    const details = page.getByRole('button', { name: 'Ver detalle' });
-    await details.first().waitFor();
-    // The list draws its cards in batches; count them once it has stopped.
-    let cardsDrawn = await details.count();
-    for (let settled = 0; settled < 5; ) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const now = await details.count();
-      settled = now === cardsDrawn ? settled + 1 : 0;
-      cardsDrawn = now;
-    }
+    await page.getByRole('button', { name: 'Ver detalle' }).first().waitFor();
     const categories = [...new Set(feed.map((i) => i.category))].map(codeDisplay);
     const expected = [
       'Elegir idioma',
@@ -60,18 +67,40 @@ describe('the keyboard in the browser', () => {
       'Buscar una intención',
       'Todas',
       ...categories,
-      ...feed.slice(0, cardsDrawn).flatMap(() => ['Ver detalle', 'Acompañar esta intención']),
+      ...feed.flatMap((i) => [`Ver detalle · ${i.title}`, `Acompañar esta intención · ${i.title}`]),
       'Intenciones',
       'Mi Camino',
       'Publicar',
       'Testimonios',
     ];
+    // The list draws further cards as focus moves down to them.
     const reached: string[] = [];
-    for (let i = 0; i < expected.length; i += 1) {
+    while (reached.length < expected.length + 5 && reached[reached.length - 1] !== 'Testimonios') {
       await page.keyboard.press('Tab');
-      reached.push(await focusedName(page));
+      reached.push(await focusedControl(page));
     }
     assert.deepEqual(reached, expected);
+    await page.close();
+  });
+
+  it('rings the focused search box along its rounded edge, not the input inside it', async () => {
+    const { page } = await openApp(stack.browser);
+    const search = page.getByLabel('Buscar una intención');
+    await search.focus();
+    const rings = await search.evaluate((input) => {
+      const own = getComputedStyle(input);
+      const box = getComputedStyle(input.parentElement as HTMLElement);
+      return {
+        inputWidth: parseFloat(own.outlineWidth),
+        boxStyle: box.outlineStyle,
+        boxWidth: parseFloat(box.outlineWidth),
+        boxRadius: box.borderRadius,
+      };
+    });
+    assert.equal(rings.inputWidth, 0);
+    assert.equal(rings.boxStyle, 'solid');
+    assert.ok(rings.boxWidth >= 2);
+    assert.notEqual(rings.boxRadius, '0px');
     await page.close();
   });
 

@@ -102,7 +102,14 @@ export function SecondaryScreen({
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      // A page may hold nothing to focus (the testimonies), yet the keyboard must scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label={heading.title}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.heading}>
         <Text style={styles.eyebrow}>{EYEBROW}</Text>
         <Text style={styles.title} accessibilityRole="header">
