@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  TextStyle,
   View,
 } from 'react-native';
 
@@ -212,7 +213,14 @@ export const styles = StyleSheet.create({
   },
   // The box draws the focus ring along its rounded edge, in place of the input's square one.
   searchFocused: { outlineColor: palette.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
-  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: palette.ink, outlineWidth: 0 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: palette.ink,
+    // Chromium draws its own ring whatever the width unless the style is none.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   chips: { gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
   stateCard: {
     marginHorizontal: 20,

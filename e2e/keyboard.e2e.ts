@@ -91,13 +91,13 @@ describe('the keyboard in the browser', () => {
       const own = getComputedStyle(input);
       const box = getComputedStyle(input.parentElement as HTMLElement);
       return {
-        inputWidth: parseFloat(own.outlineWidth),
+        inputStyle: own.outlineStyle,
         boxStyle: box.outlineStyle,
         boxWidth: parseFloat(box.outlineWidth),
         boxRadius: box.borderRadius,
       };
     });
-    assert.equal(rings.inputWidth, 0);
+    assert.equal(rings.inputStyle, 'none');
     assert.equal(rings.boxStyle, 'solid');
     assert.ok(rings.boxWidth >= 2);
     assert.notEqual(rings.boxRadius, '0px');

@@ -11,6 +11,7 @@ import { Icon } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { touchTarget } from '../ui/target';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -23,6 +24,9 @@ import {
   verifyButtonLook,
 } from './authRules';
 import { authFixedTexts, authTexts } from './authTexts';
+
+// The cross sits in a 40 dp round button.
+const closeTarget = touchTarget(40);
 
 export interface AuthScreenProps {
   visible: boolean;
@@ -107,8 +111,8 @@ export function AuthScreen(props: AuthScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={authFixedTexts.close}
             onPress={onClose}
-            hitSlop={8}
-            style={styles.close}
+            hitSlop={closeTarget.hitSlop}
+            style={[styles.close, closeTarget.style]}
           >
             <Icon name="close" size={22} color={palette.navy} />
           </Pressable>

@@ -10,10 +10,14 @@ import { Button } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { touchTarget } from '../ui/target';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement, editBody, openedId, planLines, shownElements } from './detailRules';
 import { detailReducer, initialDetailState } from './detailState';
 import { detailAccessibilityLabels, detailTexts } from './detailTexts';
+
+// The cross draws 24 dp with 4 dp of padding.
+const closeTarget = touchTarget(32);
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -320,8 +324,8 @@ export function IntentionDetailScreen({
           accessibilityRole="button"
           accessibilityLabel={detailAccessibilityLabels.close}
           onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
+          hitSlop={closeTarget.hitSlop}
+          style={[styles.close, closeTarget.style]}
         >
           <Icon name="close" size={24} color={palette.navy} />
         </Pressable>
