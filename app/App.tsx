@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -13,6 +13,7 @@ import { SecondaryScreen } from '../screens/SecondaryScreen';
 import { hiddenBehind } from '../ui/a11y';
 import { useBackAction } from '../ui/backAction';
 import { useDocumentLanguage } from '../ui/documentLanguage';
+import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
 import { createFeedSelectors } from './feedFilter';
 import { FeedPage } from './FeedPage';
@@ -61,6 +62,12 @@ function Root({ root }: { root: RootStore }) {
   const underSheet = sheetShown(state);
   const underPanel = state.notificationsPanelOpen || (state.accountPanelOpen && session !== null);
   const underMenu = state.languageMenuOpen;
+  const trigger = useRef<View>(null);
+  const bell = useRef<View>(null);
+  const account = useRef<View>(null);
+  useFocusReturn(state.languageMenuOpen, trigger);
+  useFocusReturn(state.notificationsPanelOpen, bell);
+  useFocusReturn(state.accountPanelOpen && session !== null, account);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
@@ -77,6 +84,9 @@ function Root({ root }: { root: RootStore }) {
               onBell={actions.openNotifications}
               onAccount={actions.pressAccount}
               onTriggerLayout={setTriggerLayout}
+              triggerRef={trigger}
+              bellRef={bell}
+              accountRef={account}
             />
           </View>
           <View style={styles.content} role="main" {...hiddenBehind(underMenu)}>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { RefObject } from 'react';
 import { Image, LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
@@ -34,6 +34,10 @@ export interface HeaderProps {
   /** Where the language trigger sits in the header, so the menu can hang under it. */
   onTriggerLayout?: (layout: LayoutRectangle) => void;
   onAccount: () => void;
+  /** The controls that open the menu and the panels, which take focus back when these close. */
+  triggerRef?: RefObject<View | null>;
+  bellRef?: RefObject<View | null>;
+  accountRef?: RefObject<View | null>;
 }
 
 export function Header({
@@ -45,6 +49,9 @@ export function Header({
   onBell,
   onTriggerLayout,
   onAccount,
+  triggerRef,
+  bellRef,
+  accountRef,
 }: HeaderProps) {
   return (
     <View style={styles.header} role="banner">
@@ -59,6 +66,7 @@ export function Header({
       </View>
       <View onLayout={(event) => onTriggerLayout?.(event.nativeEvent.layout)}>
         <Pressable
+          ref={triggerRef}
           accessibilityRole="button"
           accessibilityLabel="Elegir idioma"
           aria-expanded={languageMenuOpen}
@@ -70,6 +78,7 @@ export function Header({
         </Pressable>
       </View>
       <Pressable
+        ref={bellRef}
         accessibilityRole="button"
         accessibilityLabel={bellLabel(unreadCount)}
         onPress={onBell}
@@ -84,6 +93,7 @@ export function Header({
         ) : null}
       </Pressable>
       <Pressable
+        ref={accountRef}
         accessibilityRole="button"
         accessibilityLabel="Mi cuenta"
         onPress={onAccount}

@@ -1,7 +1,7 @@
 // Android's back action closes the top layer only, and lets the app leave when nothing is open.
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { accountTexts } from '../screens/accountTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
@@ -113,5 +113,32 @@ describe('the back action', () => {
 
     expect(pressBack()).toBe(true);
     expect(shown()).toEqual(['menu']);
+  });
+
+  it.each<[string, Layer, RegExp]>([
+    ['the menu', 'menu', /^Elegir idioma$/],
+    ['the notifications panel', 'notifications', /^Abrir notificaciones, /],
+    ['the account panel', 'account', /^Mi cuenta$/],
+  ])('moves TalkBack into %s, and back to what opened it on close', async (_case, layer, opener) => {
+    const pressBack = captureBackHandlers();
+    await renderSignedIn();
+    // The platform's accessibility module is a mock already; start its record here.
+    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focused.mockClear();
+    const focusedLabels = () =>
+      focused.mock.calls.map(([target, event]) => {
+        expect(event).toBe('focus');
+        const props = (target as unknown as { props: Record<string, unknown> }).props;
+        return props.role === 'menu' ? 'menu' : props['aria-label'] ?? props.accessibilityLabel;
+      });
+    open[layer]();
+    await settle();
+    expect(focusedLabels()).toEqual([layer === 'menu' ? 'menu' : expect.any(String)]);
+    focused.mockClear();
+
+    pressBack();
+    await settle();
+
+    expect(focusedLabels()).toEqual([expect.stringMatching(opener)]);
   });
 });
