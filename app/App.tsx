@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -10,11 +10,16 @@ import { CreateIntentionScreen } from '../screens/CreateIntentionScreen';
 import { IntentionDetailScreen } from '../screens/IntentionDetailScreen';
 import { NotificationsPanel } from '../screens/NotificationsPanel';
 import { SecondaryScreen } from '../screens/SecondaryScreen';
+import { hiddenBehind } from '../ui/a11y';
+import { useBackAction } from '../ui/backAction';
+import { useDocumentLanguage } from '../ui/documentLanguage';
+import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
 import { createFeedSelectors } from './feedFilter';
 import { FeedPage } from './FeedPage';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
+import { sheetShown } from './layers';
 import { detailFlagsOf, journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
@@ -51,94 +56,113 @@ function Root({ root }: { root: RootStore }) {
   // Where the language menu hangs: under the header, aligned to the trigger's right edge.
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
+  useBackAction(actions.onBackAction);
+  useDocumentLanguage(state.language);
+  // Only the top layer is within reach of assistive technology.
+  const underSheet = sheetShown(state);
+  const underPanel = state.notificationsPanelOpen || (state.accountPanelOpen && session !== null);
+  const underMenu = state.languageMenuOpen;
+  const trigger = useRef<View>(null);
+  const bell = useRef<View>(null);
+  const account = useRef<View>(null);
+  useFocusReturn(state.languageMenuOpen, trigger);
+  useFocusReturn(state.notificationsPanelOpen, bell);
+  useFocusReturn(state.accountPanelOpen && session !== null, account);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style="dark" />
-      <View style={styles.frame}>
-        <View onLayout={(event) => setHeaderLayout(event.nativeEvent.layout)}>
-          <Header
+      <View style={styles.frame} {...hiddenBehind(underSheet)}>
+        <View style={styles.frame} {...hiddenBehind(underPanel)}>
+          <View onLayout={(event) => setHeaderLayout(event.nativeEvent.layout)}>
+            <Header
+              language={state.language}
+              languageMenuOpen={state.languageMenuOpen}
+              unreadCount={state.unreadCount}
+              signedIn={session !== null}
+              onToggleLanguageMenu={actions.toggleLanguageMenu}
+              onBell={actions.openNotifications}
+              onAccount={actions.pressAccount}
+              onTriggerLayout={setTriggerLayout}
+              triggerRef={trigger}
+              bellRef={bell}
+              accountRef={account}
+            />
+          </View>
+          <View style={styles.content} role="main" {...hiddenBehind(underMenu)}>
+            {state.section === 'intentions' ? (
+              <FeedPage
+                language={state.language}
+                texts={texts}
+                feedLoading={state.feedLoading}
+                feedError={state.feedError}
+                visibleIntentions={visibleIntentions}
+                feedCategories={feedCategories}
+                selectedCategory={state.selectedCategory}
+                searchQuery={state.searchQuery}
+                joinedIds={state.joinedIds}
+                joiningId={state.joiningId}
+                joinError={state.joinError}
+                onSearch={actions.setSearchQuery}
+                onSelectCategory={actions.selectCategory}
+                onShowAll={actions.showAllIntentions}
+                onRetry={actions.retryFeed}
+                onDetail={actions.onOpenIntention}
+                onAccompany={actions.accompany}
+              />
+            ) : (
+              <SecondaryScreen
+                section={state.section}
+                language={state.language}
+                goTo={actions.goTo}
+                isAuthenticated={session !== null}
+                journeyCounts={journeyCounts}
+                joinedIntentions={state.joinedIntentions}
+                myIntentions={state.myIntentions}
+                savedIntentions={state.savedIntentions}
+                onOpenIntention={actions.onOpenIntention}
+                onCreateIntention={actions.onCreateIntention}
+                onAuthRequired={actions.onAuthRequired}
+                reminders={{
+                  switches: state.fastingReminders,
+                  onChangeReminders: actions.setFastingReminders,
+                  onChangeEndOfFast: actions.setEndOfFastReminders,
+                }}
+              />
+            )}
+          </View>
+          <View role="navigation" {...hiddenBehind(underMenu)}>
+            <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
+          </View>
+          {state.languageMenuOpen ? (
+            <LanguageMenu
+              language={state.language}
+              top={headerLayout.height - 6}
+              right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
+              onChoose={actions.setLanguage}
+            />
+          ) : null}
+        </View>
+
+        {state.notificationsPanelOpen ? (
+          <NotificationsPanel
             language={state.language}
-            languageMenuOpen={state.languageMenuOpen}
-            unreadCount={state.unreadCount}
-            signedIn={session !== null}
-            onToggleLanguageMenu={actions.toggleLanguageMenu}
-            onBell={actions.openNotifications}
-            onAccount={actions.pressAccount}
-            onTriggerLayout={setTriggerLayout}
+            notifications={state.notifications}
+            onMarkAllRead={actions.onMarkAllRead}
+            onOpenIntention={actions.onOpenIntentionFromPanel}
+            onClose={actions.closeNotifications}
           />
-        </View>
-        <View style={styles.content}>
-          {state.section === 'intentions' ? (
-            <FeedPage
-              language={state.language}
-              texts={texts}
-              feedLoading={state.feedLoading}
-              feedError={state.feedError}
-              visibleIntentions={visibleIntentions}
-              feedCategories={feedCategories}
-              selectedCategory={state.selectedCategory}
-              searchQuery={state.searchQuery}
-              joinedIds={state.joinedIds}
-              joiningId={state.joiningId}
-              joinError={state.joinError}
-              onSearch={actions.setSearchQuery}
-              onSelectCategory={actions.selectCategory}
-              onShowAll={actions.showAllIntentions}
-              onRetry={actions.retryFeed}
-              onDetail={actions.onOpenIntention}
-              onAccompany={actions.accompany}
-            />
-          ) : (
-            <SecondaryScreen
-              section={state.section}
-              language={state.language}
-              goTo={actions.goTo}
-              isAuthenticated={session !== null}
-              journeyCounts={journeyCounts}
-              joinedIntentions={state.joinedIntentions}
-              myIntentions={state.myIntentions}
-              savedIntentions={state.savedIntentions}
-              onOpenIntention={actions.onOpenIntention}
-              onCreateIntention={actions.onCreateIntention}
-              onAuthRequired={actions.onAuthRequired}
-              reminders={{
-                switches: state.fastingReminders,
-                onChangeReminders: actions.setFastingReminders,
-                onChangeEndOfFast: actions.setEndOfFastReminders,
-              }}
-            />
-          )}
-        </View>
-        <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
-        {state.languageMenuOpen ? (
-          <LanguageMenu
+        ) : null}
+        {state.accountPanelOpen && session ? (
+          <AccountPanel
             language={state.language}
-            top={headerLayout.height - 6}
-            right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
-            onChoose={actions.setLanguage}
+            session={session}
+            onLogout={actions.logout}
+            onDeleteAccount={actions.deleteCurrentAccount}
+            onClose={actions.closeAccountPanel}
           />
         ) : null}
       </View>
-
-      {state.notificationsPanelOpen ? (
-        <NotificationsPanel
-          language={state.language}
-          notifications={state.notifications}
-          onMarkAllRead={actions.onMarkAllRead}
-          onOpenIntention={actions.onOpenIntentionFromPanel}
-          onClose={actions.closeNotifications}
-        />
-      ) : null}
-      {state.accountPanelOpen && session ? (
-        <AccountPanel
-          language={state.language}
-          session={session}
-          onLogout={actions.logout}
-          onDeleteAccount={actions.deleteCurrentAccount}
-          onClose={actions.closeAccountPanel}
-        />
-      ) : null}
       <AuthScreen
         visible={state.authSheetVisible}
         mode={state.authMode}
@@ -172,7 +196,7 @@ function Root({ root }: { root: RootStore }) {
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },
   // The frame holds no padding, so the language menu's offsets are measured from the header.
   frame: { flex: 1 },

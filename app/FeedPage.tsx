@@ -1,13 +1,15 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   ListRenderItem,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
+  TextStyle,
   View,
 } from 'react-native';
 
@@ -90,7 +92,8 @@ export function FeedPage(props: FeedPageProps) {
         </View>
       }
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
+      // On the web build Tab would skip the cards not drawn yet, so every card is drawn at once.
+      initialNumToRender={Platform.OS === 'web' ? Math.max(6, visibleIntentions.length) : 6}
       windowSize={7}
       style={styles.list}
       contentContainerStyle={styles.content}
@@ -110,6 +113,7 @@ function FeedHeader({
   onShowAll,
   onRetry,
 }: FeedPageProps) {
+  const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View>
       <View style={styles.hero}>
@@ -127,11 +131,13 @@ function FeedHeader({
           <Text style={styles.allAction}>{texts.all}</Text>
         </Pressable>
       </View>
-      <View style={styles.search}>
+      <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search" color={palette.muted} />
         <TextInput
           value={searchQuery}
           onChangeText={onSearch}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
           placeholder={texts.search}
           placeholderTextColor={palette.muted}
           accessibilityLabel={texts.search}
@@ -177,7 +183,7 @@ function FeedHeader({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: 24 },
   hero: { backgroundColor: palette.navy, padding: 24, gap: 10 },
@@ -202,10 +208,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
     backgroundColor: palette.white,
   },
-  searchInput: { flex: 1, paddingVertical: 11, fontSize: 15, color: palette.ink },
+  // The box draws the focus ring along its rounded edge, in place of the input's square one.
+  searchFocused: { outlineColor: palette.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: 11,
+    fontSize: 15,
+    color: palette.ink,
+    // Chromium draws its own ring whatever the width unless the style is none.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
+  },
   chips: { gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
   stateCard: {
     marginHorizontal: 20,

@@ -133,10 +133,17 @@ describe('the language menu', () => {
     await renderApp();
     fireEvent.press(trigger());
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Mi Camino' }));
+    // Under the open menu the tab bar is out of reach of assistive technology, not of a touch.
+    const journeyTab = screen
+      .getAllByRole('tab', { includeHiddenElements: true })
+      .find((tab) => within(tab).queryByText('Mi Camino', { includeHiddenElements: true }));
+    expect(screen.queryByRole('tab', { name: 'Mi Camino' })).not.toBeOnTheScreen();
+    fireEvent.press(journeyTab!);
     await settle();
 
-    expect(screen.getByText(secondaryTexts.es.journeyIntro)).toBeOnTheScreen();
+    expect(
+      screen.getByText(secondaryTexts.es.journeyIntro, { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
     expect(menuLabels()).toEqual(options.map((o) => o[2]));
     expect(trigger()).toBeExpanded();
   });
@@ -182,7 +189,11 @@ describe('the notification bell', () => {
 
     expect(screen.getByText(secondaryTexts.es.notifications)).toBeOnTheScreen();
     expect(backend.sent('PATCH', '/notifications/read-all')).toEqual([]);
-    expect(within(bell()).getByText('3')).toBeOnTheScreen();
+    // The panel covers the header, which keeps its badge underneath.
+    const coveredBell = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .find((b) => b.props.accessibilityLabel === 'Abrir notificaciones, 3 sin leer');
+    expect(within(coveredBell!).getByText('3', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

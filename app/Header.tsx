@@ -1,9 +1,14 @@
-import React from 'react';
+import React, { RefObject } from 'react';
 import { Image, LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { touchTarget } from '../ui/target';
+
+// The bell draws 22 + 2 × 6 and the account button 24 + 2 × 6.
+const bellTarget = touchTarget(34);
+const accountTarget = touchTarget(36);
 
 export const LanguageOptions: Record<Language, { flag: string; label: string; name: string }> = {
   es: { flag: '🇪🇸', label: 'Cambiar idioma a español', name: 'Español' },
@@ -29,6 +34,10 @@ export interface HeaderProps {
   /** Where the language trigger sits in the header, so the menu can hang under it. */
   onTriggerLayout?: (layout: LayoutRectangle) => void;
   onAccount: () => void;
+  /** The controls that open the menu and the panels, which take focus back when these close. */
+  triggerRef?: RefObject<View | null>;
+  bellRef?: RefObject<View | null>;
+  accountRef?: RefObject<View | null>;
 }
 
 export function Header({
@@ -40,25 +49,27 @@ export function Header({
   onBell,
   onTriggerLayout,
   onAccount,
+  triggerRef,
+  bellRef,
+  accountRef,
 }: HeaderProps) {
   return (
-    <View style={styles.header}>
-      <Image
-        source={require('../assets/logo.png')}
-        resizeMode="contain"
-        accessibilityLabel="Logo de Velunda"
-        accessibilityRole="image"
-        style={styles.logo}
-      />
+    <View style={styles.header} role="banner">
+      {/* Named once, here: the picture inside carries no text of its own (on the web build
+          it would repeat the name as its alternative text). */}
+      <View accessible role="img" aria-label="Logo de Velunda" style={styles.logo}>
+        <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.logo} />
+      </View>
       <View style={styles.brand}>
         <Text style={styles.brandName}>Velunda</Text>
         <Text style={styles.tagline}>CRECIMIENTO ESPIRITUAL · BY TORMEL</Text>
       </View>
       <View onLayout={(event) => onTriggerLayout?.(event.nativeEvent.layout)}>
         <Pressable
+          ref={triggerRef}
           accessibilityRole="button"
           accessibilityLabel="Elegir idioma"
-          accessibilityState={{ expanded: languageMenuOpen }}
+          aria-expanded={languageMenuOpen}
           onPress={onToggleLanguageMenu}
           style={styles.trigger}
         >
@@ -67,10 +78,12 @@ export function Header({
         </Pressable>
       </View>
       <Pressable
+        ref={bellRef}
         accessibilityRole="button"
         accessibilityLabel={bellLabel(unreadCount)}
         onPress={onBell}
-        style={styles.iconButton}
+        hitSlop={bellTarget.hitSlop}
+        style={[styles.iconButton, bellTarget.style]}
       >
         <Icon name="bell" size={22} color={palette.navy} />
         {unreadCount > 0 ? (
@@ -80,10 +93,12 @@ export function Header({
         ) : null}
       </Pressable>
       <Pressable
+        ref={accountRef}
         accessibilityRole="button"
         accessibilityLabel="Mi cuenta"
         onPress={onAccount}
-        style={styles.iconButton}
+        hitSlop={accountTarget.hitSlop}
+        style={[styles.iconButton, accountTarget.style]}
       >
         <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
       </Pressable>
@@ -91,7 +106,7 @@ export function Header({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -114,7 +129,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
   },
   flag: { fontSize: 18 },
   iconButton: { padding: 6 },

@@ -70,7 +70,10 @@ export const IntentionCard = memo(function IntentionCard({
       {joinError ? <Text style={styles.joinError}>{joinError}</Text> : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: joined, busy }}
+        // Named by its text also while the spinner stands alone in it.
+        accessibilityLabel={joined ? texts.joined : texts.accompany}
+        aria-disabled={joined}
+        aria-busy={busy}
         disabled={joined}
         onPress={() => {
           // While busy the button takes no press, yet it is not announced as disabled.
@@ -91,7 +94,7 @@ export const IntentionCard = memo(function IntentionCard({
   );
 });
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,

@@ -1,8 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Language, LANGUAGES } from '../api/records';
 import { Icon } from '../ui/icons';
+import { menuChoiceProps } from '../ui/a11y';
+import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
 import { LanguageOptions } from './Header';
 
@@ -23,16 +25,15 @@ export function LanguageMenu({
   onChoose: (language: Language) => void;
 }) {
   return (
-    <View style={[styles.menu, { top, right }]} accessibilityRole="menu">
+    <FocusLayer kind="menu" style={[styles.menu, { top, right }]}>
       {LANGUAGES.map((code) => {
         const option = LanguageOptions[code];
         const selected = code === language;
         return (
           <Pressable
             key={code}
-            accessibilityRole="menuitem"
+            {...menuChoiceProps(selected)}
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
             onPress={() => onChoose(code)}
             style={[styles.item, selected && styles.itemSelected]}
           >
@@ -42,7 +43,7 @@ export function LanguageMenu({
           </Pressable>
         );
       })}
-    </View>
+    </FocusLayer>
   );
 }
 

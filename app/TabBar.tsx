@@ -30,7 +30,8 @@ export function TabBar({
           <Pressable
             key={tab.section}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            accessibilityLabel={labels[index]}
+            aria-selected={selected}
             onPress={() => {
               if (!selected) onSelect(tab.section);
             }}
@@ -47,7 +48,7 @@ export function TabBar({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.white,

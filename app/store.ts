@@ -8,6 +8,7 @@ import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
 import { createJoinedOwner } from './joined';
+import { afterBackAction, topLayer } from './layers';
 import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
@@ -67,6 +68,12 @@ export function createRootStore() {
     closeAuthSheet: () => set((s) => ({ ...s, authSheetVisible: false })),
     onCreateIntention: () => set((s) => ({ ...s, createSheetVisible: true })),
     closeCreateSheet: () => set((s) => ({ ...s, createSheetVisible: false })),
+    /** The system back action: answers whether a layer took it (else the app may leave). */
+    onBackAction: (): boolean => {
+      if (topLayer(access.get()) === null) return false;
+      set(afterBackAction);
+      return true;
+    },
   };
 
   /** Opens the intention a tapped notification names, when it names one by a non-empty text. */

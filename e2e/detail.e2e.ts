@@ -7,6 +7,7 @@ import {
   callApi,
   cardOf,
   feedOf,
+  journeyChip,
   journeyCount,
   openApp,
   startStack,
@@ -81,7 +82,7 @@ describe('the intention sheet in the browser', () => {
     await sheetClosed(page);
 
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
-    await page.getByRole('button', { name: 'Guardadas', exact: true }).click();
+    await journeyChip(page, 'Guardadas').click();
     assert.equal(await journeyCount(page, 'Guardadas'), 1);
     const saved = cardOf(page, target.title);
     await saved.waitFor();

@@ -43,13 +43,13 @@ describe('the feed in the browser', () => {
     const { page } = await openApp(stack.browser);
     await page.getByText('Intenciones activas').waitFor();
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Change language to English' }).click();
+    await page.getByRole('menuitemradio', { name: 'Change language to English' }).click();
     await page.getByText('Active intentions').waitFor();
     await page.getByRole('button', { name: 'View details' }).first().waitFor();
     await page.getByRole('tab', { name: 'My Journey' }).waitFor();
 
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Changer la langue en français' }).click();
+    await page.getByRole('menuitemradio', { name: 'Changer la langue en français' }).click();
     await page.getByText('Intentions actives').waitFor();
     await page.getByRole('button', { name: 'Voir le détail' }).first().waitFor();
     await page.close();

@@ -269,9 +269,15 @@ export function headingTexts(scope: Page | Locator): Promise<string[]> {
   return scope.getByRole('heading').allInnerTexts();
 }
 
+/** A journey chip, named as it reads: its count, then its label. */
+export function journeyChip(page: Page, label: string): Locator {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^\\d+ ${escaped}$`) });
+}
+
 /** The count a journey chip shows above its label. */
 export async function journeyCount(page: Page, label: string): Promise<number> {
-  const text = await page.getByRole('button', { name: label, exact: true }).innerText();
+  const text = await journeyChip(page, label).innerText();
   const count = /^\s*(\d+)/.exec(text);
   if (!count) throw new Error(`the chip ${label} shows no count: ${text}`);
   return Number(count[1]);

@@ -62,7 +62,10 @@ describe('notifications in the browser', () => {
     // Opening the intention did not mark anything read.
     await page.getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true }).click();
     await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
-    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).waitFor();
+    // The bell lies under the open panel, out of reach of assistive technology.
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true, includeHidden: true })
+      .waitFor();
     await page.getByText(NEW_COMPANION, { exact: true }).waitFor();
     const page0 = await callApi<NotificationsPage>('GET', '/notifications', { token: session.token });
     assert.equal(page0.unreadCount, 0);

@@ -3,7 +3,15 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
-import { callApi, cardOf, openApp, recordApiRequests, restartSignedIn, startStack } from './harness';
+import {
+  callApi,
+  cardOf,
+  journeyChip,
+  openApp,
+  recordApiRequests,
+  restartSignedIn,
+  startStack,
+} from './harness';
 
 const DEMO_EMAIL = 'demo@velunda.app';
 
@@ -20,7 +28,7 @@ async function signInDemo(): Promise<Session> {
 /** Opens one of the user's own intentions from the journey's own chip. */
 async function openOwn(page: Page, title: string) {
   await page.getByRole('tab', { name: 'Mi Camino' }).click();
-  await page.getByRole('button', { name: 'Mis intenciones', exact: true }).click();
+  await journeyChip(page, 'Mis intenciones').click();
   await cardOf(page, title, 'Editar / gestionar').getByRole('button', { name: 'Editar / gestionar' }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('heading', { name: title, exact: true }).waitFor();

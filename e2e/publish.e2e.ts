@@ -8,6 +8,7 @@ import {
   cardOf,
   feedOf,
   headingTexts,
+  journeyChip,
   journeyCount,
   openApp,
   publishIntention,
@@ -90,7 +91,7 @@ describe('publishing and the journey in the browser', () => {
     assert.equal((await feedOf('es'))[0].title, title);
 
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
-    await page.getByRole('button', { name: 'Mis intenciones', exact: true }).click();
+    await journeyChip(page, 'Mis intenciones').click();
     await cardOf(page, title, 'Editar / gestionar').waitFor();
     assert.equal(await journeyCount(page, 'Mis intenciones'), 2);
     assert.deepEqual((await headingTexts(page)).slice(1), [title, earlier.title]);
@@ -189,7 +190,7 @@ describe('publishing and the journey in the browser', () => {
     }
     assert.deepEqual(counts, [1, 0, 0, 2]);
     assert.deepEqual((await headingTexts(page)).slice(1), [joined.title]);
-    await page.getByRole('button', { name: 'Guardadas', exact: true }).click();
+    await journeyChip(page, 'Guardadas').click();
     await cardOf(page, savedFirst.title).waitFor();
     // The most recently saved comes first.
     assert.deepEqual((await headingTexts(page)).slice(1), [savedLast.title, savedFirst.title]);
@@ -212,7 +213,7 @@ describe('publishing and the journey in the browser', () => {
     await page.getByText('El ayuno acompaña la búsqueda de Dios', { exact: false }).waitFor();
 
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Change language to English' }).click();
+    await page.getByRole('menuitemradio', { name: 'Change language to English' }).click();
     await page.getByRole('heading', { name: 'Testimonies', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Testimonies' }).waitFor();
     await page.getByText('Results voluntarily shared by people who were accompanied.', { exact: true }).waitFor();

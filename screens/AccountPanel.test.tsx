@@ -5,6 +5,7 @@ import { Alert, AlertButton, Linking } from 'react-native';
 import { Language, Session, SessionUser } from '../api/records';
 import { TEST_API_URL } from '../test/fakes';
 import { AccountPanel, AccountPanelProps } from './AccountPanel';
+import { Icon } from '../ui/icons';
 import { accountTexts } from './accountTexts';
 
 const es = accountTexts.es;
@@ -31,13 +32,23 @@ async function renderPanel(overrides: Partial<AccountPanelProps> = {}) {
   return props;
 }
 
-/** The header's cross: the one button with neither a label nor a word (only its glyph). */
+const holdsCross = (button: ReturnType<typeof screen.getByRole>) =>
+  within(button)
+    .UNSAFE_queryAllByType(Icon)
+    .some((icon) => icon.props.name === 'close');
+
+/** The header's cross: the one button whose content is the close glyph. */
 function crossButton() {
-  const unnamed = screen
-    .getAllByRole('button')
-    .filter((b) => !b.props.accessibilityLabel && within(b).queryAllByText(/\p{L}/u).length === 0);
-  expect(unnamed).toHaveLength(1);
-  return unnamed[0];
+  const crosses = screen.getAllByRole('button').filter(holdsCross);
+  expect(crosses).toHaveLength(1);
+  return crosses[0];
+}
+
+/** The dimmed backdrop: the button named by the close text that holds no glyph. */
+function backdrop(name: string) {
+  const found = screen.getAllByRole('button', { name }).filter((b) => !holdsCross(b));
+  expect(found).toHaveLength(1);
+  return found[0];
 }
 
 describe('identity', () => {
@@ -118,8 +129,8 @@ describe('pages', () => {
 
 describe('closing', () => {
   it.each<[string, Language, () => void]>([
-    ['backdrop', 'es', () => fireEvent.press(screen.getByRole('button', { name: es.close }))],
-    ['backdrop', 'en', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['backdrop', 'es', () => fireEvent.press(backdrop(es.close))],
+    ['backdrop', 'en', () => fireEvent.press(backdrop('Close'))],
     ['cross', 'fr', () => fireEvent.press(crossButton())],
   ])('the %s (%s) closes the panel and nothing else', async (_case, language, press) => {
     const panel = await renderPanel({ language });

@@ -8,7 +8,11 @@ import { Icon, IconName } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
+import { touchTarget } from '../ui/target';
 import { accountTexts } from './accountTexts';
+
+// The cross sits in a 36 dp round button.
+const closeTarget = touchTarget(36);
 
 export interface AccountPanelProps {
   language: Language;
@@ -39,10 +43,16 @@ export function AccountPanel({
     ]);
 
   return (
-    <OverlayPanel closeLabel={texts.close} onClose={onClose}>
+    <OverlayPanel title={texts.title} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title}>{texts.title}</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.close}
+          onPress={onClose}
+          hitSlop={closeTarget.hitSlop}
+          style={[styles.close, closeTarget.style]}
+        >
           <Icon name="close" size={22} color={palette.navy} />
         </Pressable>
       </View>
@@ -135,7 +145,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
   },
   dangerRow: { borderColor: palette.errorSoft },
   rowLabel: { fontSize: 15, fontWeight: '600' },

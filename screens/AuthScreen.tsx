@@ -11,6 +11,7 @@ import { Icon } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { touchTarget } from '../ui/target';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -23,6 +24,9 @@ import {
   verifyButtonLook,
 } from './authRules';
 import { authFixedTexts, authTexts } from './authTexts';
+
+// The cross sits in a 40 dp round button.
+const closeTarget = touchTarget(40);
 
 export interface AuthScreenProps {
   visible: boolean;
@@ -105,7 +109,11 @@ export function AuthScreen(props: AuthScreenProps) {
   const verifyLabel = registering ? texts.create : texts.verify;
 
   return (
-    <SheetFrame visible={visible} onClose={onClose}>
+    <SheetFrame
+      visible={visible}
+      title={registering ? texts.registerTitle : texts.title}
+      onClose={onClose}
+    >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.headerText}>
@@ -116,8 +124,8 @@ export function AuthScreen(props: AuthScreenProps) {
             accessibilityRole="button"
             accessibilityLabel={authFixedTexts.close}
             onPress={onClose}
-            hitSlop={8}
-            style={styles.close}
+            hitSlop={closeTarget.hitSlop}
+            style={[styles.close, closeTarget.style]}
           >
             <Icon name="close" size={22} color={palette.navy} />
           </Pressable>
@@ -151,7 +159,8 @@ export function AuthScreen(props: AuthScreenProps) {
               <View style={styles.terms}>
                 <Pressable
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: form.terms }}
+                  accessibilityLabel={texts.accept}
+                  aria-checked={form.terms}
                   onPress={() => setForm((f) => ({ ...f, terms: !f.terms }))}
                   style={styles.termsRow}
                 >
@@ -222,11 +231,11 @@ export function AuthScreen(props: AuthScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   content: { padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   headerText: { flex: 1, gap: 4 },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.gold },
+  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 24, fontWeight: '800', color: palette.navy },
   close: {
     width: 40,
@@ -236,7 +245,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.white,
     borderWidth: 1,
-    borderColor: palette.line,
+    borderColor: palette.controlLine,
   },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
   step: { gap: 14 },

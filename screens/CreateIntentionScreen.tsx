@@ -9,6 +9,7 @@ import { Field, inputStyle } from '../ui/Field';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { touchTarget } from '../ui/target';
 import {
   DESCRIPTION_MAX_LENGTH,
   INSTRUCTIONS_MAX_LENGTH,
@@ -20,6 +21,9 @@ import {
   newIntentionBody,
 } from './createIntentionRules';
 import { createTexts } from './createTexts';
+
+// The cross draws 24 dp with 4 dp of padding.
+const closeTarget = touchTarget(32);
 
 export interface CreateIntentionProps {
   visible: boolean;
@@ -106,7 +110,7 @@ export function CreateIntentionScreen({
   }
 
   return (
-    <SheetFrame visible={visible} onClose={onClose}>
+    <SheetFrame visible={visible} title={t.title} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           {t.title}
@@ -115,8 +119,8 @@ export function CreateIntentionScreen({
           accessibilityRole="button"
           accessibilityLabel={CLOSE_LABEL}
           onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
+          hitSlop={closeTarget.hitSlop}
+          style={[styles.close, closeTarget.style]}
         >
           <Icon name="close" size={24} color={palette.navy} />
         </Pressable>

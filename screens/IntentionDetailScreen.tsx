@@ -10,10 +10,14 @@ import { Button } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { touchTarget } from '../ui/target';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement, editBody, openedId, planLines, shownElements } from './detailRules';
 import { detailReducer, initialDetailState } from './detailState';
 import { detailAccessibilityLabels, detailTexts } from './detailTexts';
+
+// The cross draws 24 dp with 4 dp of padding.
+const closeTarget = touchTarget(32);
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -30,6 +34,8 @@ export interface IntentionDetailProps {
   onHide: (intention: Intention) => void;
   onBlock: (intention: Intention) => void;
 }
+
+const BRAND = 'Velunda';
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
@@ -311,15 +317,15 @@ export function IntentionDetailScreen({
   }
 
   return (
-    <SheetFrame visible={id !== null} onClose={onClose}>
+    <SheetFrame visible={id !== null} title={record?.title ?? BRAND} onClose={onClose}>
       <View style={styles.header}>
-        <Text style={styles.brand}>Velunda</Text>
+        <Text style={styles.brand}>{BRAND}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={detailAccessibilityLabels.close}
           onPress={onClose}
-          hitSlop={8}
-          style={styles.close}
+          hitSlop={closeTarget.hitSlop}
+          style={[styles.close, closeTarget.style]}
         >
           <Icon name="close" size={24} color={palette.navy} />
         </Pressable>
@@ -329,7 +335,7 @@ export function IntentionDetailScreen({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',

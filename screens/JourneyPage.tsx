@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Intention, Language, Section, codeDisplay } from '../api/records';
 import { JourneyCounts, completedIntentions } from '../app/selectors';
 import { Button } from '../ui/buttons';
+import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill, statusText } from '../ui/styles';
@@ -123,20 +124,21 @@ function CountChip({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: String(count) }}
-      accessibilityState={{ selected }}
+      {...choiceProps(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
     >
-      <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
-        {count}
-      </Text>
-      <Text
-        style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
-      >
-        {label}
+      {/* One text, so the chip is named as it reads: its count, then its label. */}
+      <Text>
+        <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
+          {count}
+        </Text>
+        {'\n'}
+        <Text
+          style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
+        >
+          {label}
+        </Text>
       </Text>
     </Pressable>
   );
@@ -187,7 +189,7 @@ function JourneyCard({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   page: { gap: 14 },
   chips: { gap: 10, paddingHorizontal: 20 },
   chip: {
@@ -199,7 +201,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  chipPlain: { backgroundColor: palette.white, borderColor: palette.line },
+  chipPlain: { backgroundColor: palette.white, borderColor: palette.controlLine },
   chipCount: { fontSize: 26, fontWeight: '800' },
   chipLabel: { fontSize: 13, fontWeight: '600' },
   card: {

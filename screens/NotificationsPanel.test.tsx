@@ -83,7 +83,7 @@ describe('NotificationsPanel', () => {
     expect(screen.getByText('Aujourd’hui')).toBeTruthy();
     expect(screen.getByText('Votre programme se termine aujourd’hui')).toBeTruthy();
     expect(screen.getByText('04/03/2025 14:05:09')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fermer' })).toBeTruthy();
+    expect(closeButton()).toHaveAccessibleName('Fermer');
   });
 
   it('lists the rows in the order given, each under the today label whatever its date', async () => {
@@ -151,7 +151,7 @@ describe('NotificationsPanel', () => {
   });
 
   it.each([
-    ['the backdrop', () => screen.getByRole('button', { name: 'Cerrar' })],
+    ['the backdrop', () => screen.getAllByRole('button', { name: 'Cerrar' }).filter((b) => b !== closeButton())[0]],
     ['the cross', closeButton],
   ])('closes on %s', async (_case, control) => {
     const { onClose, onMarkAllRead, onOpenIntention } = await renderPanel([fakeNotice()]);

@@ -5,6 +5,7 @@ import { Language, NotificationItem } from '../api/records';
 import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
+import { touchTarget } from '../ui/target';
 import {
   isUnread,
   noticeIntentionId,
@@ -13,6 +14,9 @@ import {
   noticeTitle,
 } from './notificationRows';
 import { SecondaryTexts, secondaryTexts } from './secondaryTexts';
+
+// The cross is a 24 dp glyph.
+const closeTarget = touchTarget(24);
 
 export interface NotificationsPanelProps {
   language: Language;
@@ -31,10 +35,16 @@ export function NotificationsPanel({
 }: NotificationsPanelProps) {
   const texts = secondaryTexts[language];
   return (
-    <OverlayPanel closeLabel={texts.close} onClose={onClose}>
+    <OverlayPanel title={texts.notifications} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title}>{texts.notifications}</Text>
-        <Pressable accessibilityRole="button" onPress={onClose} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={texts.close}
+          onPress={onClose}
+          hitSlop={closeTarget.hitSlop}
+          style={closeTarget.style}
+        >
           <Icon name="close" size={24} color={palette.navy} />
         </Pressable>
       </View>
@@ -76,7 +86,7 @@ function NoticeRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: intentionId === null }}
+      aria-disabled={intentionId === null}
       disabled={intentionId === null}
       onPress={() => {
         if (intentionId !== null) onOpenIntention(intentionId);

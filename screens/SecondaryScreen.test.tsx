@@ -128,7 +128,8 @@ describe('journey page', () => {
       ],
     });
 
-    expect(chip(es.journeyTabs[0])).toHaveAccessibilityValue({ text: '7' });
+    // The count is part of the name, read in the order the chip shows it.
+    expect(chip(es.journeyTabs[0])).toHaveAccessibleName(`7 ${es.journeyTabs[0]}`);
     expect(within(chip(es.journeyTabs[0])).getByText('7')).toBeOnTheScreen();
     expect(cardTitles(es.journeyTitle)).toEqual(['Acompañada']);
     expect(chip(es.journeyTabs[0])).toBeSelected();

@@ -106,7 +106,14 @@ export function SecondaryScreen({
   }
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView
+      // A page may hold nothing to focus (the testimonies), yet the keyboard must scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label={heading.title}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+    >
       <View style={styles.heading}>
         <Text style={styles.eyebrow}>{EYEBROW}</Text>
         <Text style={styles.title} accessibilityRole="header">
@@ -119,11 +126,11 @@ export function SecondaryScreen({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
   content: { paddingTop: 20, paddingBottom: 32, gap: 18 },
   heading: { paddingHorizontal: 20, gap: 6 },
-  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.gold },
+  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 28, fontWeight: '800', color: palette.navy },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
 });

@@ -1,4 +1,5 @@
-// Exports the web build against the e2e backend address, then runs the browser tests.
+// Exports the web build against the e2e backend address, then runs the browser tests (those
+// named as arguments, or all of them).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -12,7 +13,12 @@ function run(command, args) {
 
 // Cleared, because the transform cache would keep an earlier inlined backend address.
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear']);
-const files = readdirSync('e2e')
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .map((name) => `e2e/${name}`);
+// The files named on the command line, else every browser test.
+const named = process.argv.slice(2);
+const files =
+  named.length > 0
+    ? named
+    : readdirSync('e2e')
+        .filter((name) => name.endsWith('.e2e.ts'))
+        .map((name) => `e2e/${name}`);
 run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files]);

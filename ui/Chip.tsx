@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { choiceProps } from './a11y';
 import { palette } from './palette';
 
 /** A choice: the selected one filled navy with white text, the others outlined. */
@@ -15,8 +16,7 @@ export function Chip({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceProps(selected)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
     >
@@ -27,10 +27,10 @@ export function Chip({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
   selected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  plain: { backgroundColor: palette.white, borderColor: palette.line },
+  plain: { backgroundColor: palette.white, borderColor: palette.controlLine },
   label: { fontSize: 13 },
   selectedLabel: { color: palette.white, fontWeight: '700' },
   plainLabel: { color: palette.muted },

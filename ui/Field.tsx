@@ -24,7 +24,7 @@ export function Field({
 
 export const inputStyle = {
   borderWidth: 1,
-  borderColor: palette.line,
+  borderColor: palette.controlLine,
   borderRadius: 12,
   backgroundColor: palette.white,
   paddingHorizontal: 12,

@@ -1,32 +1,39 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { pointerOnly } from './a11y';
+import { FocusLayer } from './FocusLayer';
 import { palette } from './palette';
 
 /**
  * The frame of the notifications and account panels: it covers the whole screen, a dimmed
  * backdrop closes it, and the panel sits at the bottom edge, at most 72 % of the screen high,
- * without scrolling.
+ * without scrolling. It is a dialog named by the panel's title.
  */
 export function OverlayPanel({
+  title,
   closeLabel,
   onClose,
   children,
 }: {
+  title: string;
   closeLabel: string;
   onClose: () => void;
   children: React.ReactNode;
 }) {
   return (
-    <View style={styles.overlay}>
+    <FocusLayer kind="dialog" label={title} style={styles.overlay}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
+        // A pointer's way out; the keyboard has the panel's cross and Escape.
+        tabIndex={-1}
+        {...pointerOnly}
         onPress={onClose}
         style={styles.backdrop}
       />
       <View style={styles.sheet}>{children}</View>
-    </View>
+    </FocusLayer>
   );
 }
 

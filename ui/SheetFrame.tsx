@@ -4,19 +4,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
 
-/** A full-height page sheet that slides in; the system back action closes it. */
+/**
+ * A full-height page sheet that slides in; the system back action (Escape on the web build)
+ * closes it. It is a dialog named by `title`.
+ */
 export function SheetFrame({
   visible,
+  title,
   onClose,
   children,
 }: {
   visible: boolean;
+  title: string;
   onClose: () => void;
   children: React.ReactNode;
 }) {
   return (
     <Modal
       visible={visible}
+      aria-label={title}
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
@@ -28,7 +34,7 @@ export function SheetFrame({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },
   body: { flex: 1 },
 });

@@ -41,8 +41,10 @@ export function Button({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, busy }}
+      // While busy the spinner alone is drawn; the name stays the label.
+      accessibilityLabel={accessibilityLabel ?? (busy ? label : undefined)}
+      aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={onPress}
       style={[styles.base, styles[kind], dimmed && styles.dimmed]}
@@ -61,7 +63,7 @@ export function Button({
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   base: {
     minHeight: 46,
     borderRadius: 14,
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: palette.blue },
   secondary: { borderWidth: 1.5, borderColor: palette.blue, backgroundColor: palette.white },
-  outline: { borderWidth: 1, borderColor: palette.line, backgroundColor: palette.white },
+  outline: { borderWidth: 1, borderColor: palette.controlLine, backgroundColor: palette.white },
   danger: { backgroundColor: 'transparent' },
   quiet: { backgroundColor: 'transparent', minHeight: 36, paddingVertical: 8 },
   dimmed: { opacity: 0.5 },

@@ -39,6 +39,15 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
+/** A glyph beside a text or inside a named control: hidden from assistive technology. */
 export function Icon({ name, size = 18, color }: { name: IconName; size?: number; color: string }) {
-  return <Ionicons name={glyphs[name]} size={size} color={color} />;
+  return (
+    <Ionicons
+      name={glyphs[name]}
+      size={size}
+      color={color}
+      aria-hidden
+      importantForAccessibility="no"
+    />
+  );
 }

@@ -1,14 +1,20 @@
+// Text colours reach 4.5:1 on every background they are drawn on (3:1 for large text), and
+// `controlLine` reaches 3:1 on white and cream where a border is a control's only outline;
+// `line` is for dividers and card edges, which are not the only cue of anything.
 export const palette = {
   navy: '#173B57',
   blue: '#256B8A',
-  green: '#5B8E6D',
+  green: '#467558',
   greenSoft: '#E8F2EB',
   gold: '#D5A73D',
+  /** Gold for text on light backgrounds, where `gold` is too pale to read. */
+  goldText: '#8A6414',
   cream: '#F8F6F0',
   white: '#FFFFFF',
   ink: '#20313B',
-  muted: '#65757E',
+  muted: '#5A6A73',
   line: '#DDE4E3',
+  controlLine: '#768A90',
   error: '#B13F3F',
   badge: '#C94B4B',
   goldSoft: '#FBF3DF',

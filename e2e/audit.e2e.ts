@@ -1,0 +1,192 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { rootTexts } from '../app/texts';
+import type { Language, Session } from '../api/records';
+import { accountTexts } from '../screens/accountTexts';
+import { authTexts } from '../screens/authTexts';
+import { createTexts } from '../screens/createTexts';
+import { detailTexts } from '../screens/detailTexts';
+import { secondaryTexts } from '../screens/secondaryTexts';
+import { BLOCKING, auditPage, describeViolations } from './axe';
+import { callApi, openApp, restartSignedIn, startStack, uniqueEmail, waitForCount } from './harness';
+
+const MENU_LABELS: Record<Language, string> = {
+  es: 'Cambiar idioma a español',
+  en: 'Change language to English',
+  fr: 'Changer la langue en français',
+};
+const DEMO_EMAIL = 'demo@velunda.app';
+const FINISHED_OWN = 'Gracias por un curso lleno de aprendizajes';
+const OWN = 'Serenidad en un proyecto difícil';
+
+async function signInDemo(): Promise<Session> {
+  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', {
+    body: { email: DEMO_EMAIL },
+  });
+  return callApi<Session>('POST', '/auth/verify-code', {
+    body: { email: DEMO_EMAIL, code: devCode, mode: 'login' },
+  });
+}
+
+async function chooseLanguage(page: Page, language: Language) {
+  await page.getByRole('button', { name: 'Elegir idioma' }).click();
+  await page.getByRole('menuitemradio', { name: MENU_LABELS[language] }).click();
+  await page.getByText(rootTexts[language].active).waitFor();
+}
+
+const dialogCount = (page: Page, n: number) => waitForCount(page.getByRole('dialog'), (c) => c === n);
+
+/**
+ * Every screen and state of the app, audited in each language. A serious or critical finding
+ * anywhere fails; the moderate ones are printed for the record.
+ */
+describe('the axe audit of every screen', () => {
+  let stack: Awaited<ReturnType<typeof startStack>>;
+  let demo: Session;
+  before(async () => {
+    stack = await startStack();
+    demo = await signInDemo();
+  });
+  after(async () => {
+    await stack.stop();
+  });
+
+  for (const language of ['es', 'en', 'fr'] as const) {
+    it(`finds nothing serious in ${language}`, async () => {
+      const root = rootTexts[language];
+      const secondary = secondaryTexts[language];
+      const auth = authTexts[language];
+      const detail = detailTexts[language];
+      const { page } = await openApp(stack.browser);
+      const blocking: string[] = [];
+      const moderate: string[] = [];
+      const audit = async (where: string) => {
+        const violations = await auditPage(page);
+        blocking.push(...describeViolations(where, violations.filter((v) => BLOCKING.has(v.impact ?? ''))));
+        moderate.push(...describeViolations(where, violations.filter((v) => !BLOCKING.has(v.impact ?? ''))));
+      };
+      const closeSheet = async () => {
+        await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).first().click();
+        await dialogCount(page, 0);
+      };
+
+      await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
+      if (language !== 'es') await chooseLanguage(page, language);
+      await page.getByRole('button', { name: root.detail }).first().waitFor();
+      await audit('feed');
+
+      await page.getByRole('button', { name: 'Elegir idioma' }).click();
+      await page.getByRole('menuitemradio').first().waitFor();
+      await audit('language menu');
+      await page.getByRole('menuitemradio', { name: MENU_LABELS[language] }).click();
+
+      await page.getByRole('button', { name: root.detail }).first().click();
+      await page.getByRole('dialog').getByRole('button', { name: detail.report }).waitFor();
+      await audit('detail sheet, visitor');
+      await page.getByRole('dialog').getByRole('button', { name: detail.report }).click();
+      await page.getByRole('dialog').getByRole('button', { name: detail.sendReport }).waitFor();
+      await audit('detail sheet, report form');
+      await closeSheet();
+
+      await page.getByRole('button', { name: 'Mi cuenta' }).click();
+      await page.getByRole('dialog').getByLabel(auth.email).waitFor();
+      await audit('sign-in sheet, login');
+      await page.getByRole('dialog').getByLabel(auth.email).fill(uniqueEmail(`audit-${language}`));
+      await page.getByRole('dialog').getByRole('button', { name: auth.send }).click();
+      await page.getByRole('dialog').getByLabel(auth.code).waitFor();
+      await audit('sign-in sheet, code step');
+      await closeSheet();
+
+      await page.getByRole('tab', { name: root.tabs[2] }).click();
+      await page.getByRole('button', { name: secondary.register }).waitFor();
+      await audit('publish, signed out');
+      await page.getByRole('button', { name: secondary.register }).click();
+      await page.getByRole('dialog').getByRole('checkbox').waitFor();
+      await audit('sign-in sheet, register');
+      await closeSheet();
+
+      await page.getByRole('tab', { name: root.tabs[3] }).click();
+      await page.getByText(secondary.disclaimer).waitFor();
+      await audit('testimonies');
+
+      await page.getByRole('tab', { name: root.tabs[1] }).click();
+      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs[0]) }).waitFor();
+      await audit('my journey');
+
+      await restartSignedIn(page, demo);
+      await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
+      if (language !== 'es') await chooseLanguage(page, language);
+
+      await page.getByRole('tab', { name: root.tabs[2] }).click();
+      await page.getByRole('button', { name: secondary.begin }).click();
+      await page.getByRole('dialog').getByLabel(createTexts[language].name).waitFor();
+      await audit('create sheet');
+      await closeSheet();
+      await audit('publish, signed in');
+
+      await page.getByRole('tab', { name: root.tabs[1] }).click();
+      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs[1]) }).click();
+      const manage = page.getByRole('button', { name: secondary.manage });
+      await manage.first().waitFor();
+      await page
+        .locator('div')
+        .filter({ has: page.getByRole('heading', { name: OWN, exact: true }) })
+        .filter({ has: manage })
+        .last()
+        .getByRole('button', { name: secondary.manage })
+        .click();
+      await page.getByRole('dialog').getByRole('button', { name: detail.edit }).waitFor();
+      await audit('detail sheet, owner');
+      await closeSheet();
+      await page
+        .locator('div')
+        .filter({ has: page.getByRole('heading', { name: FINISHED_OWN, exact: true }) })
+        .filter({ has: manage })
+        .last()
+        .getByRole('button', { name: secondary.manage })
+        .click();
+      await page.getByRole('dialog').getByRole('button', { name: detail.share }).click();
+      await page.getByRole('dialog').getByRole('button', { name: detail.publish }).waitFor();
+      await audit('detail sheet, share form');
+      await closeSheet();
+
+      await page.getByRole('button', { name: /^Abrir notificaciones/ }).click();
+      await page.getByText(secondary.markRead).waitFor();
+      await audit('notifications panel');
+      await page.getByRole('dialog').getByRole('button', { name: secondary.close }).first().click();
+
+      await page.getByRole('button', { name: 'Mi cuenta' }).click();
+      await page.getByText(accountTexts[language].logout).waitFor();
+      await audit('account panel');
+      await page.close();
+
+      if (moderate.length > 0) console.log(`moderate findings (${language}):\n${moderate.join('\n')}`);
+      assert.deepEqual(blocking, [], `serious or critical findings:\n${blocking.join('\n')}`);
+    });
+  }
+
+  it('gives the bell, the account button and the panel crosses a 48 px target', async () => {
+    const { page } = await openApp(stack.browser);
+    await restartSignedIn(page, demo);
+    await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
+    const size = async (name: string | RegExp) => {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      if (!box) throw new Error(`no box for ${String(name)}`);
+      return [box.width, box.height];
+    };
+    const measured: Record<string, number[]> = {};
+    measured.bell = await size(/^Abrir notificaciones/);
+    measured.account = await size('Mi cuenta');
+    await page.getByRole('button', { name: /^Abrir notificaciones/ }).click();
+    measured['notifications cross'] = await size(secondaryTexts.es.close);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Mi cuenta' }).click();
+    measured['account cross'] = await size(accountTexts.es.close);
+    for (const [control, [width, height]] of Object.entries(measured)) {
+      assert.ok(width >= 48 && height >= 48, `${control} measures ${width} × ${height}`);
+    }
+    await page.close();
+  });
+});

@@ -1,0 +1,83 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleProp, View, ViewStyle } from 'react-native';
+
+import type { FocusLayerProps } from './FocusLayer';
+
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const MENU_ITEMS = '[role^="menuitem"]';
+
+function tabbables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (element) => element.getAttribute('aria-disabled') !== 'true' || element.tabIndex >= 0,
+  );
+}
+
+/**
+ * The top layer while it is open: focus moves into it (a menu's current item, else its first
+ * control), Tab and Shift+Tab go round inside it, a menu's arrow keys, Home and End move
+ * between its items, and when it closes focus returns to the control that opened it.
+ */
+export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
+  const layer = useRef<View>(null);
+  // Read while rendering: once the layer is drawn, what lies under it is inert and has lost focus.
+  const [opener] = useState(() => document.activeElement as HTMLElement | null);
+
+  useEffect(() => {
+    const root = layer.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const items = () => Array.from(root.querySelectorAll<HTMLElement>(MENU_ITEMS));
+    const first =
+      kind === 'menu'
+        ? (items().find((item) => item.getAttribute('aria-checked') === 'true') ?? items()[0])
+        : tabbables(root)[0];
+    (first ?? root).focus();
+
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        const stops = tabbables(root);
+        if (stops.length === 0) return;
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey
+          ? at <= 0
+            ? stops.length - 1
+            : at - 1
+          : at === -1 || at === stops.length - 1
+            ? 0
+            : at + 1;
+        event.preventDefault();
+        stops[next].focus();
+        return;
+      }
+      if (kind !== 'menu') return;
+      const list = items();
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      let next: number | null = null;
+      if (event.key === 'ArrowDown') next = (at + 1) % list.length;
+      else if (event.key === 'ArrowUp') next = at <= 0 ? list.length - 1 : at - 1;
+      else if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = list.length - 1;
+      if (next === null) return;
+      event.preventDefault();
+      list[next].focus();
+    };
+    root.addEventListener('keydown', onKey);
+    return () => {
+      root.removeEventListener('keydown', onKey);
+      if (opener && opener !== document.body && document.contains(opener)) opener.focus();
+    };
+  }, [kind, opener]);
+
+  return (
+    <View
+      ref={layer}
+      role={kind}
+      aria-label={label}
+      aria-modal={kind === 'dialog' ? true : undefined}
+      tabIndex={-1}
+      style={style as StyleProp<ViewStyle>}
+    >
+      {children}
+    </View>
+  );
+}

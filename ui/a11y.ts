@@ -1,0 +1,29 @@
+// Accessibility props that React Native hands to Android's accessibility state. The web build
+// has its own file: ARIA allows a selected state only on some roles.
+import type { Role, ViewProps } from 'react-native';
+
+type A11yProps = Pick<
+  ViewProps,
+  'role' | 'aria-selected' | 'aria-checked' | 'aria-hidden' | 'importantForAccessibility'
+>;
+
+/** A choice among chips: announced selected. */
+export function choiceProps(selected: boolean): A11yProps {
+  return { role: 'button', 'aria-selected': selected };
+}
+
+/** An item of a menu that holds one current choice. */
+export function menuChoiceProps(selected: boolean): A11yProps {
+  return { role: 'menuitem' as Role, 'aria-selected': selected };
+}
+
+/** What lies under the top layer: out of reach of assistive technology while `hidden`. */
+export function hiddenBehind(hidden: boolean): A11yProps {
+  return hidden
+    ? { 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' }
+    : { importantForAccessibility: 'auto' };
+}
+
+/** A control for touch only, such as a backdrop: TalkBack still offers it as a button. */
+export const pointerOnly: A11yProps = {};
+

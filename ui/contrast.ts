@@ -1,0 +1,24 @@
+// WCAG 2.2 contrast of two opaque colours written as #RRGGBB.
+
+function channel(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+export function relativeLuminance(hex: string): number {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!match) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
+  const [r, g, b] = match.slice(1).map((part) => channel(parseInt(part, 16)));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** 3:1 for large text (24 px, or 18.66 px bold) and for a control's border; 4.5:1 for other text. */
+export function requiredRatio(kind: 'text' | 'border', fontSize = 14, bold = false): number {
+  if (kind === 'border') return 3;
+  return fontSize >= 24 || (bold && fontSize >= 18.66) ? 3 : 4.5;
+}
