@@ -122,7 +122,7 @@ async function main(): Promise<void> {
   const app = createServerApp({
     db,
     devCodes: false,
-    limits: { joinsPerAddress: 1e9, joinsPerAddressPerMinute: 1e9, joinsPerDevice: 1e9, joinsPerDevicePerHour: 1e9 },
+    limits: { joinsPerAddress: 1e9, joinsPerAddressPerMinute: 1e9, joinsPerDevice: 1e9, joinsPerDevicePerMinute: 1e9 },
   });
   const backend = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve) => backend.once('listening', () => resolve()));

@@ -4,14 +4,15 @@ import { cors } from 'hono/cors';
 import { registerAccompanimentRoutes } from './accompaniment/routes';
 import { createAccompanimentStore } from './accompaniment/store';
 import { registerAuthRoutes } from './auth/routes';
-import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
+import { DEFAULT_LIMITS, type BucketName, type Limits, type ServerContext } from './context';
 import type { Db } from './db';
-import { ApiError, errorResponse } from './http';
+import { ApiError, errorResponse, escapeForLog, rateLimited } from './http';
 import { registerAuthoringRoutes } from './intentions/authoring';
 import { registerIntentionReadRoutes } from './intentions/routes';
 import { createIntentionStore } from './intentions/store';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerPageRoutes } from './pages';
+import { TokenBuckets } from './rateLimit';
 import { authorKeyOf, resolveSecret } from './secrets';
 
 export interface ServerAppOptions {
@@ -24,11 +25,61 @@ export interface ServerAppOptions {
   limits?: Partial<Limits>;
   /** Host names whose http origins may call the API besides localhost, such as the LAN address. */
   corsHosts?: string[];
+  /**
+   * The names this server answers to in the Host header (without port); any other gets 421, so
+   * that a web page cannot reach it through a rebound DNS name. The loopback names by default.
+   */
+  hosts?: string[];
   /** Receives one line per request: method, path, status and time. No query, headers or bodies. */
   log?: (line: string) => void;
 }
 
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+export const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The host name of an absolute URL, lower case and without port; undefined when it has none. */
+function hostnameOf(url: string): string | undefined {
+  const start = url.indexOf('://');
+  if (start < 0) return undefined;
+  let end = url.indexOf('/', start + 3);
+  if (end < 0) end = url.length;
+  const host = url.slice(start + 3, end).toLowerCase();
+  if (host.startsWith('[')) {
+    const close = host.indexOf(']');
+    return close < 0 ? undefined : host.slice(0, close + 1);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+/** What a URL parser can read: anything else (a Host of ".1", say) is refused before routing. */
+function readableUrl(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A body the API reads must be JSON; a form or a text/plain post from another site is refused. */
+function isJsonType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const semicolon = contentType.indexOf(';');
+  const type = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
+  return type === 'application/json';
+}
+
+function hasBody(c: { req: { header: (name: string) => string | undefined } }): boolean {
+  const length = c.req.header('content-length');
+  if (length !== undefined) return length.trim() !== '0';
+  return c.req.header('transfer-encoding') !== undefined;
+}
+
+/** A client that went away while sending its body: Node reports it as "aborted" or a reset. */
+function isAbortedBody(error: Error): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return error.message === 'aborted' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+}
 
 function originPolicy(extraHosts: string[]): (origin: string) => string | null {
   const hosts = new Set([...LOCAL_HOSTS, ...extraHosts]);
@@ -57,28 +108,53 @@ export function createServerContext(options: ServerAppOptions): ServerContext {
     }
     return key;
   };
+  const now = options.now ?? (() => new Date());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const buckets = new TokenBuckets(() => now().getTime());
+  const takeToken = (bucket: BucketName, key: string): void => {
+    const wait = buckets.take(`${bucket}:${key}`, limits[bucket], limits[`${bucket}PerMinute`]);
+    if (wait > 0) throw rateLimited(wait);
+  };
+  const feedListeners: (() => void)[] = [];
   return {
     db: options.db,
-    now: options.now ?? (() => new Date()),
+    now,
     devCodes: options.devCodes,
     secret,
     authorKey,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    takeToken,
+    feedsChanged: () => {
+      for (const listener of feedListeners) listener();
+    },
+    onFeedsChanged: (listener: () => void) => {
+      feedListeners.push(listener);
+    },
   };
 }
 
 export function createServerApp(options: ServerAppOptions): Hono {
   const ctx = createServerContext(options);
-  const intentions = createIntentionStore(ctx.db);
+  const intentions = createIntentionStore(ctx.db, ctx.authorKey);
+  ctx.onFeedsChanged(intentions.feedsChanged);
   const companions = createAccompanimentStore(ctx.db);
   const app = new Hono();
   const log = options.log;
+  const hosts = new Set((options.hosts ?? LOCAL_HOSTS).map((host) => host.toLowerCase()));
 
+  // Before anything else reads the URL: one that does not parse is the client's fault.
+  app.use('*', (c, next) => {
+    const url = c.req.url;
+    const hostname = hostnameOf(url);
+    if (hostname === undefined || !readableUrl(url)) return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
+    if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
+    return next();
+  });
   if (log !== undefined) {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+      log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     });
   }
   app.use(
@@ -100,7 +176,13 @@ export function createServerApp(options: ServerAppOptions): Hono {
     onError: (c) => c.json({ code: 'PAYLOAD_TOO_LARGE' }, 413),
   });
   // Only methods that carry a body: looking for one costs every GET a full Request object.
-  app.use('*', (c, next) => (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) ? next() : limitBody(c, next)));
+  app.use('*', (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    if (hasBody(c) && !isJsonType(c.req.header('content-type'))) {
+      return Promise.resolve(c.json({ code: 'UNSUPPORTED_MEDIA_TYPE' }, 415));
+    }
+    return limitBody(c, next);
+  });
 
   app.get('/health', (c) => c.json({ ok: true }));
   registerPageRoutes(app);
@@ -114,7 +196,12 @@ export function createServerApp(options: ServerAppOptions): Hono {
   app.notFound((c) => c.json({ code: 'NOT_FOUND' }, 404));
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorResponse(c, error);
-    log?.(`error ${c.req.method} ${c.req.path}: ${error.name}: ${error.message}`);
+    const path = escapeForLog(c.req.path);
+    if (isAbortedBody(error)) {
+      // Nobody is left to read the answer; the request line is logged as the client's.
+      return c.json({ code: 'INVALID_REQUEST' }, 400);
+    }
+    log?.(`error ${c.req.method} ${path}: ${escapeForLog(`${error.name}: ${error.message}`)}`);
     return c.json({ code: 'INTERNAL_ERROR' }, 500);
   });
   return app;

@@ -182,15 +182,26 @@ describe('joined lists', () => {
     expect((reply.json as Intention[]).map((i) => i.id).sort()).toEqual([ids[0], ids[1]].sort());
   });
 
-  it('moves a device to the account that synced it last', async () => {
+  it('moves a device to another account only once the session that linked it has ended', async () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     const first = await signUp(server, 'uno@example.org', 'Uno');
     const second = await signUp(server, 'dos@example.org', 'Dos');
     await join(server, ids[0], 'phone');
     await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } });
-    await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
 
-    expect((await server.call('GET', '/intentions/joined-account', { token: first })).json).toEqual([]);
+    // Knowing the device id is not enough to take the phone over.
+    const taken = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    expect(taken.status).toBe(409);
+    expect(taken.json).toEqual({ code: 'DEVICE_LINKED' });
+    expect((await server.call('GET', '/intentions/joined-account', { token: first })).json).toHaveLength(1);
+    expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toEqual([]);
+    // The linked account itself may sync again.
+    expect((await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } })).status).toBe(200);
+
+    // Signed out there, the phone goes to whoever signs in on it next.
+    await server.call('POST', '/auth/logout', { token: first });
+    const moved = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    expect(moved.status).toBe(200);
     expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toHaveLength(1);
   });
 
