@@ -1,6 +1,5 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { registerAccompanimentRoutes } from './accompaniment/routes';
 import { createAccompanimentStore } from './accompaniment/store';
 import { registerAuthRoutes } from './auth/routes';
@@ -142,14 +141,6 @@ export function createServerApp(options: ServerAppOptions): Hono {
   const log = options.log;
   const hosts = new Set((options.hosts ?? LOCAL_HOSTS).map((host) => host.toLowerCase()));
 
-  // Before anything else reads the URL: one that does not parse is the client's fault.
-  app.use('*', (c, next) => {
-    const url = c.req.url;
-    const hostname = hostnameOf(url);
-    if (hostname === undefined || !readableUrl(url)) return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
-    if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
-    return next();
-  });
   if (log !== undefined) {
     app.use('*', async (c, next) => {
       const started = performance.now();
@@ -157,27 +148,36 @@ export function createServerApp(options: ServerAppOptions): Hono {
       log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     });
   }
-  app.use(
-    '*',
-    cors({
-      origin: originPolicy(options.corsHosts ?? []),
-      allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    }),
-  );
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
-  });
+  const allowOrigin = originPolicy(options.corsHosts ?? []);
   const limitBody = bodyLimit({
     maxSize: ctx.limits.maxBodyBytes,
     onError: (c) => c.json({ code: 'PAYLOAD_TOO_LARGE' }, 413),
   });
-  // Only methods that carry a body: looking for one costs every GET a full Request object.
+  // One pass in front of every route. Headers are set before the answer exists, so that they go
+  // out with it instead of being added to a finished response.
   app.use('*', (c, next) => {
-    if (c.req.method === 'GET' || c.req.method === 'HEAD' || c.req.method === 'OPTIONS') return next();
+    // Before anything else reads the URL: one that does not parse is the client's fault.
+    const url = c.req.url;
+    const hostname = hostnameOf(url);
+    if (hostname === undefined || !readableUrl(url)) return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
+    if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
+
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Cache-Control', 'no-store');
+    c.header('Vary', 'Origin');
+    const origin = c.req.header('origin');
+    const allowed = origin === undefined ? null : allowOrigin(origin);
+    if (allowed !== null) c.header('Access-Control-Allow-Origin', allowed);
+
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
+    if (method === 'OPTIONS') {
+      c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,DELETE,OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization');
+      c.header('Access-Control-Max-Age', '600');
+      return Promise.resolve(c.body(null, 204));
+    }
+    // Only methods that carry a body: looking for one costs every GET a full Request object.
     if (hasBody(c) && !isJsonType(c.req.header('content-type'))) {
       return Promise.resolve(c.json({ code: 'UNSUPPORTED_MEDIA_TYPE' }, 415));
     }

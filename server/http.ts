@@ -28,9 +28,42 @@ export function errorResponse(c: Context, error: ApiError): Response {
 
 export type JsonObject = Record<string, unknown>;
 
+interface NodeIncoming {
+  readableEnded: boolean;
+  on: (event: string, listener: (...args: never[]) => void) => void;
+}
+
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } } & Partial<NodeIncoming>;
+}
+
+/**
+ * The body as text. A body of known length (which the body limit has already checked) is read
+ * straight from Node's request stream, without the web stream that `c.req.text()` builds over it.
+ */
+function readBodyText(c: Context): Promise<string> {
+  const incoming = (c.env as NodeBindings | undefined)?.incoming;
+  if (
+    incoming?.on === undefined ||
+    incoming.readableEnded !== false ||
+    c.req.header('content-length') === undefined ||
+    c.req.header('transfer-encoding') !== undefined
+  ) {
+    return c.req.text();
+  }
+  const stream = incoming as NodeIncoming;
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    stream.on('error', reject);
+    stream.on('aborted', () => reject(Object.assign(new Error('aborted'), { code: 'ECONNRESET' })));
+  });
+}
+
 /** Reads the request body as a JSON object; anything else is `INVALID_REQUEST`. */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
-  const text = await c.req.text();
+  const text = await readBodyText(c);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -45,10 +78,6 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
 export function readDeviceId(value: unknown): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 200) throw badRequest('INVALID_DEVICE');
   return value;
-}
-
-interface NodeBindings {
-  incoming?: { socket?: { remoteAddress?: string } };
 }
 
 /**
