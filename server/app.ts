@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerAccompanimentRoutes } from './accompaniment/routes';
 import { createAccompanimentStore } from './accompaniment/store';
@@ -68,10 +68,13 @@ function isJsonType(contentType: string | undefined): boolean {
   return type === 'application/json';
 }
 
-function hasBody(c: { req: { header: (name: string) => string | undefined } }): boolean {
+function hasBody(c: Context): boolean {
   const length = c.req.header('content-length');
   if (length !== undefined) return length.trim() !== '0';
-  return c.req.header('transfer-encoding') !== undefined;
+  if (c.req.header('transfer-encoding') !== undefined) return true;
+  // Over a socket, HTTP/1.1 has a body only with one of those headers; a Request made in
+  // process (the tests) says so itself.
+  return (c.env as { incoming?: unknown } | undefined)?.incoming === undefined && c.req.raw.body !== null;
 }
 
 /** A client that went away while sending its body: Node reports it as "aborted" or a reset. */

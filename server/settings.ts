@@ -30,7 +30,7 @@ function readLimits(text: string | undefined): Partial<Limits> {
   return limits;
 }
 
-export function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
+export function readSettings(argv: string[], env: Record<string, string | undefined>): Settings {
   let port = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT);
   let lan = false;
   for (let i = 0; i < argv.length; i += 1) {
