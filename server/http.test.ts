@@ -158,7 +158,6 @@ describe('the request log', () => {
       await request(server.port, { path, headers: { Host: '127.0.0.1' } });
       expect(server.lines).toHaveLength(1);
       expect(server.lines[0]).toBe(`GET /${shown} 404 ${server.lines[0].split(' ').pop()}`);
-      // eslint-disable-next-line no-control-regex
       expect(server.lines[0]).not.toMatch(/[\u0000-\u001f]/);
     } finally {
       await server.close();
