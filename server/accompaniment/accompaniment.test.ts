@@ -238,7 +238,7 @@ describe('joined lists', () => {
 });
 
 describe('the stored companion count', () => {
-  it('follows every way a companion comes and goes, also writes of another connection', async () => {
+  it('follows every way a companion comes and goes', async () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     const [id] = ids;
     const count = async () => ((await server.call('GET', `/intentions/${id}`)).json as Intention).companionsCount;
