@@ -17,8 +17,9 @@ import { seedDatabase } from '../server/seed';
 
 const FEED_PATH = '/intentions?language=es';
 const CONNECTIONS = 50;
-const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 5) * 1000;
-const WARM_UP_MS = 1000;
+const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
+// Long enough for the JIT to settle on the hot paths of every server measured.
+const WARM_UP_MS = 3000;
 const EXTRA_COMPANIONS = 1_000_000;
 
 interface Result {

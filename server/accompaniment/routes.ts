@@ -18,11 +18,12 @@ export function registerAccompanimentRoutes(app: Hono, ctx: ServerContext, deps:
 
   // Checks and writes in one write transaction, begun IMMEDIATE so that a second process on the
   // same file waits for the lock instead of failing on a stale read.
-  const joinTransaction = ctx.db.transaction((id: string, deviceId: string, address: string, now: string): boolean => {
+  // Answers whether the device joined now, and the count after the join.
+  const joinTransaction = ctx.db.transaction((id: string, deviceId: string, address: string, now: string): [boolean, number] => {
     const row = intentions.find(id);
     if (row === undefined) throw notFound();
     // A repeated join (the app re-joins at every start) is accepted as it is, and costs nothing.
-    if (companions.isCompanion(id, deviceId)) return false;
+    if (companions.isCompanion(id, deviceId)) return [false, row.companions_count];
     const status = statusOf(row, now);
     if (status !== 'PROGRAMADA' && status !== 'EN_CURSO') throw invalidStatus();
     if (companions.hasOverlap(deviceId, id, now, row.starts_at.slice(0, 10), row.ends_at.slice(0, 10))) {
@@ -32,7 +33,8 @@ export function registerAccompanimentRoutes(app: Hono, ctx: ServerContext, deps:
     ctx.takeToken('joinsPerDevice', sha256Hex(deviceId));
     companions.add(id, deviceId, now);
     notifyNewCompanion(ctx, row.author_id, id, deviceId);
-    return true;
+    // The insert's trigger added one to the count read above, inside this same transaction.
+    return [true, row.companions_count + 1];
   });
 
   const leaveTransaction = ctx.db.transaction((id: string, deviceId: string, accountId: string | undefined): boolean => {
@@ -76,9 +78,9 @@ export function registerAccompanimentRoutes(app: Hono, ctx: ServerContext, deps:
   app.post('/intentions/:id/join', async (c) => {
     const id = c.req.param('id');
     const deviceId = readDeviceId((await readJsonObject(c)).deviceId);
-    const joinedNow = joinTransaction.immediate(id, deviceId, clientAddress(c), ctx.now().toISOString());
+    const [joinedNow, companionsCount] = joinTransaction.immediate(id, deviceId, clientAddress(c), ctx.now().toISOString());
     if (joinedNow) ctx.feedsChanged();
-    return c.json({ companionsCount: companions.count(id) }, joinedNow ? 201 : 200);
+    return c.json({ companionsCount }, joinedNow ? 201 : 200);
   });
 
   app.delete('/intentions/:id/join', async (c) => {
