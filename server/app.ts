@@ -184,6 +184,14 @@ export function createServerApp(options: ServerAppOptions): Hono {
     if (hasBody(c) && !isJsonType(c.req.header('content-type'))) {
       return Promise.resolve(c.json({ code: 'UNSUPPORTED_MEDIA_TYPE' }, 415));
     }
+    // A declared length is checked as it is; the body limit's own check would build a whole
+    // web Request around Node's stream just to see whether there is a body.
+    const length = c.req.header('content-length');
+    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return Number(length) > ctx.limits.maxBodyBytes
+        ? Promise.resolve(c.json({ code: 'PAYLOAD_TOO_LARGE' }, 413))
+        : next();
+    }
     return limitBody(c, next);
   });
 
