@@ -10,9 +10,15 @@ import { prepared } from './statements';
 export function takeRateSlot(ctx: ServerContext, bucket: string, max: number, windowMs: number): void {
   const now = ctx.now();
   const since = new Date(now.getTime() - windowMs).toISOString();
-  const refusal = countInWindow(ctx, bucket, since, max, now.getTime(), windowMs);
+  // Counted and added in one write transaction, so that two processes cannot both take the last slot.
+  const refusal = ctx.db
+    .transaction((): number | undefined => {
+      const wait = countInWindow(ctx, bucket, since, max, now.getTime(), windowMs);
+      if (wait === undefined) prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, now.toISOString());
+      return wait;
+    })
+    .immediate();
   if (refusal !== undefined) throw rateLimited(refusal);
-  prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, now.toISOString());
 }
 
 /**
