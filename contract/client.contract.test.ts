@@ -663,9 +663,11 @@ describe('notifications', () => {
   });
 
   it('markAllNotificationsRead marks every notice read at the backend', async () => {
+    // New companions of one intention gather in one unread notice: two intentions give two.
     const { session, intention } = await authorWithIntention();
+    const other = await api.createIntention(session.token, fakeNewIntention({ title: 'Otra intención' }));
     await api.joinIntention(intention.id, unique('phone'));
-    await api.joinIntention(intention.id, unique('phone'));
+    await api.joinIntention(other.id, unique('phone'));
 
     await expect(api.markAllNotificationsRead(session.token)).resolves.toBeUndefined();
     const page = await api.getNotifications(session.token);

@@ -26,7 +26,23 @@ export interface Backend {
 export async function startBackend(): Promise<Backend> {
   const db = openDatabase(':memory:');
   seedDatabase(db, SERVER_NOW);
-  const app = createServerApp({ db, devCodes: true, now: () => new Date(SERVER_NOW) });
+  // Every call comes from this one loopback client while the clock stands still, so the limits per
+  // client address step aside; the limits per e-mail, device and account stay as they are.
+  const perAddress = 10_000;
+  const app = createServerApp({
+    db,
+    devCodes: true,
+    now: () => new Date(SERVER_NOW),
+    limits: {
+      codeRequestsPerAddress: perAddress,
+      verifiesPerAddress: perAddress,
+      codeGuessesPerAddress: perAddress,
+      reportsPerAddress: perAddress,
+      joinsPerAddress: perAddress,
+      creationsPerAddress: perAddress,
+      pushTokensPerAddress: perAddress,
+    },
+  });
   const server = await new Promise<ServerType>((resolve, reject) => {
     const listening = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(listening));
     listening.once('error', reject);

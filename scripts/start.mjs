@@ -1,6 +1,12 @@
 // Starts the development backend, waits until it answers, then starts the Expo development
 // server pointed at it. `--lan` serves both on the LAN address so that a phone on the same
 // network can reach them; every other argument goes to `expo start`.
+//
+// Both children end with this process: SIGINT, SIGTERM and SIGHUP are passed on to them, and
+// when this process loses its own parent (npm killed, with the shell between them) it stops
+// them too. The backend also stops by itself when its channel to this process closes, and Expo
+// when this process is gone, so that even a kill -9 here leaves nothing listening.
+// VELUNDA_EXPO_CLI names another Expo CLI script to start instead (the tests use a stand-in).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,7 +35,7 @@ function installDependencies() {
 function startBackend() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(lan ? ['--lan'] : [])], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   const url = new Promise((resolve, reject) => {
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
@@ -56,11 +62,17 @@ async function waitUntilAnswering(url, exited) {
   throw new Error(`the backend did not answer at ${url} within ${READY_TIMEOUT_MS / 1000} s`);
 }
 
+// Loaded into Expo's process: it ends Expo once the process that started it is gone.
+const EXIT_WITH_PARENT = `data:text/javascript,${encodeURIComponent(
+  'const parent = process.ppid; setInterval(() => { if (process.ppid !== parent) process.kill(process.pid, "SIGTERM"); }, 1000).unref();',
+)}`;
+
 function startExpo(apiUrl) {
   const require = createRequire(path.join(root, 'package.json'));
-  const cli = require.resolve('expo/bin/cli');
+  const cli = process.env.VELUNDA_EXPO_CLI || require.resolve('expo/bin/cli');
   // Cleared, because the transform cache would keep a backend address inlined by an earlier build.
-  return spawn(process.execPath, [cli, 'start', '--offline', '--clear', ...(lan ? ['--lan'] : []), ...expoArgs], {
+  const expoStart = [cli, 'start', '--offline', '--clear', ...(lan ? ['--lan'] : []), ...expoArgs];
+  return spawn(process.execPath, ['--import', EXIT_WITH_PARENT, ...expoStart], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl },
@@ -80,8 +92,11 @@ async function main() {
     if (running(expo)) {
       // In a terminal, Ctrl-C already reached Expo through the process group.
       if (signal !== 'SIGINT' || !process.stdin.isTTY) expo.kill(signal);
-      setTimeout(() => running(expo) && expo.kill('SIGTERM'), 5000).unref();
     }
+    // A child that has not gone after a while is made to.
+    setTimeout(() => {
+      for (const child of [backend.child, expo]) if (running(child)) child.kill('SIGKILL');
+    }, 5000).unref();
   };
   const finish = (code, signal = 'SIGTERM') => {
     if (finishing) return;
@@ -97,9 +112,20 @@ async function main() {
       });
     }
   };
-  for (const signal of ['SIGINT', 'SIGTERM']) {
-    process.on(signal, () => finish(130, signal));
+  const exitCodes = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
+  for (const [signal, code] of Object.entries(exitCodes)) {
+    process.on(signal, () => finish(code, signal));
   }
+  // npm runs this through a shell, and a SIGTERM to npm ends npm and the shell but not this
+  // process: a new parent means the old one is gone.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) finish(143, 'SIGTERM');
+  }, 500).unref();
+  // Whatever ends this process last, the children do not outlive it.
+  process.on('exit', () => {
+    for (const child of [backend.child, expo]) if (running(child)) child.kill('SIGTERM');
+  });
 
   const backendExited = new Promise((resolve) => backend.child.once('exit', resolve));
   let apiUrl;

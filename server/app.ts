@@ -1,17 +1,17 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { registerAccompanimentRoutes } from './accompaniment/routes';
 import { createAccompanimentStore } from './accompaniment/store';
 import { registerAuthRoutes } from './auth/routes';
-import { DEFAULT_LIMITS, type Limits, type ServerContext } from './context';
+import { DEFAULT_LIMITS, type BucketName, type Limits, type ServerContext } from './context';
 import type { Db } from './db';
-import { ApiError, errorResponse } from './http';
+import { ApiError, errorResponse, escapeForLog, rateLimited } from './http';
 import { registerAuthoringRoutes } from './intentions/authoring';
 import { registerIntentionReadRoutes } from './intentions/routes';
 import { createIntentionStore } from './intentions/store';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerPageRoutes } from './pages';
+import { TokenBuckets } from './rateLimit';
 import { authorKeyOf, resolveSecret } from './secrets';
 
 export interface ServerAppOptions {
@@ -24,11 +24,64 @@ export interface ServerAppOptions {
   limits?: Partial<Limits>;
   /** Host names whose http origins may call the API besides localhost, such as the LAN address. */
   corsHosts?: string[];
+  /**
+   * The names this server answers to in the Host header (without port); any other gets 421, so
+   * that a web page cannot reach it through a rebound DNS name. The loopback names by default.
+   */
+  hosts?: string[];
   /** Receives one line per request: method, path, status and time. No query, headers or bodies. */
   log?: (line: string) => void;
 }
 
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+export const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The host name of an absolute URL, lower case and without port; undefined when it has none. */
+function hostnameOf(url: string): string | undefined {
+  const start = url.indexOf('://');
+  if (start < 0) return undefined;
+  let end = url.indexOf('/', start + 3);
+  if (end < 0) end = url.length;
+  const host = url.slice(start + 3, end).toLowerCase();
+  if (host.startsWith('[')) {
+    const close = host.indexOf(']');
+    return close < 0 ? undefined : host.slice(0, close + 1);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
+
+/** What a URL parser can read: anything else (a Host of ".1", say) is refused before routing. */
+function readableUrl(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A body the API reads must be JSON; a form or a text/plain post from another site is refused. */
+function isJsonType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const semicolon = contentType.indexOf(';');
+  const type = (semicolon < 0 ? contentType : contentType.slice(0, semicolon)).trim().toLowerCase();
+  return type === 'application/json';
+}
+
+function hasBody(c: Context): boolean {
+  const length = c.req.header('content-length');
+  if (length !== undefined) return length.trim() !== '0';
+  if (c.req.header('transfer-encoding') !== undefined) return true;
+  // Over a socket, HTTP/1.1 has a body only with one of those headers; a Request made in
+  // process (the tests) says so itself.
+  return (c.env as { incoming?: unknown } | undefined)?.incoming === undefined && c.req.raw.body !== null;
+}
+
+/** A client that went away while sending its body: Node reports it as "aborted" or a reset. */
+function isAbortedBody(error: Error): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return error.message === 'aborted' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+}
 
 function originPolicy(extraHosts: string[]): (origin: string) => string | null {
   const hosts = new Set([...LOCAL_HOSTS, ...extraHosts]);
@@ -57,50 +110,90 @@ export function createServerContext(options: ServerAppOptions): ServerContext {
     }
     return key;
   };
+  const now = options.now ?? (() => new Date());
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const buckets = new TokenBuckets(() => now().getTime());
+  const takeToken = (bucket: BucketName, key: string): void => {
+    const wait = buckets.take(`${bucket}:${key}`, limits[bucket], limits[`${bucket}PerMinute`]);
+    if (wait > 0) throw rateLimited(wait);
+  };
+  const feedListeners: (() => void)[] = [];
   return {
     db: options.db,
-    now: options.now ?? (() => new Date()),
+    now,
     devCodes: options.devCodes,
     secret,
     authorKey,
-    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    limits,
+    takeToken,
+    feedsChanged: () => {
+      for (const listener of feedListeners) listener();
+    },
+    onFeedsChanged: (listener: () => void) => {
+      feedListeners.push(listener);
+    },
   };
 }
 
 export function createServerApp(options: ServerAppOptions): Hono {
   const ctx = createServerContext(options);
-  const intentions = createIntentionStore(ctx.db);
+  const intentions = createIntentionStore(ctx.db, ctx.authorKey);
+  ctx.onFeedsChanged(intentions.feedsChanged);
   const companions = createAccompanimentStore(ctx.db);
   const app = new Hono();
   const log = options.log;
+  const hosts = new Set((options.hosts ?? LOCAL_HOSTS).map((host) => host.toLowerCase()));
 
   if (log !== undefined) {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+      log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
     });
   }
-  app.use(
-    '*',
-    cors({
-      origin: originPolicy(options.corsHosts ?? []),
-      allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Authorization'],
-      maxAge: 600,
-    }),
-  );
-  app.use('*', async (c, next) => {
-    await next();
-    c.header('X-Content-Type-Options', 'nosniff');
-    if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store');
-  });
+  const allowOrigin = originPolicy(options.corsHosts ?? []);
   const limitBody = bodyLimit({
     maxSize: ctx.limits.maxBodyBytes,
     onError: (c) => c.json({ code: 'PAYLOAD_TOO_LARGE' }, 413),
   });
-  // Only methods that carry a body: looking for one costs every GET a full Request object.
-  app.use('*', (c, next) => (['GET', 'HEAD', 'OPTIONS'].includes(c.req.method) ? next() : limitBody(c, next)));
+  // One pass in front of every route. Headers are set before the answer exists, so that they go
+  // out with it instead of being added to a finished response.
+  app.use('*', (c, next) => {
+    // Before anything else reads the URL: one that does not parse is the client's fault.
+    const url = c.req.url;
+    const hostname = hostnameOf(url);
+    if (hostname === undefined || !readableUrl(url)) return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
+    if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
+
+    c.header('X-Content-Type-Options', 'nosniff');
+    c.header('Cache-Control', 'no-store');
+    c.header('Vary', 'Origin');
+    const origin = c.req.header('origin');
+    const allowed = origin === undefined ? null : allowOrigin(origin);
+    if (allowed !== null) c.header('Access-Control-Allow-Origin', allowed);
+
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
+    if (method === 'OPTIONS') {
+      c.header('Access-Control-Allow-Methods', 'GET,POST,PATCH,DELETE,OPTIONS');
+      c.header('Access-Control-Allow-Headers', 'Content-Type,Authorization');
+      c.header('Access-Control-Max-Age', '600');
+      return Promise.resolve(c.body(null, 204));
+    }
+    // Only methods that carry a body: looking for one costs every GET a full Request object.
+    if (hasBody(c) && !isJsonType(c.req.header('content-type'))) {
+      return Promise.resolve(c.json({ code: 'UNSUPPORTED_MEDIA_TYPE' }, 415));
+    }
+    // A declared length is checked as it is; the body limit's own check would build a whole
+    // web Request around Node's stream just to see whether there is a body.
+    const length = c.req.header('content-length');
+    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return Number(length) > ctx.limits.maxBodyBytes
+        ? Promise.resolve(c.json({ code: 'PAYLOAD_TOO_LARGE' }, 413))
+        : next();
+    }
+    return limitBody(c, next);
+  });
 
   app.get('/health', (c) => c.json({ ok: true }));
   registerPageRoutes(app);
@@ -114,7 +207,12 @@ export function createServerApp(options: ServerAppOptions): Hono {
   app.notFound((c) => c.json({ code: 'NOT_FOUND' }, 404));
   app.onError((error, c) => {
     if (error instanceof ApiError) return errorResponse(c, error);
-    log?.(`error ${c.req.method} ${c.req.path}: ${error.name}: ${error.message}`);
+    const path = escapeForLog(c.req.path);
+    if (isAbortedBody(error)) {
+      // Nobody is left to read the answer; the request line is logged as the client's.
+      return c.json({ code: 'INVALID_REQUEST' }, 400);
+    }
+    log?.(`error ${c.req.method} ${path}: ${escapeForLog(`${error.name}: ${error.message}`)}`);
     return c.json({ code: 'INTERNAL_ERROR' }, 500);
   });
   return app;

@@ -14,6 +14,30 @@ export interface Limits {
   /** Reports one device may send per `reportWindowMs`. */
   reportsPerWindow: number;
   reportWindowMs: number;
+  /** Wrong codes counted per e-mail address, across its codes, per `codeGuessWindowMs`. */
+  codeGuessesPerEmail: number;
+  /** Wrong codes counted per client address per `codeGuessWindowMs`; past it, that address is locked out. */
+  codeGuessesPerAddress: number;
+  codeGuessWindowMs: number;
+  /**
+   * Token buckets per client address (and per device for joins): `...Per<Who>` is the burst a
+   * bucket holds, `...PerMinute` the tokens it regains each minute.
+   */
+  codeRequestsPerAddress: number;
+  codeRequestsPerAddressPerMinute: number;
+  verifiesPerAddress: number;
+  verifiesPerAddressPerMinute: number;
+  reportsPerAddress: number;
+  reportsPerAddressPerMinute: number;
+  /** Joins that add a companion; a repeated join of the same device costs nothing. */
+  joinsPerAddress: number;
+  joinsPerAddressPerMinute: number;
+  joinsPerDevice: number;
+  joinsPerDevicePerMinute: number;
+  creationsPerAddress: number;
+  creationsPerAddressPerMinute: number;
+  pushTokensPerAddress: number;
+  pushTokensPerAddressPerMinute: number;
   maxBodyBytes: number;
 }
 
@@ -27,8 +51,35 @@ export const DEFAULT_LIMITS: Limits = {
   sessionLifetimeMs: 30 * 24 * 3_600_000,
   reportsPerWindow: 10,
   reportWindowMs: 10 * 60_000,
+  codeGuessesPerEmail: 10,
+  codeGuessesPerAddress: 5,
+  codeGuessWindowMs: 10 * 60_000,
+  codeRequestsPerAddress: 10,
+  codeRequestsPerAddressPerMinute: 1,
+  verifiesPerAddress: 20,
+  verifiesPerAddressPerMinute: 4,
+  reportsPerAddress: 20,
+  reportsPerAddressPerMinute: 2,
+  joinsPerAddress: 60,
+  joinsPerAddressPerMinute: 30,
+  joinsPerDevice: 10,
+  joinsPerDevicePerMinute: 10 / 60,
+  creationsPerAddress: 10,
+  creationsPerAddressPerMinute: 1,
+  pushTokensPerAddress: 30,
+  pushTokensPerAddressPerMinute: 10,
   maxBodyBytes: 64 * 1024,
 };
+
+/** The limits that count per client address or device, as `<name>` with its `<name>PerMinute` refill. */
+export type BucketName =
+  | 'codeRequestsPerAddress'
+  | 'verifiesPerAddress'
+  | 'reportsPerAddress'
+  | 'joinsPerAddress'
+  | 'joinsPerDevice'
+  | 'creationsPerAddress'
+  | 'pushTokensPerAddress';
 
 /** What every route module works with: the database, the clock and the settings. */
 export interface ServerContext {
@@ -41,6 +92,11 @@ export interface ServerContext {
   /** The public key of an author's account. */
   authorKey: (accountId: string) => string;
   limits: Limits;
+  /** Takes one token of `bucket` for `key`, or throws RATE_LIMITED with the seconds to wait. */
+  takeToken: (bucket: BucketName, key: string) => void;
+  /** Called after every write that changes what the feeds list or count. */
+  feedsChanged: () => void;
+  onFeedsChanged: (listener: () => void) => void;
 }
 
 export function nowIso(ctx: ServerContext): string {

@@ -6,9 +6,9 @@ export type Db = Database.Database;
 
 export const DEFAULT_DATABASE_PATH = path.join('.data', 'velunda.db');
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
-const SCHEMA = `
+const SCHEMA_V1 = `
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
@@ -128,28 +128,81 @@ CREATE TABLE rate_events (
 CREATE INDEX rate_events_bucket ON rate_events(bucket, at);
 `;
 
-/** Opens (creating when needed) the database at `location`, or an in-memory one for ":memory:". */
+// Version 2: companion counts kept on the intention by triggers, so that a read costs the same
+// at any number of companions; one coalesced new-companion notice; the session behind each
+// device link and push token.
+const SCHEMA_V2 = `
+ALTER TABLE intentions ADD COLUMN companions_count INTEGER NOT NULL DEFAULT 0;
+UPDATE intentions SET companions_count = (SELECT COUNT(*) FROM companions c WHERE c.intention_id = intentions.id);
+CREATE TRIGGER companions_added AFTER INSERT ON companions BEGIN
+  UPDATE intentions SET companions_count = companions_count + 1 WHERE id = NEW.intention_id;
+END;
+CREATE TRIGGER companions_removed AFTER DELETE ON companions BEGIN
+  UPDATE intentions SET companions_count = companions_count - 1 WHERE id = OLD.intention_id;
+END;
+
+-- How many new companions one notice stands for.
+ALTER TABLE notifications ADD COLUMN count INTEGER NOT NULL DEFAULT 1;
+CREATE INDEX notifications_unread ON notifications(account_id, type, intention_id) WHERE read_at IS NULL;
+
+-- Devices already announced to the author, so that leaving and joining again is not news.
+CREATE TABLE announced_companions (
+  intention_id TEXT NOT NULL REFERENCES intentions(id) ON DELETE CASCADE,
+  device_key TEXT NOT NULL,
+  PRIMARY KEY (intention_id, device_key)
+) WITHOUT ROWID;
+
+-- The session a link or a binding was made through; NULL once that session has ended.
+ALTER TABLE device_links ADD COLUMN session_hash TEXT;
+ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
+CREATE INDEX push_tokens_session ON push_tokens(session_hash);
+`;
+
+/** Created with the schema and removed by the seed: only a new database gets seeded. */
+export const SEED_PENDING_KEY = 'seed_pending';
+
+/** How long a statement waits for another process's write lock before it fails. */
+const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Opens (creating when needed) the database at `location`, or an in-memory one for ":memory:".
+ * A new file is readable by its owner only; SQLite gives its journal files the same mode.
+ */
 export function openDatabase(location: string = DEFAULT_DATABASE_PATH): Db {
   if (location !== ':memory:') {
-    fs.mkdirSync(path.dirname(path.resolve(location)), { recursive: true });
+    const file = path.resolve(location);
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    try {
+      fs.closeSync(fs.openSync(file, 'wx', 0o600));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
   }
-  const db = new Database(location);
-  if (location !== ':memory:') db.pragma('journal_mode = WAL');
+  const db = new Database(location, { timeout: BUSY_TIMEOUT_MS });
+  if (location !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // In WAL mode a crash of the process loses no committed transaction; only a power loss may
+    // lose the last ones, and the file stays sound either way.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
 }
 
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true });
-  if (version === SCHEMA_VERSION) return;
-  if (version !== 0) {
-    throw new Error(`Unknown database schema version ${String(version)}; remove the database file to start afresh.`);
-  }
   db.transaction(() => {
-    db.exec(SCHEMA);
+    const version = db.pragma('user_version', { simple: true });
+    if (version === SCHEMA_VERSION) return;
+    if (version === 0) {
+      db.exec(SCHEMA_V1);
+      db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(SEED_PENDING_KEY, '1');
+    } else if (version !== 1) {
+      throw new Error(`Unknown database schema version ${String(version)}; remove the database file to start afresh.`);
+    }
+    db.exec(SCHEMA_V2);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
-  })();
+  }).immediate();
 }
 
 export function readSetting(db: Db, key: string): string | undefined {

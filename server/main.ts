@@ -1,41 +1,13 @@
 import os from 'node:os';
 import { serve } from '@hono/node-server';
-import { createServerApp, createServerContext } from './app';
-import { DEFAULT_DATABASE_PATH, openDatabase } from './db';
+import { createServerApp, createServerContext, LOCAL_HOSTS } from './app';
+import { openDatabase } from './db';
 import { purgeExpired } from './maintenance';
 import { generateProgrammeNotifications } from './notifications/programme';
 import { seedDatabase } from './seed';
+import { readSettings, startupWarning } from './settings';
 
-const DEFAULT_PORT = 8787;
 const UPKEEP_INTERVAL_MS = 60_000;
-
-interface Settings {
-  port: number;
-  lan: boolean;
-  database: string;
-  devCodes: boolean;
-  secret: string | undefined;
-}
-
-function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
-  let port = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT);
-  let lan = false;
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--lan') lan = true;
-    else if (arg === '--port') port = Number(argv[(i += 1)]);
-    else if (arg.startsWith('--port=')) port = Number(arg.slice('--port='.length));
-    else throw new Error(`Unknown option ${arg}. Options: --port <number>, --lan`);
-  }
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('The port must be a whole number from 0 to 65535.');
-  return {
-    port,
-    lan,
-    database: env.VELUNDA_DB === undefined || env.VELUNDA_DB === '' ? DEFAULT_DATABASE_PATH : env.VELUNDA_DB,
-    devCodes: env.VELUNDA_DEV_CODES !== '0',
-    secret: env.VELUNDA_SECRET,
-  };
-}
 
 /** The first non-internal IPv4 address, where phones on the same network can reach this machine. */
 function lanAddress(): string | undefined {
@@ -52,13 +24,18 @@ function main(): void {
   const host = settings.lan ? lanAddress() : '127.0.0.1';
   if (host === undefined) throw new Error('No LAN address found; start without --lan.');
 
+  const warning = startupWarning(settings, host);
+  if (warning !== undefined) console.warn(warning);
+
   const db = openDatabase(settings.database);
-  if (seedDatabase(db)) console.log('Seeded an empty database with sample intentions.');
+  if (seedDatabase(db)) console.log('Seeded the new database with sample intentions.');
   const options = {
     db,
     devCodes: settings.devCodes,
     secret: settings.secret,
+    limits: settings.limits,
     corsHosts: settings.lan ? [host] : [],
+    hosts: settings.lan ? [host] : LOCAL_HOSTS,
     log: (line: string): void => console.log(line),
   };
   const app = createServerApp(options);
@@ -97,6 +74,14 @@ function main(): void {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by `npm start` with a channel to it: when that process goes, however it went, so does this one.
+  if (process.send !== undefined) process.on('disconnect', stop);
 }
 
-main();
+try {
+  main();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}

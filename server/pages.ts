@@ -98,7 +98,11 @@ const TERMS_PAGE = page('Velunda', TERMS);
 const SUPPORT_PAGE = page('Velunda', SUPPORT);
 
 export function registerPageRoutes(app: Hono): void {
-  const headers = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'" };
+  const headers = {
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+  };
   app.get('/terms', (c) => c.html(TERMS_PAGE, 200, headers));
   app.get('/support', (c) => c.html(SUPPORT_PAGE, 200, headers));
 }

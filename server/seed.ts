@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { readSetting, SEED_PENDING_KEY, type Db } from './db';
 import type { Category, Frequency, Language, ResultKind } from './domain';
 
 type Texts = {
@@ -433,13 +433,12 @@ function dayAt(today: number, offset: number, time: string): string {
 }
 
 /**
- * Fills an empty database with accounts, intentions in every language, companions and a few
- * notifications, dated around `now` so that every status occurs. Does nothing when the
- * database already holds intentions; answers whether it seeded.
+ * Fills a new database with accounts, intentions in every language, companions and a few
+ * notifications, dated around `now` so that every status occurs. Does nothing to a database
+ * that was seeded before or created without a seed, even once it holds no intentions any more;
+ * answers whether it seeded.
  */
 export function seedDatabase(db: Db, now: Date = new Date()): boolean {
-  const existing = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM intentions').get();
-  if ((existing?.n ?? 0) > 0) return false;
 
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   const nowMs = now.getTime();
@@ -462,7 +461,10 @@ export function seedDatabase(db: Db, now: Date = new Date()): boolean {
     for (let k = 0; k < count; k += 1) insertCompanion.run(intentionId, `seed-device-${k + 1}`, joinedAt);
   };
 
-  db.transaction(() => {
+  // Checked inside the write transaction, so that of two processes opening one new file, one seeds.
+  return db.transaction((): boolean => {
+    if (readSetting(db, SEED_PENDING_KEY) === undefined) return false;
+    db.prepare('DELETE FROM settings WHERE key = ?').run(SEED_PENDING_KEY);
     const joined = new Date(nowMs - 90 * 24 * HOUR_MS).toISOString();
     for (const account of Object.values(ACCOUNTS)) {
       insertAccount.run(account.id, account.email, account.name, joined, joined);
@@ -546,6 +548,6 @@ export function seedDatabase(db: Db, now: Date = new Date()): boolean {
       new Date(nowMs - 5 * HOUR_MS).toISOString(),
       null,
     );
-  })();
-  return true;
+    return true;
+  }).immediate();
 }

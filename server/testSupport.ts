@@ -39,6 +39,8 @@ export interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address as the connection gives it; left out, all calls share one unknown address. */
+  address?: string;
 }
 
 export interface TestServer {
@@ -51,7 +53,7 @@ export interface TestServer {
 export function testServer(options: Partial<ServerAppOptions> = {}, clock = testClock()): TestServer {
   const db = options.db ?? openDatabase(':memory:');
   const app = createServerApp({ devCodes: true, secret: 'test-secret', now: clock.now, ...options, db });
-  const call = async (method: string, path: string, { body, token, headers = {} }: CallOptions = {}) => {
+  const call = async (method: string, path: string, { body, token, headers = {}, address }: CallOptions = {}) => {
     const init: RequestInit = { method, headers: { ...headers } };
     const sent = init.headers as Record<string, string>;
     if (body !== undefined) {
@@ -59,7 +61,8 @@ export function testServer(options: Partial<ServerAppOptions> = {}, clock = test
       sent['Content-Type'] = 'application/json';
     }
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
-    const response = await app.request(path, init);
+    const bindings = address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } };
+    const response = await app.request(path, init, bindings);
     const text = await response.text();
     const isJson = response.headers.get('content-type')?.startsWith('application/json') === true;
     return { status: response.status, headers: response.headers, text, json: isJson ? JSON.parse(text) : undefined };

@@ -1,3 +1,4 @@
+import { DEFAULT_LIMITS } from '../context';
 import type { Intention } from '../domain';
 import { DAY, createIntention, dayAt, join, signUp, testServer, type TestServer } from '../testSupport';
 
@@ -182,15 +183,26 @@ describe('joined lists', () => {
     expect((reply.json as Intention[]).map((i) => i.id).sort()).toEqual([ids[0], ids[1]].sort());
   });
 
-  it('moves a device to the account that synced it last', async () => {
+  it('moves a device to another account only once the session that linked it has ended', async () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     const first = await signUp(server, 'uno@example.org', 'Uno');
     const second = await signUp(server, 'dos@example.org', 'Dos');
     await join(server, ids[0], 'phone');
     await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } });
-    await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
 
-    expect((await server.call('GET', '/intentions/joined-account', { token: first })).json).toEqual([]);
+    // Knowing the device id is not enough to take the phone over.
+    const taken = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    expect(taken.status).toBe(409);
+    expect(taken.json).toEqual({ code: 'DEVICE_LINKED' });
+    expect((await server.call('GET', '/intentions/joined-account', { token: first })).json).toHaveLength(1);
+    expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toEqual([]);
+    // The linked account itself may sync again.
+    expect((await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } })).status).toBe(200);
+
+    // Signed out there, the phone goes to whoever signs in on it next.
+    await server.call('POST', '/auth/logout', { token: first });
+    const moved = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    expect(moved.status).toBe(200);
     expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toHaveLength(1);
   });
 
@@ -222,5 +234,66 @@ describe('joined lists', () => {
     const reply = await leave(server, ids[0], 'phone', 'expired-token');
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ companionsCount: 0 });
+  });
+});
+
+describe('the stored companion count', () => {
+  it('follows every way a companion comes and goes', async () => {
+    const { server, ids } = await withIntentions([[1, 1]]);
+    const [id] = ids;
+    const count = async () => ((await server.call('GET', `/intentions/${id}`)).json as Intention).companionsCount;
+    const feedCount = async () =>
+      ((await server.call('GET', '/intentions?language=es')).json as Intention[]).find((i) => i.id === id)?.companionsCount;
+
+    for (const device of ['a', 'b', 'c', 'linked']) await join(server, id, device);
+    expect([await count(), await feedCount()]).toEqual([4, 4]);
+    await leave(server, id, 'a');
+    await leave(server, id, 'a');
+    expect([await count(), await feedCount()]).toEqual([3, 3]);
+
+    const reader = await signUp(server, 'lector@example.org', 'Lector');
+    await server.call('POST', '/intentions/sync-device', { token: reader, body: { deviceId: 'linked' } });
+    await leave(server, id, 'other-phone', reader);
+    expect(await feedCount()).toBe(2);
+
+    const other = await signUp(server, 'otro@example.org', 'Otro');
+    await server.call('POST', '/intentions/sync-device', { token: other, body: { deviceId: 'b' } });
+    await server.call('DELETE', '/auth/account', { token: other });
+    expect([await count(), await feedCount()]).toEqual([1, 1]);
+
+    // The count is read from the row, not counted at each read: it is what the row holds.
+    server.db.prepare('UPDATE intentions SET companions_count = 1000000 WHERE id = ?').run(id);
+    expect(await count()).toBe(1_000_000);
+  });
+});
+
+describe('join limits', () => {
+  it('let a device add only so many companions in a while; its repeated joins cost nothing', async () => {
+    const { server, ids } = await withIntentions([
+      [1, 1],
+      [3, 3],
+      [5, 5],
+    ]);
+    const app = testServer({ db: server.db, limits: { joinsPerDevice: 2, joinsPerDevicePerMinute: 1 } }, server.clock);
+    expect((await join(app, ids[0], 'phone')).status).toBe(201);
+    expect((await join(app, ids[1], 'phone')).status).toBe(201);
+    for (let k = 0; k < 5; k += 1) expect((await join(app, ids[0], 'phone')).status).toBe(200);
+    const refused = await join(app, ids[2], 'phone');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ code: 'RATE_LIMITED' });
+    expect((await app.call('GET', `/intentions/${ids[2]}`)).json).toMatchObject({ companionsCount: 0 });
+    expect((await join(app, ids[2], 'another-phone')).status).toBe(201);
+  });
+
+  it('keep 2,000 fresh devices from one client from joining one intention', async () => {
+    const { server, ids } = await withIntentions([[1, 1]]);
+    const replies: number[] = [];
+    for (let k = 0; k < 2000; k += 1) {
+      replies.push((await server.call('POST', `/intentions/${ids[0]}/join`, { body: { deviceId: `d${k}` }, address: '203.0.113.9' })).status);
+    }
+    const joined = replies.filter((status) => status === 201).length;
+    expect(joined).toBe(DEFAULT_LIMITS.joinsPerAddress);
+    expect(replies.filter((status) => status === 429)).toHaveLength(2000 - joined);
+    expect((await server.call('GET', `/intentions/${ids[0]}`)).json).toMatchObject({ companionsCount: joined });
   });
 });

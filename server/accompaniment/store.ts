@@ -1,8 +1,14 @@
 import type { Db } from '../db';
 import { INTENTION_COLUMNS, type IntentionRow } from '../intentions/records';
 
+export interface DeviceLink {
+  account_id: string;
+  /** The session the link was made through; NULL or ended means nobody holds it any more. */
+  live: number;
+}
+
 export function createAccompanimentStore(db: Db) {
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM companions WHERE intention_id = ?');
+  const count = db.prepare<[string], { n: number }>('SELECT companions_count AS n FROM intentions WHERE id = ?');
   const has = db.prepare<[string, string], { one: number }>(
     'SELECT 1 AS one FROM companions WHERE intention_id = ? AND device_id = ?',
   );
@@ -30,9 +36,15 @@ export function createAccompanimentStore(db: Db) {
      ) j ON j.intention_id = i.id
      ORDER BY j.last_joined DESC, i.id`,
   );
+  const linkOf = db.prepare<[string, string], DeviceLink>(
+    `SELECT dl.account_id,
+       EXISTS (SELECT 1 FROM sessions s WHERE s.token_hash = dl.session_hash AND s.expires_at > ?) AS live
+     FROM device_links dl WHERE dl.device_id = ?`,
+  );
   const link = db.prepare(
-    `INSERT INTO device_links (device_id, account_id, linked_at) VALUES (?, ?, ?)
-     ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, linked_at = excluded.linked_at`,
+    `INSERT INTO device_links (device_id, account_id, linked_at, session_hash) VALUES (?, ?, ?, ?)
+     ON CONFLICT(device_id) DO UPDATE SET account_id = excluded.account_id, linked_at = excluded.linked_at,
+       session_hash = excluded.session_hash`,
   );
 
   return {
@@ -41,20 +53,22 @@ export function createAccompanimentStore(db: Db) {
     add(intentionId: string, deviceId: string, now: string): void {
       insert.run(intentionId, deviceId, now);
     },
-    removeDevice(intentionId: string, deviceId: string): void {
-      removeDevice.run(intentionId, deviceId);
+    /** Answers whether the device accompanied the intention. */
+    removeDevice(intentionId: string, deviceId: string): boolean {
+      return removeDevice.run(intentionId, deviceId).changes > 0;
     },
-    /** Removes the accompaniment of every device linked to the account. */
-    removeAccount(intentionId: string, accountId: string): void {
-      removeAccount.run(intentionId, accountId);
+    /** Removes the accompaniment of every device linked to the account; answers how many ended. */
+    removeAccount(intentionId: string, accountId: string): number {
+      return removeAccount.run(intentionId, accountId).changes;
     },
     hasOverlap(deviceId: string, exceptId: string, now: string, startDay: string, endDay: string): boolean {
       return overlapping.get(deviceId, exceptId, now, endDay, startDay) !== undefined;
     },
     byDevice: (deviceId: string): IntentionRow[] => byDevice.all(deviceId),
     byAccount: (accountId: string): IntentionRow[] => byAccount.all(accountId),
-    link(deviceId: string, accountId: string, now: string): void {
-      link.run(deviceId, accountId, now);
+    linkOf: (deviceId: string, now: string): DeviceLink | undefined => linkOf.get(now, deviceId),
+    link(deviceId: string, accountId: string, sessionHash: string, now: string): void {
+      link.run(deviceId, accountId, now, sessionHash);
     },
   };
 }

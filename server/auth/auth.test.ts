@@ -43,7 +43,7 @@ describe('sign-in codes', () => {
   });
 
   it('stop working after five wrong attempts', async () => {
-    const server = testServer();
+    const server = testServer({ limits: { codeGuessesPerAddress: 100 } });
     const code = await requestCode(server);
     for (let attempt = 0; attempt < 5; attempt += 1) {
       expect((await register(server, wrongCode(code))).json).toEqual({ code: 'INVALID_CODE' });
@@ -81,6 +81,47 @@ describe('sign-in codes', () => {
     const reply = await testServer().call('POST', '/auth/request-code', { body: { email } });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ code: 'INVALID_EMAIL' });
+  });
+});
+
+describe('guessing codes', () => {
+  const guess = (server: TestServer, email: string, code: string, address: string) =>
+    server.call('POST', '/auth/verify-code', { body: { email, code, mode: 'register', name: 'Ana', termsAccepted: true }, address });
+  const ask = async (server: TestServer, email: string, address: string): Promise<string> =>
+    ((await server.call('POST', '/auth/request-code', { body: { email }, address })).json as { devCode: string }).devCode;
+
+  it('gets no new tries from a new code: wrong codes count per e-mail across its codes', async () => {
+    const server = testServer({ limits: { codeGuessesPerEmail: 10 } });
+    let code = '';
+    for (const address of ['198.51.100.1', '198.51.100.2']) {
+      code = await ask(server, EMAIL, address);
+      for (let attempt = 0; attempt < 5; attempt += 1) {
+        expect((await guess(server, EMAIL, wrongCode(code), address)).json).toEqual({ code: 'INVALID_CODE' });
+      }
+    }
+    code = await ask(server, EMAIL, '198.51.100.3');
+    const locked = await guess(server, EMAIL, code, '198.51.100.3');
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual({ code: 'TOO_MANY_ATTEMPTS' });
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    server.clock.advance(10 * MINUTE + 1);
+    code = await ask(server, EMAIL, '198.51.100.3');
+    expect((await guess(server, EMAIL, code, '198.51.100.3')).status).toBe(200);
+  });
+
+  it('locks out the guessing client, not the owner of the address it guesses at', async () => {
+    const server = testServer();
+    const attacker = '203.0.113.7';
+    for (let round = 0; round < 2; round += 1) {
+      const code = await ask(server, EMAIL, attacker);
+      for (let attempt = 0; attempt < 3; attempt += 1) await guess(server, EMAIL, wrongCode(code), attacker);
+    }
+    const ownCode = await ask(server, 'otra@example.org', attacker);
+    expect((await guess(server, 'otra@example.org', ownCode, attacker)).json).toEqual({ code: 'TOO_MANY_ATTEMPTS' });
+
+    const victimCode = await ask(server, EMAIL, '192.0.2.10');
+    expect((await guess(server, EMAIL, victimCode, '192.0.2.10')).status).toBe(200);
   });
 });
 

@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import type { Hono } from 'hono';
 import type { ServerContext } from '../context';
 import type { Session } from '../domain';
-import { ApiError, badRequest, readJsonObject } from '../http';
+import { ApiError, badRequest, clientAddress, readJsonObject } from '../http';
 import { clearRateBucket, takeRateSlot } from '../rateLimit';
 import { checkCode, consumeCode, emailKey, issueCode } from './codes';
 import { createSession, endSession, requireSession, type Account } from './sessions';
+import { prepared } from '../statements';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 const CODE = /^\d{6}$/;
@@ -25,7 +26,7 @@ function readName(value: unknown): string {
 }
 
 function findAccount(ctx: ServerContext, email: string): Account | undefined {
-  return ctx.db.prepare<[string], Account>('SELECT id, email, name FROM accounts WHERE email = ?').get(email);
+  return prepared<[string], Account>(ctx.db, 'SELECT id, email, name FROM accounts WHERE email = ?').get(email);
 }
 
 const codeBucket = (ctx: ServerContext, email: string): string => `code:${emailKey(ctx, email)}`;
@@ -33,6 +34,8 @@ const codeBucket = (ctx: ServerContext, email: string): string => `code:${emailK
 export function registerAuthRoutes(app: Hono, ctx: ServerContext): void {
   app.post('/auth/request-code', async (c) => {
     const email = readEmail((await readJsonObject(c)).email);
+    // Per client too: rotating addresses would otherwise send a mail for each.
+    ctx.takeToken('codeRequestsPerAddress', clientAddress(c));
     const { codeRequestsPerWindow, codeRequestWindowMs } = ctx.limits;
     takeRateSlot(ctx, codeBucket(ctx, email), codeRequestsPerWindow, codeRequestWindowMs);
     const code = issueCode(ctx, email);
@@ -48,43 +51,62 @@ export function registerAuthRoutes(app: Hono, ctx: ServerContext): void {
     const registering = body.mode === 'register';
     const name = registering ? readName(body.name) : undefined;
     if (registering && body.termsAccepted !== true) throw badRequest('TERMS_REQUIRED');
-    checkCode(ctx, email, body.code);
+    const address = clientAddress(c);
+    ctx.takeToken('verifiesPerAddress', address);
+    checkCode(ctx, email, body.code, address);
 
-    const existing = findAccount(ctx, email);
-    let account: Account;
-    if (name === undefined) {
-      if (existing === undefined) throw new ApiError(404, 'ACCOUNT_NOT_FOUND');
-      account = existing;
-    } else {
-      if (existing !== undefined) throw new ApiError(409, 'ACCOUNT_EXISTS');
-      const now = ctx.now().toISOString();
-      account = { id: crypto.randomUUID(), email, name };
-      ctx.db
-        .prepare('INSERT INTO accounts (id, email, name, terms_accepted_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(account.id, email, account.name, now, now);
-    }
-    consumeCode(ctx, email);
-    const session: Session = { token: createSession(ctx, account.id), user: { name: account.name, email: account.email } };
+    // One write transaction from here, so that of two processes taking the same code, one wins.
+    const session = ctx.db
+      .transaction((): Session => {
+        const existing = findAccount(ctx, email);
+        let account: Account;
+        if (name === undefined) {
+          if (existing === undefined) throw new ApiError(404, 'ACCOUNT_NOT_FOUND');
+          account = existing;
+        } else {
+          if (existing !== undefined) throw new ApiError(409, 'ACCOUNT_EXISTS');
+          const now = ctx.now().toISOString();
+          account = { id: crypto.randomUUID(), email, name };
+          prepared(ctx.db, 'INSERT INTO accounts (id, email, name, terms_accepted_at, created_at) VALUES (?, ?, ?, ?, ?)')
+            .run(account.id, email, account.name, now, now);
+        }
+        if (!consumeCode(ctx, email)) throw badRequest('INVALID_CODE');
+        return { token: createSession(ctx, account.id), user: { name: account.name, email: account.email } };
+      })
+      .immediate();
     return c.json(session);
   });
 
+  // The push tokens registered through the ending session are untied with it, so that the
+  // signed-out phone stops receiving the account's pushes, queued ones included.
   app.post('/auth/logout', (c) => {
-    endSession(ctx, requireSession(ctx, c).tokenHash);
+    const { tokenHash } = requireSession(ctx, c);
+    ctx.db
+      .transaction(() => {
+        prepared(
+          ctx.db,
+          `DELETE FROM push_outbox WHERE sent_at IS NULL AND token IN (SELECT token FROM push_tokens WHERE session_hash = ?)`,
+        ).run(tokenHash);
+        prepared(ctx.db, 'UPDATE push_tokens SET account_id = NULL, session_hash = NULL WHERE session_hash = ?').run(tokenHash);
+        endSession(ctx, tokenHash);
+      })
+      .immediate();
     return c.body(null, 204);
   });
 
   // Removes the account with everything tied to it: sessions, device links and the
-  // accompaniments of those devices, push tokens, notifications, and the intentions it wrote.
+  // accompaniments of those devices, push tokens (with their queued pushes), notifications, and
+  // the intentions it wrote.
   app.delete('/auth/account', (c) => {
     const { account } = requireSession(ctx, c);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare('DELETE FROM companions WHERE device_id IN (SELECT device_id FROM device_links WHERE account_id = ?)')
+      prepared(ctx.db, 'DELETE FROM companions WHERE device_id IN (SELECT device_id FROM device_links WHERE account_id = ?)')
         .run(account.id);
-      ctx.db.prepare('DELETE FROM accounts WHERE id = ?').run(account.id);
+      prepared(ctx.db, 'DELETE FROM accounts WHERE id = ?').run(account.id);
       consumeCode(ctx, account.email);
       clearRateBucket(ctx, codeBucket(ctx, account.email));
-    })();
+    }).immediate();
+    ctx.feedsChanged();
     return c.body(null, 204);
   });
 }

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { ApiError } from '../http';
 import { randomToken, sha256Hex } from '../secrets';
+import { prepared } from '../statements';
 
 export interface Account {
   id: string;
@@ -28,8 +29,7 @@ function bearerToken(c: Context): string | undefined {
 export function createSession(ctx: ServerContext, accountId: string): string {
   const token = randomToken();
   const now = ctx.now();
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+  prepared(ctx.db, 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256Hex(token), accountId, now.toISOString(), new Date(now.getTime() + ctx.limits.sessionLifetimeMs).toISOString());
   return token;
 }
@@ -37,8 +37,7 @@ export function createSession(ctx: ServerContext, accountId: string): string {
 function lookUp(ctx: ServerContext, token: string): Authenticated | undefined {
   if (token.length > 512) return undefined;
   const tokenHash = sha256Hex(token);
-  const account = ctx.db
-    .prepare<[string, string], Account>(
+  const account = prepared<[string, string], Account>(ctx.db, 
       `SELECT a.id, a.email, a.name FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
@@ -63,10 +62,14 @@ export function requireAccount(ctx: ServerContext, c: Context): Account {
  * token leaves the call anonymous instead of failing it.
  */
 export function optionalAccount(ctx: ServerContext, c: Context): Account | undefined {
+  return optionalSession(ctx, c)?.account;
+}
+
+export function optionalSession(ctx: ServerContext, c: Context): Authenticated | undefined {
   const token = bearerToken(c);
-  return token === undefined ? undefined : lookUp(ctx, token)?.account;
+  return token === undefined ? undefined : lookUp(ctx, token);
 }
 
 export function endSession(ctx: ServerContext, tokenHash: string): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  prepared(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
 }

@@ -137,6 +137,36 @@ describe('creating an intention', () => {
     expect(reply.json).toEqual({ code });
   });
 
+  it('is limited per account also when the bodies arrive late, all at once', async () => {
+    const { server, token } = await author();
+    // Headers first, bodies 300 ms later: every request is past its headers before any body is read.
+    let release: () => void = () => {};
+    const bodiesSent = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const body = JSON.stringify(newIntentionBody(server.clock));
+    const slow = () =>
+      server.app.request('/intentions', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: new ReadableStream({
+          async start(controller) {
+            await bodiesSent;
+            controller.enqueue(new TextEncoder().encode(body));
+            controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit);
+    const pending = Array.from({ length: 20 }, slow);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    release();
+    const statuses = (await Promise.all(pending)).map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(201), ...Array(15).fill(429)]);
+    const mine = (await server.call('GET', '/intentions/mine', { token })).json as Intention[];
+    expect(mine).toHaveLength(5);
+  });
+
   it('refuses a body that is not a JSON object', async () => {
     const { server, token } = await author();
     for (const body of ['not json', '[1,2]', 'null']) {

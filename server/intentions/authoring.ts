@@ -3,13 +3,14 @@ import type { Hono } from 'hono';
 import { requireAccount, type Account } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { REPORT_REASONS, isOneOf, type IntentionStatus } from '../domain';
-import { badRequest, forbidden, invalidStatus, notFound, rateLimited, readDeviceId, readJsonObject } from '../http';
+import { badRequest, clientAddress, forbidden, invalidStatus, notFound, rateLimited, readDeviceId, readJsonObject } from '../http';
 import { notifyCompanionsOfUpdate } from '../notifications/events';
 import { takeRateSlot } from '../rateLimit';
 import { sha256Hex } from '../secrets';
 import { statusOf, toIntention, type IntentionRow } from './records';
 import type { IntentionStore } from './store';
-import { readNewIntention, readProgramme, readResult } from './validation';
+import { readNewIntention, readProgramme, readResult, type NewIntentionFields } from './validation';
+import { prepared } from '../statements';
 
 const EDITABLE: readonly IntentionStatus[] = ['PROGRAMADA', 'EN_CURSO'];
 const CANCELLABLE: readonly IntentionStatus[] = ['PROGRAMADA', 'EN_CURSO', 'FINALIZADA'];
@@ -37,14 +38,25 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
     return c.json(intentions.byAuthor(account.id).map((row) => toIntention(row, now, ctx.authorKey)));
   });
 
-  app.post('/intentions', async (c) => {
-    const account = requireAccount(ctx, c);
-    const now = ctx.now();
+  // Counted and written in one write transaction after the body has arrived: counting before
+  // awaiting the body let any number of slow requests pass the same count.
+  const createTransaction = ctx.db.transaction((account: Account, fields: NewIntentionFields, now: Date): string => {
     const { creationsPerWindow, creationWindowMs } = ctx.limits;
     const since = new Date(now.getTime() - creationWindowMs).toISOString();
-    if (intentions.countCreatedSince(account.id, since) >= creationsPerWindow) throw rateLimited();
-    const fields = readNewIntention(await readJsonObject(c), now);
-    const id = intentions.create(account.id, fields, now.toISOString());
+    if (intentions.countCreatedSince(account.id, since) >= creationsPerWindow) {
+      throw rateLimited(creationWindowMs / 1000);
+    }
+    return intentions.create(account.id, fields, now.toISOString());
+  });
+
+  app.post('/intentions', async (c) => {
+    const account = requireAccount(ctx, c);
+    const body = await readJsonObject(c);
+    const now = ctx.now();
+    const fields = readNewIntention(body, now);
+    ctx.takeToken('creationsPerAddress', clientAddress(c));
+    const id = createTransaction.immediate(account, fields, now);
+    ctx.feedsChanged();
     return c.json(present(id), 201);
   });
 
@@ -57,7 +69,8 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
       owned(id, account, EDITABLE);
       intentions.update(id, fields, ctx.now().toISOString());
       notifyCompanionsOfUpdate(ctx, id);
-    })();
+    }).immediate();
+    ctx.feedsChanged();
     return c.json(present(id));
   });
 
@@ -68,7 +81,8 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
       owned(id, account, CANCELLABLE);
       intentions.cancel(id, ctx.now().toISOString());
       notifyCompanionsOfUpdate(ctx, id);
-    })();
+    }).immediate();
+    ctx.feedsChanged();
     return c.json(present(id));
   });
 
@@ -81,7 +95,8 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
       owned(id, account, ['FINALIZADA']);
       intentions.publishResult(id, kind, message, ctx.now().toISOString());
       notifyCompanionsOfUpdate(ctx, id);
-    })();
+    }).immediate();
+    ctx.feedsChanged();
     return c.json(present(id));
   });
 
@@ -94,10 +109,10 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
     const details = body.details === undefined ? '' : body.details;
     if (typeof details !== 'string' || details.trim().length > REPORT_DETAILS_MAX) throw badRequest('INVALID_REPORT');
     if (intentions.find(id) === undefined) throw notFound();
+    ctx.takeToken('reportsPerAddress', clientAddress(c));
     const { reportsPerWindow, reportWindowMs } = ctx.limits;
     takeRateSlot(ctx, `report:${sha256Hex(deviceId)}`, reportsPerWindow, reportWindowMs);
-    ctx.db
-      .prepare(
+    prepared(ctx.db, 
         `INSERT INTO reports (id, intention_id, device_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(intention_id, device_id) DO UPDATE SET reason = excluded.reason, details = excluded.details,
            created_at = excluded.created_at`,

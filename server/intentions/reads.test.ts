@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { openDatabase } from '../db';
 import type { Intention, Testimony } from '../domain';
 import {
   DAY,
@@ -178,5 +182,52 @@ describe('testimonies', () => {
       { id: first.id, category: 'FAMILIA', intentionTitle: 'Primera', message: 'Gracias por Primera.', companionsCount: 1 },
     ]);
     expect(testimonies.map((t) => t.id)).not.toContain(unshared.id);
+  });
+});
+
+describe('the feed answer kept between reads', () => {
+  it('follows the clock: a programme shows as started at its start and leaves the feed at its end', async () => {
+    const server = testServer();
+    const token = await signUp(server, 'autora@example.org');
+    const created = await createIntention(server, token, {
+      startsAt: dayAt(server.clock, 1, '06:00'),
+      endsAt: dayAt(server.clock, 1, '18:00'),
+    });
+    const statusOf = async () => (await feed(server, 'es')).find((i) => i.id === created.id)?.status;
+    expect(await statusOf()).toBe('PROGRAMADA');
+    server.clock.set(created.startsAt);
+    expect(await statusOf()).toBe('EN_CURSO');
+    server.clock.set(created.endsAt);
+    expect(await statusOf()).toBeUndefined();
+  });
+
+  it('follows the writes of this process and of another connection to the same file', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-feed-'));
+    try {
+      const file = path.join(folder, 'feed.db');
+      const server = testServer({ db: openDatabase(file) });
+      const token = await signUp(server, 'autora@example.org');
+      const created = await createIntention(server, token);
+      const countOf = async (id: string) => (await feed(server, 'es')).find((i) => i.id === id)?.companionsCount;
+      expect(await countOf(created.id)).toBe(0);
+      await join(server, created.id, 'phone');
+      expect(await countOf(created.id)).toBe(1);
+
+      const other = openDatabase(file);
+      other.prepare("INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, 'elsewhere', ?)").run(
+        created.id,
+        server.clock.now().toISOString(),
+      );
+      insertIntentionRow(other, { id: 'from-elsewhere', startsAt: dayAt(server.clock, 1, '06:00'), endsAt: dayAt(server.clock, 2, '18:00') });
+      other.close();
+      expect(await countOf(created.id)).toBe(2);
+      expect(await countOf('from-elsewhere')).toBe(0);
+
+      await server.call('PATCH', `/intentions/${created.id}/cancel`, { token });
+      expect(await countOf(created.id)).toBeUndefined();
+      server.db.close();
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -22,8 +22,11 @@ export interface IntentionRow {
   companions_count: number;
 }
 
-/** Columns of an intention with its companion count, for `SELECT ... FROM intentions i`. */
-export const INTENTION_COLUMNS = `i.*, (SELECT COUNT(*) FROM companions c WHERE c.intention_id = i.id) AS companions_count`;
+/**
+ * Columns of an intention, for `SELECT ... FROM intentions i`. Its companion count is stored on the
+ * row and kept by triggers on `companions`, so a read costs the same at any number of companions.
+ */
+export const INTENTION_COLUMNS = 'i.*';
 
 const SUMMARY_LENGTH = 140;
 

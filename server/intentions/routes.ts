@@ -14,8 +14,7 @@ function readLanguage(value: string | undefined): Language {
 export function registerIntentionReadRoutes(app: Hono, ctx: ServerContext, intentions: IntentionStore): void {
   app.get('/intentions', (c) => {
     const language = readLanguage(c.req.query('language'));
-    const now = ctx.now().toISOString();
-    return c.json(intentions.feed(language, now).map((row) => toIntention(row, now, ctx.authorKey)));
+    return c.body(intentions.feedJson(language, ctx.now().toISOString()), 200, { 'Content-Type': 'application/json' });
   });
 
   app.get('/intentions/testimonies', (c) => {

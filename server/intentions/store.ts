@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import type { ResultKind } from '../domain';
-import { INTENTION_COLUMNS, type IntentionRow } from './records';
+import { createFeedCache } from './feedCache';
+import { INTENTION_COLUMNS, toIntention, type IntentionRow } from './records';
 import type { NewIntentionFields, ProgrammeFields } from './validation';
 
 export interface TestimonyRow {
@@ -14,7 +15,7 @@ export interface TestimonyRow {
 
 const FEED_LIMIT = 200;
 
-export function createIntentionStore(db: Db) {
+export function createIntentionStore(db: Db, authorKey: (accountId: string) => string) {
   const byId = db.prepare<[string], IntentionRow>(`SELECT ${INTENTION_COLUMNS} FROM intentions i WHERE i.id = ?`);
   // The feed holds what can still be accompanied: not cancelled, no result yet, not ended.
   const feed = db.prepare<[string, string], IntentionRow>(
@@ -24,7 +25,7 @@ export function createIntentionStore(db: Db) {
   );
   const testimonies = db.prepare<[string], TestimonyRow>(
     `SELECT i.id, i.category, i.title, i.result_message,
-            (SELECT COUNT(*) FROM companions c WHERE c.intention_id = i.id) AS companions_count
+            i.companions_count
      FROM intentions i
      WHERE i.language = ? AND i.result_published_at IS NOT NULL AND i.result_message IS NOT NULL
      ORDER BY i.result_published_at DESC, i.rowid DESC LIMIT ${FEED_LIMIT}`,
@@ -52,9 +53,21 @@ export function createIntentionStore(db: Db) {
     `UPDATE intentions SET result_kind = ?, result_message = ?, result_published_at = ?, updated_at = ? WHERE id = ?`,
   );
 
+  const feedCache = createFeedCache(db, (language, now) => {
+    const rows = feed.all(language, now);
+    let validUntil = '9999-12-31T23:59:59.999Z';
+    for (const row of rows) {
+      const next = now < row.starts_at ? row.starts_at : row.ends_at;
+      if (next < validUntil) validUntil = next;
+    }
+    return { json: JSON.stringify(rows.map((row) => toIntention(row, now, authorKey))), validUntil };
+  });
+
   return {
     find: (id: string): IntentionRow | undefined => byId.get(id),
-    feed: (language: string, now: string): IntentionRow[] => feed.all(language, now),
+    /** The feed of `language` as the JSON text of its answer. */
+    feedJson: (language: string, now: string): string => feedCache.get(language, now),
+    feedsChanged: (): void => feedCache.invalidate(),
     testimonies: (language: string): TestimonyRow[] => testimonies.all(language),
     byAuthor: (accountId: string): IntentionRow[] => byAuthor.all(accountId),
     countCreatedSince: (accountId: string, since: string): number => createdSince.get(accountId, since)?.n ?? 0,

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import type { NotificationType } from '../domain';
 import { sha256Hex } from '../secrets';
+import { prepared } from '../statements';
 
 const PUSH_TEXTS: Record<NotificationType, string> = {
   NEW_COMPANION: 'Alguien se ha unido a tu intención.',
@@ -23,16 +24,14 @@ export interface NewNotification {
 export function notify(ctx: ServerContext, notification: NewNotification): boolean {
   const id = crypto.randomUUID();
   const now = ctx.now().toISOString();
-  const { changes } = ctx.db
-    .prepare(
+  const { changes } = prepared(ctx.db, 
       `INSERT OR IGNORE INTO notifications (id, account_id, type, intention_id, dedupe_key, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(id, notification.accountId, notification.type, notification.intentionId, notification.dedupeKey, now);
   if (changes === 0) return false;
   const data = JSON.stringify(notification.intentionId === null ? {} : { intentionId: notification.intentionId });
-  ctx.db
-    .prepare(
+  prepared(ctx.db, 
       `INSERT INTO push_outbox (token, notification_id, title, body, data, created_at)
        SELECT token, ?, 'Velunda', ?, ?, ? FROM push_tokens WHERE account_id = ?`,
     )
@@ -41,33 +40,42 @@ export function notify(ctx: ServerContext, notification: NewNotification): boole
 }
 
 function authorOf(ctx: ServerContext, intentionId: string): string | null {
-  const row = ctx.db
-    .prepare<[string], { author_id: string | null }>('SELECT author_id FROM intentions WHERE id = ?')
-    .get(intentionId);
+  const row = prepared<[string], { author_id: string | null }>(ctx.db, 'SELECT author_id FROM intentions WHERE id = ?').get(
+    intentionId,
+  );
   return row?.author_id ?? null;
 }
 
-/** A device joined for the first time: its author hears of it, unless the device is the author's own. */
-export function notifyNewCompanion(ctx: ServerContext, intentionId: string, deviceId: string): void {
-  const authorId = authorOf(ctx, intentionId);
+/**
+ * A device joined for the first time: its author hears of it, unless the device is the author's
+ * own. New companions gather in one unread notice per intention, whose count grows until the
+ * author reads it; only a new notice queues a push. Call inside the join's write transaction.
+ */
+export function notifyNewCompanion(ctx: ServerContext, authorId: string | null, intentionId: string, deviceId: string): void {
   if (authorId === null) return;
-  const ownDevice = ctx.db
-    .prepare<[string, string], { n: number }>('SELECT COUNT(*) AS n FROM device_links WHERE device_id = ? AND account_id = ?')
-    .get(deviceId, authorId);
-  if ((ownDevice?.n ?? 0) > 0) return;
-  notify(ctx, {
-    accountId: authorId,
-    type: 'NEW_COMPANION',
+  const ownDevice = prepared<[string, string], { one: number }>(
+    ctx.db,
+    'SELECT 1 AS one FROM device_links WHERE device_id = ? AND account_id = ?',
+  ).get(deviceId, authorId);
+  if (ownDevice !== undefined) return;
+  const announced = prepared(ctx.db, 'INSERT OR IGNORE INTO announced_companions (intention_id, device_key) VALUES (?, ?)').run(
     intentionId,
-    dedupeKey: `NEW_COMPANION:${intentionId}:${sha256Hex(deviceId).slice(0, 24)}`,
-  });
+    sha256Hex(deviceId).slice(0, 32),
+  );
+  if (announced.changes === 0) return;
+  const gathered = prepared(
+    ctx.db,
+    `UPDATE notifications SET count = count + 1
+     WHERE account_id = ? AND type = 'NEW_COMPANION' AND intention_id = ? AND read_at IS NULL`,
+  ).run(authorId, intentionId);
+  if (gathered.changes > 0) return;
+  notify(ctx, { accountId: authorId, type: 'NEW_COMPANION', intentionId, dedupeKey: null });
 }
 
 /** The author changed, cancelled or closed an intention: every accompanying account hears of it. */
 export function notifyCompanionsOfUpdate(ctx: ServerContext, intentionId: string): void {
   const authorId = authorOf(ctx, intentionId);
-  const accounts = ctx.db
-    .prepare<[string], { account_id: string }>(
+  const accounts = prepared<[string], { account_id: string }>(ctx.db, 
       `SELECT DISTINCT dl.account_id FROM companions c JOIN device_links dl ON dl.device_id = c.device_id
        WHERE c.intention_id = ?`,
     )

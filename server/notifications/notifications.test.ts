@@ -40,25 +40,43 @@ async function scene() {
 }
 
 describe('new companions', () => {
-  it('are announced to the author once per device', async () => {
+  it('are announced to the author once per device, gathered in one unread notice per intention', async () => {
     const { server, author, intention } = await scene();
+    await server.call('POST', '/notifications/push-token', {
+      token: author,
+      body: { token: 'push-author', deviceId: 'author-phone', platform: 'android' },
+    });
     await join(server, intention.id, 'stranger-1');
     await join(server, intention.id, 'stranger-1');
     await server.call('DELETE', `/intentions/${intention.id}/join`, { body: { deviceId: 'stranger-1' } });
     await join(server, intention.id, 'stranger-1');
     await join(server, intention.id, 'stranger-2');
+    await join(server, intention.id, 'stranger-3');
 
     const page = await inbox(server, author);
-    expect(page.unreadCount).toBe(2);
-    expect(page.items).toHaveLength(2);
-    expect(page.items[0]).toEqual({
-      id: expect.any(String),
-      type: 'NEW_COMPANION',
-      intentionId: intention.id,
-      intentionTitle: 'Por la salud de mi padre',
-      createdAt: server.clock.now().toISOString(),
-      readAt: null,
-    });
+    expect(page.unreadCount).toBe(1);
+    expect(page.items).toEqual([
+      {
+        id: expect.any(String),
+        type: 'NEW_COMPANION',
+        intentionId: intention.id,
+        intentionTitle: 'Por la salud de mi padre',
+        createdAt: server.clock.now().toISOString(),
+        readAt: null,
+      },
+    ]);
+    const rows = (sql: string) => server.db.prepare(sql).all();
+    expect(rows("SELECT count FROM notifications WHERE type = 'NEW_COMPANION'")).toEqual([{ count: 3 }]);
+    expect(rows('SELECT token FROM push_outbox')).toEqual([{ token: 'push-author' }]);
+
+    // Once read, the next new companion opens a new notice, with its push; a known device does not.
+    await server.call('PATCH', '/notifications/read-all', { token: author });
+    await join(server, intention.id, 'stranger-4');
+    await join(server, intention.id, 'stranger-1');
+    const later = await inbox(server, author);
+    expect(later.unreadCount).toBe(1);
+    expect(later.items.map((item) => item.readAt === null)).toEqual([true, false]);
+    expect(rows('SELECT token FROM push_outbox')).toHaveLength(2);
   });
 
   it('are not announced when the author joins from a linked device', async () => {
@@ -85,7 +103,7 @@ describe('changes of an accompanied intention', () => {
     const page = await inbox(server, companion);
     expect(types(page)).toEqual(['INTENTION_UPDATED', 'INTENTION_UPDATED']);
     expect(page.items[0].intentionTitle).toBe('Por la salud de mi padre, operado');
-    expect(types(await inbox(server, author))).toEqual(['NEW_COMPANION', 'NEW_COMPANION']);
+    expect(types(await inbox(server, author))).toEqual(['NEW_COMPANION']);
   });
 
   it('include a shared result', async () => {
@@ -166,8 +184,9 @@ describe('programme notifications', () => {
 describe('the inbox', () => {
   it('is marked read all at once; later notifications are unread again', async () => {
     const { server, author, intention } = await scene();
+    const other = await createIntention(server, author, { title: 'Por mi trabajo' });
     await join(server, intention.id, 'a');
-    await join(server, intention.id, 'b');
+    await join(server, other.id, 'b');
     server.clock.advance(HOUR);
 
     const marked = await server.call('PATCH', '/notifications/read-all', { token: author });
@@ -201,20 +220,57 @@ describe('push tokens', () => {
   const register = (server: TestServer, body: Record<string, unknown>, token?: string) =>
     server.call('POST', '/notifications/push-token', { token, body: { deviceId: 'phone', platform: 'android', ...body } });
 
+  const boundTo = (server: TestServer) =>
+    server.db.prepare<[], { account_id: string | null }>('SELECT account_id FROM push_tokens').get()?.account_id;
+
   it('are stored: 201 when new, 204 when known, tied to the account only with a session', async () => {
     const { server, author } = await scene();
     expect((await register(server, { token: 'push-1' })).status).toBe(201);
-    const anonymous = server.db.prepare('SELECT account_id FROM push_tokens').get();
-    expect(anonymous).toEqual({ account_id: null });
+    expect(boundTo(server)).toBeNull();
 
     const again = await register(server, { token: 'push-1' }, author);
     expect(again.status).toBe(204);
-    const linked = server.db.prepare<[], { account_id: string | null }>('SELECT account_id FROM push_tokens').get();
-    expect(linked?.account_id).toEqual(expect.any(String));
+    expect(boundTo(server)).toEqual(expect.any(String));
 
-    // Registered again while signed out, the token no longer reaches the account.
-    await register(server, { token: 'push-1' });
-    expect(server.db.prepare('SELECT account_id FROM push_tokens').get()).toEqual({ account_id: null });
+    // Signing out unties it: the signed-out phone no longer receives the account's pushes.
+    expect((await server.call('POST', '/auth/logout', { token: author })).status).toBe(204);
+    expect(boundTo(server)).toBeNull();
+  });
+
+  it('move to another account only through a session of the bound account, or once untied', async () => {
+    const { server, author, companion } = await scene();
+    await register(server, { token: 'push-1' }, author);
+    const authorId = boundTo(server);
+
+    // Knowing the token is not enough to take it, with a session or without one.
+    const taken = await register(server, { token: 'push-1' }, companion);
+    expect(taken.status).toBe(409);
+    expect(taken.json).toEqual({ code: 'PUSH_TOKEN_IN_USE' });
+    expect((await register(server, { token: 'push-1' })).status).toBe(204);
+    expect(boundTo(server)).toBe(authorId);
+
+    // Another session of the same account may register it again.
+    const asked = await server.call('POST', '/auth/request-code', { body: { email: 'autora@example.org' } });
+    const signedIn = await server.call('POST', '/auth/verify-code', {
+      body: { email: 'autora@example.org', code: (asked.json as { devCode: string }).devCode, mode: 'login' },
+    });
+    const secondSession = (signedIn.json as { token: string }).token;
+    expect((await register(server, { token: 'push-1' }, secondSession)).status).toBe(204);
+
+    // Ending the session it was last registered through unties it; then another account may bind it.
+    await server.call('POST', '/auth/logout', { token: secondSession });
+    expect(boundTo(server)).toBeNull();
+    expect((await register(server, { token: 'push-1' }, companion)).status).toBe(204);
+    expect(boundTo(server)).not.toBe(authorId);
+  });
+
+  it("lose the account's queued pushes at sign-out", async () => {
+    const { server, author, intention } = await scene();
+    await register(server, { token: 'push-author' }, author);
+    await join(server, intention.id, 'stranger');
+    expect(server.db.prepare('SELECT token FROM push_outbox').all()).toHaveLength(1);
+    await server.call('POST', '/auth/logout', { token: author });
+    expect(server.db.prepare('SELECT token FROM push_outbox').all()).toEqual([]);
   });
 
   it('receive a queued push for each notification of their account', async () => {

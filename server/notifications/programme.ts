@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import type { NotificationType } from '../domain';
 import { notify } from './events';
+import { prepared } from '../statements';
 
 /** A finished programme is still announced when it ended at most this long ago. */
 const FINISHED_NOTICE_WINDOW_MS = 7 * 86_400_000;
@@ -32,8 +33,7 @@ export function generateProgrammeNotifications(ctx: ServerContext, accountId?: s
   const tomorrow = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + 1)).toISOString();
   const finishedSince = new Date(now.getTime() - FINISHED_NOTICE_WINDOW_MS).toISOString();
   const only = accountId ?? null;
-  const candidates = ctx.db
-    .prepare<[string | null, string | null, string | null, string | null, string, string], Candidate>(
+  const candidates = prepared<[string | null, string | null, string | null, string | null, string, string], Candidate>(ctx.db, 
       `WITH involved(account_id, intention_id) AS (
          SELECT author_id, id FROM intentions WHERE author_id IS NOT NULL AND (? IS NULL OR author_id = ?)
          UNION
@@ -56,5 +56,5 @@ export function generateProgrammeNotifications(ctx: ServerContext, accountId?: s
         });
       }
     }
-  })();
+  }).immediate();
 }

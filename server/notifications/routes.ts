@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
-import { optionalAccount, requireAccount } from '../auth/sessions';
+import { optionalSession, requireAccount, type Authenticated } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { NotificationItem, NotificationType } from '../domain';
-import { badRequest, readDeviceId, readJsonObject } from '../http';
+import { ApiError, badRequest, clientAddress, readDeviceId, readJsonObject } from '../http';
 import { generateProgrammeNotifications } from './programme';
+import { prepared } from '../statements';
 
 const PAGE_SIZE = 100;
 const PUSH_PLATFORMS = ['android', 'ios'];
@@ -32,30 +33,52 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
   app.get('/notifications', (c) => {
     const account = requireAccount(ctx, c);
     generateProgrammeNotifications(ctx, account.id);
-    const rows = ctx.db
-      .prepare<[string], NotificationRow>(
+    const rows = prepared<[string], NotificationRow>(ctx.db, 
         `SELECT n.id, n.type, n.intention_id, i.title, n.created_at, n.read_at
          FROM notifications n LEFT JOIN intentions i ON i.id = n.intention_id
          WHERE n.account_id = ? ORDER BY n.created_at DESC, n.rowid DESC LIMIT ${PAGE_SIZE}`,
       )
       .all(account.id);
-    const unread = ctx.db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
+    const unread = prepared<[string], { n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
       .get(account.id);
     return c.json({ items: rows.map(toItem), unreadCount: unread?.n ?? 0 });
   });
 
   app.patch('/notifications/read-all', (c) => {
     const account = requireAccount(ctx, c);
-    ctx.db
-      .prepare('UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL')
+    prepared(ctx.db, 'UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL')
       .run(ctx.now().toISOString(), account.id);
     return c.body(null, 204);
   });
 
-  // A token sent with a session is tied to that account; sent without one, it belongs to the device alone.
+  // A token sent with a session is tied to that account; sent without one, it belongs to the device
+  // alone. A token tied to an account through a live session moves only by a session of that same
+  // account: neither an anonymous registration nor another account can take it over. Sign-out
+  // (or the end of that session) unties it.
+  const registerTransaction = ctx.db.transaction(
+    (token: string, deviceId: string, platform: string, session: Authenticated | undefined, now: string): boolean => {
+      const current = prepared<[string, string], { account_id: string | null; live: number }>(
+        ctx.db,
+        `SELECT pt.account_id,
+           EXISTS (SELECT 1 FROM sessions s WHERE s.token_hash = pt.session_hash AND s.expires_at > ?) AS live
+         FROM push_tokens pt WHERE pt.token = ?`,
+      ).get(now, token);
+      if (current !== undefined && current.account_id !== null && current.live === 1) {
+        if (session === undefined) return true;
+        if (session.account.id !== current.account_id) throw new ApiError(409, 'PUSH_TOKEN_IN_USE');
+      }
+      prepared(
+        ctx.db,
+        `INSERT INTO push_tokens (token, device_id, platform, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET device_id = excluded.device_id, platform = excluded.platform,
+           account_id = excluded.account_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
+      ).run(token, deviceId, platform, session?.account.id ?? null, session?.tokenHash ?? null, now);
+      return current !== undefined;
+    },
+  );
+
   app.post('/notifications/push-token', async (c) => {
-    const account = optionalAccount(ctx, c);
+    const session = optionalSession(ctx, c);
     const body = await readJsonObject(c);
     const token = body.token;
     if (typeof token !== 'string' || token.trim() === '' || token.length > 512) throw badRequest('INVALID_PUSH_TOKEN');
@@ -63,15 +86,8 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
     if (typeof body.platform !== 'string' || !PUSH_PLATFORMS.includes(body.platform)) {
       throw badRequest('INVALID_PLATFORM');
     }
-    const now = ctx.now().toISOString();
-    const known = ctx.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (token, device_id, platform, account_id, updated_at) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET device_id = excluded.device_id, platform = excluded.platform,
-           account_id = excluded.account_id, updated_at = excluded.updated_at`,
-      )
-      .run(token, deviceId, body.platform, account?.id ?? null, now);
+    ctx.takeToken('pushTokensPerAddress', clientAddress(c));
+    const known = registerTransaction.immediate(token, deviceId, body.platform, session, ctx.now().toISOString());
     return c.body(null, known ? 204 : 201);
   });
 }

@@ -1,0 +1,116 @@
+import type { BucketName } from './context';
+import { TokenBuckets } from './rateLimit';
+import { MINUTE, createIntention, signUp, testServer, type Reply, type TestServer } from './testSupport';
+
+interface Scene {
+  server: TestServer;
+  token: string;
+  intentionId: string;
+}
+
+type Call = (scene: Scene, n: number, address: string) => Promise<Reply>;
+
+const calls: [string, BucketName, Call][] = [
+  [
+    'code requests, each for another e-mail',
+    'codeRequestsPerAddress',
+    ({ server }, n, address) => server.call('POST', '/auth/request-code', { body: { email: `u${n}@example.org` }, address }),
+  ],
+  [
+    'code verifications',
+    'verifiesPerAddress',
+    ({ server }, n, address) =>
+      server.call('POST', '/auth/verify-code', { body: { email: `u${n}@example.org`, code: '000000', mode: 'login' }, address }),
+  ],
+  [
+    'reports, each from another device',
+    'reportsPerAddress',
+    ({ server, intentionId }, n, address) =>
+      server.call('POST', `/intentions/${intentionId}/report`, { body: { deviceId: `phone-${n}`, reason: 'SPAM' }, address }),
+  ],
+  [
+    'joins, each from another device',
+    'joinsPerAddress',
+    ({ server, intentionId }, n, address) =>
+      server.call('POST', `/intentions/${intentionId}/join`, { body: { deviceId: `phone-${n}` }, address }),
+  ],
+  [
+    'creations',
+    'creationsPerAddress',
+    async ({ server, token }, n, address) =>
+      server.call('POST', '/intentions', {
+        token,
+        address,
+        body: {
+          title: `Intención ${n}`,
+          description: 'Una descripción suficientemente larga.',
+          category: 'SALUD',
+          language: 'es',
+          startsAt: '2030-03-12T06:00:00.000Z',
+          endsAt: '2030-03-13T18:00:00.000Z',
+          startTime: '06:00',
+          endTime: '18:00',
+          frequency: 'DAILY',
+        },
+      }),
+  ],
+  [
+    'push-token registrations, each of another token',
+    'pushTokensPerAddress',
+    ({ server }, n, address) =>
+      server.call('POST', '/notifications/push-token', {
+        body: { token: `ExponentPushToken[${n}]`, deviceId: `phone-${n}`, platform: 'android' },
+        address,
+      }),
+  ],
+];
+
+describe('limits per client address', () => {
+  it.each(calls)('refuse %s past the burst with 429 and Retry-After, until the bucket refills', async (_label, bucket, call) => {
+    const server = testServer({
+      limits: { [bucket]: 2, [`${bucket}PerMinute`]: 1, codeGuessesPerAddress: 100, creationsPerWindow: 100 },
+    });
+    const token = await signUp(server, 'autora@example.org', 'Autora');
+    const intentionId = (await createIntention(server, token)).id;
+    const scene = { server, token, intentionId };
+    const client = '198.51.100.7';
+
+    for (const n of [1, 2]) expect((await call(scene, n, client)).status).toBeLessThan(429);
+    const refused = await call(scene, 3, client);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ code: 'RATE_LIMITED' });
+    expect(refused.headers.get('retry-after')).toBe('60');
+
+    expect((await call(scene, 4, '198.51.100.8')).status).toBeLessThan(429);
+    server.clock.advance(MINUTE);
+    expect((await call(scene, 5, client)).status).toBeLessThan(429);
+    expect((await call(scene, 6, client)).status).toBe(429);
+  });
+});
+
+describe('token buckets', () => {
+  it('hold a burst, refill at their rate and answer the wait', () => {
+    let now = 0;
+    const buckets = new TokenBuckets(() => now);
+    expect([buckets.take('a', 2, 6), buckets.take('a', 2, 6)]).toEqual([0, 0]);
+    expect(buckets.take('a', 2, 6)).toBeCloseTo(10);
+    expect(buckets.take('b', 2, 6)).toBe(0);
+    now += 5_000;
+    expect(buckets.take('a', 2, 6)).toBeCloseTo(5);
+    now += 5_000;
+    expect(buckets.take('a', 2, 6)).toBe(0);
+    now += 60 * 60_000;
+    expect([buckets.take('a', 2, 6), buckets.take('a', 2, 6), buckets.take('a', 2, 6) > 0]).toEqual([0, 0, true]);
+  });
+
+  it('stay within their number of keys by dropping the full ones first', () => {
+    let now = 0;
+    const buckets = new TokenBuckets(() => now, 2);
+    buckets.take('busy', 1, 1);
+    now += 1;
+    buckets.take('idle', 1, 1_000_000);
+    now += 1;
+    buckets.take('new', 1, 1);
+    expect(buckets.take('busy', 1, 1)).toBeGreaterThan(0);
+  });
+});
