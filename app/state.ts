@@ -34,6 +34,10 @@ export interface RootState {
   feedIntentions: readonly Intention[];
   feedLoading: boolean;
   feedError: string | null;
+  /** The language of the feed on show and when the backend sent it; none before the first. */
+  feedOrigin: { language: Language; receivedAt: number } | null;
+  /** The last non-silent load failed while a feed was on show: the offline notice shows. */
+  feedOffline: boolean;
   searchQuery: string;
   selectedCategory: Category | null;
 }
@@ -64,6 +68,8 @@ export function initialRootState(): RootState {
     feedIntentions: [],
     feedLoading: true,
     feedError: null,
+    feedOrigin: null,
+    feedOffline: false,
     searchQuery: '',
     selectedCategory: null,
   };

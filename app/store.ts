@@ -6,6 +6,7 @@ import { subscribeToNotificationTaps } from '../push/push';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
+import { createLanguageFlows } from './language';
 import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
@@ -18,11 +19,21 @@ export function createRootStore() {
   };
   const { set } = access;
 
-  const feed = createFeedFlows(access);
   const session = createSessionFlows(access);
   const accompaniment = createAccompanimentFlows(access, session.accountJoinedOf);
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
+  const language = createLanguageFlows(access);
+
+  // The start begins as the store is created, before anything renders: the hidden and blocked
+  // filters, which the stored feed waits for, and the first feed request, which waits only for
+  // the language to be restored.
+  const filtersRestored = lists.restoreModerationSets();
+  const feed = createFeedFlows(access, { filtersRestored });
+  const firstFeedLoad = language
+    .restoreLanguage()
+    .catch(() => undefined)
+    .then(() => feed.startFeedLoad(store.getState().language, store.getState().section));
 
   const actions = {
     ...accompaniment,
@@ -34,8 +45,7 @@ export function createRootStore() {
     onOpenIntention: (id: string) => set((s) => ({ ...s, openIntentionId: id })),
     onOpenIntentionFromPanel: inbox.onOpenIntention,
     retryFeed: feed.retryFeed,
-    setLanguage: (language: Language) =>
-      set((s) => ({ ...s, language, languageMenuOpen: false })),
+    setLanguage: (chosen: Language) => language.setLanguage(chosen),
     toggleLanguageMenu: () => set((s) => ({ ...s, languageMenuOpen: !s.languageMenuOpen })),
     goTo: (section: Section) => set((s) => ({ ...s, section })),
     setSearchQuery: (searchQuery: string) => set((s) => ({ ...s, searchQuery })),
@@ -72,10 +82,17 @@ export function createRootStore() {
   /** Starts the feed work, the start-up restores, the session-bound work and the tap listener. */
   function start(): () => void {
     let state = store.getState();
-    let stopFeed = feed.startFeedWork(state.language, state.section);
+    let stopped = false;
+    // The feed work takes over the first load once the language is restored.
+    let feedFor: { language: Language; section: Section } | undefined;
+    let stopFeed = () => {};
+    void firstFeedLoad.then((first) => {
+      if (stopped) return first.controller.abort();
+      feedFor = { language: store.getState().language, section: store.getState().section };
+      stopFeed = feed.startFeedWork(feedFor.language, feedFor.section, first);
+    });
 
     void session.restoreSession();
-    void lists.restoreModerationSets();
     void accompaniment.restoreJoinedIntentions();
     void lists.restoreSavedIntentions();
 
@@ -93,14 +110,16 @@ export function createRootStore() {
     const unsubscribe = store.subscribe((next) => {
       const previous = state;
       state = next;
-      if (next.language !== previous.language || next.section !== previous.section) {
+      if (feedFor && (next.language !== feedFor.language || next.section !== feedFor.section)) {
         stopFeed();
+        feedFor = { language: next.language, section: next.section };
         stopFeed = feed.startFeedWork(next.language, next.section);
       }
       if (next.session !== previous.session) startSessionBound(next.session);
     });
 
     return () => {
+      stopped = true;
       unsubscribe();
       stopFeed();
       stopInbox?.();
