@@ -63,7 +63,7 @@ export interface FeedFlowOptions {
 
 export function createFeedFlows(
   { get, set }: StoreAccess,
-  { filtersRestored = Promise.resolve(), now = Date.now }: FeedFlowOptions = {},
+  { filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions = {},
 ) {
   const lastSaved = new Map<Language, number>();
 

@@ -64,7 +64,7 @@ export function parseCachedFeed(raw: string | null, language: Language, now: num
   return { intentions, savedAt };
 }
 
-export function createFeedCache(store: PlainKeyValueStore, now: () => number = Date.now) {
+export function createFeedCache(store: PlainKeyValueStore, now: () => number = () => Date.now()) {
   const writes = new Map<Language, Promise<void>>();
 
   /** The stored feed of the language, or null when none can be shown; never fails. */

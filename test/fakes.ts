@@ -195,6 +195,7 @@ export function resetPlatformFakes() {
   fakeSecureStore.failing.clear();
   fakePlainStore.values.clear();
   fakePlainStore.failing.clear();
+  fakePlainStore.setItem.mockClear();
   fakeLocales.languageCodes = ['es'];
   fakePush.permission = { granted: false, status: 'undetermined' };
   fakePush.answer = { granted: true, status: 'granted' };
