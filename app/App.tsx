@@ -11,6 +11,7 @@ import { IntentionDetailScreen } from '../screens/IntentionDetailScreen';
 import { NotificationsPanel } from '../screens/NotificationsPanel';
 import { SecondaryScreen } from '../screens/SecondaryScreen';
 import { palette } from '../ui/palette';
+import { feedPageStates } from './feed';
 import { createFeedSelectors } from './feedFilter';
 import { FeedPage } from './FeedPage';
 import { Header } from './Header';
@@ -38,6 +39,7 @@ function Root({ root }: { root: RootStore }) {
 
   const feedCategories = selectors.feedCategories(state.feedIntentions);
   const visibleIntentions = selectors.visibleIntentions(state);
+  const feedStates = feedPageStates(state);
   const { joinedIds, myIntentions, joinedIntentions, savedIntentions, openIntentionId } = state;
   const journeyCounts = useMemo(
     () => journeyCountsOf({ joinedIds, myIntentions, joinedIntentions, savedIntentions }),
@@ -73,8 +75,10 @@ function Root({ root }: { root: RootStore }) {
             <FeedPage
               language={state.language}
               texts={texts}
-              feedLoading={state.feedLoading}
+              feedLoading={feedStates.loading}
               feedError={state.feedError}
+              offlineSince={feedStates.offlineSince}
+              retrying={state.feedLoading}
               visibleIntentions={visibleIntentions}
               feedCategories={feedCategories}
               selectedCategory={state.selectedCategory}

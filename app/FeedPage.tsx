@@ -16,6 +16,7 @@ import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { IntentionCard } from './IntentionCard';
+import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
 
 export interface FeedPageProps {
@@ -23,6 +24,10 @@ export interface FeedPageProps {
   texts: RootTexts;
   feedLoading: boolean;
   feedError: string | null;
+  /** When the feed on show was received, while the network fails; null otherwise. */
+  offlineSince: number | null;
+  /** A non-silent load is running (also while the cards on show stay). */
+  retrying: boolean;
   visibleIntentions: readonly Intention[];
   feedCategories: readonly Category[];
   selectedCategory: Category | null;
@@ -102,6 +107,8 @@ function FeedHeader({
   texts,
   feedLoading,
   feedError,
+  offlineSince,
+  retrying,
   feedCategories,
   selectedCategory,
   searchQuery,
@@ -158,6 +165,9 @@ function FeedHeader({
           />
         ))}
       </ScrollView>
+      {offlineSince !== null ? (
+        <OfflineNotice texts={texts} receivedAt={offlineSince} retrying={retrying} onRetry={onRetry} />
+      ) : null}
       {feedLoading ? (
         <View style={[styles.stateCard, styles.center]}>
           <ActivityIndicator color={palette.blue} />

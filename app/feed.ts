@@ -17,6 +17,18 @@ const UNCHANGED_SAVE_MS = 60_000;
 export const hasFeedOf = (s: RootState, language: Language): boolean =>
   s.feedOrigin !== null && s.feedOrigin.language === language;
 
+/**
+ * What the feed page shows: while a feed of the language is on show its cards stay during a
+ * load, and a failure shows the offline notice with the time it was received.
+ */
+export function feedPageStates(s: RootState): { loading: boolean; offlineSince: number | null } {
+  const onShow = hasFeedOf(s, s.language);
+  return {
+    loading: s.feedLoading && !onShow,
+    offlineSince: onShow && s.feedOffline && s.feedOrigin ? s.feedOrigin.receivedAt : null,
+  };
+}
+
 export const feedLoadStarted = (s: RootState): RootState => ({
   ...s,
   feedLoading: true,
