@@ -76,6 +76,9 @@ export function FeedPage(props: FeedPageProps) {
 
   return (
     <FlatList
+      // A list that mounts empty renders its first cards only after a batching delay once
+      // data comes; mounted anew with the cards, it renders the first screenful at once.
+      key={showCards ? 'cards' : 'states'}
       data={showCards ? (visibleIntentions as Intention[]) : []}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}

@@ -1,5 +1,4 @@
 // Accompanying and leaving, and the start-up restore of the joined intentions.
-import { getIntention } from '../api/intentions';
 import { getJoinedIntentions, joinIntention, leaveIntention, syncDeviceCompanions } from '../api/accompaniment';
 import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
@@ -9,6 +8,7 @@ import {
   loadJoinedIntentionIds,
   saveJoinedIntentionIds,
 } from '../storage/deviceStore';
+import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess, mergeFirstById } from './state';
 import { rootTexts } from './texts';
 
@@ -193,7 +193,7 @@ export function createAccompanimentFlows(
       set((s) => restoredJoinedIds(s, storedIds, own, accountJoinedOf(s)));
 
       const received = await Promise.all(
-        storedIds.map((id) => getIntention(id).catch(() => undefined)),
+        storedIds.map((id) => getJourneyIntention(id).catch(() => undefined)),
       );
       const restored = received.filter((i): i is Intention => i !== undefined);
       set((s) => {

@@ -1,5 +1,4 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
-import { getIntention } from '../api/intentions';
 import { Intention } from '../api/records';
 import {
   loadBlockedAuthorKeys,
@@ -9,6 +8,7 @@ import {
   saveHiddenIntentionIds,
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
+import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess, mergeFirstById } from './state';
 
 export const toggledSaved = (s: RootState, intention: Intention): RootState => ({
@@ -67,7 +67,7 @@ export const restoredSaved = (
 });
 
 async function loadAll(ids: readonly string[]): Promise<Intention[]> {
-  const received = await Promise.all(ids.map((id) => getIntention(id).catch(() => undefined)));
+  const received = await Promise.all(ids.map((id) => getJourneyIntention(id).catch(() => undefined)));
   return received.filter((i): i is Intention => i !== undefined);
 }
 

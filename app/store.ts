@@ -6,6 +6,7 @@ import { subscribeToNotificationTaps } from '../push/push';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
+import { keepJourneyRecords } from './journeyRecords';
 import { createLanguageFlows } from './language';
 import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
@@ -106,6 +107,7 @@ export function createRootStore() {
     startSessionBound(state.session);
 
     const unsubscribeTaps = subscribeToNotificationTaps(onNotificationTap);
+    const stopKeepingRecords = keepJourneyRecords(store);
 
     const unsubscribe = store.subscribe((next) => {
       const previous = state;
@@ -124,6 +126,7 @@ export function createRootStore() {
       stopFeed();
       stopInbox?.();
       unsubscribeTaps();
+      stopKeepingRecords();
     };
   }
 

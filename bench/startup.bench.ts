@@ -77,6 +77,7 @@ interface StartFigures {
   frame: number;
   card: number;
   feedRequest: number;
+  feedAnswer: number;
 }
 
 function median(values: number[]): number {
@@ -116,7 +117,12 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<S
     const feed = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/intentions?language='));
-    return { frame: marks.frame, card: marks.card, feedRequest: feed?.startTime ?? Number.NaN };
+    return {
+      frame: marks.frame,
+      card: marks.card,
+      feedRequest: feed?.startTime ?? Number.NaN,
+      feedAnswer: (feed as PerformanceResourceTiming | undefined)?.responseEnd ?? Number.NaN,
+    };
   });
 }
 
@@ -166,7 +172,7 @@ async function main() {
       const body = JSON.stringify(feedOfSize(seeded, size));
       const figures = { cold: [] as StartFigures[], warm: [] as StartFigures[] };
       for (let run = 0; run < RUNS; run += 1) {
-        const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 } });
+        const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
         await context.addInitScript({ content: probe });
         await serveFeed(context, harness.API_URL, () => body);
         const page = await context.newPage();
@@ -183,7 +189,7 @@ async function main() {
     // One unchanged refresh of 500 intentions, then one where a single record changed.
     const seededBody = feedOfSize(seeded, 500);
     let changed = false;
-    const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
     await context.addInitScript({ content: probe });
     await serveFeed(context, harness.API_URL, () =>
       JSON.stringify(
@@ -206,29 +212,30 @@ async function main() {
     await context.close();
 
     if (process.env.BENCH_TRACE) {
-      const traceContext = await stack.browser.newContext({ viewport: { width: 412, height: 915 } });
+      const traceContext = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
       await traceContext.addInitScript({ content: probe });
-      const body = JSON.stringify(seededBody);
+      const body = JSON.stringify(feedOfSize(seeded, Number(process.env.BENCH_TRACE_SIZE ?? 500)));
       await serveFeed(traceContext, harness.API_URL, () => body);
       const tracePage = await traceContext.newPage();
       await stack.browser.startTracing(tracePage, { path: process.env.BENCH_TRACE, screenshots: false });
       await measureStart(tracePage, () => tracePage.goto(harness.WEB_URL));
       await stack.browser.stopTracing();
       await traceContext.close();
-      console.log(`trace of one cold start (500 intentions) written to ${process.env.BENCH_TRACE}`);
+      console.log(`trace of one cold start written to ${process.env.BENCH_TRACE}`);
     }
 
     const bundle = bundleSizes();
     console.log(`\nStart-up of the web build, median of ${RUNS} runs (times from navigation start)\n`);
-    console.log('intentions | cache | feed request | frame  | first card | card / frame');
+    console.log('intentions | cache | feed request | answer | frame  | first card | card / frame');
     for (const size of SIZES) {
       for (const kind of ['cold', 'warm'] as const) {
         const runs = results[size][kind];
         const frame = median(runs.map((r) => r.frame));
         const card = median(runs.map((r) => r.card));
         const request = median(runs.map((r) => r.feedRequest));
+        const answer = median(runs.map((r) => r.feedAnswer));
         console.log(
-          `${String(size).padStart(10)} | ${kind.padEnd(5)} | ${ms(request).padStart(12)} | ${ms(frame).padStart(6)} | ${ms(card).padStart(10)} | ${ratio(card / frame)}`,
+          `${String(size).padStart(10)} | ${kind.padEnd(5)} | ${ms(request).padStart(12)} | ${ms(answer).padStart(6)} | ${ms(frame).padStart(6)} | ${ms(card).padStart(10)} | ${ratio(card / frame)}`,
         );
       }
     }
