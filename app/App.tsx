@@ -17,6 +17,7 @@ import { FeedPage } from './FeedPage';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
 import { detailFlagsOf, journeyCountsOf } from './selectors';
+import { useShownOnce } from './shownOnce';
 import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
@@ -50,6 +51,10 @@ function Root({ root }: { root: RootStore }) {
     [openIntentionId, myIntentions, joinedIds, savedIntentions],
   );
   const session = state.session;
+  // The sheets render nothing at start; each is mounted when it first shows.
+  const authMounted = useShownOnce(state.authSheetVisible);
+  const createMounted = useShownOnce(state.createSheetVisible);
+  const detailMounted = useShownOnce(openIntentionId !== null);
   // Where the language menu hangs: under the header, aligned to the trigger's right edge.
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
@@ -138,14 +143,16 @@ function Root({ root }: { root: RootStore }) {
           onClose={actions.closeAccountPanel}
         />
       ) : null}
-      <AuthScreen
-        visible={state.authSheetVisible}
-        mode={state.authMode}
-        language={state.language}
-        onClose={actions.closeAuthSheet}
-        onAuthenticated={actions.onAuthenticated}
-      />
-      {session ? (
+      {authMounted ? (
+        <AuthScreen
+          visible={state.authSheetVisible}
+          mode={state.authMode}
+          language={state.language}
+          onClose={actions.closeAuthSheet}
+          onAuthenticated={actions.onAuthenticated}
+        />
+      ) : null}
+      {session && createMounted ? (
         <CreateIntentionScreen
           key={session.token}
           visible={state.createSheetVisible}
@@ -155,18 +162,20 @@ function Root({ root }: { root: RootStore }) {
           onCreated={actions.onCreated}
         />
       ) : null}
-      <IntentionDetailScreen
-        intentionId={openIntentionId}
-        language={state.language}
-        token={session?.token}
-        {...detailFlags}
-        onClose={actions.closeDetail}
-        onUpdated={actions.onUpdated}
-        onLeave={actions.leave}
-        onToggleSaved={actions.onToggleSaved}
-        onHide={actions.onHide}
-        onBlock={actions.onBlock}
-      />
+      {detailMounted ? (
+        <IntentionDetailScreen
+          intentionId={openIntentionId}
+          language={state.language}
+          token={session?.token}
+          {...detailFlags}
+          onClose={actions.closeDetail}
+          onUpdated={actions.onUpdated}
+          onLeave={actions.leave}
+          onToggleSaved={actions.onToggleSaved}
+          onHide={actions.onHide}
+          onBlock={actions.onBlock}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -1,5 +1,6 @@
 // Icons by meaning; screens never name a glyph of the icon set directly.
-import { Ionicons } from '@expo/vector-icons';
+// The icon set's own module: the package's index would bring every icon set into the bundle.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 
 const glyphs = {
