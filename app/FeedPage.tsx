@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -43,7 +43,8 @@ export interface FeedPageProps {
   onAccompany: (id: string) => void;
 }
 
-export function FeedPage(props: FeedPageProps) {
+// Memoised: the root re-renders on every change of its state, most of which the feed does not show.
+export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   const {
     language,
     texts,
@@ -98,13 +99,14 @@ export function FeedPage(props: FeedPageProps) {
         </View>
       }
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={6}
+      // A phone shows the header and about two cards; the rest follow after the first frame.
+      initialNumToRender={3}
       windowSize={7}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
   );
-}
+});
 
 function FeedHeader({
   texts,

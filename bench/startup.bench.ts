@@ -3,14 +3,21 @@
 // 50 / 500 / 5,000 intentions; the bundle size; and how many cards one unchanged 5 s refresh
 // renders again. Prints medians and the target ratios.
 //
-// Run with: npx tsx bench/startup.bench.ts   (ports from E2E_API_PORT / E2E_WEB_PORT)
+// The app talks to a small server in front of the development backend: it answers the feed
+// read with a feed of the size measured (the backend itself lists at most 200) and passes every
+// other request on to the backend.
+//
+// Run with: npx tsx bench/startup.bench.ts
+// Ports: E2E_API_PORT (the app's backend address, default 8851), E2E_WEB_PORT (the web build,
+// 8852), BENCH_BACKEND_PORT (the development backend behind it, 8853).
 // Options: BENCH_RUNS (default 5), BENCH_NO_BUILD=1 to reuse dist-bench, BENCH_TRACE=file.json
 // to write Chromium's performance trace of one cold start with 500 intentions.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
 
@@ -20,6 +27,7 @@ process.env.E2E_WEB_DIR ??= 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SIZES = [50, 500, 5000];
 const WEB_DIR = process.env.E2E_WEB_DIR;
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 8853);
 
 // Installed before the app's scripts: marks when the header and the first card reach the page,
 // and counts renders of intention cards through React's developer-tools hook (the production
@@ -91,15 +99,55 @@ function feedOfSize(seeded: Intention[], size: number): Intention[] {
   return Array.from({ length: size }, (_, i) => ({ ...seeded[i % seeded.length], id: `bench-${i}` }));
 }
 
-async function serveFeed(context: BrowserContext, apiUrl: string, body: () => string): Promise<void> {
-  await context.route((url) => url.origin === apiUrl && url.pathname === '/intentions', (route) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
-      body: body(),
-    }),
-  );
+/** The development backend, with an in-memory database, on the port behind the feed server. */
+async function startBackend(): Promise<() => Promise<void>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)], {
+    env: { ...process.env, VELUNDA_DB: ':memory:' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${BACKEND_PORT}/terms`).then(() => true, () => false);
+    if (up) break;
+    if (Date.now() > deadline) throw new Error('the development backend did not start');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  return () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+}
+
+/** Answers the feed read with `feed()`; passes every other request on to the backend. */
+async function startFeedServer(port: number, feed: () => string): Promise<() => Promise<void>> {
+  const server = http.createServer((request, response) => {
+    const url = new URL(request.url ?? '/', `http://127.0.0.1:${port}`);
+    if (request.method === 'GET' && url.pathname === '/intentions') {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.end(feed());
+      return;
+    }
+    const upstream = http.request(
+      { host: '127.0.0.1', port: BACKEND_PORT, path: request.url, method: request.method, headers: request.headers },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => {
+      response.writeHead(502);
+      response.end();
+    });
+    request.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return () =>
+    new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
 }
 
 async function measureStart(page: Page, load: () => Promise<unknown>): Promise<StartFigures> {
@@ -163,18 +211,21 @@ async function main() {
     );
     if (built.status !== 0) throw new Error('the web export failed');
   }
-  const stack = await harness.startStack();
+  const stopBackend = await startBackend();
+  let feedBody = '[]';
+  const stopFeedServer = await startFeedServer(Number(new URL(harness.API_URL).port), () => feedBody);
+  const web = await harness.startWeb();
+  const browser = await harness.launchBrowser();
   try {
-    const seeded = await harness.feedOf('es');
+    const seeded = (await (await fetch(`http://127.0.0.1:${BACKEND_PORT}/intentions?language=es`)).json()) as Intention[];
     const results: Record<number, { cold: StartFigures[]; warm: StartFigures[] }> = {};
     let scriptBytes = 0;
     for (const size of SIZES) {
-      const body = JSON.stringify(feedOfSize(seeded, size));
+      feedBody = JSON.stringify(feedOfSize(seeded, size));
       const figures = { cold: [] as StartFigures[], warm: [] as StartFigures[] };
       for (let run = 0; run < RUNS; run += 1) {
-        const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
         await context.addInitScript({ content: probe });
-        await serveFeed(context, harness.API_URL, () => body);
         const page = await context.newPage();
         figures.cold.push(await measureStart(page, () => page.goto(harness.WEB_URL)));
         if (size === SIZES[0] && run === 0) scriptBytes = await loadedScriptBytes(page);
@@ -188,14 +239,9 @@ async function main() {
 
     // One unchanged refresh of 500 intentions, then one where a single record changed.
     const seededBody = feedOfSize(seeded, 500);
-    let changed = false;
-    const context = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+    feedBody = JSON.stringify(seededBody);
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
     await context.addInitScript({ content: probe });
-    await serveFeed(context, harness.API_URL, () =>
-      JSON.stringify(
-        changed ? seededBody.map((i, n) => (n === 0 ? { ...i, companionsCount: i.companionsCount + 1 } : i)) : seededBody,
-      ),
-    );
     const page = await context.newPage();
     await measureStart(page, () => page.goto(harness.WEB_URL));
     await page.waitForTimeout(500);
@@ -207,19 +253,20 @@ async function main() {
       return after - before;
     };
     const unchangedRenders = await rendersOfRefresh();
-    changed = true;
+    feedBody = JSON.stringify(
+      seededBody.map((i, n) => (n === 0 ? { ...i, companionsCount: i.companionsCount + 1 } : i)),
+    );
     const changedRenders = await rendersOfRefresh();
     await context.close();
 
     if (process.env.BENCH_TRACE) {
-      const traceContext = await stack.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+      const traceContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
       await traceContext.addInitScript({ content: probe });
-      const body = JSON.stringify(feedOfSize(seeded, Number(process.env.BENCH_TRACE_SIZE ?? 500)));
-      await serveFeed(traceContext, harness.API_URL, () => body);
+      feedBody = JSON.stringify(feedOfSize(seeded, Number(process.env.BENCH_TRACE_SIZE ?? 500)));
       const tracePage = await traceContext.newPage();
-      await stack.browser.startTracing(tracePage, { path: process.env.BENCH_TRACE, screenshots: false });
+      await browser.startTracing(tracePage, { path: process.env.BENCH_TRACE, screenshots: false });
       await measureStart(tracePage, () => tracePage.goto(harness.WEB_URL));
-      await stack.browser.stopTracing();
+      await browser.stopTracing();
       await traceContext.close();
       console.log(`trace of one cold start written to ${process.env.BENCH_TRACE}`);
     }
@@ -251,7 +298,10 @@ async function main() {
     console.log(`first card warm, 5,000 / 50:   ${ratio(card(5000, 'warm') / card(50, 'warm'))}  (target ≤ 1.10×)`);
     console.log(`unchanged refresh card renders: ${unchangedRenders}  (target 0)`);
   } finally {
-    await stack.stop();
+    await browser.close();
+    await web.stop();
+    await stopFeedServer();
+    await stopBackend();
   }
 }
 
