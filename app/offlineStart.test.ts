@@ -195,7 +195,7 @@ describe('the language across starts', () => {
     await flush();
     expect(state().language).toBe(language);
     expect(feedRequests()).toEqual([feedPath(language)]);
-    expect(fakePlainStore.values.has(LANGUAGE_KEY)).toBe(false);
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe(language);
   });
 
   it('stores the language chosen in the menu, and the next start uses it', async () => {

@@ -16,8 +16,12 @@ describe('the stored language', () => {
     ['German', ['de', 'fr'], 'es'],
     ['an unknown language', [null], 'es'],
     ['no language at all', [], 'es'],
-  ])('before any choice follows a phone set to %s', async (_case, codes, expected) => {
+  ])('at the first start follows a phone set to %s, and keeps it for later starts', async (_case, codes, expected) => {
     fakeLocales.languageCodes = codes;
+    expect(await loadLanguage()).toBe(expected);
+    await Promise.resolve();
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe(expected);
+    fakeLocales.languageCodes = ['fr'];
     expect(await loadLanguage()).toBe(expected);
   });
 

@@ -1,5 +1,5 @@
-// The language chosen in the menu, kept as a plain setting; before any choice the phone's
-// language decides.
+// The UI language, kept as a plain setting: the phone's language picks it at the very first
+// start, and every choice in the menu replaces it.
 import { getLocales } from 'expo-localization';
 
 import { LANGUAGES, Language } from '../api/records';
@@ -20,15 +20,20 @@ export function phoneLanguage(): Language {
 }
 
 export function createLanguageStore(store: PlainKeyValueStore, phone: () => Language = phoneLanguage) {
-  /** The stored choice; without a readable one, the phone's language. Never fails. */
+  /**
+   * The stored language; without a readable one (the very first start), the phone's language,
+   * which is then stored so that later starts keep it until a choice in the menu. Never fails.
+   */
   async function loadLanguage(): Promise<Language> {
     try {
       const stored = await store.getItem(LANGUAGE_KEY);
       if (isLanguage(stored)) return stored;
     } catch {
-      // An unreadable store counts as no choice.
+      // An unreadable store counts as nothing stored.
     }
-    return phone();
+    const language = phone();
+    store.setItem(LANGUAGE_KEY, language).catch(() => undefined);
+    return language;
   }
 
   function saveLanguage(language: Language): Promise<void> {
