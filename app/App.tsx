@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Metrics, SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AccountPanel } from '../screens/AccountPanel';
@@ -22,11 +22,23 @@ import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
 
+/**
+ * The safe area as known before the first render. The web build knows none until it has
+ * measured the page, and would render the screen only then; it starts from the window without
+ * insets and corrects them if the measurement differs.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export default function App() {
   const [root] = useState(createRootStore);
+  const [metrics] = useState(startMetrics);
   useEffect(() => root.start(), [root]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <Root root={root} />
     </SafeAreaProvider>
   );
@@ -59,6 +71,7 @@ function Root({ root }: { root: RootStore }) {
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
 
+  if (!state.startupRead) return <SafeAreaView style={styles.safe} />;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style="dark" />

@@ -1,11 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { Intention, Language } from '../api/records';
 import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
 import { TEST_API_URL, backend, fakePlainStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
+import App from './App';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -71,6 +73,17 @@ describe('the feed page with a stored feed', () => {
     expect(screen.getByText('Intención s1')).toBeTruthy();
     expect(screen.queryByText(es.loading)).toBeNull();
     expect(screen.queryByText(/Sin conexión/)).toBeNull();
+  });
+
+  it('draws its first frame in the stored language, with the stored cards', async () => {
+    fakePlainStore.values.set(LANGUAGE_KEY, 'en');
+    storeFeed('en', stored);
+    backend.on('GET', '/intentions?language=en', () => new Promise(() => undefined));
+    render(<App />);
+    expect(screen.queryByText(es.active)).toBeNull();
+    await settle();
+    expect(screen.getByText(rootTexts.en.active)).toBeTruthy();
+    expect(screen.getByText('Intención s1')).toBeTruthy();
   });
 
   it('shows the error card, not the notice, offline with nothing stored', async () => {

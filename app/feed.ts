@@ -58,6 +58,8 @@ export const feedLoadEnded = (s: RootState): RootState => ({ ...s, feedLoading: 
 export interface FeedLoadOptions {
   signal?: AbortSignal;
   silent?: boolean;
+  /** The read of the stored feed already under way for this load. */
+  stored?: Promise<void>;
 }
 
 /** A non-silent load under way, which the feed work of the same language and section adopts. */
@@ -65,6 +67,8 @@ export interface RunningFeedLoad {
   language: Language;
   section: Section;
   controller: AbortController;
+  /** Resolves once the stored feed is on show, or known to be absent. */
+  storedRead: Promise<void>;
 }
 
 export interface FeedFlowOptions {
@@ -100,9 +104,10 @@ export function createFeedFlows(
    * Loads the feed in the language given. A load whose language is no longer the current one
    * when it ends changes nothing, so the feed never shows another language than the chosen one.
    */
-  async function loadFeed(language: Language, { signal, silent = false }: FeedLoadOptions = {}) {
+  async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
+    const { signal, silent = false } = options;
     const stillCurrent = () => get().language === language;
-    const stored = !silent && !hasFeedOf(get(), language) ? showStoredFeed(language) : undefined;
+    const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
@@ -123,10 +128,16 @@ export function createFeedFlows(
     }
   }
 
+  /** Shows the stored feed of the language unless a feed of it is on show already. */
+  function storedFeedRead(language: Language): Promise<void> {
+    return hasFeedOf(get(), language) ? Promise.resolve() : showStoredFeed(language);
+  }
+
   function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
     const controller = new AbortController();
-    void loadFeed(language, { signal: controller.signal });
-    return { language, section, controller };
+    const storedRead = storedFeedRead(language);
+    void loadFeed(language, { signal: controller.signal, stored: storedRead });
+    return { language, section, controller, storedRead };
   }
 
   /**

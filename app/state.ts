@@ -10,6 +10,8 @@ import {
 } from '../api/records';
 
 export interface RootState {
+  /** The language and the stored feed have been read at start; the screen renders from then on. */
+  startupRead: boolean;
   language: Language;
   languageMenuOpen: boolean;
   section: Section;
@@ -44,6 +46,7 @@ export interface RootState {
 
 export function initialRootState(): RootState {
   return {
+    startupRead: false,
     language: 'es',
     languageMenuOpen: false,
     section: 'intentions',

@@ -12,6 +12,8 @@ import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
 
+export const STARTUP_READ_MAX_MS = 300;
+
 export function createRootStore() {
   const store = createStore<RootState>()(() => initialRootState());
   const access: StoreAccess = {
@@ -35,6 +37,14 @@ export function createRootStore() {
     .restoreLanguage()
     .catch(() => undefined)
     .then(() => feed.startFeedLoad(store.getState().language, store.getState().section));
+  // The screen renders once the language is known and a stored feed is on show, so that its
+  // first frame is in the right language and, with a stored feed, already holds the cards; a
+  // store slower than STARTUP_READ_MAX_MS does not hold it back any longer.
+  const startupRead = () => {
+    if (!store.getState().startupRead) set((s) => ({ ...s, startupRead: true }));
+  };
+  void firstFeedLoad.then((first) => first.storedRead).finally(startupRead);
+  setTimeout(startupRead, STARTUP_READ_MAX_MS);
 
   const actions = {
     ...accompaniment,
