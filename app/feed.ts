@@ -69,6 +69,8 @@ export interface RunningFeedLoad {
   controller: AbortController;
   /** Resolves once the stored feed is on show, or known to be absent. */
   storedRead: Promise<void>;
+  /** Resolves when the load has ended, whatever its outcome. */
+  ended: Promise<void>;
 }
 
 export interface FeedFlowOptions {
@@ -136,8 +138,8 @@ export function createFeedFlows(
   function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
     const controller = new AbortController();
     const storedRead = storedFeedRead(language);
-    void loadFeed(language, { signal: controller.signal, stored: storedRead });
-    return { language, section, controller, storedRead };
+    const ended = loadFeed(language, { signal: controller.signal, stored: storedRead });
+    return { language, section, controller, storedRead, ended };
   }
 
   /**

@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { AuthMode, Language, Section, Session } from '../api/records';
 import { subscribeToNotificationTaps } from '../push/push';
 import { createAccompanimentFlows } from './accompaniment';
-import { createFeedFlows } from './feed';
+import { createFeedFlows, hasFeedOf } from './feed';
 import { createInboxFlows } from './inbox';
 import { keepJourneyRecords } from './journeyRecords';
 import { createLanguageFlows } from './language';
@@ -13,6 +13,7 @@ import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
 
 export const STARTUP_READ_MAX_MS = 300;
+export const FIRST_ANSWER_HOLD_MS = 120;
 
 export function createRootStore() {
   const store = createStore<RootState>()(() => initialRootState());
@@ -38,12 +39,21 @@ export function createRootStore() {
     .catch(() => undefined)
     .then(() => feed.startFeedLoad(store.getState().language, store.getState().section));
   // The screen renders once the language is known and a stored feed is on show, so that its
-  // first frame is in the right language and, with a stored feed, already holds the cards; a
-  // store slower than STARTUP_READ_MAX_MS does not hold it back any longer.
+  // first frame is in the right language and, with a stored feed, already holds the cards.
+  // Without one, an answer that comes within FIRST_ANSWER_HOLD_MS is waited for, so the first
+  // frame holds the cards rather than a spinner shown for an instant. Nothing holds the
+  // screen back longer than STARTUP_READ_MAX_MS.
   const startupRead = () => {
     if (!store.getState().startupRead) set((s) => ({ ...s, startupRead: true }));
   };
-  void firstFeedLoad.then((first) => first.storedRead).finally(startupRead);
+  void firstFeedLoad
+    .then(async (first) => {
+      await first.storedRead;
+      const s = store.getState();
+      if (hasFeedOf(s, s.language)) return;
+      await Promise.race([first.ended, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_HOLD_MS))]);
+    })
+    .finally(startupRead);
   setTimeout(startupRead, STARTUP_READ_MAX_MS);
 
   const actions = {

@@ -14,11 +14,12 @@ export const FEED_CACHE_KEYS: Record<Language, string> = {
 export const FEED_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 /**
- * The longest text one entry may hold. Android's store reads an entry through a window of
- * about 2 MB; a feed longer than this keeps its leading records that fit, and a stored text
- * longer than this is not read at all.
+ * The longest text one entry may hold: well inside the window of about 2 MB through which
+ * Android's store reads an entry, and short enough to read at start in a few milliseconds.
+ * A feed longer than this keeps its leading records that fit (some five hundred); a stored
+ * text longer than this is not read at all.
  */
-export const FEED_CACHE_MAX_CHARS = 900_000;
+export const FEED_CACHE_MAX_CHARS = 500_000;
 
 export interface CachedFeed {
   intentions: Intention[];
