@@ -90,10 +90,10 @@ export function createFeedFlows(
     const previous = lastSaved.get(language);
     if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS) return;
     lastSaved.set(language, receivedAt);
-    // Queued behind the render that the new feed has just scheduled, so the cards come first.
-    void Promise.resolve()
-      .then(() => saveCachedFeed(language, feed, receivedAt))
-      .catch(() => undefined);
+    // Written in a task of its own, after the render of the new feed: the cards come first.
+    setTimeout(() => {
+      saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
+    }, 0);
   }
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */

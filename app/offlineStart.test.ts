@@ -62,6 +62,8 @@ describe('a start with a stored feed', () => {
 
     held[0].resolve({ body: [fakeIntention('n1')] });
     await flush();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
     expect(ids(state().feedIntentions)).toEqual(['n1']);
     expect(state()).toMatchObject({ feedOrigin: { language: 'es', receivedAt: NOW }, feedLoading: false, feedOffline: false });
     expect(storedFeedIds('es')).toEqual(['n1']);
@@ -157,18 +159,24 @@ describe('a refresh that brings the same records', () => {
   it('rewrites the stored feed when it changed, but an unchanged one at most once a minute', async () => {
     backend.on('GET', feedPath('es'), { body: [fakeIntention('a')] });
     startRoot();
-    await flush();
+    // The stored feed is written in a task of its own, queued a moment after the answer.
+    const settleWrites = async () => {
+      await flush();
+      await jest.advanceTimersByTimeAsync(1);
+      await flush();
+    };
+    await settleWrites();
     const writes = () => fakePlainStore.setItem.mock.calls.filter(([key]) => key === FEED_CACHE_KEYS.es).length;
     expect(writes()).toBe(1);
     await jest.advanceTimersByTimeAsync(55_000);
-    await flush();
+    await settleWrites();
     expect(writes()).toBe(1);
     await jest.advanceTimersByTimeAsync(5_000);
-    await flush();
+    await settleWrites();
     expect(writes()).toBe(2);
     backend.on('GET', feedPath('es'), { body: [fakeIntention('b')] });
     await jest.advanceTimersByTimeAsync(5_000);
-    await flush();
+    await settleWrites();
     expect(writes()).toBe(3);
     expect(storedFeedIds('es')).toEqual(['b']);
   });
