@@ -7,6 +7,7 @@ import { FakeReply, TEST_API_URL, backend, deferred, fakeSecureStore } from '../
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import App from './App';
+import { FIRST_ANSWER_HOLD_MS } from './store';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -98,6 +99,8 @@ describe('the feed states', () => {
   ])('after %s shows only its own state', async (_case, setUp, expected, titles) => {
     setUp();
     await renderApp();
+    // A start without a stored feed waits this long at most for the first answer.
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_ANSWER_HOLD_MS));
 
     for (const state of Object.keys(shown) as State[]) {
       if (expected.includes(state)) expect(shown[state]()).toBeOnTheScreen();
@@ -110,8 +113,12 @@ describe('the feed states', () => {
   it('shows the spinner from the first frame until the first load ends', async () => {
     const held = holdFeed();
     render(<App />);
-    expect(screen.getByText(es.loading)).toBeOnTheScreen();
+    // The first frame waits for the start-up reads and, briefly, for the first answer.
+    expect(screen.queryByText(es.active)).not.toBeOnTheScreen();
     await settle();
+    await act(() => jest.advanceTimersByTimeAsync(FIRST_ANSWER_HOLD_MS - 1));
+    expect(screen.queryByText(es.active)).not.toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText(es.loading)).toBeOnTheScreen();
 
     held[0].resolve({ body: [fakeFeedIntention('a')] });
@@ -119,6 +126,19 @@ describe('the feed states', () => {
     expect(screen.queryByText(es.loading)).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Intención a']);
     expect(feedRequests()).toEqual([feedPath('es')]);
+  });
+
+  it('draws its first frame with the cards of a quick first answer, never the spinner', async () => {
+    const held = holdFeed();
+    const spinnerSeen: boolean[] = [];
+    render(<App />);
+    spinnerSeen.push(screen.queryByText(es.loading) !== null);
+    await settle();
+    spinnerSeen.push(screen.queryByText(es.loading) !== null);
+    held[0].resolve({ body: [fakeFeedIntention('a')] });
+    await settle();
+    expect(spinnerSeen).toEqual([false, false]);
+    expect(cardTitles()).toEqual(['Intención a']);
   });
 
   it('retries with another request and then shows the list', async () => {

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { Metrics, SafeAreaProvider, SafeAreaView, initialWindowMetrics } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { AccountPanel } from '../screens/AccountPanel';
@@ -15,21 +15,35 @@ import { useBackAction } from '../ui/backAction';
 import { useDocumentLanguage } from '../ui/documentLanguage';
 import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
+import { feedPageStates } from './feed';
 import { createFeedSelectors } from './feedFilter';
 import { FeedPage } from './FeedPage';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
 import { sheetShown } from './layers';
 import { detailFlagsOf, journeyCountsOf } from './selectors';
+import { useShownOnce } from './shownOnce';
 import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
 
+/**
+ * The safe area as known before the first render. The web build knows none until it has
+ * measured the page, and would render the screen only then; it starts from the window without
+ * insets and corrects them if the measurement differs.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 export default function App() {
   const [root] = useState(createRootStore);
+  const [metrics] = useState(startMetrics);
   useEffect(() => root.start(), [root]);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <Root root={root} />
     </SafeAreaProvider>
   );
@@ -43,6 +57,7 @@ function Root({ root }: { root: RootStore }) {
 
   const feedCategories = selectors.feedCategories(state.feedIntentions);
   const visibleIntentions = selectors.visibleIntentions(state);
+  const feedStates = feedPageStates(state);
   const { joinedIds, myIntentions, joinedIntentions, savedIntentions, openIntentionId } = state;
   const journeyCounts = useMemo(
     () => journeyCountsOf({ joinedIds, myIntentions, joinedIntentions, savedIntentions }),
@@ -53,6 +68,10 @@ function Root({ root }: { root: RootStore }) {
     [openIntentionId, myIntentions, joinedIds, savedIntentions],
   );
   const session = state.session;
+  // The sheets render nothing at start; each is mounted when it first shows.
+  const authMounted = useShownOnce(state.authSheetVisible);
+  const createMounted = useShownOnce(state.createSheetVisible);
+  const detailMounted = useShownOnce(openIntentionId !== null);
   // Where the language menu hangs: under the header, aligned to the trigger's right edge.
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
@@ -69,6 +88,7 @@ function Root({ root }: { root: RootStore }) {
   useFocusReturn(state.notificationsPanelOpen, bell);
   useFocusReturn(state.accountPanelOpen && session !== null, account);
 
+  if (!state.startupRead) return <SafeAreaView style={styles.safe} />;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style="dark" />
@@ -94,8 +114,10 @@ function Root({ root }: { root: RootStore }) {
               <FeedPage
                 language={state.language}
                 texts={texts}
-                feedLoading={state.feedLoading}
+                feedLoading={feedStates.loading}
                 feedError={state.feedError}
+                offlineSince={feedStates.offlineSince}
+                retrying={state.feedLoading}
                 visibleIntentions={visibleIntentions}
                 feedCategories={feedCategories}
                 selectedCategory={state.selectedCategory}
@@ -163,14 +185,16 @@ function Root({ root }: { root: RootStore }) {
           />
         ) : null}
       </View>
-      <AuthScreen
-        visible={state.authSheetVisible}
-        mode={state.authMode}
-        language={state.language}
-        onClose={actions.closeAuthSheet}
-        onAuthenticated={actions.onAuthenticated}
-      />
-      {session ? (
+      {authMounted ? (
+        <AuthScreen
+          visible={state.authSheetVisible}
+          mode={state.authMode}
+          language={state.language}
+          onClose={actions.closeAuthSheet}
+          onAuthenticated={actions.onAuthenticated}
+        />
+      ) : null}
+      {session && createMounted ? (
         <CreateIntentionScreen
           key={session.token}
           visible={state.createSheetVisible}
@@ -180,18 +204,20 @@ function Root({ root }: { root: RootStore }) {
           onCreated={actions.onCreated}
         />
       ) : null}
-      <IntentionDetailScreen
-        intentionId={openIntentionId}
-        language={state.language}
-        token={session?.token}
-        {...detailFlags}
-        onClose={actions.closeDetail}
-        onUpdated={actions.onUpdated}
-        onLeave={actions.leave}
-        onToggleSaved={actions.onToggleSaved}
-        onHide={actions.onHide}
-        onBlock={actions.onBlock}
-      />
+      {detailMounted ? (
+        <IntentionDetailScreen
+          intentionId={openIntentionId}
+          language={state.language}
+          token={session?.token}
+          {...detailFlags}
+          onClose={actions.closeDetail}
+          onUpdated={actions.onUpdated}
+          onLeave={actions.leave}
+          onToggleSaved={actions.onToggleSaved}
+          onHide={actions.onHide}
+          onBlock={actions.onBlock}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,13 +18,21 @@ import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { IntentionCard } from './IntentionCard';
+import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
+
+/** Screen heights the web build keeps drawn around the visible part of the feed. */
+const WEB_WINDOW_SIZE = 201;
 
 export interface FeedPageProps {
   language: Language;
   texts: RootTexts;
   feedLoading: boolean;
   feedError: string | null;
+  /** When the feed on show was received, while the network fails; null otherwise. */
+  offlineSince: number | null;
+  /** A non-silent load is running (also while the cards on show stay). */
+  retrying: boolean;
   visibleIntentions: readonly Intention[];
   feedCategories: readonly Category[];
   selectedCategory: Category | null;
@@ -40,7 +48,8 @@ export interface FeedPageProps {
   onAccompany: (id: string) => void;
 }
 
-export function FeedPage(props: FeedPageProps) {
+// Memoised: the root re-renders on every change of its state, most of which the feed does not show.
+export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   const {
     language,
     texts,
@@ -73,6 +82,9 @@ export function FeedPage(props: FeedPageProps) {
 
   return (
     <FlatList
+      // A list that mounts empty renders its first cards only after a batching delay once
+      // data comes; mounted anew with the cards, it renders the first screenful at once.
+      key={showCards ? 'cards' : 'states'}
       data={showCards ? (visibleIntentions as Intention[]) : []}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
@@ -92,19 +104,23 @@ export function FeedPage(props: FeedPageProps) {
         </View>
       }
       keyboardShouldPersistTaps="handled"
-      // On the web build Tab would skip the cards not drawn yet, so every card is drawn at once.
-      initialNumToRender={Platform.OS === 'web' ? Math.max(6, visibleIntentions.length) : 6}
-      windowSize={7}
+      // A phone shows the header and about two cards; the rest follow after the first frame.
+      initialNumToRender={3}
+      // On the web build Tab would skip cards not drawn yet, so the drawn window reaches far
+      // beyond the screen there and fills in batches after the first frame.
+      windowSize={Platform.OS === 'web' ? WEB_WINDOW_SIZE : 7}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
   );
-}
+});
 
 function FeedHeader({
   texts,
   feedLoading,
   feedError,
+  offlineSince,
+  retrying,
   feedCategories,
   selectedCategory,
   searchQuery,
@@ -164,6 +180,9 @@ function FeedHeader({
           />
         ))}
       </ScrollView>
+      {offlineSince !== null ? (
+        <OfflineNotice texts={texts} receivedAt={offlineSince} retrying={retrying} onRetry={onRetry} />
+      ) : null}
       {feedLoading ? (
         <View style={[styles.stateCard, styles.center]}>
           <ActivityIndicator color={palette.blue} />

@@ -1,6 +1,5 @@
 // Accompanying and leaving, and the start-up restore of the joined intentions. The state changes
 // are the transitions of the joined slice (`joined.ts`).
-import { getIntention } from '../api/intentions';
 import { getJoinedIntentions, joinIntention, leaveIntention, syncDeviceCompanions } from '../api/accompaniment';
 import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
@@ -14,6 +13,7 @@ import {
   rejoinable,
   restoredFromStore,
 } from './joined';
+import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess } from './state';
 import { rootTexts } from './texts';
 
@@ -102,7 +102,7 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
       set((s) => restoredFromStore(s, storedList, since.entries));
 
       const received = await Promise.all(
-        storedList.map((id) => getIntention(id).catch(() => undefined)),
+        storedList.map((id) => getJourneyIntention(id).catch(() => undefined)),
       );
       const restored = received.filter((i): i is Intention => i !== undefined);
       set((s) => restoredFromStore(s, storedList, since.entries, restored));

@@ -80,7 +80,7 @@ async function chaosRun(seed: number, log: string[]) {
     stop();
     root = createRootStore();
     stop = root.start();
-    model.language = 'es';
+    // The chosen language is remembered across the restart.
     await flush();
   };
 

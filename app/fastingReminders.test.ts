@@ -2,6 +2,7 @@ import { Alert, AlertButton } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { Intention, Session } from '../api/records';
+import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
 import { fakeIntention, flush, stored } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
@@ -142,6 +143,8 @@ describe('at start', () => {
     stop?.();
 
     backend.offline = true;
+    // No record kept from an earlier start either.
+    fakeSecureStore.values.delete(JOURNEY_RECORDS_KEY);
     await startRoot();
 
     expect([...state().joinedIds]).toEqual(['a']);

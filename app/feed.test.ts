@@ -79,13 +79,13 @@ describe('the first load', () => {
     expect(state()).toMatchObject({ feedLoading: false, feedError: connectionError });
   });
 
-  it('keeps the previous feed in memory when a later load fails', async () => {
+  it('keeps the feed on show and tells it is offline when a later load fails', async () => {
     answerFeed('es');
     startRoot();
     await flush();
     answerFeed('es', { status: 500 });
     await root.actions.retryFeed();
-    expect(state().feedError).toBe(connectionError);
+    expect(state()).toMatchObject({ feedError: null, feedOffline: true, feedLoading: false });
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
   });
 });
@@ -114,6 +114,7 @@ describe('restarts', () => {
     const heldEs = holdFeed('es');
     const heldEn = holdFeed('en');
     startRoot();
+    await flush();
     root.actions.setLanguage('en');
     await flush();
     expect(feedRequests().map((r) => r.path)).toEqual([feedPath('es'), feedPath('en')]);

@@ -4,60 +4,162 @@ import { getIntentions } from '../api/intentions';
 import { API_URL } from '../api/config';
 import { Intention, Language, Section } from '../api/records';
 import { RequestCancelled } from '../api/transport';
+import { CachedFeed, loadCachedFeed, saveCachedFeed } from '../storage/feedCache';
 import { RootState, StoreAccess } from './state';
 import { feedErrorText } from './texts';
+import { withUnchangedKept } from './feedMerge';
 
 export const FEED_REFRESH_MS = 5000;
+/** An unchanged answer rewrites the stored feed at most this often, to keep its time current. */
+const UNCHANGED_SAVE_MS = 60_000;
+
+/** A feed of this language is on show: received in this run, or read from the phone. */
+export const hasFeedOf = (s: RootState, language: Language): boolean =>
+  s.feedOrigin !== null && s.feedOrigin.language === language;
+
+/**
+ * What the feed page shows: while a feed of the language is on show its cards stay during a
+ * load, and a failure shows the offline notice with the time it was received.
+ */
+export function feedPageStates(s: RootState): { loading: boolean; offlineSince: number | null } {
+  const onShow = hasFeedOf(s, s.language);
+  return {
+    loading: s.feedLoading && !onShow,
+    offlineSince: onShow && s.feedOffline && s.feedOrigin ? s.feedOrigin.receivedAt : null,
+  };
+}
 
 export const feedLoadStarted = (s: RootState): RootState => ({
   ...s,
   feedLoading: true,
   feedError: null,
 });
-export const feedReceived = (s: RootState, feed: Intention[]): RootState => ({
+export const feedReceived = (
+  s: RootState,
+  language: Language,
+  feed: Intention[],
+  receivedAt: number,
+): RootState => ({
   ...s,
-  feedIntentions: feed,
+  feedIntentions: hasFeedOf(s, language) ? withUnchangedKept(s.feedIntentions, feed) : feed,
+  feedOrigin: { language, receivedAt },
+  feedOffline: false,
 });
-export const feedFailed = (s: RootState, text: string): RootState => ({ ...s, feedError: text });
+/** The stored feed shows until an answer of the network replaces it. */
+export const storedFeedShown = (s: RootState, language: Language, stored: CachedFeed): RootState =>
+  hasFeedOf(s, language)
+    ? s
+    : { ...s, feedIntentions: stored.intentions, feedOrigin: { language, receivedAt: stored.savedAt } };
+/** With a feed on show the cards stay and the offline notice tells its time; else the error. */
+export const feedFailed = (s: RootState, language: Language, text: string): RootState =>
+  hasFeedOf(s, language) ? { ...s, feedOffline: true } : { ...s, feedError: text };
 export const feedLoadEnded = (s: RootState): RootState => ({ ...s, feedLoading: false });
 
 export interface FeedLoadOptions {
   signal?: AbortSignal;
   silent?: boolean;
+  /** The read of the stored feed already under way for this load. */
+  stored?: Promise<void>;
 }
 
-export function createFeedFlows({ get, set }: StoreAccess) {
+/** A non-silent load under way, which the feed work of the same language and section adopts. */
+export interface RunningFeedLoad {
+  language: Language;
+  section: Section;
+  controller: AbortController;
+  /** Resolves once the stored feed is on show, or known to be absent. */
+  storedRead: Promise<void>;
+  /** Resolves when the load has ended, whatever its outcome. */
+  ended: Promise<void>;
+}
+
+export interface FeedFlowOptions {
+  /** Resolves when the stored feed may show: the hidden and blocked filters are in place. */
+  filtersRestored?: Promise<unknown>;
+  now?: () => number;
+}
+
+export function createFeedFlows(
+  { get, set }: StoreAccess,
+  { filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions = {},
+) {
+  const lastSaved = new Map<Language, number>();
+
+  function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
+    const feed = get().feedIntentions;
+    const previous = lastSaved.get(language);
+    if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS) return;
+    lastSaved.set(language, receivedAt);
+    // Written in a task of its own, after the render of the new feed: the cards come first.
+    setTimeout(() => {
+      saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
+    }, 0);
+  }
+
+  /** Shows the stored feed of the language when nothing of it is on show yet. */
+  async function showStoredFeed(language: Language): Promise<void> {
+    const [stored] = await Promise.all([loadCachedFeed(language), filtersRestored.catch(() => undefined)]);
+    if (stored && get().language === language) set((s) => storedFeedShown(s, language, stored));
+  }
+
   /**
    * Loads the feed in the language given. A load whose language is no longer the current one
    * when it ends changes nothing, so the feed never shows another language than the chosen one.
    */
-  async function loadFeed(language: Language, { signal, silent = false }: FeedLoadOptions = {}) {
+  async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
+    const { signal, silent = false } = options;
     const stillCurrent = () => get().language === language;
+    const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
-      if (stillCurrent()) set((s) => feedReceived(s, feed));
+      if (stillCurrent()) {
+        const before = get().feedIntentions;
+        const receivedAt = now();
+        set((s) => feedReceived(s, language, feed, receivedAt));
+        storeAnswer(language, before, receivedAt);
+      }
     } catch (error) {
-      if (!silent && !(error instanceof RequestCancelled) && stillCurrent()) {
-        set((s) => feedFailed(s, feedErrorText(API_URL)));
+      if (!silent && !(error instanceof RequestCancelled)) {
+        // A failure that comes before the stored feed was read still finds it on show.
+        await stored;
+        if (stillCurrent()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
       }
     } finally {
       if (!silent && stillCurrent()) set(feedLoadEnded);
     }
   }
 
-  /**
-   * One run of the feed work: a non-silent load, then a silent one every 5 s on the feed. A tick
-   * while this work's previous load still runs is skipped, so loads never pile up behind a slow
-   * network and an older answer cannot land after a newer one.
-   */
-  function startFeedWork(language: Language, section: Section): () => void {
+  /** Shows the stored feed of the language unless a feed of it is on show already. */
+  function storedFeedRead(language: Language): Promise<void> {
+    return hasFeedOf(get(), language) ? Promise.resolve() : showStoredFeed(language);
+  }
+
+  function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
     const controller = new AbortController();
+    const storedRead = storedFeedRead(language);
+    const ended = loadFeed(language, { signal: controller.signal, stored: storedRead });
+    return { language, section, controller, storedRead, ended };
+  }
+
+  /**
+   * One run of the feed work: a non-silent load (the running one given, when it was made for
+   * the same language and section), then a silent one every 5 s on the feed.
+   */
+  function startFeedWork(language: Language, section: Section, running?: RunningFeedLoad): () => void {
+    let load = running;
+    if (load && (load.language !== language || load.section !== section)) {
+      load.controller.abort();
+      load = undefined;
+    }
+    const { controller, ended } = load ?? startFeedLoad(language, section);
+    // A tick while this work's previous load still runs is skipped, so loads never pile up
+    // behind a slow network and an older answer cannot land after a newer one.
     let loading = true;
     const loaded = () => {
       loading = false;
     };
-    void loadFeed(language, { signal: controller.signal }).finally(loaded);
+    void ended.finally(loaded);
     const timer = setInterval(() => {
       if (section !== 'intentions' || loading) return;
       loading = true;
@@ -74,5 +176,5 @@ export function createFeedFlows({ get, set }: StoreAccess) {
     return loadFeed(get().language);
   }
 
-  return { loadFeed, startFeedWork, retryFeed };
+  return { loadFeed, startFeedLoad, startFeedWork, retryFeed };
 }

@@ -66,10 +66,11 @@ export function createFeedSelectors() {
     ) {
       return last.visible;
     }
-    const texts = folded(inputs.feedIntentions);
     const query = foldForSearch(inputs.searchQuery.trim());
+    // The feed is folded for search only once a query is typed, not at start.
+    const texts = query === '' ? undefined : folded(inputs.feedIntentions);
     const visible = inputs.feedIntentions.filter((intention, index) =>
-      isVisible(intention, texts[index], query, inputs),
+      isVisible(intention, texts?.[index] ?? '', query, inputs),
     );
     last = { inputs, visible };
     return visible;

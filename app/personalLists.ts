@@ -1,5 +1,4 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
-import { getIntention } from '../api/intentions';
 import { Intention } from '../api/records';
 import { isNotFound } from '../api/transport';
 import {
@@ -11,6 +10,7 @@ import {
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
 import { createJournal } from './journal';
+import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess, mergeFirstById } from './state';
 import { StoredIds, createStoredIds } from './storedIds';
 
@@ -79,7 +79,7 @@ export const restoredSaved = (
 async function loadAll(ids: readonly string[]): Promise<{ loaded: Intention[]; unloaded: string[] }> {
   const received = await Promise.all(
     ids.map((id) =>
-      getIntention(id).then(
+      getJourneyIntention(id).then(
         (intention): Intention | 'gone' | undefined => intention,
         (error: unknown) => (isNotFound(error) ? 'gone' : undefined),
       ),

@@ -11,6 +11,8 @@ import {
 import type { FastingReminderSwitches } from './fastingReminders';
 
 export interface RootState {
+  /** The language and the stored feed have been read at start; the screen renders from then on. */
+  startupRead: boolean;
   language: Language;
   languageMenuOpen: boolean;
   section: Section;
@@ -39,6 +41,10 @@ export interface RootState {
   feedIntentions: readonly Intention[];
   feedLoading: boolean;
   feedError: string | null;
+  /** The language of the feed on show and when the backend sent it; none before the first. */
+  feedOrigin: { language: Language; receivedAt: number } | null;
+  /** The last non-silent load failed while a feed was on show: the offline notice shows. */
+  feedOffline: boolean;
   searchQuery: string;
   selectedCategory: Category | null;
   /** The fasting reminder switches; null until they are restored. */
@@ -47,6 +53,7 @@ export interface RootState {
 
 export function initialRootState(): RootState {
   return {
+    startupRead: false,
     language: 'es',
     languageMenuOpen: false,
     section: 'intentions',
@@ -73,6 +80,8 @@ export function initialRootState(): RootState {
     feedIntentions: [],
     feedLoading: true,
     feedError: null,
+    feedOrigin: null,
+    feedOffline: false,
     searchQuery: '',
     selectedCategory: null,
     fastingReminders: null,

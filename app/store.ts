@@ -5,13 +5,18 @@ import { AuthMode, Language, Section, Session } from '../api/records';
 import { subscribeToNotificationTaps } from '../push/push';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
-import { createFeedFlows } from './feed';
+import { createFeedFlows, hasFeedOf } from './feed';
 import { createInboxFlows } from './inbox';
 import { createJoinedOwner } from './joined';
+import { keepJourneyRecords } from './journeyRecords';
+import { createLanguageFlows } from './language';
 import { afterBackAction, topLayer } from './layers';
 import { createPersonalListFlows } from './personalLists';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
+
+export const STARTUP_READ_MAX_MS = 300;
+export const FIRST_ANSWER_HOLD_MS = 120;
 
 export function createRootStore() {
   const store = createStore<RootState>()(() => initialRootState());
@@ -22,15 +27,42 @@ export function createRootStore() {
   const { set } = access;
 
   const joined = createJoinedOwner(access);
-  const feed = createFeedFlows(access);
   const session = createSessionFlows(access, joined);
   const accompaniment = createAccompanimentFlows(access, joined);
   const lists = createPersonalListFlows(access);
   const inbox = createInboxFlows(access);
+  const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
 
   const { rejoiningCount, restoreJoinedIntentions, ...accompanimentActions } = accompaniment;
   const { holdings: listHoldings, restoreSavedIntentions, restoreModerationSets, ...listActions } = lists;
+
+  // The start begins as the store is created, before anything renders: the hidden and blocked
+  // filters, which the stored feed waits for, and the first feed request, which waits only for
+  // the language to be restored.
+  const filtersRestored = restoreModerationSets();
+  const feed = createFeedFlows(access, { filtersRestored });
+  const firstFeedLoad = language
+    .restoreLanguage()
+    .catch(() => undefined)
+    .then(() => feed.startFeedLoad(store.getState().language, store.getState().section));
+  // The screen renders once the language is known and a stored feed is on show, so that its
+  // first frame is in the right language and, with a stored feed, already holds the cards.
+  // Without one, an answer that comes within FIRST_ANSWER_HOLD_MS is waited for, so the first
+  // frame holds the cards rather than a spinner shown for an instant. Nothing holds the
+  // screen back longer than STARTUP_READ_MAX_MS.
+  const startupRead = () => {
+    if (!store.getState().startupRead) set((s) => ({ ...s, startupRead: true }));
+  };
+  void firstFeedLoad
+    .then(async (first) => {
+      await first.storedRead;
+      const s = store.getState();
+      if (hasFeedOf(s, s.language)) return;
+      await Promise.race([first.ended, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_HOLD_MS))]);
+    })
+    .finally(startupRead);
+  setTimeout(startupRead, STARTUP_READ_MAX_MS);
 
   const actions = {
     ...accompanimentActions,
@@ -44,8 +76,7 @@ export function createRootStore() {
     onOpenIntention: (id: string) => set((s) => ({ ...s, openIntentionId: id })),
     onOpenIntentionFromPanel: inbox.onOpenIntention,
     retryFeed: feed.retryFeed,
-    setLanguage: (language: Language) =>
-      set((s) => ({ ...s, language, languageMenuOpen: false })),
+    setLanguage: (chosen: Language) => language.setLanguage(chosen),
     toggleLanguageMenu: () => set((s) => ({ ...s, languageMenuOpen: !s.languageMenuOpen })),
     goTo: (section: Section) => set((s) => ({ ...s, section })),
     setSearchQuery: (searchQuery: string) => set((s) => ({ ...s, searchQuery })),
@@ -86,6 +117,7 @@ export function createRootStore() {
   }
 
   let restoresStarted = false;
+  let firstLoadTaken = false;
   let sessionWorkFor: Session | null | undefined;
   let running: (() => void) | undefined;
 
@@ -96,12 +128,22 @@ export function createRootStore() {
   function start(): () => void {
     if (running) return running;
     let state = store.getState();
-    let stopFeed = feed.startFeedWork(state.language, state.section);
+    let stopped = false;
+    // The feed work takes over the first load once the language is restored.
+    let feedFor: { language: Language; section: Section } | undefined;
+    let stopFeed = () => {};
+    void firstFeedLoad.then((first) => {
+      // The first load belongs to the first start only; a later start loads anew.
+      const own = firstLoadTaken ? undefined : first;
+      firstLoadTaken = true;
+      if (stopped) return own?.controller.abort();
+      feedFor = { language: store.getState().language, section: store.getState().section };
+      stopFeed = feed.startFeedWork(feedFor.language, feedFor.section, own);
+    });
 
     if (!restoresStarted) {
       restoresStarted = true;
       void session.restoreSession();
-      void restoreModerationSets();
       void restoreJoinedIntentions();
       void restoreSavedIntentions();
     }
@@ -119,12 +161,14 @@ export function createRootStore() {
 
     const unsubscribeTaps = subscribeToNotificationTaps(onNotificationTap);
     const stopReminders = reminders.start(store.subscribe);
+    const stopKeepingRecords = keepJourneyRecords(store);
 
     const unsubscribe = store.subscribe((next) => {
       const previous = state;
       state = next;
-      if (next.language !== previous.language || next.section !== previous.section) {
+      if (feedFor && (next.language !== feedFor.language || next.section !== feedFor.section)) {
         stopFeed();
+        feedFor = { language: next.language, section: next.section };
         stopFeed = feed.startFeedWork(next.language, next.section);
       }
       if (next.session !== previous.session) startSessionBound(next.session);
@@ -133,11 +177,13 @@ export function createRootStore() {
     const stop = () => {
       if (running !== stop) return;
       running = undefined;
+      stopped = true;
       unsubscribe();
       stopFeed();
       stopInbox?.();
       unsubscribeTaps();
       stopReminders();
+      stopKeepingRecords();
     };
     running = stop;
     return stop;

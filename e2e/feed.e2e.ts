@@ -17,8 +17,8 @@ describe('the feed in the browser', () => {
     await page.getByText('Intenciones activas').waitFor();
     const cards = page.getByRole('button', { name: 'Ver detalle' });
     await cards.first().waitFor();
-    const total = await cards.count();
-    assert.ok(total >= 5, `expected the seeded feed, saw ${total} cards`);
+    // The first screenful renders at once, the cards below it right after.
+    const total = await waitForCount(cards, (n) => n >= 5);
     const firstTitle = (await page.getByRole('heading').nth(2).textContent()) ?? '';
 
     // Capitals without accents find a title written with them.

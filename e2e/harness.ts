@@ -113,7 +113,8 @@ export async function openApp(
   browser: Browser,
   onDialog: (message: string) => boolean = () => true,
 ): Promise<{ page: Page; dialogs: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  // A phone set to Spanish, so the app starts in Spanish without a stored choice.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
 import { Header } from '../app/Header';
@@ -100,6 +100,23 @@ describe('NotificationsPanel', () => {
       'Tu programa de ayuno comienza hoy',
     ]);
     expect(screen.queryByText('Todavía no tienes notificaciones.')).toBeNull();
+  });
+
+  it.each([
+    ['a phone screen', 915, 3000],
+    ['a small screen', 480, 3000],
+    ['a tall tablet', 1366, 40],
+  ])('on %s renders only the first rows that fit in 72 %% of its height, not a long page', async (_case, height, total) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height, scale: 1, fontScale: 1 });
+    const notices = Array.from({ length: total }, (_, i) =>
+      fakeNotice({ id: `n${i}`, intentionTitle: `Intención ${i}` }),
+    );
+    await renderPanel(notices);
+    const titles = screen.getAllByText(/^Intención \d+$/).map((t) => t.props.children);
+    // Every row starts with a 40 px badge inside 10 px of padding above and below.
+    const fitting = Math.ceil((height * 0.72) / 60);
+    expect(titles).toEqual(notices.slice(0, fitting).map((n) => n.intentionTitle));
+    jest.restoreAllMocks();
   });
 
   it.each([

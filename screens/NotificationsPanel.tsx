@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
 import { Icon } from '../ui/icons';
@@ -12,6 +12,7 @@ import {
   noticeLook,
   noticeMoment,
   noticeTitle,
+  rowsThatFit,
 } from './notificationRows';
 import { SecondaryTexts, secondaryTexts } from './secondaryTexts';
 
@@ -34,6 +35,7 @@ export function NotificationsPanel({
   onClose,
 }: NotificationsPanelProps) {
   const texts = secondaryTexts[language];
+  const { height } = useWindowDimensions();
   return (
     <OverlayPanel title={texts.notifications} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
@@ -55,7 +57,7 @@ export function NotificationsPanel({
       {notifications.length === 0 ? (
         <Text style={styles.empty}>{texts.emptyNotices}</Text>
       ) : (
-        notifications.map((item) => (
+        notifications.slice(0, rowsThatFit(height)).map((item) => (
           <NoticeRow
             key={item.id}
             item={item}

@@ -138,6 +138,35 @@ export interface ScheduledRequest {
   trigger: { type?: string; date?: Date | number; channelId?: string };
 }
 
+/** The plain key-value store (AsyncStorage), in memory; `failing` makes every call of that kind fail. */
+export const fakePlainStore: {
+  values: Map<string, string>;
+  failing: Set<'get' | 'set' | 'remove'>;
+  getItem: jest.Mock<Promise<string | null>, [string]>;
+  setItem: jest.Mock<Promise<void>, [string, string]>;
+  removeItem: jest.Mock<Promise<void>, [string]>;
+} = {
+  values: new Map<string, string>(),
+  failing: new Set<'get' | 'set' | 'remove'>(),
+  getItem: jest.fn(async (key: string): Promise<string | null> => {
+    if (fakePlainStore.failing.has('get')) throw new Error('store read failed');
+    return fakePlainStore.values.get(key) ?? null;
+  }),
+  setItem: jest.fn(async (key: string, value: string): Promise<void> => {
+    if (fakePlainStore.failing.has('set')) throw new Error('store write failed');
+    fakePlainStore.values.set(key, value);
+  }),
+  removeItem: jest.fn(async (key: string): Promise<void> => {
+    if (fakePlainStore.failing.has('remove')) throw new Error('store delete failed');
+    fakePlainStore.values.delete(key);
+  }),
+};
+
+/** The phone's languages, most preferred first, as the locale service reports them. */
+export const fakeLocales = {
+  languageCodes: ['es'] as (string | null)[],
+};
+
 type Permission = { granted: boolean; status: 'granted' | 'denied' | 'undetermined' };
 
 /** The push service as the app sees it. */
@@ -174,6 +203,10 @@ export function resetPlatformFakes() {
   global.fetch = backend.fetch as typeof fetch;
   fakeSecureStore.values.clear();
   fakeSecureStore.failing.clear();
+  fakePlainStore.values.clear();
+  fakePlainStore.failing.clear();
+  fakePlainStore.setItem.mockClear();
+  fakeLocales.languageCodes = ['es'];
   fakePush.permission = { granted: false, status: 'undetermined' };
   fakePush.answer = { granted: true, status: 'granted' };
   fakePush.channels = [];

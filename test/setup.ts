@@ -1,9 +1,25 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 // Every test starts with a fresh fake backend, an empty secure store, a push service that has
 // not been asked yet, and the build configuration of a standalone app.
-import { fakeConstants, fakePush, fakeSecureStore, resetPlatformFakes } from './fakes';
+import { fakeConstants, fakePlainStore, fakePush, fakeSecureStore, resetPlatformFakes } from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
+
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./fakes').fakePlainStore,
+}));
+
+jest.mock('expo-localization', () => {
+  const { fakeLocales: locales } = require('./fakes');
+  return {
+    getLocales: () =>
+      locales.languageCodes.map((languageCode: string | null) => ({
+        languageCode,
+        languageTag: languageCode ?? 'und',
+      })),
+  };
+});
 
 // The native safe-area module is absent under Jest; its own mock gives a full-screen frame.
 jest.mock('react-native-safe-area-context', () =>
@@ -77,4 +93,4 @@ beforeEach(() => {
   resetPlatformFakes();
 });
 
-export { fakeConstants, fakePush, fakeSecureStore };
+export { fakeConstants, fakePlainStore, fakePush, fakeSecureStore };

@@ -1,4 +1,5 @@
 // Icons by meaning; screens never name a glyph of the icon set directly.
+// The icon set's own module: the package's index would bring every icon set into the bundle.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 

@@ -1,0 +1,16 @@
+// The phone's plain key-value store of texts, for public content and settings only: what it
+// holds is not encrypted, so nothing that tells what this user accompanied, saved, hid or
+// blocked is written here.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export interface PlainKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export const plainStore: PlainKeyValueStore = {
+  getItem: (key) => AsyncStorage.getItem(key),
+  setItem: (key, value) => AsyncStorage.setItem(key, value),
+  removeItem: (key) => AsyncStorage.removeItem(key),
+};
