@@ -115,9 +115,9 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('button', { name: new RegExp(secondary.journeyTabs[0]) }).waitFor();
       await audit('my journey');
 
+      // The language chosen before the restart is remembered.
       await restartSignedIn(page, demo);
-      await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
-      if (language !== 'es') await chooseLanguage(page, language);
+      await page.getByRole('button', { name: root.detail }).first().waitFor();
 
       await page.getByRole('tab', { name: root.tabs[2] }).click();
       await page.getByRole('button', { name: secondary.begin }).click();

@@ -42,7 +42,7 @@ describe('offline in the browser', () => {
     const { page } = await openApp(stack.browser);
     await page.getByText('Intenciones activas').waitFor();
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
-    await page.getByRole('menuitem', { name: 'Changer la langue en français' }).click();
+    await page.getByRole('menuitemradio', { name: 'Changer la langue en français' }).click();
     await page.getByText('Intentions actives').waitFor();
     await page.reload();
     await page.getByText('Intentions actives').waitFor();
