@@ -1,11 +1,11 @@
-import { Intention, Language, Session } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const JOINED_KEY = 'velunda.joined-intentions';
-const session: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const session = fakeSession();
 
 const texts = {
   joinError: {

@@ -1,15 +1,15 @@
 import { Alert, AlertButton } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
-import { Intention, Session } from '../api/records';
+import { Intention } from '../api/records';
 import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, stored } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, stored } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const mocked = jest.mocked(Notifications);
 const KEY = 'velunda.fasting-reminders';
-const session: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const session = fakeSession();
 const granted = { granted: true, status: 'granted' } as const;
 const denied = { granted: false, status: 'denied' } as const;
 

@@ -1,6 +1,6 @@
 import { Intention, Language } from '../api/records';
-import { FakeReply, TEST_API_URL, backend, deferred } from '../test/fakes';
-import { fakeIntention, flush } from '../test/helpers';
+import { FakeReply, TEST_API_URL, backend } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const feedOf: Record<Language, Intention[]> = {
@@ -19,13 +19,7 @@ function answerFeed(language: Language, reply: FakeReply = { body: feedOf[langua
 
 /** Holds every feed request of the language until the test answers it. */
 function holdFeed(language: Language) {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on('GET', feedPath(language), () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
+  return hold('GET', feedPath(language));
 }
 
 let root: RootStore;

@@ -2,8 +2,8 @@
 import { Intention, Language } from '../api/records';
 import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
-import { FakeReply, TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush } from '../test/helpers';
+import { TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
@@ -19,13 +19,7 @@ const storedFeedIds = (language: Language) =>
   ids(JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS[language]) ?? '{"intentions":[]}').intentions);
 
 function holdFeed(language: Language) {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on('GET', feedPath(language), () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
+  return hold('GET', feedPath(language));
 }
 
 let root: RootStore;

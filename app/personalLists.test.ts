@@ -1,6 +1,6 @@
-import { Intention, Session } from '../api/records';
+import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { RootStore, createRootStore } from './store';
@@ -14,7 +14,7 @@ const KEYS = {
   hidden: 'velunda.hidden-intentions',
   blocked: 'velunda.blocked-authors',
 } as const;
-const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const ana = fakeSession();
 
 
 let root: RootStore;

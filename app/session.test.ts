@@ -1,12 +1,12 @@
 import { Intention, Session } from '../api/records';
 import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, hold } from '../test/helpers';
 import { RootStore, createRootStore } from './store';
 
 const SESSION_KEY = 'velunda.session';
 const JOINED_KEY = 'velunda.joined-intentions';
-const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
-const bea: Session = { token: 'tok-bea', user: { name: null, email: 'bea@example.org' } };
+const ana = fakeSession();
+const bea = fakeSession('tok-bea', { name: null, email: 'bea@example.org' });
 
 let root: RootStore;
 let stop: (() => void) | undefined;
