@@ -187,6 +187,30 @@ describe('restarts', () => {
     expect(state().feedError).toBeNull();
     expect(ids(state().feedIntentions)).toEqual(['en-1']);
   });
+
+  it('drops the answer of a load started before a change of language, also once the language is back', async () => {
+    answerFeed('es');
+    answerFeed('en');
+    startRoot();
+    await flush();
+    const held = hold('GET', feedPath('es'));
+    void root.actions.retryFeed();
+    root.actions.setLanguage('en');
+    await flush();
+    root.actions.setLanguage('es');
+    await flush();
+    expect(held).toHaveLength(2);
+
+    held[0].resolve({ body: [fakeIntention('from-before')] });
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['en-1']);
+    expect(state().feedLoading).toBe(true);
+
+    held[1].resolve({ body: feedOf.es });
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
+    expect(state().feedLoading).toBe(false);
+  });
 });
 
 describe('the 5-second refresh', () => {

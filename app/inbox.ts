@@ -1,6 +1,7 @@
 // The notification inbox of the signed-in user: its load, its refresh and mark-all-read.
 import { getNotifications, markAllNotificationsRead } from '../api/notifications';
 import { NotificationsPage, Session } from '../api/records';
+import { createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
 
 export const NOTIFICATIONS_REFRESH_MS = 5000;
@@ -18,15 +19,16 @@ export const allRead = (s: RootState, readAt: string): RootState => ({
 });
 
 export function createInboxFlows({ get, set }: StoreAccess) {
-  // Pages requested before the latest successful mark-all-read are dropped when they arrive.
-  let readMark = 0;
-  let requests = 0;
+  // A successful mark-all-read supersedes the token of every page requested before it: such a
+  // page is dropped when it arrives, as it may still show the notices unread.
+  const readMarks = createSupersession();
+  let sinceReadMark = readMarks.start();
 
   async function loadNotifications(session: Session) {
-    const requested = ++requests;
+    const token = sinceReadMark;
     try {
       const page = await getNotifications(session.token);
-      if (get().session === session && requested > readMark) set((s) => pageReceived(s, page));
+      if (get().session === session && token.isCurrent()) set((s) => pageReceived(s, page));
     } catch {
       // The next tick tries again.
     }
@@ -59,7 +61,7 @@ export function createInboxFlows({ get, set }: StoreAccess) {
       return;
     }
     if (get().session !== session) return;
-    readMark = requests;
+    sinceReadMark = readMarks.start();
     const readAt = new Date().toISOString();
     set((s) => allRead(s, readAt));
   }
