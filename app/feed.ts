@@ -2,9 +2,10 @@
 // state changes.
 import { getIntentions } from '../api/intentions';
 import { API_URL } from '../api/config';
-import { Intention, Language, Section } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { RequestCancelled } from '../api/transport';
 import { CachedFeed, loadCachedFeed, saveCachedFeed } from '../storage/feedCache';
+import { Section } from '../ui/section';
 import { WorkToken, createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
 import { feedErrorText } from './texts';

@@ -1,8 +1,9 @@
 // The root store: the state table, the flows over it, and the reactions started by `start()`.
 import { createStore } from 'zustand/vanilla';
 
-import { AuthMode, Language, Section, Session } from '../api/records';
+import { AuthMode, Language, Session } from '../api/records';
 import { subscribeToNotificationTaps } from '../push/push';
+import { Section } from '../ui/section';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows, hasFeedOf } from './feed';

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { codeDisplay } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { feedOf, openApp, startStack, waitUntil } from './harness';
 
 /** What a screen reader would call the focused element. */

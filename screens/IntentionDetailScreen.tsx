@@ -3,7 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { cancelIntention, publishResult, reportIntention, updateIntention } from '../api/authoring';
 import { getIntention } from '../api/intentions';
-import { Intention, Language, codeDisplay } from '../api/records';
+import { Intention, Language } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';

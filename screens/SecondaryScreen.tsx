@@ -2,7 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getTestimonies } from '../api/intentions';
-import { AuthMode, Intention, Language, Section, Testimony } from '../api/records';
+import { AuthMode, Intention, Language, Testimony } from '../api/records';
+import { Section } from '../ui/section';
 import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
 import { JourneyChip, JourneyPage } from './JourneyPage';

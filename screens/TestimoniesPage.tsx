@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Testimony, codeDisplay } from '../api/records';
+import { Testimony } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill } from '../ui/styles';
