@@ -2,6 +2,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { AuthMode, Language, Session } from '../api/records';
+import { intentionIdOfTap } from '../push/notificationTap';
 import { subscribeToNotificationTaps } from '../push/push';
 import { Section } from '../ui/section';
 import { createAccompanimentFlows } from './accompaniment';
@@ -108,13 +109,10 @@ export function createRootStore() {
     },
   };
 
-  /** Opens the intention a tapped notification names, when it names one by a non-empty text. */
+  /** Opens the intention a tapped notification names, when it names one. */
   function onNotificationTap(data: unknown) {
-    const id =
-      typeof data === 'object' && data !== null
-        ? (data as { intentionId?: unknown }).intentionId
-        : undefined;
-    if (typeof id === 'string' && id !== '') actions.onOpenIntention(id);
+    const id = intentionIdOfTap(data);
+    if (id !== undefined) actions.onOpenIntention(id);
   }
 
   let restoresStarted = false;
