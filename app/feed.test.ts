@@ -1,6 +1,7 @@
 import { Intention, Language } from '../api/records';
 import { FakeReply, TEST_API_URL, backend } from '../test/fakes';
 import { fakeIntention, flush, hold } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
 const feedOf: Record<Language, Intention[]> = {
@@ -22,25 +23,14 @@ function holdFeed(language: Language) {
   return hold('GET', feedPath(language));
 }
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 
 function startRoot() {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('the first load', () => {
   it('shows the spinner from the start until the load ends, then the feed of the language', async () => {
@@ -287,8 +277,7 @@ describe('the 5-second refresh', () => {
   it('stops, with the running load, when the root stops', async () => {
     holdFeed('es');
     startRoot();
-    stop?.();
-    stop = undefined;
+    roots.stopAll();
     await jest.advanceTimersByTimeAsync(30000);
     expect(feedRequests()).toHaveLength(1);
     expect(state().feedError).toBeNull();
@@ -375,7 +364,7 @@ describe('start called twice', () => {
     root = createRootStore();
     const first = root.start();
     const second = root.start();
-    stop = first;
+    roots.stopAfterTest(first);
     await flush();
     expect(feedRequests()).toHaveLength(1);
     expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
@@ -388,7 +377,7 @@ describe('start called twice', () => {
     answerFeed('es');
     root = createRootStore();
     root.start()();
-    stop = root.start();
+    roots.stopAfterTest(root.start());
     await flush();
     expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(5000);

@@ -1,7 +1,8 @@
 import { NotificationItem, NotificationsPage } from '../api/records';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
 import { fakeNotice, fakeSession, settleDue } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const pageOf = (items: NotificationItem[], unreadCount: number): FakeReply => ({
   body: { items, unreadCount } satisfies NotificationsPage,
@@ -20,12 +21,11 @@ const tokensOf = (requests: { headers: Record<string, string> }[]) =>
   requests.map((r) => r.headers.Authorization);
 
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 
 function startRoot(): RootStore {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   return root;
 }
 
@@ -38,14 +38,7 @@ async function signIn(session = fakeSession('token-ana')) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   backend.on('PATCH', '/notifications/read-all', { status: 204 });
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
 });
 
 describe('loading and refreshing the inbox', () => {

@@ -4,7 +4,8 @@ import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
 import { TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
 import { fakeIntention, flush, hold } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const feedPath = (language: Language) => `/intentions?language=${language}`;
@@ -22,22 +23,12 @@ function holdFeed(language: Language) {
   return hold('GET', feedPath(language));
 }
 
+const roots = rootStoresOnFakeTimers({ now: NOW });
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 function startRoot() {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('a start with a stored feed', () => {
   const stored = [fakeIntention('s1'), fakeIntention('s2', { authorKey: 'blocked' }), fakeIntention('s3')];
@@ -206,7 +197,7 @@ describe('the language across starts', () => {
     root.actions.setLanguage('en');
     await flush();
     expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
-    stop?.();
+    roots.stopAll();
     fakeLocales.languageCodes = ['fr'];
     backend.requests = [];
     startRoot();
