@@ -206,6 +206,15 @@ describe('the language across starts', () => {
     expect(feedRequests()).toEqual([feedPath('en')]);
   });
 
+  it('keeps a language chosen while the stored one is still being read', async () => {
+    fakePlainStore.values.set(LANGUAGE_KEY, 'fr');
+    startRoot();
+    root.actions.setLanguage('en');
+    await flush();
+    expect(state().language).toBe('en');
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
+  });
+
   it('starts in Spanish and still loads when the plain store cannot be read', async () => {
     fakePlainStore.failing.add('get');
     fakeLocales.languageCodes = ['de'];
