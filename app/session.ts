@@ -129,6 +129,8 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
   }
 
   return {
+    /** The token of the session now current (or of being signed out). */
+    sessionToken: (): WorkToken => current,
     restoreSession,
     onAuthenticated,
     startSessionWork,

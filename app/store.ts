@@ -30,9 +30,9 @@ export function createRootStore() {
 
   const joined = createJoinedOwner(access);
   const session = createSessionFlows(access, joined);
-  const accompaniment = createAccompanimentFlows(access, joined);
+  const accompaniment = createAccompanimentFlows(access, joined, session.sessionToken);
   const lists = createPersonalListFlows(access);
-  const inbox = createInboxFlows(access);
+  const inbox = createInboxFlows(access, session.sessionToken);
   const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
 
