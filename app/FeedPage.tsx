@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,9 +20,6 @@ import { palette } from '../ui/palette';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
-
-/** Screen heights the web build keeps drawn around the visible part of the feed. */
-const WEB_WINDOW_SIZE = 201;
 
 export interface FeedPageProps {
   language: Language;
@@ -63,6 +60,15 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     onAccompany,
   } = props;
   const showCards = !feedLoading && feedError === null;
+  // On the web build Tab reaches only the cards drawn, so once the first screenful is on show
+  // the list is drawn again with every card.
+  const [everyCard, setEveryCard] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !showCards) return;
+    const timer = setTimeout(() => setEveryCard(true), 0);
+    return () => clearTimeout(timer);
+  }, [showCards]);
+  const drawAll = everyCard && showCards;
 
   const renderItem: ListRenderItem<Intention> = useCallback(
     ({ item }) => (
@@ -84,7 +90,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     <FlatList
       // A list that mounts empty renders its first cards only after a batching delay once
       // data comes; mounted anew with the cards, it renders the first screenful at once.
-      key={showCards ? 'cards' : 'states'}
+      key={showCards ? (drawAll ? 'every-card' : 'cards') : 'states'}
       data={showCards ? (visibleIntentions as Intention[]) : []}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
@@ -105,10 +111,8 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       }
       keyboardShouldPersistTaps="handled"
       // A phone shows the header and about two cards; the rest follow after the first frame.
-      initialNumToRender={3}
-      // On the web build Tab would skip cards not drawn yet, so the drawn window reaches far
-      // beyond the screen there and fills in batches after the first frame.
-      windowSize={Platform.OS === 'web' ? WEB_WINDOW_SIZE : 7}
+      initialNumToRender={drawAll ? Math.max(3, visibleIntentions.length) : 3}
+      windowSize={7}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
