@@ -21,6 +21,26 @@ import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
 
+/** A phone shows the header and about two cards; the first frame draws no more. */
+const FIRST_CARDS = 3;
+/** Cards the web build adds to the drawn list at each step after the first frame. */
+const WEB_BATCH = 40;
+
+/**
+ * How many cards the list holds. On the web build Tab reaches only the cards drawn, so every
+ * card is drawn there, a batch at a time after the first screenful so that a long feed never
+ * holds the page still; a phone's list draws what scrolls into view by itself.
+ */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((n) => n + WEB_BATCH), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Platform.OS === 'web' ? Math.min(drawn, total) : total;
+}
+
 export interface FeedPageProps {
   language: Language;
   texts: RootTexts;
@@ -60,15 +80,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     onAccompany,
   } = props;
   const showCards = !feedLoading && feedError === null;
-  // On the web build Tab reaches only the cards drawn, so once the first screenful is on show
-  // the list is drawn again with every card.
-  const [everyCard, setEveryCard] = useState(false);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !showCards) return;
-    const timer = setTimeout(() => setEveryCard(true), 0);
-    return () => clearTimeout(timer);
-  }, [showCards]);
-  const drawAll = everyCard && showCards;
+  const drawn = useDrawnCount(showCards ? visibleIntentions.length : 0);
 
   const renderItem: ListRenderItem<Intention> = useCallback(
     ({ item }) => (
@@ -90,8 +102,8 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     <FlatList
       // A list that mounts empty renders its first cards only after a batching delay once
       // data comes; mounted anew with the cards, it renders the first screenful at once.
-      key={showCards ? (drawAll ? 'every-card' : 'cards') : 'states'}
-      data={showCards ? (visibleIntentions as Intention[]) : []}
+      key={showCards ? 'cards' : 'states'}
+      data={showCards ? visibleIntentions.slice(0, drawn) : []}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
       ListHeaderComponent={<FeedHeader {...props} />}
@@ -111,8 +123,9 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       }
       keyboardShouldPersistTaps="handled"
       // A phone shows the header and about two cards; the rest follow after the first frame.
-      initialNumToRender={drawAll ? Math.max(3, visibleIntentions.length) : 3}
+      initialNumToRender={FIRST_CARDS}
       windowSize={7}
+      disableVirtualization={Platform.OS === 'web'}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
