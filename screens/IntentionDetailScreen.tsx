@@ -1,19 +1,18 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cancelIntention, publishResult, reportIntention, updateIntention } from '../api/authoring';
-import { getIntention } from '../api/intentions';
 import { Intention, Language, codeDisplay } from '../api/records';
-import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { WorkToken, useSupersession } from '../ui/supersession';
 import { touchTarget } from '../ui/target';
+import { cancelOwnIntention, loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
-import { DetailElement, editBody, openedId, planLines, shownElements } from './detailRules';
-import { detailReducer, initialDetailState } from './detailState';
+import { DetailElement, openedId, planLines, shownElements } from './detailRules';
+import { DetailEvent, detailReducer, initialDetailState } from './detailState';
 import { detailAccessibilityLabels, detailTexts } from './detailTexts';
 
 // The cross draws 24 dp with 4 dp of padding.
@@ -39,6 +38,9 @@ const BRAND = 'Velunda';
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
+// Stands until the first layout effect takes the first opening's token; it is never current.
+const NO_OPENING: WorkToken = { isCurrent: () => false };
+
 export function IntentionDetailScreen({
   intentionId,
   language,
@@ -59,76 +61,94 @@ export function IntentionDetailScreen({
   // A new id resets the sheet before anything of the previous one is drawn again.
   if (state.openedId !== id) dispatch({ type: 'opened', id });
 
-  const { generation } = state;
-  // What is open now, for completions that arrive later.
-  const latest = useRef({ generation, language });
+  // Each opening (a new id, or none) supersedes the work of the one before; loads and actions
+  // keep the token of the opening they started in.
+  const openings = useSupersession();
+  const opening = useRef<WorkToken>(NO_OPENING);
   useLayoutEffect(() => {
-    latest.current = { generation, language };
-  }, [generation, language]);
-  const isCurrent = (started: number) => latest.current.generation === started;
+    opening.current = openings.start();
+  }, [id, openings]);
+  // The language shown now, for an alert that comes later.
+  const shownLanguage = useRef(language);
+  useLayoutEffect(() => {
+    shownLanguage.current = language;
+  }, [language]);
 
   useEffect(() => {
     if (id === null) return;
-    getIntention(id).then(
-      (record) => dispatch({ type: 'loaded', generation, record }),
-      () => dispatch({ type: 'loadFailed', generation }),
+    const started = opening.current;
+    loadIntention(id).then(
+      (record) => {
+        if (started.isCurrent()) dispatch({ type: 'loaded', record });
+      },
+      () => {
+        if (started.isCurrent()) dispatch({ type: 'loadFailed' });
+      },
     );
-  }, [id, generation]);
+  }, [id]);
 
   const texts = detailTexts[language];
   const record = state.shownIntention;
 
+  /** Starts an action: its answer changes the sheet only while its opening is current. */
+  function startAction(): (event: DetailEvent) => boolean {
+    const started = opening.current;
+    dispatch({ type: 'actionStarted' });
+    return (event) => {
+      const current = started.isCurrent();
+      dispatch(current ? event : { type: 'actionEnded' });
+      return current;
+    };
+  }
+
   function runOwnerAction(call: (token: string, id: string) => Promise<Intention>, done: OwnerActionDone) {
     if (!token || id === null) return;
-    dispatch({ type: 'actionStarted' });
+    const end = startAction();
     call(token, id).then(
       (answer) => {
-        dispatch({ type: done, generation, record: answer });
+        end({ type: done, record: answer });
         // The backend has changed the intention, whichever one is open now.
         onUpdated(answer);
       },
-      () => dispatch({ type: 'actionFailed', generation }),
+      () => end({ type: 'actionFailed' }),
     );
   }
 
   const save = () => {
-    const body = editBody(state.edit);
-    runOwnerAction((t, i) => updateIntention(t, i, body), 'saved');
+    const fields = state.edit;
+    runOwnerAction((t, i) => saveEdit(t, i, fields), 'saved');
   };
 
-  const cancel = () => runOwnerAction(cancelIntention, 'cancelled');
+  const cancel = () => runOwnerAction(cancelOwnIntention, 'cancelled');
 
   const submit = () => {
-    const kind = state.resultStatus;
-    const message = state.resultMessage.trim();
-    runOwnerAction((t, i) => publishResult(t, i, kind, message), 'resultPublished');
+    const { resultStatus, resultMessage } = state;
+    runOwnerAction((t, i) => shareResult(t, i, resultStatus, resultMessage), 'resultPublished');
   };
 
-  const sendReport = () => {
+  const report = () => {
     if (id === null) return;
     const reported = record;
     const { reportReason, reportDetails } = state;
-    dispatch({ type: 'actionStarted' });
-    getOrCreateAnonymousDeviceId()
-      .then((deviceId) => reportIntention(id, deviceId, reportReason, reportDetails.trim()))
-      .then(
-        () => {
-          dispatch({ type: 'reportAccepted', generation });
-          // Its OK hides and closes; for an intention no longer open it would close another.
-          if (!isCurrent(generation) || !reported) return;
-          showAlert(detailTexts[latest.current.language].reported, '', [
-            { text: 'OK', onPress: () => onHide(reported) },
-          ]);
-        },
-        () => dispatch({ type: 'actionFailed', generation }),
-      );
+    const end = startAction();
+    sendReport(id, reportReason, reportDetails).then(
+      () => {
+        // Its OK hides and closes; for an intention no longer open it would close another.
+        if (!end({ type: 'reportAccepted' }) || !reported) return;
+        showAlert(detailTexts[shownLanguage.current].reported, '', [
+          { text: 'OK', onPress: () => onHide(reported) },
+        ]);
+      },
+      () => end({ type: 'actionFailed' }),
+    );
   };
 
   const leave = () => {
     if (id === null) return;
+    const started = opening.current;
     onLeave(id).then(
       () => {
-        if (isCurrent(generation)) onClose();
+        if (started.isCurrent()) onClose();
       },
       () => undefined,
     );
@@ -264,7 +284,7 @@ export function IntentionDetailScreen({
             failed={state.failed}
             onChooseReason={(reason) => dispatch({ type: 'reportReasonChosen', reason })}
             onChangeDetails={(text) => dispatch({ type: 'reportDetailsChanged', text })}
-            onSend={sendReport}
+            onSend={report}
           />
         );
       case 'shareForm':
