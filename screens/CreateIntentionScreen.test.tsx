@@ -7,6 +7,7 @@ import { backend, deferred, FakeReply } from '../test/fakes';
 import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
 import { defaultDates } from './createIntentionRules';
 import { createTexts } from './createTexts';
+import { frequencyTexts } from './intentionFields';
 
 const es = createTexts.es;
 const en = createTexts.en;
@@ -278,7 +279,7 @@ describe('a successful publish', () => {
       en,
     );
     fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
-    fireEvent.press(screen.getByRole('button', { name: en.frequencies[2] }));
+    fireEvent.press(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS }));
 
     fireEvent.press(publishButton(en));
 
@@ -297,8 +298,8 @@ describe('a successful publish', () => {
     expect(startTimeInput()).toHaveDisplayValue('06:30');
     expect(endTimeInput()).toHaveDisplayValue('21:15');
     expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
-    expect(screen.getByRole('button', { name: en.frequencies[2] })).toBeSelected();
-    expect(screen.getByRole('button', { name: en.frequencies[1] })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS })).toBeSelected();
+    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.DAILY })).not.toBeSelected();
   });
 
   it('still hands over and closes when the sheet was closed meanwhile', async () => {
@@ -349,7 +350,7 @@ describe('form', () => {
       expect(startTimeInput()).toHaveDisplayValue('06:00');
       expect(endTimeInput()).toHaveDisplayValue('18:00');
       expect(screen.getByRole('button', { name: 'CRECIMIENTO ESPIRITUAL' })).toBeSelected();
-      expect(screen.getByRole('button', { name: fr.frequencies[1] })).toBeSelected();
+      expect(screen.getByRole('button', { name: frequencyTexts.fr.labels.DAILY })).toBeSelected();
       expect(screen.getAllByPlaceholderText('AAAA-MM-DD')).toHaveLength(2);
       expect(screen.getByPlaceholderText(fr.instructionsHint)).toBeOnTheScreen();
     } finally {

@@ -6,6 +6,7 @@ import { Intention } from '../api/records';
 import { backend, deferred, FakeReply, fakeSecureStore } from '../test/fakes';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
 const es = detailTexts.es;
 const DEVICE_ID = 'device-5c1e';
@@ -460,7 +461,7 @@ describe('edit and save', () => {
     renderSheet(owner);
     await screen.findByText('Frecuencia: TWICE_A_WEEK');
     press(es.edit);
-    for (const label of es.frequencies) expect(button(label)).not.toBeSelected();
+    for (const label of Object.values(frequencyTexts.es.labels)) expect(button(label)).not.toBeSelected();
     expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('06:00');
     press(es.save);
     await settle();

@@ -1,22 +1,21 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language, codeDisplay } from '../api/records';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
-import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
+import { SheetHeader } from '../ui/SheetHeader';
+import { cardSurface } from '../ui/styles';
+import { radius, spacing } from '../ui/tokens';
 import { WorkToken, useSupersession } from '../ui/supersession';
-import { touchTarget } from '../ui/target';
 import { cancelOwnIntention, loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement, openedId, planLines, shownElements } from './detailRules';
 import { DetailEvent, detailReducer, initialDetailState } from './detailState';
-import { detailAccessibilityLabels, detailTexts } from './detailTexts';
-
-// The cross draws 24 dp with 4 dp of padding.
-const closeTarget = touchTarget(32);
+import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -183,6 +182,7 @@ export function IntentionDetailScreen({
           <EditForm
             key={element}
             texts={texts}
+            frequencies={frequencyTexts[language].labels}
             fields={state.edit}
             busy={state.busy}
             failed={state.failed}
@@ -194,7 +194,7 @@ export function IntentionDetailScreen({
         return (
           <View key={element} style={styles.card}>
             <Text style={styles.cardHeading}>{texts.plan}</Text>
-            {planLines(shown.fastingPlan, texts).map((line, position) => (
+            {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map((line, position) => (
               <Text key={position} style={styles.planLine}>
                 {line}
               </Text>
@@ -338,35 +338,13 @@ export function IntentionDetailScreen({
 
   return (
     <SheetFrame visible={id !== null} title={record?.title ?? BRAND} onClose={onClose}>
-      <View style={styles.header}>
-        <Text style={styles.brand}>{BRAND}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={detailAccessibilityLabels.close}
-          onPress={onClose}
-          hitSlop={closeTarget.hitSlop}
-          style={[styles.close, closeTarget.style]}
-        >
-          <Icon name="close" size={24} color={palette.navy} />
-        </Pressable>
-      </View>
+      <SheetHeader title={BRAND} heading={false} onClose={onClose} />
       {body}
     </SheetFrame>
   );
 }
 
 export const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.line,
-  },
-  brand: { fontSize: 20, fontWeight: '800', color: palette.navy },
-  close: { padding: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   loading: { color: palette.muted, textAlign: 'center' },
   error: { color: palette.error, textAlign: 'center' },
@@ -382,18 +360,16 @@ export const styles = StyleSheet.create({
   textBlock: { gap: 10 },
   title: { fontSize: 26, fontWeight: '800', color: palette.navy },
   description: { fontSize: 16, lineHeight: 24, color: palette.ink },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.line,
-    padding: 16,
-    gap: 8,
-  },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
   cardHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
   planLine: { fontSize: 15, color: palette.ink },
   companions: { fontSize: 15, fontWeight: '600', color: palette.green },
-  resultBox: { backgroundColor: palette.greenSoft, borderRadius: 18, padding: 16, gap: 8 },
+  resultBox: {
+    backgroundColor: palette.greenSoft,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   resultMessage: { fontSize: 15, lineHeight: 22, color: palette.ink },
   reported: { color: palette.green, textAlign: 'center', fontWeight: '600' },
 });

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthMode, Intention, Language, Section, Testimony } from '../api/records';
 import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
-import { JourneyChip, JourneyPage } from './JourneyPage';
+import type { JourneyChip } from './journeyChips';
+import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
 import type { ReminderSwitchesProps } from './ReminderSwitches';
 import { secondaryTexts } from './secondaryTexts';
@@ -42,7 +43,7 @@ export function SecondaryScreen({
   reminders,
 }: SecondaryScreenProps) {
   const texts = secondaryTexts[language];
-  const [selectedChip, setSelectedChip] = useState<JourneyChip>(0);
+  const [selectedChip, setSelectedChip] = useState<JourneyChip>('accompanying');
   // Kept here so that the last list shows at once when the page is visited again.
   const [testimonies, setTestimonies] = useState<readonly Testimony[]>([]);
   let heading: { title: string; intro: string };

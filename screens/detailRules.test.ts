@@ -13,6 +13,7 @@ import {
   shownElements,
 } from './detailRules';
 import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
 function fakeIntention(overrides: Partial<Intention> = {}): Intention {
   return {
@@ -99,11 +100,11 @@ describe('planLines', () => {
     ['an unknown frequency code', { frequency: 'TWICE_A_WEEK' }, ['Horario: —–—', 'Frecuencia: TWICE_A_WEEK']],
     ['empty instructions', { instructions: '' }, ['Horario: —–—', 'Frecuencia: Cada día']],
   ])('%s', (_name, plan, lines) => {
-    expect(planLines(plan, es)).toEqual(lines);
+    expect(planLines(plan, es, frequencyTexts.es.labels)).toEqual(lines);
   });
 
   it('labels the frequency in the language of the texts', () => {
-    expect(planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr)[1]).toBe(
+    expect(planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr, frequencyTexts.fr.labels)[1]).toBe(
       'Fréquence: Jours alternés',
     );
   });
