@@ -7,7 +7,7 @@ import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { categoryPill, statusText } from '../ui/styles';
+import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { journeyDate } from './journeyFormat';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import { JOURNEY_CHIPS, JourneyChip } from './journeyChips';
@@ -204,10 +204,7 @@ export const styles = StyleSheet.create({
   chipCount: { fontSize: 26, fontWeight: '800' },
   chipLabel: { fontSize: 13, fontWeight: '600' },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 18,
     marginHorizontal: 20,
     gap: 10,
@@ -227,10 +224,7 @@ export const styles = StyleSheet.create({
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   footerText: { fontSize: 13, fontWeight: '600', color: palette.ink },
   emptyCard: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 22,
     marginHorizontal: 20,
     gap: 12,

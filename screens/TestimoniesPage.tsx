@@ -5,7 +5,7 @@ import { getTestimonies } from '../api/intentions';
 import { Language, Testimony, codeDisplay } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { categoryPill } from '../ui/styles';
+import { categoryPill, pageCardSurface } from '../ui/styles';
 import { useSupersession } from '../ui/supersession';
 import { SecondaryTexts } from './secondaryTexts';
 
@@ -73,10 +73,7 @@ function TestimonyCard({ testimony }: { testimony: Testimony }) {
 const styles = StyleSheet.create({
   page: { gap: 14, paddingHorizontal: 20 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 18,
     gap: 10,
   },
