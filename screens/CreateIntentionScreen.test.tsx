@@ -4,6 +4,7 @@ import React from 'react';
 
 import { Intention } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
 import { defaultDates } from './createIntentionRules';
 import { createTexts } from './createTexts';
@@ -15,9 +16,9 @@ const TOKEN = 'tok-5b2e';
 
 beforeAll(() => Ionicons.loadFont());
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'new-1',
+/** The shared intention, as the backend answers a new one. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('new-1', {
     title: 'Por mi familia',
     summary: 'Pedimos unidad',
     description: 'Pedimos unidad y paz en casa.',
@@ -26,9 +27,9 @@ function fakeIntention(overrides: Partial<Intention> = {}): Intention {
     startsAt: '2030-05-01T06:00:00.000Z',
     endsAt: '2030-05-03T18:00:00.000Z',
     companionsCount: 0,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 function renderSheet(overrides: Partial<CreateIntentionProps> = {}) {
   const calls: string[] = [];

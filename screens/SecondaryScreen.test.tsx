@@ -4,6 +4,7 @@ import React from 'react';
 
 import { Intention, Language, Testimony } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { SecondaryScreen, SecondaryScreenProps } from './SecondaryScreen';
 import { secondaryTexts } from './secondaryTexts';
@@ -14,20 +15,18 @@ const es = secondaryTexts.es;
 beforeAll(() => Ionicons.loadFont());
 const TESTIMONIES = /^\/intentions\/testimonies\?language=/;
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'i1',
+/** The shared intention, with the texts and dates the journey cards are checked against. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('i1', {
     title: 'Por la salud de mi madre',
     summary: 'Acompáñanos en oración',
     description: 'Mi madre está enferma y pedimos por su recuperación.',
-    category: 'SALUD',
-    status: 'EN_CURSO',
     startsAt: '2024-03-05T06:00:00.000Z',
     endsAt: '2024-03-07T18:00:00.000Z',
     companionsCount: 3,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 function fakeTestimony(overrides: Partial<Testimony> = {}): Testimony {
   return {

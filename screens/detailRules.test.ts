@@ -1,4 +1,5 @@
 import { Intention } from '../api/records';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import {
   DetailElement,
   DetailFlags,
@@ -15,20 +16,16 @@ import {
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'i-1',
+/** The shared intention, with no author key unless a case gives one. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('i-1', {
     title: 'Por mi familia',
-    summary: 'Resumen',
     description: 'Pedimos por la salud de mi madre.',
     category: 'FAMILIA',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
     companionsCount: 3,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 const visitor: DetailFlags = { isOwner: false, isJoined: false, canPublishResult: false };
 const owner: DetailFlags = { isOwner: true, isJoined: false, canPublishResult: false };
