@@ -3,7 +3,7 @@
 import { Language, NewIntention, ServerErrorCode, composeDateTime } from '../api/records';
 import { ApiError, TransportFailure } from '../api/transport';
 import { CreateTexts } from './createTexts';
-import { hasEnoughText, programmeBody } from './intentionFields';
+import { IntentionFields, hasEnoughText, programmeBody } from './intentionFields';
 
 /** Minutes east of UTC that a time zone is ahead at an instant. */
 export type ZoneOffset = (instant: Date) => number;
@@ -50,16 +50,8 @@ export function isValidDateTime(date: string, time: string): boolean {
   return written.slice(0, 10) === date && written.slice(11, 16) === time;
 }
 
-export interface IntentionForm {
-  title: string;
-  description: string;
+export interface IntentionForm extends IntentionFields {
   category: string;
-  startDate: string;
-  endDate: string;
-  startTime: string;
-  endTime: string;
-  frequency: string;
-  instructions: string;
 }
 
 export function canPublish(title: string, description: string, busy: boolean): boolean {

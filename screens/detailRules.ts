@@ -13,7 +13,7 @@ import {
   isResultPublished,
 } from '../api/records';
 import { DetailTexts } from './detailTexts';
-import { hasEnoughText, programmeBody } from './intentionFields';
+import { IntentionFields, hasEnoughText, programmeBody } from './intentionFields';
 
 /** The content elements of the sheet, in the order in which they stand. */
 export const DETAIL_ELEMENTS = [
@@ -120,16 +120,7 @@ export function planLines(
 }
 
 /** The edit form's fields; `frequency` may hold a code outside the four the form offers. */
-export interface EditFields {
-  title: string;
-  description: string;
-  startDate: string;
-  endDate: string;
-  startTime: string;
-  endTime: string;
-  frequency: string;
-  instructions: string;
-}
+export type EditFields = IntentionFields;
 
 export const INITIAL_EDIT_FIELDS: EditFields = {
   title: '',

@@ -45,10 +45,12 @@ export function hasEnoughText(title: string, description: string): boolean {
   );
 }
 
-/** The typed fields that a new intention and an edit both send. */
-export interface ProgrammeFields {
+/** The typed fields of an intention that both forms hold; dates are YYYY-MM-DD, hours HH:MM. */
+export interface IntentionFields {
   title: string;
   description: string;
+  startDate: string;
+  endDate: string;
   startTime: string;
   endTime: string;
   frequency: string;
@@ -60,7 +62,7 @@ export interface ProgrammeFields {
  * frequency as chosen, instructions only when some are typed.
  */
 export function programmeBody(
-  fields: ProgrammeFields,
+  fields: IntentionFields,
   schedule: { startsAt: string; endsAt: string },
 ): IntentionChanges {
   const body: IntentionChanges = {
