@@ -9,6 +9,7 @@ import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
+import { radius } from '../ui/tokens';
 import { accountTexts } from './accountTexts';
 
 export interface AccountPanelProps {
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   close: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.cream,

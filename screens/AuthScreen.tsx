@@ -13,6 +13,7 @@ import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { useSupersession } from '../ui/supersession';
+import { radius } from '../ui/tokens';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -42,7 +43,9 @@ export function AuthScreen(props: AuthScreenProps) {
   const [form, setForm] = useState<AuthForm>(emptyAuthForm);
   const [busy, setBusy] = useState(false);
   const [showing, setShowing] = useState({ visible, mode });
-  // A code answer applies only to the form it was asked for: a fresh form supersedes it.
+  // A code answer applies only to the form it was asked for: a fresh form supersedes it. The
+  // reset happens while rendering, so that the first frame already shows the fresh form; a
+  // supersession may be repeated without harm, so it stands there too.
   const codeRequests = useSupersession();
   if (showing.visible !== visible || showing.mode !== mode) {
     setShowing({ visible, mode });
@@ -233,7 +236,7 @@ export const styles = StyleSheet.create({
   close: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.white,

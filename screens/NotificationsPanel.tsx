@@ -6,6 +6,7 @@ import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
+import { radius } from '../ui/tokens';
 import {
   isUnread,
   noticeIntentionId,
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.greenSoft,
