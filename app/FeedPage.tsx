@@ -17,6 +17,8 @@ import { Category, Intention, Language, codeDisplay } from '../api/records';
 import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radius } from '../ui/tokens';
+import { cardSurface } from '../ui/styles';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
@@ -242,7 +244,7 @@ export const styles = StyleSheet.create({
     gap: 8,
     marginHorizontal: 20,
     paddingHorizontal: 12,
-    borderRadius: 14,
+    borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.controlLine,
     backgroundColor: palette.white,
@@ -262,10 +264,7 @@ export const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 14,
     padding: 20,
-    borderRadius: 18,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...cardSurface,
     gap: 10,
   },
   center: { alignItems: 'center' },
