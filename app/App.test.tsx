@@ -4,6 +4,7 @@ import React from 'react';
 
 import { Language } from '../api/records';
 import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
+import { Section } from '../ui/section';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { hold } from '../test/helpers';
 import { secondaryTexts } from '../screens/secondaryTexts';
@@ -166,9 +167,9 @@ describe('the feed states', () => {
     expect(screen.getByText(connectionError)).toBeOnTheScreen();
     expect(cardTitles()).toEqual([]);
 
-    fireEvent.press(tab(es.tabs[1]));
+    fireEvent.press(tab(es.tabs.journey));
     await settle();
-    fireEvent.press(tab(es.tabs[0]));
+    fireEvent.press(tab(es.tabs.intentions));
     await settle();
     expect(screen.queryByText(connectionError)).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Intención a']);
@@ -329,10 +330,17 @@ describe('the tab bar', () => {
     await renderApp();
 
     const labelOf = (t: ReturnType<typeof tab>) =>
-      es.tabs.find((label) => within(t).queryByText(label) !== null);
-    expect(screen.getAllByRole('tab').map(labelOf)).toEqual(es.tabs);
+      Object.values(es.tabs).find((label) => within(t).queryByText(label) !== null);
+    expect(screen.getAllByRole('tab').map(labelOf)).toEqual([
+      es.tabs.intentions,
+      es.tabs.journey,
+      es.tabs.publish,
+      es.tabs.testimonies,
+    ]);
     expect(tab('Intenciones')).toBeSelected();
-    for (const label of es.tabs.slice(1)) expect(tab(label)).not.toBeSelected();
+    for (const label of [es.tabs.journey, es.tabs.publish, es.tabs.testimonies]) {
+      expect(tab(label)).not.toBeSelected();
+    }
   });
 
   it('reloads the feed on every change of section, also between two other sections', async () => {
@@ -361,13 +369,13 @@ describe('the tab bar', () => {
     expect(feedRequests()).toHaveLength(4);
   });
 
-  it.each<[string, number]>([
-    ['the feed tab at start', 0],
-    ['another tab once it is selected', 2],
+  it.each<[string, Section]>([
+    ['the feed tab at start', 'intentions'],
+    ['another tab once it is selected', 'publish'],
   ])('sends nothing when %s is pressed again', async (_case, index) => {
     answerFeed([fakeFeedIntention('a')]);
     await renderApp();
-    if (index !== 0) {
+    if (index !== 'intentions') {
       fireEvent.press(tab(es.tabs[index]));
       await settle();
     }

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,12 +18,31 @@ import { codeDisplay } from '../ui/codeDisplay';
 import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radius } from '../ui/tokens';
+import { cardSurface } from '../ui/styles';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
 
-/** Screen heights the web build keeps drawn around the visible part of the feed. */
-const WEB_WINDOW_SIZE = 201;
+/** A phone shows the header and about two cards; the first frame draws no more. */
+const FIRST_CARDS = 3;
+/** Cards the web build adds to the drawn list at each step after the first frame. */
+const WEB_BATCH = 40;
+
+/**
+ * How many cards the list holds. On the web build Tab reaches only the cards drawn, so every
+ * card is drawn there, a batch at a time after the first screenful so that a long feed never
+ * holds the page still; a phone's list draws what scrolls into view by itself.
+ */
+function useDrawnCount(total: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || drawn >= total) return;
+    const timer = setTimeout(() => setDrawn((n) => n + WEB_BATCH), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, total]);
+  return Platform.OS === 'web' ? Math.min(drawn, total) : total;
+}
 
 export interface FeedPageProps {
   language: Language;
@@ -64,6 +83,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     onAccompany,
   } = props;
   const showCards = !feedLoading && feedError === null;
+  const drawn = useDrawnCount(showCards ? visibleIntentions.length : 0);
 
   const renderItem: ListRenderItem<Intention> = useCallback(
     ({ item }) => (
@@ -86,7 +106,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       // A list that mounts empty renders its first cards only after a batching delay once
       // data comes; mounted anew with the cards, it renders the first screenful at once.
       key={showCards ? 'cards' : 'states'}
-      data={showCards ? (visibleIntentions as Intention[]) : []}
+      data={showCards ? visibleIntentions.slice(0, drawn) : []}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
       ListHeaderComponent={<FeedHeader {...props} />}
@@ -106,10 +126,9 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       }
       keyboardShouldPersistTaps="handled"
       // A phone shows the header and about two cards; the rest follow after the first frame.
-      initialNumToRender={3}
-      // On the web build Tab would skip cards not drawn yet, so the drawn window reaches far
-      // beyond the screen there and fills in batches after the first frame.
-      windowSize={Platform.OS === 'web' ? WEB_WINDOW_SIZE : 7}
+      initialNumToRender={FIRST_CARDS}
+      windowSize={7}
+      disableVirtualization={Platform.OS === 'web'}
       style={styles.list}
       contentContainerStyle={styles.content}
     />
@@ -226,7 +245,7 @@ export const styles = StyleSheet.create({
     gap: 8,
     marginHorizontal: 20,
     paddingHorizontal: 12,
-    borderRadius: 14,
+    borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.controlLine,
     backgroundColor: palette.white,
@@ -246,10 +265,7 @@ export const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 14,
     padding: 20,
-    borderRadius: 18,
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...cardSurface,
     gap: 10,
   },
   center: { alignItems: 'center' },

@@ -3,11 +3,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Language } from '../api/records';
 import { accountTexts } from '../screens/accountTexts';
-import { authFixedTexts, authTexts } from '../screens/authTexts';
+import { authTexts } from '../screens/authTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { Icon } from '../ui/icons';
+import { SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -104,7 +105,7 @@ describe('the language menu', () => {
     expect(feedRequests()).toEqual([feedPath('es'), feedPath(language)]);
     expect(screen.getByText(texts.loading)).toBeOnTheScreen();
     expect(screen.getByText(texts.active)).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: texts.tabs[1] })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: texts.tabs.journey })).toBeOnTheScreen();
 
     held[0].resolve({ body: [fakeFeedIntention(`${language}-1`)] });
     await settle();
@@ -220,7 +221,7 @@ describe('the account button', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: secondaryTexts.es.register }));
     expect(screen.getByText(auth.registerIntro)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: authFixedTexts.close }));
+    fireEvent.press(screen.getByRole('button', { name: SHEET_CLOSE_LABEL }));
     expect(screen.queryByText(auth.registerIntro)).not.toBeOnTheScreen();
 
     fireEvent.press(account());

@@ -5,7 +5,8 @@ import { Intention, Language, STATUS_IN_PROGRESS } from '../api/records';
 import { codeDisplay } from '../ui/codeDisplay';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { categoryPill, statusText } from '../ui/styles';
+import { radius } from '../ui/tokens';
+import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { cardDate, cardSchedule } from './cardFormat';
 import { RootTexts } from './texts';
 
@@ -97,21 +98,18 @@ export const IntentionCard = memo(function IntentionCard({
 
 export const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
+    ...pageCardSurface,
     padding: 18,
     marginHorizontal: 20,
     marginBottom: 14,
     gap: 10,
-    borderWidth: 1,
-    borderColor: palette.line,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   category: categoryPill,
   status: statusText,
   title: { fontSize: 19, fontWeight: '800', color: palette.navy },
   summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
-  plan: { backgroundColor: palette.cream, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
+  plan: { backgroundColor: palette.cream, borderRadius: radius.box, paddingHorizontal: 12, paddingVertical: 4 },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
   planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },
@@ -120,7 +118,7 @@ export const styles = StyleSheet.create({
   detailButton: {
     borderWidth: 1.5,
     borderColor: palette.blue,
-    borderRadius: 14,
+    borderRadius: radius.box,
     paddingVertical: 11,
     alignItems: 'center',
   },
@@ -128,7 +126,7 @@ export const styles = StyleSheet.create({
   joinError: { color: palette.error, textAlign: 'center', fontSize: 13 },
   accompany: {
     backgroundColor: palette.blue,
-    borderRadius: 14,
+    borderRadius: radius.box,
     paddingVertical: 13,
     alignItems: 'center',
     minHeight: 46,

@@ -6,6 +6,8 @@ import { Icon } from '../ui/icons';
 import { menuChoiceProps } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
+import { radius } from '../ui/tokens';
+import { cardSurface } from '../ui/styles';
 import { LanguageOptions } from './Header';
 
 /**
@@ -51,10 +53,8 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     width: 190,
-    backgroundColor: palette.white,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...cardSurface,
+    borderRadius: radius.box,
     paddingVertical: 6,
     shadowColor: palette.navy,
     shadowOpacity: 0.15,

@@ -18,19 +18,19 @@ export function TabBar({
   onSelect,
 }: {
   section: Section;
-  labels: readonly string[];
+  labels: Readonly<Record<Section, string>>;
   onSelect: (section: Section) => void;
 }) {
   return (
     <View style={styles.bar} accessibilityRole="tablist">
-      {TABS.map((tab, index) => {
+      {TABS.map((tab) => {
         const selected = tab.section === section;
         const color = selected ? palette.blue : palette.muted;
         return (
           <Pressable
             key={tab.section}
             accessibilityRole="tab"
-            accessibilityLabel={labels[index]}
+            accessibilityLabel={labels[tab.section]}
             aria-selected={selected}
             onPress={() => {
               if (!selected) onSelect(tab.section);
@@ -39,7 +39,7 @@ export function TabBar({
           >
             <Icon name={selected ? tab.selected : tab.plain} size={22} color={color} />
             <Text style={[styles.label, { color }, selected && styles.labelSelected]} numberOfLines={1}>
-              {labels[index]}
+              {labels[tab.section]}
             </Text>
           </Pressable>
         );

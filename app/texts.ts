@@ -1,4 +1,5 @@
 // The root's texts: the feed, the card, the accompany messages and the tab labels.
+import type { Section } from '../ui/section';
 import { textTable } from '../ui/textTable';
 
 export const rootTexts = textTable(
@@ -31,7 +32,12 @@ export const rootTexts = textTable(
     detail: 'Ver detalle',
     safety:
       'El ayuno no sustituye atención médica y no todas las personas pueden realizar ayunos alimentarios de forma segura.',
-    tabs: ['Intenciones', 'Mi Camino', 'Publicar', 'Testimonios'],
+    tabs: {
+      intentions: 'Intenciones',
+      journey: 'Mi Camino',
+      publish: 'Publicar',
+      testimonies: 'Testimonios',
+    } satisfies Record<Section, string>,
   },
   {
     en: {
@@ -62,7 +68,12 @@ export const rootTexts = textTable(
       safetyTitle: 'Take care of your health too',
       detail: 'View details',
       safety: 'Fasting does not replace medical care, and food fasting is not safe for everyone.',
-      tabs: ['Intentions', 'My Journey', 'Publish', 'Testimonies'],
+      tabs: {
+        intentions: 'Intentions',
+        journey: 'My Journey',
+        publish: 'Publish',
+        testimonies: 'Testimonies',
+      },
     },
     fr: {
       promise: 'QUELQU’UN M’ACCOMPAGNE',
@@ -93,7 +104,12 @@ export const rootTexts = textTable(
       detail: 'Voir le détail',
       safety:
         'Le jeûne ne remplace pas les soins médicaux et le jeûne alimentaire ne convient pas à tout le monde.',
-      tabs: ['Intentions', 'Mon Chemin', 'Publier', 'Témoignages'],
+      tabs: {
+        intentions: 'Intentions',
+        journey: 'Mon Chemin',
+        publish: 'Publier',
+        testimonies: 'Témoignages',
+      },
     },
   },
 );

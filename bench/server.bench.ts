@@ -132,6 +132,7 @@ async function main(): Promise<void> {
   const body = await fetchBody(backendPort, FEED_PATH);
   const feed = JSON.parse(body.toString('utf8')) as { id: string; status: string }[];
   const target = feed.find((item) => item.status === 'EN_CURSO') ?? feed[0];
+  if (target === undefined) throw new Error('the seeded feed is empty: there is no intention to join');
   const bare = http.createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
     response.end(body);

@@ -20,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
+import { itemAt, median } from './support';
 
 process.env.E2E_API_PORT ??= '8851';
 process.env.E2E_WEB_PORT ??= '8852';
@@ -88,15 +89,9 @@ interface StartFigures {
   feedAnswer: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** A feed of `size` records made from the backend's own seeded feed, with fresh ids. */
 function feedOfSize(seeded: Intention[], size: number): Intention[] {
-  return Array.from({ length: size }, (_, i) => ({ ...seeded[i % seeded.length], id: `bench-${i}` }));
+  return Array.from({ length: size }, (_, i) => ({ ...itemAt(seeded, i % seeded.length, 'the seeded feed'), id: `bench-${i}` }));
 }
 
 /** The development backend, with an in-memory database, on the port behind the feed server. */
@@ -161,7 +156,8 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<S
     { timeout: 30_000 },
   );
   return page.evaluate(() => {
-    const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+    // Both marks are set: the wait above saw them.
+    const marks = (window as unknown as { __benchMarks: { frame: number; card: number } }).__benchMarks;
     const feed = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/intentions?language='));
@@ -271,12 +267,17 @@ async function main() {
       console.log(`trace of one cold start written to ${process.env.BENCH_TRACE}`);
     }
 
+    const runsOf = (size: number, kind: 'cold' | 'warm'): StartFigures[] => {
+      const figures = results[size];
+      if (figures === undefined) throw new Error(`no start-up runs were measured for ${size} intentions`);
+      return figures[kind];
+    };
     const bundle = bundleSizes();
     console.log(`\nStart-up of the web build, median of ${RUNS} runs (times from navigation start)\n`);
     console.log('intentions | cache | feed request | answer | frame  | first card | card / frame');
     for (const size of SIZES) {
       for (const kind of ['cold', 'warm'] as const) {
-        const runs = results[size][kind];
+        const runs = runsOf(size, kind);
         const frame = median(runs.map((r) => r.frame));
         const card = median(runs.map((r) => r.card));
         const request = median(runs.map((r) => r.feedRequest));
@@ -286,8 +287,8 @@ async function main() {
         );
       }
     }
-    const card = (size: number, kind: 'cold' | 'warm') => median(results[size][kind].map((r) => r.card));
-    const frame = (size: number, kind: 'cold' | 'warm') => median(results[size][kind].map((r) => r.frame));
+    const card = (size: number, kind: 'cold' | 'warm') => median(runsOf(size, kind).map((r) => r.card));
+    const frame = (size: number, kind: 'cold' | 'warm') => median(runsOf(size, kind).map((r) => r.frame));
     console.log(`\nbundle: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip in ${bundle.files} file(s); loaded at start: ${kb(scriptBytes)}`);
     console.log(`card renders caused by one unchanged refresh of 500 intentions: ${unchangedRenders}`);
     console.log(`(for comparison, a refresh where one record changed: ${changedRenders})`);

@@ -3,6 +3,7 @@
 // Run with: npx tsx bench/visibleIntentions.bench.ts
 import { Intention } from '../api/records';
 import { createFeedSelectors, foldForSearch } from '../app/feedFilter';
+import { itemAt, median } from './support';
 
 const FEED_SIZE = 10_000;
 const REPETITIONS = 30;
@@ -32,16 +33,17 @@ function randomSource(seed: number) {
 
 function generateFeed(size: number): Intention[] {
   const pick = randomSource(20240601);
+  const pickFrom = <T>(items: readonly T[]): T => itemAt(items, pick(items.length), 'generateFeed');
   const feed: Intention[] = [];
   for (let i = 0; i < size; i++) {
-    const title = `${titleWords[pick(titleWords.length)]} por ${topics[pick(topics.length)]} nº ${i}`;
-    const summary = `Pido que me acompañen ${summaryWords[pick(summaryWords.length)]} y ${summaryWords[pick(summaryWords.length)]}.`;
+    const title = `${pickFrom(titleWords)} por ${pickFrom(topics)} nº ${i}`;
+    const summary = `Pido que me acompañen ${pickFrom(summaryWords)} y ${pickFrom(summaryWords)}.`;
     feed.push({
       id: `intention-${i}`,
       title,
       summary,
       description: 'Una descripción que la búsqueda no mira.',
-      category: categories[pick(categories.length)],
+      category: pickFrom(categories),
       status: 'EN_CURSO',
       startsAt: '2030-03-01T06:00:00.000Z',
       endsAt: '2030-03-08T18:00:00.000Z',
@@ -50,12 +52,6 @@ function generateFeed(size: number): Intention[] {
     });
   }
   return feed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const keystrokes = Array.from({ length: QUERY.length }, (_, i) => QUERY.slice(0, i + 1));
@@ -100,7 +96,7 @@ for (let r = 0; r < REPETITIONS; r++) {
   for (const query of foldedQueries) {
     const start = performance.now();
     let found = 0;
-    for (let i = 0; i < foldedTexts.length; i++) if (foldedTexts[i].includes(query)) found++;
+    for (const text of foldedTexts) if (text.includes(query)) found++;
     bareTimes.push(performance.now() - start);
     checksum += found;
   }

@@ -85,7 +85,7 @@ describe('the axe audit of every screen', () => {
       await audit('sign-in sheet, code step');
       await closeSheet();
 
-      await page.getByRole('tab', { name: root.tabs[2] }).click();
+      await page.getByRole('tab', { name: root.tabs.publish }).click();
       await page.getByRole('button', { name: secondary.register }).waitFor();
       await audit('publish, signed out');
       await page.getByRole('button', { name: secondary.register }).click();
@@ -93,27 +93,27 @@ describe('the axe audit of every screen', () => {
       await audit('sign-in sheet, register');
       await closeSheet();
 
-      await page.getByRole('tab', { name: root.tabs[3] }).click();
+      await page.getByRole('tab', { name: root.tabs.testimonies }).click();
       await page.getByText(secondary.disclaimer).waitFor();
       await audit('testimonies');
 
-      await page.getByRole('tab', { name: root.tabs[1] }).click();
-      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs[0]) }).waitFor();
+      await page.getByRole('tab', { name: root.tabs.journey }).click();
+      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs.accompanying) }).waitFor();
       await audit('my journey');
 
       // The language chosen before the restart is remembered.
       await restartSignedIn(page, demo);
       await page.getByRole('button', { name: root.detail }).first().waitFor();
 
-      await page.getByRole('tab', { name: root.tabs[2] }).click();
+      await page.getByRole('tab', { name: root.tabs.publish }).click();
       await page.getByRole('button', { name: secondary.begin }).click();
       await page.getByRole('dialog').getByLabel(createTexts[language].name).waitFor();
       await audit('create sheet');
       await closeSheet();
       await audit('publish, signed in');
 
-      await page.getByRole('tab', { name: root.tabs[1] }).click();
-      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs[1]) }).click();
+      await page.getByRole('tab', { name: root.tabs.journey }).click();
+      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs.own) }).click();
       const manage = page.getByRole('button', { name: secondary.manage });
       await manage.first().waitFor();
       await page

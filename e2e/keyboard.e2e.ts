@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { codeDisplay } from '../ui/codeDisplay';
-import { feedOf, openApp, suiteStack, waitUntil } from './harness';
+import { feedOf, openApp, suiteStack, waitForCount, waitUntil } from './harness';
 
 /** What a screen reader would call the focused element. */
 function focusedName(page: Page): Promise<string> {
@@ -51,7 +51,8 @@ describe('the keyboard in the browser', () => {
   it('reaches every control of the feed in reading order', async () => {
     const feed = await feedOf('es');
     const { page } = await openApp(stack.browser);
-    await page.getByRole('button', { name: 'Ver detalle' }).first().waitFor();
+    // Tab starts once the page has drawn the feed.
+    await waitForCount(page.getByRole('button', { name: /^Ver detalle/ }), (c) => c === feed.length);
     const categories = [...new Set(feed.map((i) => i.category))].map(codeDisplay);
     const expected = [
       'Elegir idioma',

@@ -1,4 +1,5 @@
 // The native Android project that a release build compiles, generated offline by prebuild.
+import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -117,7 +118,9 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
     );
 
     expect(exported.map(({ kind, element }) => `${kind} ${element.$?.['android:name']}`)).toEqual(['activity .MainActivity']);
-    const filters = children(exported[0].element, 'intent-filter');
+    const [launcherActivity] = exported;
+    assert(launcherActivity);
+    const filters = children(launcherActivity.element, 'intent-filter');
     const launcher = filters.find((filter) => names(children(filter, 'category'), 'android:name').includes('android.intent.category.LAUNCHER'));
     const link = filters.find((filter) => names(children(filter, 'data'), 'android:scheme').includes('velunda'));
     expect(names(children(launcher, 'action'), 'android:name')).toEqual(['android.intent.action.MAIN']);

@@ -75,7 +75,11 @@ export async function prebuildAndroid(env: ProfileEnv): Promise<{ dir: string; r
 }
 
 /** The pixels of an 8-bit RGBA PNG, as rows of [r, g, b, a]. */
-export function readRgbaPng(file: string): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
+export function readRgbaPng(file: string): {
+  width: number;
+  height: number;
+  pixel: (x: number, y: number) => [r: number, g: number, b: number, a: number];
+} {
   const data = readFileSync(file);
   let offset = 8;
   let width = 0;
@@ -97,14 +101,16 @@ export function readRgbaPng(file: string): { width: number; height: number; pixe
   }
   const raw = inflateSync(Buffer.concat(idat));
   const stride = width * 4;
+  // Each row is a filter byte followed by the row's bytes.
+  if (raw.length < height * (stride + 1)) throw new Error(`${file} holds fewer pixel bytes than its ${width}x${height} header needs`);
   const pixels = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
+    const filter = raw.readUInt8(y * (stride + 1));
     for (let i = 0; i < stride; i++) {
-      const byte = raw[y * (stride + 1) + 1 + i];
-      const left = i >= 4 ? pixels[y * stride + i - 4] : 0;
-      const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
-      const upLeft = y > 0 && i >= 4 ? pixels[(y - 1) * stride + i - 4] : 0;
+      const byte = raw.readUInt8(y * (stride + 1) + 1 + i);
+      const left = i >= 4 ? pixels.readUInt8(y * stride + i - 4) : 0;
+      const up = y > 0 ? pixels.readUInt8((y - 1) * stride + i) : 0;
+      const upLeft = y > 0 && i >= 4 ? pixels.readUInt8((y - 1) * stride + i - 4) : 0;
       const paeth = () => {
         const p = left + up - upLeft;
         const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
@@ -118,6 +124,9 @@ export function readRgbaPng(file: string): { width: number; height: number; pixe
   return {
     width,
     height,
-    pixel: (x, y) => [...pixels.subarray(y * stride + x * 4, y * stride + x * 4 + 4)],
+    pixel: (x, y) => {
+      const at = y * stride + x * 4;
+      return [pixels.readUInt8(at), pixels.readUInt8(at + 1), pixels.readUInt8(at + 2), pixels.readUInt8(at + 3)];
+    },
   };
 }

@@ -8,11 +8,9 @@ import { Icon, IconName } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
-import { touchTarget } from '../ui/target';
+import { CloseButton } from '../ui/SheetHeader';
+import { radius } from '../ui/tokens';
 import { accountTexts } from './accountTexts';
-
-// The cross sits in a 36 dp round button.
-const closeTarget = touchTarget(36);
 
 export interface AccountPanelProps {
   language: Language;
@@ -46,15 +44,14 @@ export function AccountPanel({
     <OverlayPanel title={texts.title} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title}>{texts.title}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.close}
+        {/* The cross sits in a 36 dp round button. */}
+        <CloseButton
+          label={texts.close}
           onPress={onClose}
-          hitSlop={closeTarget.hitSlop}
-          style={[styles.close, closeTarget.style]}
-        >
-          <Icon name="close" size={22} color={palette.navy} />
-        </Pressable>
+          drawnSize={36}
+          iconSize={22}
+          style={styles.close}
+        />
       </View>
 
       <View style={styles.identity}>
@@ -111,7 +108,7 @@ const styles = StyleSheet.create({
   close: {
     width: 36,
     height: 36,
-    borderRadius: 18,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.cream,

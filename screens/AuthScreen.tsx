@@ -11,7 +11,9 @@ import { Icon } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
-import { touchTarget } from '../ui/target';
+import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
+import { useSupersession } from '../ui/supersession';
+import { radius } from '../ui/tokens';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -24,9 +26,6 @@ import {
   verifyButtonLook,
 } from './authRules';
 import { authFixedTexts, authTexts } from './authTexts';
-
-// The cross sits in a 40 dp round button.
-const closeTarget = touchTarget(40);
 
 export interface AuthScreenProps {
   visible: boolean;
@@ -44,19 +43,17 @@ export function AuthScreen(props: AuthScreenProps) {
   const [form, setForm] = useState<AuthForm>(emptyAuthForm);
   const [busy, setBusy] = useState(false);
   const [showing, setShowing] = useState({ visible, mode });
-  // Each fresh form has its own number; a code answer applies only to the form it was asked for.
-  const [formNumber, setFormNumber] = useState(0);
+  // A code answer applies only to the form it was asked for: a fresh form supersedes it. The
+  // reset happens while rendering, so that the first frame already shows the fresh form; a
+  // supersession may be repeated without harm, so it stands there too.
+  const codeRequests = useSupersession();
   if (showing.visible !== visible || showing.mode !== mode) {
     setShowing({ visible, mode });
     if (needsReset(showing, { visible, mode })) {
       setForm(emptyAuthForm);
-      setFormNumber((n) => n + 1);
+      codeRequests.supersedeAll();
     }
   }
-  const currentForm = useRef(formNumber);
-  useEffect(() => {
-    currentForm.current = formNumber;
-  }, [formNumber]);
 
   // Requests outlive the render that started them (and even the sheet being closed), so their
   // completions read the latest language and callbacks.
@@ -70,17 +67,17 @@ export function AuthScreen(props: AuthScreenProps) {
 
   async function sendCode() {
     const email = form.email;
-    const askedFor = formNumber;
+    const request = codeRequests.start();
     setBusy(true);
     update({ error: null });
     try {
       const answer = await requestAuthCode(email);
       // The code was sent to `email`: it applies only while the same form still holds it.
-      if (currentForm.current === askedFor) {
+      if (request.isCurrent()) {
         setForm((f) => (f.email === email ? afterCodeSent(f, answer) : f));
       }
     } catch {
-      if (currentForm.current === askedFor) fail();
+      if (request.isCurrent()) fail();
     } finally {
       setBusy(false);
     }
@@ -120,15 +117,14 @@ export function AuthScreen(props: AuthScreenProps) {
             <Text style={styles.eyebrow}>{authFixedTexts.eyebrow}</Text>
             <Text style={styles.title}>{registering ? texts.registerTitle : texts.title}</Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={authFixedTexts.close}
+          {/* The cross sits in a 40 dp round button. */}
+          <CloseButton
+            label={SHEET_CLOSE_LABEL}
             onPress={onClose}
-            hitSlop={closeTarget.hitSlop}
-            style={[styles.close, closeTarget.style]}
-          >
-            <Icon name="close" size={22} color={palette.navy} />
-          </Pressable>
+            drawnSize={40}
+            iconSize={22}
+            style={styles.close}
+          />
         </View>
         <Text style={styles.intro}>{registering ? texts.registerIntro : texts.intro}</Text>
 
@@ -240,7 +236,7 @@ export const styles = StyleSheet.create({
   close: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.white,

@@ -4,9 +4,11 @@ import React from 'react';
 
 import { Intention } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
 import { defaultDates } from './createIntentionRules';
 import { createTexts } from './createTexts';
+import { frequencyTexts } from './intentionFields';
 
 const es = createTexts.es;
 const en = createTexts.en;
@@ -14,9 +16,9 @@ const TOKEN = 'tok-5b2e';
 
 beforeAll(() => Ionicons.loadFont());
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'new-1',
+/** The shared intention, as the backend answers a new one. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('new-1', {
     title: 'Por mi familia',
     summary: 'Pedimos unidad',
     description: 'Pedimos unidad y paz en casa.',
@@ -25,9 +27,9 @@ function fakeIntention(overrides: Partial<Intention> = {}): Intention {
     startsAt: '2030-05-01T06:00:00.000Z',
     endsAt: '2030-05-03T18:00:00.000Z',
     companionsCount: 0,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 function renderSheet(overrides: Partial<CreateIntentionProps> = {}) {
   const calls: string[] = [];
@@ -278,7 +280,7 @@ describe('a successful publish', () => {
       en,
     );
     fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
-    fireEvent.press(screen.getByRole('button', { name: en.frequencies[2] }));
+    fireEvent.press(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS }));
 
     fireEvent.press(publishButton(en));
 
@@ -297,8 +299,8 @@ describe('a successful publish', () => {
     expect(startTimeInput()).toHaveDisplayValue('06:30');
     expect(endTimeInput()).toHaveDisplayValue('21:15');
     expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
-    expect(screen.getByRole('button', { name: en.frequencies[2] })).toBeSelected();
-    expect(screen.getByRole('button', { name: en.frequencies[1] })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS })).toBeSelected();
+    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.DAILY })).not.toBeSelected();
   });
 
   it('still hands over and closes when the sheet was closed meanwhile', async () => {
@@ -349,7 +351,7 @@ describe('form', () => {
       expect(startTimeInput()).toHaveDisplayValue('06:00');
       expect(endTimeInput()).toHaveDisplayValue('18:00');
       expect(screen.getByRole('button', { name: 'CRECIMIENTO ESPIRITUAL' })).toBeSelected();
-      expect(screen.getByRole('button', { name: fr.frequencies[1] })).toBeSelected();
+      expect(screen.getByRole('button', { name: frequencyTexts.fr.labels.DAILY })).toBeSelected();
       expect(screen.getAllByPlaceholderText('AAAA-MM-DD')).toHaveLength(2);
       expect(screen.getByPlaceholderText(fr.instructionsHint)).toBeOnTheScreen();
     } finally {

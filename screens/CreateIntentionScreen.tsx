@@ -1,20 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createIntention } from '../api/authoring';
 import { CATEGORIES, FREQUENCIES, Intention, Language } from '../api/records';
 import { codeDisplay } from '../ui/codeDisplay';
 import { Button } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
-import { Field, inputStyle } from '../ui/Field';
+import { Field, Input } from '../ui/Field';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
-import { touchTarget } from '../ui/target';
+import { SheetHeader } from '../ui/SheetHeader';
+import { useSupersession } from '../ui/supersession';
+import { radius, spacing } from '../ui/tokens';
 import {
-  DESCRIPTION_MAX_LENGTH,
-  INSTRUCTIONS_MAX_LENGTH,
-  TITLE_MAX_LENGTH,
+  IntentionForm,
   canPublish,
   checkedSchedule,
   createErrorKey,
@@ -22,9 +22,12 @@ import {
   newIntentionBody,
 } from './createIntentionRules';
 import { createTexts } from './createTexts';
-
-// The cross draws 24 dp with 4 dp of padding.
-const closeTarget = touchTarget(32);
+import {
+  DESCRIPTION_MAX_LENGTH,
+  INSTRUCTIONS_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+  frequencyTexts,
+} from './intentionFields';
 
 export interface CreateIntentionProps {
   visible: boolean;
@@ -34,10 +37,22 @@ export interface CreateIntentionProps {
   onCreated: (intention: Intention) => void;
 }
 
-const CLOSE_LABEL = 'Cerrar';
 const DATE_PLACEHOLDER = 'AAAA-MM-DD';
 const START_TIME = '06:00';
 const END_TIME = '18:00';
+
+function emptyForm(now: Date): IntentionForm {
+  return {
+    title: '',
+    description: '',
+    category: CATEGORIES[0],
+    ...defaultDates(now),
+    startTime: START_TIME,
+    endTime: END_TIME,
+    frequency: 'DAILY',
+    instructions: '',
+  };
+}
 
 export function CreateIntentionScreen({
   visible,
@@ -47,18 +62,11 @@ export function CreateIntentionScreen({
   onCreated,
 }: CreateIntentionProps) {
   const t = createTexts[language];
-  const [defaults] = useState(() => defaultDates(new Date()));
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [category, setCategory] = useState<string>(CATEGORIES[0]);
-  const [startDate, setStartDate] = useState(defaults.startDate);
-  const [endDate, setEndDate] = useState(defaults.endDate);
-  const [startTime, setStartTime] = useState(START_TIME);
-  const [endTime, setEndTime] = useState(END_TIME);
-  const [frequency, setFrequency] = useState<string>('DAILY');
-  const [instructions, setInstructions] = useState('');
+  const frequencies = frequencyTexts[language].labels;
+  const [form, setForm] = useState(() => emptyForm(new Date()));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const update = (change: Partial<IntentionForm>) => setForm((f) => ({ ...f, ...change }));
 
   // A publish completes later; its error text is written in the language shown by then, and it
   // reports to the callbacks the root holds by then.
@@ -67,65 +75,34 @@ export function CreateIntentionScreen({
     latest.current = { language, onClose, onCreated };
   }, [language, onClose, onCreated]);
   // The sheet is removed at sign-out; what it was publishing no longer belongs to anyone here.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const publishes = useSupersession();
 
   async function submit() {
     setError(null);
-    const form = {
-      title,
-      description,
-      category,
-      startDate,
-      endDate,
-      startTime,
-      endTime,
-      frequency,
-      instructions,
-    };
     const schedule = checkedSchedule(form);
     if (!schedule) {
       setError(t.invalidDates);
       return;
     }
+    const publish = publishes.start();
     setBusy(true);
     try {
       const created = await createIntention(token, newIntentionBody(form, language, schedule));
-      if (!mounted.current) return;
+      if (!publish.isCurrent()) return;
       latest.current.onCreated(created);
       latest.current.onClose();
-      setTitle('');
-      setDescription('');
-      setInstructions('');
+      update({ title: '', description: '', instructions: '' });
     } catch (failure) {
-      if (!mounted.current) return;
+      if (!publish.isCurrent()) return;
       setError(createTexts[latest.current.language][createErrorKey(failure)]);
     } finally {
-      if (mounted.current) setBusy(false);
+      if (publish.isCurrent()) setBusy(false);
     }
   }
 
   return (
     <SheetFrame visible={visible} title={t.title} onClose={onClose}>
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          {t.title}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={CLOSE_LABEL}
-          onPress={onClose}
-          hitSlop={closeTarget.hitSlop}
-          style={[styles.close, closeTarget.style]}
-        >
-          <Icon name="close" size={24} color={palette.navy} />
-        </Pressable>
-      </View>
+      <SheetHeader title={t.title} heading thinDivider onClose={onClose} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.notice}>
           <Icon name="shieldCheck" size={22} color={palette.green} />
@@ -133,14 +110,14 @@ export function CreateIntentionScreen({
         </View>
         <Field
           label={t.name}
-          value={title}
-          onChangeText={setTitle}
+          value={form.title}
+          onChangeText={(title) => update({ title })}
           maxLength={TITLE_MAX_LENGTH}
         />
         <Field
           label={t.description}
-          value={description}
-          onChangeText={setDescription}
+          value={form.description}
+          onChangeText={(description) => update({ description })}
           maxLength={DESCRIPTION_MAX_LENGTH}
           multiline
         />
@@ -156,8 +133,8 @@ export function CreateIntentionScreen({
               <Chip
                 key={code}
                 label={codeDisplay(code)}
-                selected={code === category}
-                onPress={() => setCategory(code)}
+                selected={code === form.category}
+                onPress={() => update({ category: code })}
               />
             ))}
           </ScrollView>
@@ -165,16 +142,16 @@ export function CreateIntentionScreen({
         <View style={styles.row}>
           <Field
             label={t.starts}
-            value={startDate}
-            onChangeText={setStartDate}
+            value={form.startDate}
+            onChangeText={(startDate) => update({ startDate })}
             placeholder={DATE_PLACEHOLDER}
             autoCapitalize="none"
             style={styles.half}
           />
           <Field
             label={t.ends}
-            value={endDate}
-            onChangeText={setEndDate}
+            value={form.endDate}
+            onChangeText={(endDate) => update({ endDate })}
             placeholder={DATE_PLACEHOLDER}
             autoCapitalize="none"
             style={styles.half}
@@ -183,38 +160,41 @@ export function CreateIntentionScreen({
         <View style={styles.group}>
           <Text style={styles.label}>{t.hours}</Text>
           <View style={styles.timeRow}>
-            <TimeInput
-              label={t.hours}
-              value={startTime}
-              onChange={setStartTime}
+            {/* Both hours stand under the one schedule label. */}
+            <Input
+              accessibilityLabel={t.hours}
+              value={form.startTime}
+              onChangeText={(startTime) => update({ startTime })}
               placeholder={START_TIME}
+              style={styles.time}
             />
             <Text style={styles.arrow}>→</Text>
-            <TimeInput
-              label={t.hours}
-              value={endTime}
-              onChange={setEndTime}
+            <Input
+              accessibilityLabel={t.hours}
+              value={form.endTime}
+              onChangeText={(endTime) => update({ endTime })}
               placeholder={END_TIME}
+              style={styles.time}
             />
           </View>
         </View>
         <View style={styles.group}>
           <Text style={styles.label}>{t.frequency}</Text>
           <View style={styles.wrapRow}>
-            {FREQUENCIES.map((code, index) => (
+            {FREQUENCIES.map((code) => (
               <Chip
                 key={code}
-                label={t.frequencies[index]}
-                selected={code === frequency}
-                onPress={() => setFrequency(code)}
+                label={frequencies[code]}
+                selected={code === form.frequency}
+                onPress={() => update({ frequency: code })}
               />
             ))}
           </View>
         </View>
         <Field
           label={t.instructions}
-          value={instructions}
-          onChangeText={setInstructions}
+          value={form.instructions}
+          onChangeText={(instructions) => update({ instructions })}
           maxLength={INSTRUCTIONS_MAX_LENGTH}
           placeholder={t.instructionsHint}
           multiline
@@ -224,7 +204,7 @@ export function CreateIntentionScreen({
           label={t.publish}
           accessibilityLabel={t.publish}
           onPress={submit}
-          disabled={!canPublish(title, description, busy)}
+          disabled={!canPublish(form.title, form.description, busy)}
           busy={busy}
         />
       </ScrollView>
@@ -232,49 +212,14 @@ export function CreateIntentionScreen({
   );
 }
 
-/** One of the two daily hours; both stand under the one schedule label. */
-function TimeInput({
-  label,
-  value,
-  onChange,
-  placeholder,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  placeholder: string;
-}) {
-  return (
-    <TextInput
-      accessibilityLabel={label}
-      value={value}
-      onChangeText={onChange}
-      placeholder={placeholder}
-      placeholderTextColor={palette.muted}
-      style={[inputStyle, styles.time]}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.line,
-  },
-  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
-  close: { padding: 4 },
-  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 40 },
   notice: {
     flexDirection: 'row',
     gap: 10,
     alignItems: 'center',
     backgroundColor: palette.greenSoft,
-    borderRadius: 14,
+    borderRadius: radius.box,
     padding: 14,
   },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },

@@ -4,29 +4,25 @@ import { Alert, Modal } from 'react-native';
 
 import { Intention } from '../api/records';
 import { backend, deferred, FakeReply, fakeSecureStore } from '../test/fakes';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
 const es = detailTexts.es;
 const DEVICE_ID = 'device-5c1e';
 const TOKEN = 'tok-91b2';
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'a',
+/** The shared intention, with the texts and the plan the sheet is checked against. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('a', {
     title: 'Por la salud de mi madre',
-    summary: 'Resumen',
     description: 'Pedimos fuerza para toda la familia.',
     category: 'CRECIMIENTO_ESPIRITUAL',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
     companionsCount: 1,
-    authorKey: 'author-1',
     fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'WEEKDAYS', instructions: 'Solo agua' },
     ...overrides,
-  };
-}
+  });
 
 const recordA = fakeIntention();
 const recordB = fakeIntention({ id: 'b', title: 'Por un nuevo trabajo', authorKey: 'author-2' });
@@ -460,7 +456,7 @@ describe('edit and save', () => {
     renderSheet(owner);
     await screen.findByText('Frecuencia: TWICE_A_WEEK');
     press(es.edit);
-    for (const label of es.frequencies) expect(button(label)).not.toBeSelected();
+    for (const label of Object.values(frequencyTexts.es.labels)) expect(button(label)).not.toBeSelected();
     expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('06:00');
     press(es.save);
     await settle();

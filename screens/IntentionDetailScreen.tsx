@@ -1,24 +1,22 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cancelIntention, publishResult, reportIntention, updateIntention } from '../api/authoring';
-import { getIntention } from '../api/intentions';
 import { Intention, Language } from '../api/records';
 import { codeDisplay } from '../ui/codeDisplay';
-import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
-import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
-import { touchTarget } from '../ui/target';
+import { SheetHeader } from '../ui/SheetHeader';
+import { cardSurface } from '../ui/styles';
+import { radius, spacing } from '../ui/tokens';
+import { WorkToken, useSupersession } from '../ui/supersession';
+import { cancelOwnIntention, loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
-import { DetailElement, editBody, openedId, planLines, shownElements } from './detailRules';
-import { detailReducer, initialDetailState } from './detailState';
-import { detailAccessibilityLabels, detailTexts } from './detailTexts';
-
-// The cross draws 24 dp with 4 dp of padding.
-const closeTarget = touchTarget(32);
+import { DetailElement, openedId, planLines, shownElements } from './detailRules';
+import { DetailEvent, detailReducer, initialDetailState } from './detailState';
+import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -40,6 +38,9 @@ const BRAND = 'Velunda';
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
+// Stands until the first layout effect takes the first opening's token; it is never current.
+const NO_OPENING: WorkToken = { isCurrent: () => false };
+
 export function IntentionDetailScreen({
   intentionId,
   language,
@@ -60,76 +61,94 @@ export function IntentionDetailScreen({
   // A new id resets the sheet before anything of the previous one is drawn again.
   if (state.openedId !== id) dispatch({ type: 'opened', id });
 
-  const { generation } = state;
-  // What is open now, for completions that arrive later.
-  const latest = useRef({ generation, language });
+  // Each opening (a new id, or none) supersedes the work of the one before; loads and actions
+  // keep the token of the opening they started in.
+  const openings = useSupersession();
+  const opening = useRef<WorkToken>(NO_OPENING);
   useLayoutEffect(() => {
-    latest.current = { generation, language };
-  }, [generation, language]);
-  const isCurrent = (started: number) => latest.current.generation === started;
+    opening.current = openings.start();
+  }, [id, openings]);
+  // The language shown now, for an alert that comes later.
+  const shownLanguage = useRef(language);
+  useLayoutEffect(() => {
+    shownLanguage.current = language;
+  }, [language]);
 
   useEffect(() => {
     if (id === null) return;
-    getIntention(id).then(
-      (record) => dispatch({ type: 'loaded', generation, record }),
-      () => dispatch({ type: 'loadFailed', generation }),
+    const started = opening.current;
+    loadIntention(id).then(
+      (record) => {
+        if (started.isCurrent()) dispatch({ type: 'loaded', record });
+      },
+      () => {
+        if (started.isCurrent()) dispatch({ type: 'loadFailed' });
+      },
     );
-  }, [id, generation]);
+  }, [id]);
 
   const texts = detailTexts[language];
   const record = state.shownIntention;
 
+  /** Starts an action: its answer changes the sheet only while its opening is current. */
+  function startAction(): (event: DetailEvent) => boolean {
+    const started = opening.current;
+    dispatch({ type: 'actionStarted' });
+    return (event) => {
+      const current = started.isCurrent();
+      dispatch(current ? event : { type: 'actionEnded' });
+      return current;
+    };
+  }
+
   function runOwnerAction(call: (token: string, id: string) => Promise<Intention>, done: OwnerActionDone) {
     if (!token || id === null) return;
-    dispatch({ type: 'actionStarted' });
+    const end = startAction();
     call(token, id).then(
       (answer) => {
-        dispatch({ type: done, generation, record: answer });
+        end({ type: done, record: answer });
         // The backend has changed the intention, whichever one is open now.
         onUpdated(answer);
       },
-      () => dispatch({ type: 'actionFailed', generation }),
+      () => end({ type: 'actionFailed' }),
     );
   }
 
   const save = () => {
-    const body = editBody(state.edit);
-    runOwnerAction((t, i) => updateIntention(t, i, body), 'saved');
+    const fields = state.edit;
+    runOwnerAction((t, i) => saveEdit(t, i, fields), 'saved');
   };
 
-  const cancel = () => runOwnerAction(cancelIntention, 'cancelled');
+  const cancel = () => runOwnerAction(cancelOwnIntention, 'cancelled');
 
   const submit = () => {
-    const kind = state.resultStatus;
-    const message = state.resultMessage.trim();
-    runOwnerAction((t, i) => publishResult(t, i, kind, message), 'resultPublished');
+    const { resultStatus, resultMessage } = state;
+    runOwnerAction((t, i) => shareResult(t, i, resultStatus, resultMessage), 'resultPublished');
   };
 
-  const sendReport = () => {
+  const report = () => {
     if (id === null) return;
     const reported = record;
     const { reportReason, reportDetails } = state;
-    dispatch({ type: 'actionStarted' });
-    getOrCreateAnonymousDeviceId()
-      .then((deviceId) => reportIntention(id, deviceId, reportReason, reportDetails.trim()))
-      .then(
-        () => {
-          dispatch({ type: 'reportAccepted', generation });
-          // Its OK hides and closes; for an intention no longer open it would close another.
-          if (!isCurrent(generation) || !reported) return;
-          showAlert(detailTexts[latest.current.language].reported, '', [
-            { text: 'OK', onPress: () => onHide(reported) },
-          ]);
-        },
-        () => dispatch({ type: 'actionFailed', generation }),
-      );
+    const end = startAction();
+    sendReport(id, reportReason, reportDetails).then(
+      () => {
+        // Its OK hides and closes; for an intention no longer open it would close another.
+        if (!end({ type: 'reportAccepted' }) || !reported) return;
+        showAlert(detailTexts[shownLanguage.current].reported, '', [
+          { text: 'OK', onPress: () => onHide(reported) },
+        ]);
+      },
+      () => end({ type: 'actionFailed' }),
+    );
   };
 
   const leave = () => {
     if (id === null) return;
+    const started = opening.current;
     onLeave(id).then(
       () => {
-        if (isCurrent(generation)) onClose();
+        if (started.isCurrent()) onClose();
       },
       () => undefined,
     );
@@ -164,6 +183,7 @@ export function IntentionDetailScreen({
           <EditForm
             key={element}
             texts={texts}
+            frequencies={frequencyTexts[language].labels}
             fields={state.edit}
             busy={state.busy}
             failed={state.failed}
@@ -175,7 +195,7 @@ export function IntentionDetailScreen({
         return (
           <View key={element} style={styles.card}>
             <Text style={styles.cardHeading}>{texts.plan}</Text>
-            {planLines(shown.fastingPlan, texts).map((line, position) => (
+            {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map((line, position) => (
               <Text key={position} style={styles.planLine}>
                 {line}
               </Text>
@@ -265,7 +285,7 @@ export function IntentionDetailScreen({
             failed={state.failed}
             onChooseReason={(reason) => dispatch({ type: 'reportReasonChosen', reason })}
             onChangeDetails={(text) => dispatch({ type: 'reportDetailsChanged', text })}
-            onSend={sendReport}
+            onSend={report}
           />
         );
       case 'shareForm':
@@ -319,35 +339,13 @@ export function IntentionDetailScreen({
 
   return (
     <SheetFrame visible={id !== null} title={record?.title ?? BRAND} onClose={onClose}>
-      <View style={styles.header}>
-        <Text style={styles.brand}>{BRAND}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={detailAccessibilityLabels.close}
-          onPress={onClose}
-          hitSlop={closeTarget.hitSlop}
-          style={[styles.close, closeTarget.style]}
-        >
-          <Icon name="close" size={24} color={palette.navy} />
-        </Pressable>
-      </View>
+      <SheetHeader title={BRAND} heading={false} onClose={onClose} />
       {body}
     </SheetFrame>
   );
 }
 
 export const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.line,
-  },
-  brand: { fontSize: 20, fontWeight: '800', color: palette.navy },
-  close: { padding: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   loading: { color: palette.muted, textAlign: 'center' },
   error: { color: palette.error, textAlign: 'center' },
@@ -363,18 +361,16 @@ export const styles = StyleSheet.create({
   textBlock: { gap: 10 },
   title: { fontSize: 26, fontWeight: '800', color: palette.navy },
   description: { fontSize: 16, lineHeight: 24, color: palette.ink },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.line,
-    padding: 16,
-    gap: 8,
-  },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
   cardHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
   planLine: { fontSize: 15, color: palette.ink },
   companions: { fontSize: 15, fontWeight: '600', color: palette.green },
-  resultBox: { backgroundColor: palette.greenSoft, borderRadius: 18, padding: 16, gap: 8 },
+  resultBox: {
+    backgroundColor: palette.greenSoft,
+    borderRadius: radius.card,
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   resultMessage: { fontSize: 15, lineHeight: 22, color: palette.ink },
   reported: { color: palette.green, textAlign: 'center', fontWeight: '600' },
 });

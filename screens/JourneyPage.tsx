@@ -9,15 +9,14 @@ import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { categoryPill, statusText } from '../ui/styles';
+import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { journeyDate } from './journeyFormat';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
+import { JOURNEY_CHIPS, JourneyChip } from './journeyChips';
 import { SecondaryTexts } from './secondaryTexts';
 
-export type JourneyChip = 0 | 1 | 2 | 3;
-export const JOURNEY_CHIPS: readonly JourneyChip[] = [0, 1, 2, 3];
 /** The chip of the user's own intentions, whose cards lead to managing them. */
-const OWN_CHIP: JourneyChip = 1;
+const OWN_CHIP: JourneyChip = 'own';
 
 /** The intentions listed under a chip: accompanied, own, completed, saved. */
 export function journeyList(
@@ -29,13 +28,13 @@ export function journeyList(
   },
 ): readonly Intention[] {
   switch (chip) {
-    case 0:
+    case 'accompanying':
       return lists.joinedIntentions;
-    case 1:
+    case 'own':
       return lists.myIntentions;
-    case 2:
+    case 'completed':
       return completedIntentions(lists.joinedIntentions, lists.myIntentions);
-    case 3:
+    case 'saved':
       return lists.savedIntentions;
   }
 }
@@ -75,11 +74,11 @@ export function JourneyPage({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {JOURNEY_CHIPS.map((chip) => (
+        {JOURNEY_CHIPS.map((chip, position) => (
           <CountChip
             key={chip}
             label={texts.journeyTabs[chip]}
-            count={journeyCounts[chip]}
+            count={journeyCounts[position]}
             selected={chip === selectedChip}
             onPress={() => onSelectChip(chip)}
           />
@@ -207,10 +206,7 @@ export const styles = StyleSheet.create({
   chipCount: { fontSize: 26, fontWeight: '800' },
   chipLabel: { fontSize: 13, fontWeight: '600' },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 18,
     marginHorizontal: 20,
     gap: 10,
@@ -230,10 +226,7 @@ export const styles = StyleSheet.create({
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   footerText: { fontSize: 13, fontWeight: '600', color: palette.ink },
   emptyCard: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 22,
     marginHorizontal: 20,
     gap: 12,

@@ -5,7 +5,8 @@ import { Language, NotificationItem } from '../api/records';
 import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
-import { touchTarget } from '../ui/target';
+import { CloseButton } from '../ui/SheetHeader';
+import { radius } from '../ui/tokens';
 import {
   isUnread,
   noticeIntentionId,
@@ -15,9 +16,6 @@ import {
   rowsThatFit,
 } from './notificationRows';
 import { SecondaryTexts, secondaryTexts } from './secondaryTexts';
-
-// The cross is a 24 dp glyph.
-const closeTarget = touchTarget(24);
 
 export interface NotificationsPanelProps {
   language: Language;
@@ -40,15 +38,7 @@ export function NotificationsPanel({
     <OverlayPanel title={texts.notifications} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
         <Text style={styles.title}>{texts.notifications}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={texts.close}
-          onPress={onClose}
-          hitSlop={closeTarget.hitSlop}
-          style={closeTarget.style}
-        >
-          <Icon name="close" size={24} color={palette.navy} />
-        </Pressable>
+        <CloseButton label={texts.close} onPress={onClose} drawnSize={24} iconSize={24} />
       </View>
       <Pressable accessibilityRole="button" onPress={onMarkAllRead} style={styles.markRead}>
         <Text style={styles.markReadText}>{texts.markRead}</Text>
@@ -135,7 +125,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.greenSoft,

@@ -5,6 +5,8 @@ import { AuthMode } from '../api/records';
 import { Button } from '../ui/buttons';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radius } from '../ui/tokens';
+import { pageCardSurface } from '../ui/styles';
 import { SecondaryTexts } from './secondaryTexts';
 
 export interface PublishPageProps {
@@ -76,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     gap: 12,
     backgroundColor: palette.greenSoft,
-    borderRadius: 20,
+    borderRadius: radius.pageCard,
     padding: 18,
   },
   privacyText: { flex: 1, gap: 4 },
@@ -84,10 +86,7 @@ const styles = StyleSheet.create({
   body: { fontSize: 14, lineHeight: 20, color: palette.ink },
   centred: { textAlign: 'center', color: palette.muted },
   accountCard: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 22,
     gap: 12,
   },

@@ -5,6 +5,7 @@ import { Language } from '../api/records';
 import type { FastingReminderSwitches } from '../app/fastingReminders';
 import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
+import { pageCardSurface } from '../ui/styles';
 import { reminderSwitchTexts } from './reminderTexts';
 
 export interface ReminderSwitchesProps {
@@ -68,10 +69,7 @@ function SwitchRow({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     paddingHorizontal: 18,
     paddingVertical: 8,
     marginHorizontal: 20,

@@ -4,6 +4,7 @@ import React from 'react';
 
 import { Intention, Language, Testimony } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { SecondaryScreen, SecondaryScreenProps } from './SecondaryScreen';
 import { secondaryTexts } from './secondaryTexts';
@@ -14,20 +15,18 @@ const es = secondaryTexts.es;
 beforeAll(() => Ionicons.loadFont());
 const TESTIMONIES = /^\/intentions\/testimonies\?language=/;
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'i1',
+/** The shared intention, with the texts and dates the journey cards are checked against. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('i1', {
     title: 'Por la salud de mi madre',
     summary: 'Acompáñanos en oración',
     description: 'Mi madre está enferma y pedimos por su recuperación.',
-    category: 'SALUD',
-    status: 'EN_CURSO',
     startsAt: '2024-03-05T06:00:00.000Z',
     endsAt: '2024-03-07T18:00:00.000Z',
     companionsCount: 3,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 function fakeTestimony(overrides: Partial<Testimony> = {}): Testimony {
   return {
@@ -111,7 +110,7 @@ describe('journey page', () => {
   ])('completed chip: $name', ({ joined, mine, shown }) => {
     renderScreen({ joinedIntentions: joined, myIntentions: mine });
 
-    fireEvent.press(chip(es.journeyTabs[2]));
+    fireEvent.press(chip(es.journeyTabs.completed));
 
     expect(cardTitles(es.journeyTitle)).toEqual(shown);
     if (shown.length === 0) expect(screen.getByText(es.journeyEmpty)).toBeOnTheScreen();
@@ -129,20 +128,20 @@ describe('journey page', () => {
     });
 
     // The count is part of the name, read in the order the chip shows it.
-    expect(chip(es.journeyTabs[0])).toHaveAccessibleName(`7 ${es.journeyTabs[0]}`);
-    expect(within(chip(es.journeyTabs[0])).getByText('7')).toBeOnTheScreen();
+    expect(chip(es.journeyTabs.accompanying)).toHaveAccessibleName(`7 ${es.journeyTabs.accompanying}`);
+    expect(within(chip(es.journeyTabs.accompanying)).getByText('7')).toBeOnTheScreen();
     expect(cardTitles(es.journeyTitle)).toEqual(['Acompañada']);
-    expect(chip(es.journeyTabs[0])).toBeSelected();
+    expect(chip(es.journeyTabs.accompanying)).toBeSelected();
 
-    fireEvent.press(chip(es.journeyTabs[3]));
+    fireEvent.press(chip(es.journeyTabs.saved));
     expect(cardTitles(es.journeyTitle)).toEqual(['Guardada 1', 'Guardada 2']);
-    expect(chip(es.journeyTabs[3])).toBeSelected();
-    expect(chip(es.journeyTabs[0])).not.toBeSelected();
+    expect(chip(es.journeyTabs.saved)).toBeSelected();
+    expect(chip(es.journeyTabs.accompanying)).not.toBeSelected();
 
-    fireEvent.press(chip(es.journeyTabs[3]));
-    expect(chip(es.journeyTabs[3])).toBeSelected();
+    fireEvent.press(chip(es.journeyTabs.saved));
+    expect(chip(es.journeyTabs.saved)).toBeSelected();
 
-    fireEvent.press(chip(es.journeyTabs[1]));
+    fireEvent.press(chip(es.journeyTabs.own));
     expect(cardTitles(es.journeyTitle)).toEqual(['Propia']);
   });
 
@@ -150,14 +149,14 @@ describe('journey page', () => {
     const own = fakeIntention({ id: 'own-1', status: 'RESULTADO_PUBLICADO' });
     const screenProps = renderScreen({ myIntentions: [own], joinedIntentions: [] });
 
-    fireEvent.press(chip(es.journeyTabs[1]));
+    fireEvent.press(chip(es.journeyTabs.own));
     const manage = screen.getByRole('button', { name: es.manage });
     expect(iconIn(manage)).toBe('pencil');
     expect(screen.queryByRole('button', { name: es.view })).toBeNull();
     expect(screen.getByText('RESULTADO PUBLICADO')).toBeOnTheScreen();
     fireEvent.press(manage);
 
-    fireEvent.press(chip(es.journeyTabs[2]));
+    fireEvent.press(chip(es.journeyTabs.completed));
     const view = screen.getByRole('button', { name: es.view });
     expect(iconIn(view)).toBe('eye');
     expect(screen.queryByRole('button', { name: es.manage })).toBeNull();
@@ -171,14 +170,14 @@ describe('journey page', () => {
   it('every empty chip invites to explore the feed', () => {
     const screenProps = renderScreen();
 
-    for (const label of es.journeyTabs) {
+    for (const label of Object.values(es.journeyTabs)) {
       fireEvent.press(chip(label));
       expect(screen.getByText(es.journeyEmpty)).toBeOnTheScreen();
       expect(screen.getByText(es.journeyHint)).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: es.explore }));
     }
 
-    expect(screenProps.goTo).toHaveBeenCalledTimes(es.journeyTabs.length);
+    expect(screenProps.goTo).toHaveBeenCalledTimes(Object.values(es.journeyTabs).length);
     for (const call of jest.mocked(screenProps.goTo).mock.calls) {
       expect(call).toEqual(['intentions']);
     }
@@ -187,17 +186,17 @@ describe('journey page', () => {
   it('keeps the selected chip while moving among the three pages, and starts at 0 when created again', () => {
     backend.on('GET', TESTIMONIES, { body: [] });
     const first = renderScreen();
-    fireEvent.press(chip(es.journeyTabs[2]));
+    fireEvent.press(chip(es.journeyTabs.completed));
 
     first.show({ section: 'publish' });
     first.show({ section: 'testimonies' });
     first.show({ section: 'journey' });
-    expect(chip(es.journeyTabs[2])).toBeSelected();
+    expect(chip(es.journeyTabs.completed)).toBeSelected();
 
     first.view.unmount();
     renderScreen();
-    expect(chip(es.journeyTabs[0])).toBeSelected();
-    expect(chip(es.journeyTabs[2])).not.toBeSelected();
+    expect(chip(es.journeyTabs.accompanying)).toBeSelected();
+    expect(chip(es.journeyTabs.completed)).not.toBeSelected();
   });
 
   describe('start date', () => {

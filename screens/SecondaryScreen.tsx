@@ -1,12 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getTestimonies } from '../api/intentions';
 import { AuthMode, Intention, Language, Testimony } from '../api/records';
 import { Section } from '../ui/section';
 import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
-import { JourneyChip, JourneyPage } from './JourneyPage';
+import type { JourneyChip } from './journeyChips';
+import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
 import type { ReminderSwitchesProps } from './ReminderSwitches';
 import { secondaryTexts } from './secondaryTexts';
@@ -44,34 +44,9 @@ export function SecondaryScreen({
   reminders,
 }: SecondaryScreenProps) {
   const texts = secondaryTexts[language];
-  const [selectedChip, setSelectedChip] = useState<JourneyChip>(0);
+  const [selectedChip, setSelectedChip] = useState<JourneyChip>('accompanying');
+  // Kept here so that the last list shows at once when the page is visited again.
   const [testimonies, setTestimonies] = useState<readonly Testimony[]>([]);
-  // Each load takes a ticket; only the holder of the latest one may write the list, so a slow
-  // answer for an earlier language never replaces a newer one.
-  const loadTicket = useRef(0);
-
-  useEffect(() => {
-    if (section !== 'testimonies') return;
-    const ticket = ++loadTicket.current;
-    const isLatest = () => loadTicket.current === ticket;
-    getTestimonies(language).then(
-      (list) => {
-        if (isLatest()) setTestimonies(list);
-      },
-      () => {
-        if (isLatest()) setTestimonies([]);
-      },
-    );
-  }, [section, language]);
-
-  useEffect(() => {
-    const tickets = loadTicket;
-    return () => {
-      // Whatever is still loading belongs to a screen that is gone.
-      tickets.current += 1;
-    };
-  }, []);
-
   let heading: { title: string; intro: string };
   let page: React.ReactNode;
   if (section === 'journey') {
@@ -103,7 +78,14 @@ export function SecondaryScreen({
     );
   } else {
     heading = { title: texts.testimoniesTitle, intro: texts.testimoniesIntro };
-    page = <TestimoniesPage texts={texts} testimonies={testimonies} />;
+    page = (
+      <TestimoniesPage
+        texts={texts}
+        language={language}
+        testimonies={testimonies}
+        onLoaded={setTestimonies}
+      />
+    );
   }
 
   return (

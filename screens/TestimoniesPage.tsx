@@ -1,19 +1,39 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Testimony } from '../api/records';
+import { getTestimonies } from '../api/intentions';
+import { Language, Testimony } from '../api/records';
 import { codeDisplay } from '../ui/codeDisplay';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { categoryPill } from '../ui/styles';
+import { categoryPill, pageCardSurface } from '../ui/styles';
+import { useSupersession } from '../ui/supersession';
 import { SecondaryTexts } from './secondaryTexts';
 
 export interface TestimoniesPageProps {
   texts: SecondaryTexts;
+  language: Language;
+  /** The last list loaded, kept by the parent across visits. */
   testimonies: readonly Testimony[];
+  onLoaded: (list: readonly Testimony[]) => void;
 }
 
-export function TestimoniesPage({ texts, testimonies }: TestimoniesPageProps) {
+export function TestimoniesPage({ texts, language, testimonies, onLoaded }: TestimoniesPageProps) {
+  // Each visit and each language loads again; only the latest load may write the list, so a slow
+  // answer for an earlier language never replaces a newer one.
+  const loads = useSupersession();
+  useEffect(() => {
+    const load = loads.start();
+    getTestimonies(language).then(
+      (list) => {
+        if (load.isCurrent()) onLoaded(list);
+      },
+      () => {
+        if (load.isCurrent()) onLoaded([]);
+      },
+    );
+  }, [language, loads, onLoaded]);
+
   return (
     <View style={styles.page}>
       {testimonies.length === 0 ? (
@@ -54,10 +74,7 @@ function TestimonyCard({ testimony }: { testimony: Testimony }) {
 const styles = StyleSheet.create({
   page: { gap: 14, paddingHorizontal: 20 },
   card: {
-    backgroundColor: palette.white,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: palette.line,
+    ...pageCardSurface,
     padding: 18,
     gap: 10,
   },

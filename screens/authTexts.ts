@@ -70,6 +70,5 @@ export const authTexts = textTable(
 /** Texts that are the same in every language. */
 export const authFixedTexts = {
   eyebrow: 'VELUNDA',
-  close: 'Cerrar',
   emailPlaceholder: 'nombre@correo.com',
 } as const;

@@ -3,12 +3,7 @@
 import { Language, NewIntention, ServerErrorCode, composeDateTime } from '../api/records';
 import { ApiError, TransportFailure } from '../api/transport';
 import { CreateTexts } from './createTexts';
-
-export const TITLE_MIN_LENGTH = 4;
-export const DESCRIPTION_MIN_LENGTH = 10;
-export const TITLE_MAX_LENGTH = 120;
-export const DESCRIPTION_MAX_LENGTH = 1200;
-export const INSTRUCTIONS_MAX_LENGTH = 1000;
+import { IntentionFields, hasEnoughText, programmeBody } from './intentionFields';
 
 /** Minutes east of UTC that a time zone is ahead at an instant. */
 export type ZoneOffset = (instant: Date) => number;
@@ -55,24 +50,12 @@ export function isValidDateTime(date: string, time: string): boolean {
   return written.slice(0, 10) === date && written.slice(11, 16) === time;
 }
 
-export interface IntentionForm {
-  title: string;
-  description: string;
+export interface IntentionForm extends IntentionFields {
   category: string;
-  startDate: string;
-  endDate: string;
-  startTime: string;
-  endTime: string;
-  frequency: string;
-  instructions: string;
 }
 
 export function canPublish(title: string, description: string, busy: boolean): boolean {
-  return (
-    !busy &&
-    title.trim().length >= TITLE_MIN_LENGTH &&
-    description.trim().length >= DESCRIPTION_MIN_LENGTH
-  );
+  return !busy && hasEnoughText(title, description);
 }
 
 /**
@@ -96,20 +79,8 @@ export function newIntentionBody(
   language: Language,
   schedule: { startsAt: string; endsAt: string },
 ): NewIntention {
-  const body: NewIntention = {
-    title: form.title.trim(),
-    description: form.description.trim(),
-    category: form.category,
-    language,
-    startsAt: schedule.startsAt,
-    endsAt: schedule.endsAt,
-    startTime: form.startTime,
-    endTime: form.endTime,
-    frequency: form.frequency,
-  };
-  const instructions = form.instructions.trim();
-  if (instructions !== '') body.instructions = instructions;
-  return body;
+  const { title, description, ...programme } = programmeBody(form, schedule);
+  return { title, description, category: form.category, language, ...programme };
 }
 
 export type CreateErrorKey = keyof Pick<

@@ -1,29 +1,27 @@
 // The three forms of the intention detail sheet: edit, share a result, report.
 import React from 'react';
-import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { FREQUENCIES, REPORT_REASONS, RESULT_KINDS, ReportReason, ResultKind } from '../api/records';
+import { FREQUENCIES, Frequency, REPORT_REASONS, RESULT_KINDS, ReportReason, ResultKind } from '../api/records';
 import { Button } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
-import { inputStyle } from '../ui/Field';
+import { Input } from '../ui/Field';
 import { palette } from '../ui/palette';
+import { cardSurface } from '../ui/styles';
+import { spacing } from '../ui/tokens';
 import { EditFields, isEditComplete, isResultMessageComplete } from './detailRules';
 import { DetailTexts, detailAccessibilityLabels as a11y } from './detailTexts';
-
-function Input(props: TextInputProps & { accessibilityLabel: string }) {
-  return (
-    <TextInput
-      placeholderTextColor={palette.muted}
-      {...props}
-      style={[styles.input, props.multiline && styles.multiline, props.style]}
-    />
-  );
-}
+import {
+  DESCRIPTION_MAX_LENGTH,
+  INSTRUCTIONS_MAX_LENGTH,
+  TITLE_MAX_LENGTH,
+} from './intentionFields';
 
 export function ErrorLine({ texts }: { texts: DetailTexts }) {
   return <Text style={styles.error}>{texts.error}</Text>;
 }
 
+/** A row of chips, one for each code, labelled by code; the chosen code's chip is selected. */
 function Choices<T extends string>({
   codes,
   labels,
@@ -31,16 +29,16 @@ function Choices<T extends string>({
   onChoose,
 }: {
   codes: readonly T[];
-  labels: readonly string[];
+  labels: Readonly<Record<T, string>>;
   selected: string;
   onChoose: (code: T) => void;
 }) {
   return (
     <View style={styles.choices}>
-      {codes.map((code, position) => (
+      {codes.map((code) => (
         <Chip
           key={code}
-          label={labels[position]}
+          label={labels[code]}
           selected={code === selected}
           onPress={() => onChoose(code)}
         />
@@ -51,6 +49,7 @@ function Choices<T extends string>({
 
 export function EditForm({
   texts,
+  frequencies,
   fields,
   busy,
   failed,
@@ -58,6 +57,7 @@ export function EditForm({
   onSave,
 }: {
   texts: DetailTexts;
+  frequencies: Readonly<Record<Frequency, string>>;
   fields: EditFields;
   busy: boolean;
   failed: boolean;
@@ -70,13 +70,13 @@ export function EditForm({
       <Input
         accessibilityLabel={a11y.title}
         value={fields.title}
-        maxLength={120}
+        maxLength={TITLE_MAX_LENGTH}
         onChangeText={(value) => onChange('title', value)}
       />
       <Input
         accessibilityLabel={a11y.description}
         value={fields.description}
-        maxLength={1200}
+        maxLength={DESCRIPTION_MAX_LENGTH}
         multiline
         onChangeText={(value) => onChange('description', value)}
       />
@@ -112,14 +112,14 @@ export function EditForm({
       </View>
       <Choices
         codes={FREQUENCIES}
-        labels={texts.frequencies}
+        labels={frequencies}
         selected={fields.frequency}
         onChoose={(code) => onChange('frequency', code)}
       />
       <Input
         accessibilityLabel={a11y.instructions}
         value={fields.instructions}
-        maxLength={1000}
+        maxLength={INSTRUCTIONS_MAX_LENGTH}
         multiline
         placeholder={texts.instructions}
         onChangeText={(value) => onChange('instructions', value)}
@@ -231,17 +231,8 @@ export function ReportForm({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 18,
-    borderWidth: 1,
-    borderColor: palette.line,
-    padding: 16,
-    gap: 12,
-  },
+  card: { ...cardSurface, padding: spacing.lg, gap: spacing.md },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
-  input: inputStyle,
-  multiline: { minHeight: 96, textAlignVertical: 'top' },
   pair: { flexDirection: 'row', gap: 10 },
   half: { flex: 1, minWidth: 0 },
   choices: { gap: 8, alignItems: 'stretch' },

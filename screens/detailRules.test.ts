@@ -1,4 +1,5 @@
 import { Intention } from '../api/records';
+import { fakeIntention as sharedIntention } from '../test/helpers';
 import {
   DetailElement,
   DetailFlags,
@@ -13,21 +14,18 @@ import {
   shownElements,
 } from './detailRules';
 import { detailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
 
-function fakeIntention(overrides: Partial<Intention> = {}): Intention {
-  return {
-    id: 'i-1',
+/** The shared intention, with no author key unless a case gives one. */
+const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
+  sharedIntention('i-1', {
     title: 'Por mi familia',
-    summary: 'Resumen',
     description: 'Pedimos por la salud de mi madre.',
     category: 'FAMILIA',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
     companionsCount: 3,
+    authorKey: undefined,
     ...overrides,
-  };
-}
+  });
 
 const visitor: DetailFlags = { isOwner: false, isJoined: false, canPublishResult: false };
 const owner: DetailFlags = { isOwner: true, isJoined: false, canPublishResult: false };
@@ -99,11 +97,11 @@ describe('planLines', () => {
     ['an unknown frequency code', { frequency: 'TWICE_A_WEEK' }, ['Horario: —–—', 'Frecuencia: TWICE_A_WEEK']],
     ['empty instructions', { instructions: '' }, ['Horario: —–—', 'Frecuencia: Cada día']],
   ])('%s', (_name, plan, lines) => {
-    expect(planLines(plan, es)).toEqual(lines);
+    expect(planLines(plan, es, frequencyTexts.es.labels)).toEqual(lines);
   });
 
   it('labels the frequency in the language of the texts', () => {
-    expect(planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr)[1]).toBe(
+    expect(planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr, frequencyTexts.fr.labels)[1]).toBe(
       'Fréquence: Jours alternés',
     );
   });

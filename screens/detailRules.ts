@@ -3,6 +3,7 @@
 import {
   FREQUENCIES,
   FastingPlan,
+  Frequency,
   Intention,
   IntentionChanges,
   STATUS_CANCELLED,
@@ -12,6 +13,7 @@ import {
   isResultPublished,
 } from '../api/records';
 import { DetailTexts } from './detailTexts';
+import { IntentionFields, hasEnoughText, programmeBody } from './intentionFields';
 
 /** The content elements of the sheet, in the order in which they stand. */
 export const DETAIL_ELEMENTS = [
@@ -94,34 +96,31 @@ export function shownElements(
 }
 
 /** The label of a frequency code; a code outside the known four shows as it came. */
-export function frequencyLabel(code: string, texts: DetailTexts): string {
-  const position = (FREQUENCIES as readonly string[]).indexOf(code);
-  return position >= 0 ? texts.frequencies[position] : code;
+export function frequencyLabel(code: string, labels: Readonly<Record<Frequency, string>>): string {
+  return isFrequency(code) ? labels[code] : code;
 }
 
+const isFrequency = (code: string): code is Frequency =>
+  (FREQUENCIES as readonly string[]).includes(code);
+
 /** The plan card's lines under its heading: schedule, frequency and, when given, instructions. */
-export function planLines(plan: FastingPlan | null | undefined, texts: DetailTexts): string[] {
+export function planLines(
+  plan: FastingPlan | null | undefined,
+  texts: DetailTexts,
+  frequencies: Readonly<Record<Frequency, string>>,
+): string[] {
   const start = plan?.startTime ?? '—';
   const end = plan?.endTime ?? '—';
   const lines = [
     `${texts.schedule}: ${start}–${end}`,
-    `${texts.frequency}: ${frequencyLabel(plan?.frequency ?? 'DAILY', texts)}`,
+    `${texts.frequency}: ${frequencyLabel(plan?.frequency ?? 'DAILY', frequencies)}`,
   ];
   if (plan?.instructions) lines.push(`${texts.instructions}: ${plan.instructions}`);
   return lines;
 }
 
 /** The edit form's fields; `frequency` may hold a code outside the four the form offers. */
-export interface EditFields {
-  title: string;
-  description: string;
-  startDate: string;
-  endDate: string;
-  startTime: string;
-  endTime: string;
-  frequency: string;
-  instructions: string;
-}
+export type EditFields = IntentionFields;
 
 export const INITIAL_EDIT_FIELDS: EditFields = {
   title: '',
@@ -151,30 +150,17 @@ export function editFieldsFrom(record: Intention): EditFields {
 
 /** Dates and times go out as typed: only the backend judges them. */
 export function editBody(fields: EditFields): IntentionChanges {
-  const body: IntentionChanges = {
-    title: fields.title.trim(),
-    description: fields.description.trim(),
+  return programmeBody(fields, {
     startsAt: composeDateTime(fields.startDate, fields.startTime),
     endsAt: composeDateTime(fields.endDate, fields.endTime),
-    startTime: fields.startTime,
-    endTime: fields.endTime,
-    frequency: fields.frequency,
-  };
-  const instructions = fields.instructions.trim();
-  if (instructions !== '') body.instructions = instructions;
-  return body;
+  });
 }
 
-export const MIN_TITLE_LENGTH = 4;
-export const MIN_DESCRIPTION_LENGTH = 10;
 export const MIN_RESULT_MESSAGE_LENGTH = 10;
 
 /** Whether the typed title and description are long enough to save. */
 export function isEditComplete(fields: EditFields): boolean {
-  return (
-    fields.title.trim().length >= MIN_TITLE_LENGTH &&
-    fields.description.trim().length >= MIN_DESCRIPTION_LENGTH
-  );
+  return hasEnoughText(fields.title, fields.description);
 }
 
 export function isResultMessageComplete(message: string): boolean {

@@ -1,15 +1,14 @@
 // The detail sheet's own values and how each event changes them.
 //
-// Every opening of an id starts a new generation. Loads and actions remember the generation they
-// started in; a completion from an earlier generation changes nothing that belongs to the
-// intention now open, except `busy`, which belongs to the running action and not to an id.
+// Every opening of an id starts a new piece of work (see `ui/supersession.ts`). The sheet sends a
+// completion's event only while the opening it started in is still current; a superseded action
+// sends `actionEnded` instead, since `busy` belongs to the running action and not to an id.
 import { Intention, ReportReason, ResultKind } from '../api/records';
 import { EditFields, INITIAL_EDIT_FIELDS, editFieldsFrom } from './detailRules';
 
 export interface DetailState {
   /** The id the values belong to (none while hidden). */
   openedId: string | null;
-  generation: number;
   shownIntention: Intention | null;
   failed: boolean;
   busy: boolean;
@@ -26,14 +25,15 @@ export interface DetailState {
 
 export type DetailEvent =
   | { type: 'opened'; id: string | null }
-  | { type: 'loaded'; generation: number; record: Intention }
-  | { type: 'loadFailed'; generation: number }
+  | { type: 'loaded'; record: Intention }
+  | { type: 'loadFailed' }
   | { type: 'actionStarted' }
-  | { type: 'saved'; generation: number; record: Intention }
-  | { type: 'cancelled'; generation: number; record: Intention }
-  | { type: 'resultPublished'; generation: number; record: Intention }
-  | { type: 'reportAccepted'; generation: number }
-  | { type: 'actionFailed'; generation: number }
+  | { type: 'actionEnded' }
+  | { type: 'saved'; record: Intention }
+  | { type: 'cancelled'; record: Intention }
+  | { type: 'resultPublished'; record: Intention }
+  | { type: 'reportAccepted' }
+  | { type: 'actionFailed' }
   | { type: 'editOpened' }
   | { type: 'shareFormOpened' }
   | { type: 'reportFormOpened' }
@@ -46,7 +46,6 @@ export type DetailEvent =
 export function initialDetailState(openedId: string | null): DetailState {
   return {
     openedId,
-    generation: 0,
     shownIntention: null,
     failed: false,
     busy: false,
@@ -62,15 +61,6 @@ export function initialDetailState(openedId: string | null): DetailState {
   };
 }
 
-/** An action ended: `busy` clears in any case, the rest only for the generation it ran in. */
-function actionEnded(
-  state: DetailState,
-  generation: number,
-  change: (state: DetailState) => DetailState,
-): DetailState {
-  const ended = { ...state, busy: false };
-  return generation === state.generation ? change(ended) : ended;
-}
 
 export function detailReducer(state: DetailState, event: DetailEvent): DetailState {
   switch (event.type) {
@@ -78,7 +68,6 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
       return {
         ...state,
         openedId: event.id,
-        generation: state.generation + 1,
         shownIntention: null,
         failed: false,
         editing: false,
@@ -88,35 +77,23 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         resultMessage: '',
       };
     case 'loaded':
-      if (event.generation !== state.generation) return state;
       return { ...state, shownIntention: event.record, edit: editFieldsFrom(event.record) };
     case 'loadFailed':
-      if (event.generation !== state.generation) return state;
       return { ...state, failed: true };
     case 'actionStarted':
       return { ...state, busy: true, failed: false };
+    case 'actionEnded':
+      return { ...state, busy: false };
     case 'saved':
-      return actionEnded(state, event.generation, (s) => ({
-        ...s,
-        shownIntention: event.record,
-        editing: false,
-      }));
+      return { ...state, busy: false, shownIntention: event.record, editing: false };
     case 'cancelled':
-      return actionEnded(state, event.generation, (s) => ({ ...s, shownIntention: event.record }));
+      return { ...state, busy: false, shownIntention: event.record };
     case 'resultPublished':
-      return actionEnded(state, event.generation, (s) => ({
-        ...s,
-        shownIntention: event.record,
-        shareFormOpen: false,
-      }));
+      return { ...state, busy: false, shownIntention: event.record, shareFormOpen: false };
     case 'reportAccepted':
-      return actionEnded(state, event.generation, (s) => ({
-        ...s,
-        reportFormOpen: false,
-        reportSent: true,
-      }));
+      return { ...state, busy: false, reportFormOpen: false, reportSent: true };
     case 'actionFailed':
-      return actionEnded(state, event.generation, (s) => ({ ...s, failed: true }));
+      return { ...state, busy: false, failed: true };
     case 'editOpened':
       return { ...state, editing: true };
     case 'shareFormOpened':

@@ -1,5 +1,5 @@
-// Texts of the intention detail sheet. The label lists follow the order of their code lists:
-// `frequencies` FREQUENCIES, `options` RESULT_KINDS, `reportReasons` REPORT_REASONS.
+// Texts of the intention detail sheet; `options` and `reportReasons` are keyed by their codes.
+import type { ReportReason, ResultKind } from '../api/records';
 import { textTable } from '../ui/textTable';
 
 export const detailTexts = textTable(
@@ -27,9 +27,19 @@ export const detailTexts = textTable(
     block: 'Bloquear a este usuario',
     blocked: 'Sus publicaciones dejarán de aparecer en tu dispositivo.',
     error: 'No pudimos completar la operación.',
-    frequencies: ['Una vez', 'Cada día', 'Días laborables', 'Días alternos'],
-    options: ['Recibí respuesta', 'Sigo esperando', 'La situación cambió', 'Quiero dar gracias'],
-    reportReasons: ['Datos personales', 'Solicitud de dinero', 'Contenido abusivo', 'Spam', 'Otro'],
+    options: {
+      ANSWERED: 'Recibí respuesta',
+      WAITING: 'Sigo esperando',
+      CHANGED: 'La situación cambió',
+      GRATITUDE: 'Quiero dar gracias',
+    } satisfies Record<ResultKind, string>,
+    reportReasons: {
+      PERSONAL_DATA: 'Datos personales',
+      MONEY: 'Solicitud de dinero',
+      ABUSE: 'Contenido abusivo',
+      SPAM: 'Spam',
+      OTHER: 'Otro',
+    } satisfies Record<ReportReason, string>,
   },
   {
     en: {
@@ -56,9 +66,19 @@ export const detailTexts = textTable(
       block: 'Block this user',
       blocked: 'Their posts will no longer appear on your device.',
       error: 'We could not complete the operation.',
-      frequencies: ['Once', 'Every day', 'Weekdays', 'Alternate days'],
-      options: ['I received an answer', 'I am still waiting', 'The situation changed', 'I want to give thanks'],
-      reportReasons: ['Personal data', 'Money request', 'Abusive content', 'Spam', 'Other'],
+      options: {
+        ANSWERED: 'I received an answer',
+        WAITING: 'I am still waiting',
+        CHANGED: 'The situation changed',
+        GRATITUDE: 'I want to give thanks',
+      },
+      reportReasons: {
+        PERSONAL_DATA: 'Personal data',
+        MONEY: 'Money request',
+        ABUSE: 'Abusive content',
+        SPAM: 'Spam',
+        OTHER: 'Other',
+      },
     },
     fr: {
       loading: 'Chargement…',
@@ -84,9 +104,19 @@ export const detailTexts = textTable(
       block: 'Bloquer cet utilisateur',
       blocked: 'Ses publications ne seront plus affichées.',
       error: 'Impossible de terminer l’opération.',
-      frequencies: ['Une fois', 'Chaque jour', 'Jours ouvrables', 'Jours alternés'],
-      options: ['J’ai reçu une réponse', 'J’attends encore', 'La situation a changé', 'Je veux rendre grâce'],
-      reportReasons: ['Données personnelles', 'Demande d’argent', 'Contenu abusif', 'Spam', 'Autre'],
+      options: {
+        ANSWERED: 'J’ai reçu une réponse',
+        WAITING: 'J’attends encore',
+        CHANGED: 'La situation a changé',
+        GRATITUDE: 'Je veux rendre grâce',
+      },
+      reportReasons: {
+        PERSONAL_DATA: 'Données personnelles',
+        MONEY: 'Demande d’argent',
+        ABUSE: 'Contenu abusif',
+        SPAM: 'Spam',
+        OTHER: 'Autre',
+      },
     },
   },
 );
@@ -98,7 +128,6 @@ export type DetailTexts = (typeof detailTexts)['es'];
  * same in every language.
  */
 export const detailAccessibilityLabels = {
-  close: 'Cerrar',
   title: 'Título',
   description: 'Descripción',
   startDate: 'Fecha de inicio',

@@ -1,5 +1,6 @@
 // What a journey card shows for its start date.
 import { Language } from '../api/records';
+import { formatInstant } from '../ui/formatInstant';
 
 /**
  * The start date in the language's numeric form. Programme dates are typed and stored as UTC
@@ -7,12 +8,10 @@ import { Language } from '../api/records';
  * before the one that was typed.
  */
 export function journeyDate(instant: string, language: Language): string {
-  const date = new Date(instant);
-  if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat(language, {
+  return formatInstant(instant, language, {
     day: 'numeric',
     month: 'numeric',
     year: 'numeric',
     timeZone: 'UTC',
-  }).format(date);
+  });
 }

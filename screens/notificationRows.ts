@@ -1,5 +1,6 @@
 // What a row of the notifications panel shows and whether it opens an intention.
 import { Language, NotificationItem, NotificationType } from '../api/records';
+import { formatInstant } from '../ui/formatInstant';
 import { IconName } from '../ui/icons';
 import { SecondaryTexts } from './secondaryTexts';
 
@@ -42,17 +43,14 @@ export function noticeLook(type: NotificationType): NoticeLook {
 
 /** The moment a notification was created, as numeric date and time in the phone's own zone. */
 export function noticeMoment(createdAt: string, language: Language): string {
-  const date = new Date(createdAt);
-  // Formatting an invalid date throws, which would take the whole panel down.
-  if (Number.isNaN(date.getTime())) return '—';
-  return new Intl.DateTimeFormat(language, {
+  return formatInstant(createdAt, language, {
     day: 'numeric',
     month: 'numeric',
     year: 'numeric',
     hour: 'numeric',
     minute: 'numeric',
     second: 'numeric',
-  }).format(date);
+  });
 }
 
 /** The intention a row opens, or null when the row does not respond to taps. */

@@ -1,5 +1,6 @@
 // Texts of the journey, publish and testimonies pages and of the notifications panel.
 import { textTable } from '../ui/textTable';
+import type { JourneyChip } from './journeyChips';
 
 export const secondaryTexts = textTable(
   {
@@ -7,7 +8,12 @@ export const secondaryTexts = textTable(
     journeyIntro: 'Aquí encontrarás las intenciones que acompañas y tu historial espiritual.',
     manage: 'Editar / gestionar',
     view: 'Ver detalle',
-    journeyTabs: ['Acompañando', 'Mis intenciones', 'Completadas', 'Guardadas'],
+    journeyTabs: {
+      accompanying: 'Acompañando',
+      own: 'Mis intenciones',
+      completed: 'Completadas',
+      saved: 'Guardadas',
+    } satisfies Record<JourneyChip, string>,
     journeyEmpty: 'Tu camino comienza con una intención',
     journeyHint:
       'Cuando acompañes una petición, aparecerá aquí para que puedas seguir su programa de ayuno.',
@@ -48,7 +54,12 @@ export const secondaryTexts = textTable(
       journeyIntro: 'Find the intentions you accompany and your spiritual history here.',
       manage: 'Edit / manage',
       view: 'View details',
-      journeyTabs: ['Accompanying', 'My intentions', 'Completed', 'Saved'],
+      journeyTabs: {
+        accompanying: 'Accompanying',
+        own: 'My intentions',
+        completed: 'Completed',
+        saved: 'Saved',
+      },
       journeyEmpty: 'Your journey begins with an intention',
       journeyHint:
         'When you accompany a request, it will appear here so you can follow its fasting plan.',
@@ -87,7 +98,12 @@ export const secondaryTexts = textTable(
         'Retrouvez ici les intentions que vous accompagnez et votre parcours spirituel.',
       manage: 'Modifier / gérer',
       view: 'Voir le détail',
-      journeyTabs: ['J’accompagne', 'Mes intentions', 'Terminées', 'Enregistrées'],
+      journeyTabs: {
+        accompanying: 'J’accompagne',
+        own: 'Mes intentions',
+        completed: 'Terminées',
+        saved: 'Enregistrées',
+      },
       journeyEmpty: 'Votre chemin commence par une intention',
       journeyHint:
         'Lorsque vous accompagnez une demande, elle apparaîtra ici avec son programme de jeûne.',

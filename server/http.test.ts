@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
@@ -157,8 +158,10 @@ describe('the request log', () => {
     try {
       await request(server.port, { path, headers: { Host: '127.0.0.1' } });
       expect(server.lines).toHaveLength(1);
-      expect(server.lines[0]).toBe(`GET /${shown} 404 ${server.lines[0].split(' ').pop()}`);
-      expect(server.lines[0]).not.toMatch(/[\u0000-\u001f]/);
+      const [line] = server.lines;
+      assert(line !== undefined);
+      expect(line).toBe(`GET /${shown} 404 ${line.split(' ').pop()}`);
+      expect(line).not.toMatch(/[\u0000-\u001f]/);
     } finally {
       await server.close();
     }

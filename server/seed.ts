@@ -428,7 +428,10 @@ const LANGUAGE_ORDER: Language[] = ['es', 'en', 'fr'];
 const HOUR_MS = 3_600_000;
 
 function dayAt(today: number, offset: number, time: string): string {
-  const [hours, minutes] = time.split(':').map(Number);
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (match === null) throw new Error(`Seed time "${time}" is not HH:MM.`);
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
   return new Date(today + offset * 24 * HOUR_MS + (hours * 60 + minutes) * 60_000).toISOString();
 }
 

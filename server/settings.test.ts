@@ -20,14 +20,14 @@ describe('start-up settings', () => {
     expect(limits).toEqual({ joinsPerAddress: 1000, codeRequestsPerAddress: 50 });
   });
 
-  it.each(['noSuchLimit=3', 'joinsPerAddress=', 'joinsPerAddress=-1', 'joinsPerAddress=many', 'constructor=1'])(
+  it.each(['noSuchLimit=3', 'joinsPerAddress', 'joinsPerAddress=', 'joinsPerAddress=-1', 'joinsPerAddress=many', 'constructor=1'])(
     'refuse VELUNDA_LIMITS=%s',
     (text) => {
       expect(() => readSettings([], { VELUNDA_LIMITS: text })).toThrow(/VELUNDA_LIMITS/);
     },
   );
 
-  it.each([['--port', 'x'], ['--port=70000'], ['--verbose']])('refuse the options %p', (...argv) => {
+  it.each([['--port', 'x'], ['--port'], ['--port=70000'], ['--verbose']])('refuse the options %p', (...argv) => {
     expect(() => readSettings(argv, {})).toThrow();
   });
 });

@@ -22,7 +22,7 @@ function readLimits(text: string | undefined): Partial<Limits> {
   for (const pair of text.split(',')) {
     const [name, value, ...rest] = pair.split('=').map((part) => part.trim());
     const number = Number(value);
-    if (!Object.hasOwn(DEFAULT_LIMITS, name) || rest.length > 0 || value === '' || !Number.isFinite(number) || number < 0) {
+    if (name === undefined || !Object.hasOwn(DEFAULT_LIMITS, name) || rest.length > 0 || value === undefined || value === '' || !Number.isFinite(number) || number < 0) {
       throw new Error(`VELUNDA_LIMITS: "${pair}" is not a known limit with a number (names: ${Object.keys(DEFAULT_LIMITS).join(', ')}).`);
     }
     limits[name as keyof Limits] = number;
@@ -33,14 +33,18 @@ function readLimits(text: string | undefined): Partial<Limits> {
 export function readSettings(argv: string[], env: Record<string, string | undefined>): Settings {
   let port = env.PORT === undefined || env.PORT === '' ? DEFAULT_PORT : Number(env.PORT);
   let lan = false;
-  for (let i = 0; i < argv.length; i += 1) {
-    const arg = argv[i];
-    if (arg === '--lan') lan = true;
-    else if (arg === '--port') port = Number(argv[(i += 1)]);
+  // `--port` takes the next argument as its value.
+  let portFollows = false;
+  for (const arg of argv) {
+    if (portFollows) {
+      port = Number(arg);
+      portFollows = false;
+    } else if (arg === '--lan') lan = true;
+    else if (arg === '--port') portFollows = true;
     else if (arg.startsWith('--port=')) port = Number(arg.slice('--port='.length));
     else throw new Error(`Unknown option ${arg}. Options: --port <number>, --lan`);
   }
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('The port must be a whole number from 0 to 65535.');
+  if (portFollows || !Number.isInteger(port) || port < 0 || port > 65535) throw new Error('The port must be a whole number from 0 to 65535.');
   const devCodes = env.VELUNDA_DEV_CODES !== '0';
   // Development codes let anyone sign in as any account. On loopback only this machine can ask;
   // on the network, only an explicit VELUNDA_DEV_CODES=1 keeps them on.

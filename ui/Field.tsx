@@ -2,6 +2,20 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
 import { palette } from './palette';
+import { radius, spacing } from './tokens';
+
+export type InputProps = TextInputProps & { accessibilityLabel: string };
+
+/** The one text input: a bordered box, taller when it takes several lines. */
+export function Input({ style, ...input }: InputProps) {
+  return (
+    <TextInput
+      placeholderTextColor={palette.muted}
+      {...input}
+      style={[styles.input, input.multiline && styles.multiline, style]}
+    />
+  );
+}
 
 /** A label standing above its input; the label also names the input for accessibility. */
 export function Field({
@@ -12,12 +26,7 @@ export function Field({
   return (
     <View style={[styles.field, style as object]}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        placeholderTextColor={palette.muted}
-        {...input}
-        style={[styles.input, input.multiline && styles.multiline]}
-      />
+      <Input accessibilityLabel={label} {...input} />
     </View>
   );
 }
@@ -25,9 +34,9 @@ export function Field({
 export const inputStyle = {
   borderWidth: 1,
   borderColor: palette.controlLine,
-  borderRadius: 12,
+  borderRadius: radius.control,
   backgroundColor: palette.white,
-  paddingHorizontal: 12,
+  paddingHorizontal: spacing.md,
   paddingVertical: 10,
   fontSize: 15,
   color: palette.ink,

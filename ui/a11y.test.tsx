@@ -12,6 +12,7 @@ import { IntentionCard } from '../app/IntentionCard';
 import { TabBar } from '../app/TabBar';
 import { rootTexts } from '../app/texts';
 import { AuthScreen } from '../screens/AuthScreen';
+import type { JourneyChip } from '../screens/journeyChips';
 import { JourneyPage } from '../screens/JourneyPage';
 import { NotificationsPanel } from '../screens/NotificationsPanel';
 import { AccountPanel } from '../screens/AccountPanel';
@@ -61,7 +62,7 @@ function card(joined: boolean, busy: boolean) {
   );
 }
 
-function journey(selectedChip: 0 | 1) {
+function journey(selectedChip: JourneyChip) {
   return (
     <JourneyPage
       texts={secondaryTexts.es}
@@ -117,18 +118,18 @@ const rows: Row[] = [
     control: 'tab',
     state: 'selected',
     ui: <TabBar section="journey" labels={es.tabs} onSelect={noop} />,
-    find: () => screen.getByRole('tab', { name: es.tabs[1] }),
+    find: () => screen.getByRole('tab', { name: es.tabs.journey }),
     role: 'tab',
-    name: es.tabs[1],
+    name: es.tabs.journey,
     reported: { selected: true },
   },
   {
     control: 'tab',
     state: 'not selected',
     ui: <TabBar section="journey" labels={es.tabs} onSelect={noop} />,
-    find: () => screen.getByRole('tab', { name: es.tabs[0] }),
+    find: () => screen.getByRole('tab', { name: es.tabs.intentions }),
     role: 'tab',
-    name: es.tabs[0],
+    name: es.tabs.intentions,
     reported: { selected: false },
   },
   {
@@ -234,19 +235,19 @@ const rows: Row[] = [
   {
     control: 'journey chip',
     state: 'selected',
-    ui: journey(1),
-    find: () => screen.getByRole('button', { name: `2 ${secondaryTexts.es.journeyTabs[1]}` }),
+    ui: journey('own'),
+    find: () => screen.getByRole('button', { name: `2 ${secondaryTexts.es.journeyTabs.own}` }),
     role: 'button',
-    name: `2 ${secondaryTexts.es.journeyTabs[1]}`,
+    name: `2 ${secondaryTexts.es.journeyTabs.own}`,
     reported: { selected: true },
   },
   {
     control: 'journey chip',
     state: 'not selected',
-    ui: journey(1),
-    find: () => screen.getByRole('button', { name: `5 ${secondaryTexts.es.journeyTabs[3]}` }),
+    ui: journey('own'),
+    find: () => screen.getByRole('button', { name: `5 ${secondaryTexts.es.journeyTabs.saved}` }),
     role: 'button',
-    name: `5 ${secondaryTexts.es.journeyTabs[3]}`,
+    name: `5 ${secondaryTexts.es.journeyTabs.saved}`,
     reported: { selected: false },
   },
   {
@@ -294,12 +295,12 @@ describe.each(rows.map((row) => [row.control, row.state, row] as const))(
 describe('glyphs and crosses', () => {
   it('leaves icon glyphs out of a tab name', () => {
     render(<TabBar section="intentions" labels={es.tabs} onSelect={noop} />);
-    const tab = screen.getByRole('tab', { name: es.tabs[0] });
+    const tab = screen.getByRole('tab', { name: es.tabs.intentions });
     // The glyph stays drawn, out of reach of TalkBack.
     const glyph = within(tab).UNSAFE_getByType(Ionicons);
     expect(glyph.props.importantForAccessibility).toBe('no');
     expect(glyph.props['aria-hidden']).toBe(true);
-    expect(within(tab).getAllByText(/./).map((t) => t.props.children)).toEqual([es.tabs[0]]);
+    expect(within(tab).getAllByText(/./).map((t) => t.props.children)).toEqual([es.tabs.intentions]);
   });
 
   it.each([

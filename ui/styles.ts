@@ -1,7 +1,19 @@
-// Text styles that several cards share.
-import type { TextStyle } from 'react-native';
+// Styles that several cards share.
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
+import { radius } from './tokens';
+
+/** The surface of a card inside a sheet: white, edged with a divider line. */
+export const cardSurface: ViewStyle = {
+  backgroundColor: palette.white,
+  borderWidth: 1,
+  borderColor: palette.line,
+  borderRadius: radius.card,
+};
+
+/** The surface of a card standing on a page, a little rounder. */
+export const pageCardSurface: ViewStyle = { ...cardSurface, borderRadius: radius.pageCard };
 
 /** A category code as a pale green pill. */
 export const categoryPill: TextStyle = {
@@ -11,7 +23,7 @@ export const categoryPill: TextStyle = {
   fontWeight: '700',
   paddingHorizontal: 10,
   paddingVertical: 4,
-  borderRadius: 999,
+  borderRadius: radius.pill,
   overflow: 'hidden',
 };
 

@@ -1,16 +1,25 @@
 import { Language } from '../api/records';
 
-/** A row of texts whose keys and shapes follow the Spanish row. */
+/** A text, a list of texts, or texts keyed by code (`Record<Frequency, string>` and the like). */
+export type TextValue = string | readonly string[] | { readonly [code: string]: string };
+
+type TextCell<V> = V extends string
+  ? string
+  : V extends readonly string[]
+    ? readonly string[]
+    : { readonly [K in keyof V]: string };
+
+/** A row of texts whose keys and shapes follow the Spanish row, down to the codes of a label table. */
 export type TextRow<T> = {
-  readonly [K in keyof T]: T[K] extends readonly string[] ? readonly string[] : string;
+  readonly [K in keyof T]: TextCell<T[K]>;
 };
 
 export type TextTable<T> = Readonly<Record<Language, TextRow<T>>>;
 
 /** Builds a table from its Spanish row; a missing or misspelt key in another row is a type error. */
-export function textTable<T extends Record<string, string | readonly string[]>>(
+export function textTable<T extends Record<string, TextValue>>(
   es: T,
   others: { en: TextRow<T>; fr: TextRow<T> },
 ): TextTable<T> {
-  return { es: es as TextRow<T>, en: others.en, fr: others.fr };
+  return { es: es as unknown as TextRow<T>, en: others.en, fr: others.fr };
 }

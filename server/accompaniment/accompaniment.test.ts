@@ -2,7 +2,10 @@ import { DEFAULT_LIMITS } from '../context';
 import type { Intention } from '../domain';
 import { DAY, createIntention, dayAt, join, signUp, testServer, type TestServer } from '../testSupport';
 
-async function withIntentions(days: [number, number][]): Promise<{ server: TestServer; token: string; ids: string[] }> {
+/** One intention per `[start, end]` pair of days; `ids` has one id per pair, in the same order. */
+async function withIntentions<const Days extends readonly (readonly [number, number])[]>(
+  days: Days,
+): Promise<{ server: TestServer; token: string; ids: { [K in keyof Days]: string } }> {
   const server = testServer({ limits: { creationsPerWindow: 100 } });
   const token = await signUp(server, 'autora@example.org');
   const ids: string[] = [];
@@ -13,7 +16,7 @@ async function withIntentions(days: [number, number][]): Promise<{ server: TestS
     });
     ids.push(intention.id);
   }
-  return { server, token, ids };
+  return { server, token, ids: ids as { [K in keyof Days]: string } };
 }
 
 const leave = (server: TestServer, id: string, deviceId: string, token?: string) =>

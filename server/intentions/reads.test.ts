@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,6 +66,7 @@ describe('the feed', () => {
     await createIntention(server, token, { description, instructions: '  Rezar al mediodía.  ' });
 
     const [record] = await feed(server, 'es');
+    assert(record, 'the feed holds the new intention');
     expect(Object.keys(record).every((key) => INTENTION_KEYS.includes(key))).toBe(true);
     expect(Object.keys(record.fastingPlan ?? {}).sort()).toEqual(['endTime', 'frequency', 'instructions', 'startTime']);
     expect(record.fastingPlan?.instructions).toBe('Rezar al mediodía.');

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { createServerContext } from '../app';
 import type { NotificationItem } from '../domain';
 import {
@@ -102,7 +103,7 @@ describe('changes of an accompanied intention', () => {
 
     const page = await inbox(server, companion);
     expect(types(page)).toEqual(['INTENTION_UPDATED', 'INTENTION_UPDATED']);
-    expect(page.items[0].intentionTitle).toBe('Por la salud de mi padre, operado');
+    expect(page.items[0]?.intentionTitle).toBe('Por la salud de mi padre, operado');
     expect(types(await inbox(server, author))).toEqual(['NEW_COMPANION']);
   });
 
@@ -202,7 +203,9 @@ describe('the inbox', () => {
     await join(server, intention.id, 'c');
     const page = await inbox(server, author);
     expect(page.unreadCount).toBe(1);
-    expect(page.items[0].readAt).toBeNull();
+    const [notice] = page.items;
+    assert(notice);
+    expect(notice.readAt).toBeNull();
   });
 
   it('belongs to its account alone and needs a session', async () => {

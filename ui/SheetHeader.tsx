@@ -1,0 +1,86 @@
+// The bar at the top of a sheet and the cross that closes a sheet or a panel.
+import React from 'react';
+import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+
+import { Icon } from './icons';
+import { palette } from './palette';
+import { spacing } from './tokens';
+import { touchTarget } from './target';
+
+/** The close control's name in every sheet, in every language. */
+export const SHEET_CLOSE_LABEL = 'Cerrar';
+
+/** A cross drawn `drawnSize` dp square (its icon and padding), grown to a full touch target. */
+export function CloseButton({
+  label,
+  onPress,
+  drawnSize,
+  iconSize,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  drawnSize: number;
+  iconSize: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const target = touchTarget(drawnSize);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={target.hitSlop}
+      style={[style, target.style]}
+    >
+      <Icon name="close" size={iconSize} color={palette.navy} />
+    </Pressable>
+  );
+}
+
+/**
+ * A sheet's title beside its cross, over a divider. `heading` makes the title the sheet's
+ * heading; a sheet whose heading is further down shows its title as plain text.
+ */
+export function SheetHeader({
+  title,
+  heading,
+  thinDivider = false,
+  onClose,
+}: {
+  title: string;
+  heading: boolean;
+  thinDivider?: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <View style={[styles.header, thinDivider && styles.thin]}>
+      <Text style={styles.title} accessibilityRole={heading ? 'header' : undefined}>
+        {title}
+      </Text>
+      {/* The cross draws 24 dp with 4 dp of padding. */}
+      <CloseButton
+        label={SHEET_CLOSE_LABEL}
+        onPress={onClose}
+        drawnSize={32}
+        iconSize={24}
+        style={styles.close}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+  },
+  thin: { borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  close: { padding: spacing.xs },
+});

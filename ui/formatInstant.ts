@@ -1,0 +1,16 @@
+// Instants written for a reader, in the shape each place asks for.
+import type { Language } from '../api/records';
+
+/**
+ * The instant in the language's form, or a dash when it is not a valid instant (formatting an
+ * invalid date throws, which would take the whole screen down).
+ */
+export function formatInstant(
+  instant: string,
+  language: Language,
+  options: Intl.DateTimeFormatOptions,
+): string {
+  const date = new Date(instant);
+  if (Number.isNaN(date.getTime())) return '—';
+  return new Intl.DateTimeFormat(language, options).format(date);
+}
