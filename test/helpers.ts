@@ -64,13 +64,6 @@ export function hold(method: string, path: string | RegExp): Held[] {
   return held;
 }
 
-/** Holds the requests of the route on one reply, which the test sends when it chooses. */
-export function holdOne(method: string, path: string | RegExp): Held {
-  const reply = deferred<FakeReply>();
-  backend.on(method, path, () => reply.promise);
-  return reply;
-}
-
 /** The parsed value stored under a key of the secure store, or undefined when none is. */
 export function stored(key: string): unknown {
   const raw = fakeSecureStore.values.get(key);
