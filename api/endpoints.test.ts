@@ -1,4 +1,5 @@
 import { backend, FakeReply, TEST_API_URL } from '../test/fakes';
+import { fakeIntention as sharedFakeIntention } from '../test/helpers';
 import {
   getAccountJoinedIntentions,
   getJoinedIntentions,
@@ -20,20 +21,16 @@ import { getNotifications, markAllNotificationsRead, registerPushToken } from '.
 import { Intention, IntentionChanges, NewIntention } from './records';
 import { ApiError, MalformedResponse, TransportFailure } from './transport';
 
-function fakeIntention(overrides: Partial<Intention> & Record<string, unknown> = {}): Intention {
-  return {
-    id: 'int-1',
+/** A received intention as the backend sends it; a test may add fields the record does not know. */
+const fakeIntention = (overrides: Partial<Intention> & Record<string, unknown> = {}): Intention =>
+  sharedFakeIntention('int-1', {
     title: 'Por la salud de mi madre',
     summary: 'Operación el martes',
     description: 'Mi madre entra en quirófano el martes.',
-    category: 'SALUD',
-    status: 'EN_CURSO',
     startsAt: '2025-03-01T06:00:00.000Z',
     endsAt: '2025-03-07T18:00:00.000Z',
-    companionsCount: 4,
     ...overrides,
-  };
-}
+  });
 
 const newIntention: NewIntention = {
   title: 'Trabajo',

@@ -3,8 +3,6 @@
 export type Language = 'es' | 'en' | 'fr';
 export const LANGUAGES: readonly Language[] = ['es', 'en', 'fr'];
 
-export type Section = 'intentions' | 'journey' | 'publish' | 'testimonies';
-
 export const CATEGORIES = [
   'CRECIMIENTO_ESPIRITUAL',
   'FAMILIA',
@@ -230,9 +228,4 @@ export function isResultPublished(intention: Intention): boolean {
 /** A typed date (YYYY-MM-DD) and daily time (HH:MM) as a date-time: typed hours travel as UTC. */
 export function composeDateTime(date: string, time: string): string {
   return `${date}T${time}:00.000Z`;
-}
-
-/** Codes are shown with every underscore as a space. */
-export function codeDisplay(code: string): string {
-  return code.replace(/_/g, ' ');
 }

@@ -2,9 +2,11 @@ import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { Language, Section } from '../api/records';
-import { FakeReply, TEST_API_URL, backend, deferred, fakeSecureStore } from '../test/fakes';
+import { Language } from '../api/records';
+import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
+import { Section } from '../ui/section';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
+import { hold } from '../test/helpers';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import App from './App';
 import { FIRST_ANSWER_HOLD_MS } from './store';
@@ -29,13 +31,7 @@ const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/).map((
 
 /** Holds every feed request of the language until the test answers it. */
 function holdFeed(language: Language = 'es') {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on('GET', feedPath(language), () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
+  return hold('GET', feedPath(language));
 }
 
 /** The titles of the feed cards in screen order. */

@@ -13,7 +13,8 @@ import {
   View,
 } from 'react-native';
 
-import { Category, Intention, Language, codeDisplay } from '../api/records';
+import { Category, Intention, Language } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { Chip } from '../ui/Chip';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';

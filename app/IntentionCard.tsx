@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Intention, Language, STATUS_IN_PROGRESS, codeDisplay } from '../api/records';
+import { Intention, Language, STATUS_IN_PROGRESS } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { radius } from '../ui/tokens';

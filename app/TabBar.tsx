@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Section } from '../api/records';
+import { Section } from '../ui/section';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 

@@ -1,11 +1,12 @@
-import { Intention, Language, Session } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
 const JOINED_KEY = 'velunda.joined-intentions';
-const session: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const session = fakeSession();
 
 const texts = {
   joinError: {
@@ -26,8 +27,8 @@ const answerLeave = (id: string, companionsCount: number) =>
   backend.on('DELETE', `/intentions/${id}/join`, { body: { companionsCount } });
 const storedJoined = () => stored(JOINED_KEY);
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 const counts = (list: readonly Intention[]) => list.map((i) => [i.id, i.companionsCount]);
@@ -35,8 +36,7 @@ const counts = (list: readonly Intention[]) => list.map((i) => [i.id, i.companio
 /** Starts the root on a feed and lets the start-up work end. */
 async function startRoot(feed: Intention[], language: Language = 'es') {
   backend.on('GET', /^\/intentions\?language=/, { body: feed });
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   if (language !== 'es') root.actions.setLanguage(language);
   await flush();
 }
@@ -53,14 +53,7 @@ function requestsFromNow() {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   fakeSecureStore.setItemAsync.mockClear();
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
 });
 
 describe('accompany', () => {

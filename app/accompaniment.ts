@@ -5,6 +5,7 @@ import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
 import { enablePushNotifications } from '../push/push';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
+import { WorkToken } from '../ui/supersession';
 import {
   JoinedOwner,
   joined,
@@ -30,7 +31,11 @@ export const accompanyFailed = (s: RootState, text: string): RootState => ({
 
 export const accompanyEnded = (s: RootState): RootState => ({ ...s, joiningId: null });
 
-export function createAccompanimentFlows({ get, set }: StoreAccess, owner: JoinedOwner) {
+export function createAccompanimentFlows(
+  { get, set }: StoreAccess,
+  owner: JoinedOwner,
+  sessionToken: () => WorkToken,
+) {
   const { journal, storedIds } = owner;
   // The start-up re-joins still on their way, by id.
   const rejoining = new Map<string, Promise<unknown>>();
@@ -43,6 +48,7 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
     const start = get();
     if (start.joinedIds.has(id) || start.joiningId !== null) return;
     const session = start.session;
+    const sessionWork = sessionToken();
     const texts = rootTexts[start.language];
     const pressed = start.feedIntentions.find((i) => i.id === id);
     set((s) => accompanyStarted(s, id));
@@ -62,7 +68,7 @@ export function createAccompanimentFlows({ get, set }: StoreAccess, owner: Joine
       journal.record({ kind: 'joined', id, copy: pressed && { ...pressed, companionsCount: count } });
       saveJoined();
       // A session that ended while the join ran is not used again: its token is gone.
-      if (session && get().session === session) {
+      if (session && sessionWork.isCurrent()) {
         await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
       }
       await enablePushNotifications(get().session?.token).catch(() => false);

@@ -1,15 +1,16 @@
 import { Alert, AlertButton } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
-import { Intention, Session } from '../api/records';
+import { Intention } from '../api/records';
 import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, stored } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { fakeIntention, fakeSession, flush, stored } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const mocked = jest.mocked(Notifications);
 const KEY = 'velunda.fasting-reminders';
-const session: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const session = fakeSession();
 const granted = { granted: true, status: 'granted' } as const;
 const denied = { granted: false, status: 'denied' } as const;
 
@@ -27,8 +28,8 @@ function programme(id: string, overrides: Partial<Intention> = {}): Intention {
 /** 06:00 or another hour on the phone's own clock, on a day of March 2030. */
 const onPhoneClock = (day: number, hour = 6) => new Date(2030, 2, day, hour, 0).getTime();
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const switches = () => state().fastingReminders;
 
@@ -51,8 +52,7 @@ function deviceJoined(joined: Intention[]) {
 async function startRoot(feed: Intention[] = []) {
   backend.on('GET', /^\/intentions\?language=/, { body: feed });
   backend.on('POST', '/notifications/push-token', { status: 204 });
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   await flush();
 }
 
@@ -71,16 +71,9 @@ function answerAlerts(answer: 'Activar' | 'Ahora no' | 'Turn on') {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   jest.setSystemTime(new Date('2030-03-03T00:00:00.000Z'));
   jest.clearAllMocks();
   jest.restoreAllMocks();
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
 });
 
 describe('at start', () => {
@@ -126,7 +119,7 @@ describe('at start', () => {
     remindersStored(true);
     deviceJoined([programme('a')]);
     await startRoot();
-    stop?.();
+    roots.stopAll();
     mocked.scheduleNotificationAsync.mockClear();
 
     await startRoot();
@@ -140,7 +133,7 @@ describe('at start', () => {
     remindersStored(true);
     deviceJoined([programme('a')]);
     await startRoot();
-    stop?.();
+    roots.stopAll();
 
     backend.offline = true;
     // No record kept from an earlier start either.
@@ -388,7 +381,7 @@ describe('the first accompany', () => {
     await flush();
     expect(shown).toHaveLength(1);
     expect(stored(KEY)).toEqual({ enabled: false, endOfFast: false });
-    stop?.();
+    roots.stopAll();
 
     await startRoot([programme('c'), programme('d')]);
     await root.actions.accompany('d');

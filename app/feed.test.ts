@@ -1,6 +1,7 @@
 import { Intention, Language } from '../api/records';
-import { FakeReply, TEST_API_URL, backend, deferred } from '../test/fakes';
-import { fakeIntention, flush } from '../test/helpers';
+import { FakeReply, TEST_API_URL, backend } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
 const feedOf: Record<Language, Intention[]> = {
@@ -19,34 +20,17 @@ function answerFeed(language: Language, reply: FakeReply = { body: feedOf[langua
 
 /** Holds every feed request of the language until the test answers it. */
 function holdFeed(language: Language) {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on('GET', feedPath(language), () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
+  return hold('GET', feedPath(language));
 }
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 
 function startRoot() {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('the first load', () => {
   it('shows the spinner from the start until the load ends, then the feed of the language', async () => {
@@ -193,6 +177,30 @@ describe('restarts', () => {
     expect(state().feedError).toBeNull();
     expect(ids(state().feedIntentions)).toEqual(['en-1']);
   });
+
+  it('drops the answer of a load started before a change of language, also once the language is back', async () => {
+    answerFeed('es');
+    answerFeed('en');
+    startRoot();
+    await flush();
+    const held = hold('GET', feedPath('es'));
+    void root.actions.retryFeed();
+    root.actions.setLanguage('en');
+    await flush();
+    root.actions.setLanguage('es');
+    await flush();
+    expect(held).toHaveLength(2);
+
+    held[0].resolve({ body: [fakeIntention('from-before')] });
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['en-1']);
+    expect(state().feedLoading).toBe(true);
+
+    held[1].resolve({ body: feedOf.es });
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
+    expect(state().feedLoading).toBe(false);
+  });
 });
 
 describe('the 5-second refresh', () => {
@@ -269,8 +277,7 @@ describe('the 5-second refresh', () => {
   it('stops, with the running load, when the root stops', async () => {
     holdFeed('es');
     startRoot();
-    stop?.();
-    stop = undefined;
+    roots.stopAll();
     await jest.advanceTimersByTimeAsync(30000);
     expect(feedRequests()).toHaveLength(1);
     expect(state().feedError).toBeNull();
@@ -357,7 +364,7 @@ describe('start called twice', () => {
     root = createRootStore();
     const first = root.start();
     const second = root.start();
-    stop = first;
+    roots.stopAfterTest(first);
     await flush();
     expect(feedRequests()).toHaveLength(1);
     expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
@@ -370,7 +377,7 @@ describe('start called twice', () => {
     answerFeed('es');
     root = createRootStore();
     root.start()();
-    stop = root.start();
+    roots.stopAfterTest(root.start());
     await flush();
     expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(5000);

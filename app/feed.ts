@@ -2,9 +2,11 @@
 // state changes.
 import { getIntentions } from '../api/intentions';
 import { API_URL } from '../api/config';
-import { Intention, Language, Section } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { RequestCancelled } from '../api/transport';
 import { CachedFeed, loadCachedFeed, saveCachedFeed } from '../storage/feedCache';
+import { Section } from '../ui/section';
+import { WorkToken, createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
 import { feedErrorText } from './texts';
 import { withUnchangedKept } from './feedMerge';
@@ -85,6 +87,23 @@ export function createFeedFlows(
 ) {
   const lastSaved = new Map<Language, number>();
 
+  // A change of language supersedes the token of every feed work of the one before: its answer,
+  // its stored feed and its end change nothing, so the feed never shows another language than
+  // the chosen one.
+  const languages = createSupersession();
+  let line: { language: Language; token: WorkToken } = { language: get().language, token: languages.start() };
+  /** The token of the language given, which is not current unless it is the chosen language. */
+  function tokenOf(language: Language): WorkToken {
+    const chosen = get().language;
+    if (chosen !== line.language) line = { language: chosen, token: languages.start() };
+    return language === chosen ? line.token : { isCurrent: () => false };
+  }
+  /** True while no change of language has come since the token was taken. */
+  const stillCurrent = (token: WorkToken) => {
+    tokenOf(get().language);
+    return token.isCurrent();
+  };
+
   function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
     const feed = get().feedIntentions;
     const previous = lastSaved.get(language);
@@ -98,22 +117,20 @@ export function createFeedFlows(
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */
   async function showStoredFeed(language: Language): Promise<void> {
+    const token = tokenOf(language);
     const [stored] = await Promise.all([loadCachedFeed(language), filtersRestored.catch(() => undefined)]);
-    if (stored && get().language === language) set((s) => storedFeedShown(s, language, stored));
+    if (stored && stillCurrent(token)) set((s) => storedFeedShown(s, language, stored));
   }
 
-  /**
-   * Loads the feed in the language given. A load whose language is no longer the current one
-   * when it ends changes nothing, so the feed never shows another language than the chosen one.
-   */
+  /** Loads the feed in the language given; a change of language since supersedes the load. */
   async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
     const { signal, silent = false } = options;
-    const stillCurrent = () => get().language === language;
+    const token = tokenOf(language);
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
-      if (stillCurrent()) {
+      if (stillCurrent(token)) {
         const before = get().feedIntentions;
         const receivedAt = now();
         set((s) => feedReceived(s, language, feed, receivedAt));
@@ -123,10 +140,10 @@ export function createFeedFlows(
       if (!silent && !(error instanceof RequestCancelled)) {
         // A failure that comes before the stored feed was read still finds it on show.
         await stored;
-        if (stillCurrent()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
+        if (stillCurrent(token)) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
       }
     } finally {
-      if (!silent && stillCurrent()) set(feedLoadEnded);
+      if (!silent && stillCurrent(token)) set(feedLoadEnded);
     }
   }
 

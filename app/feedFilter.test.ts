@@ -1,53 +1,34 @@
 import { Intention } from '../api/records';
+import { fakeIntention } from '../test/helpers';
 import { FeedFilterInputs, createFeedSelectors, foldForSearch } from './feedFilter';
 
-function fakeIntention(overrides: Partial<Intention> & { id: string }): Intention {
-  return {
-    title: 'Una intención',
-    summary: 'Un resumen',
-    description: 'Una descripción',
-    category: 'SALUD',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 1,
-    authorKey: 'author-x',
-    ...overrides,
-  };
-}
-
 const feed: Intention[] = [
-  fakeIntention({
-    id: 'madre',
+  fakeIntention('madre', {
     title: 'Salud de mi mamá',
     summary: 'Operación del corazón',
     description: 'esperanza',
     category: 'SALUD',
     authorKey: 'author-1',
   }),
-  fakeIntention({
-    id: 'trabajo',
+  fakeIntention('trabajo', {
     title: 'Trabajo nuevo',
     summary: 'Entrevista el lunes',
     category: 'TRABAJO',
     authorKey: 'author-2',
   }),
-  fakeIntention({
-    id: 'familia',
+  fakeIntention('familia', {
     title: 'MI FAMILIA',
     summary: 'Reconciliación',
     category: 'FAMILIA',
     authorKey: null,
   }),
-  fakeIntention({
-    id: 'gracias',
+  fakeIntention('gracias', {
     title: 'Gratitud',
     summary: 'Por un año de salud',
     category: 'SALUD',
     authorKey: '',
   }),
-  fakeIntention({
-    id: 'sin-autor',
+  fakeIntention('sin-autor', {
     title: 'Decisión difícil',
     summary: 'Discernimiento',
     category: 'DECISIONES',

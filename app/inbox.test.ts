@@ -1,22 +1,8 @@
-import { NotificationItem, NotificationsPage, Session } from '../api/records';
+import { NotificationItem, NotificationsPage } from '../api/records';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
-import { RootStore, createRootStore } from './store';
-
-function fakeSession(token = 'token-ana'): Session {
-  return { token, user: { name: 'Ana', email: 'ana@example.com' } };
-}
-
-function fakeNotice(overrides: Partial<NotificationItem> = {}): NotificationItem {
-  return {
-    id: 'n1',
-    type: 'NEW_COMPANION',
-    intentionId: 'i1',
-    intentionTitle: 'Por la salud de mi madre',
-    createdAt: '2025-03-04T14:05:09.000Z',
-    readAt: null,
-    ...overrides,
-  };
-}
+import { fakeNotice, fakeSession, settleDue } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const pageOf = (items: NotificationItem[], unreadCount: number): FakeReply => ({
   body: { items, unreadCount } satisfies NotificationsPage,
@@ -34,35 +20,25 @@ const notificationReads = () => backend.sent('GET', '/notifications');
 const tokensOf = (requests: { headers: Record<string, string> }[]) =>
   requests.map((r) => r.headers.Authorization);
 
-/** Lets every completion that is already due arrive. */
-const settle = () => jest.advanceTimersByTimeAsync(0);
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 
 function startRoot(): RootStore {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   return root;
 }
 
 const state = () => root.store.getState();
 
-async function signIn(session = fakeSession()) {
+async function signIn(session = fakeSession('token-ana')) {
   root.actions.onAuthenticated(session);
-  await settle();
+  await settleDue();
   return session;
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   backend.on('PATCH', '/notifications/read-all', { status: 204 });
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
 });
 
 describe('loading and refreshing the inbox', () => {
@@ -72,12 +48,12 @@ describe('loading and refreshing the inbox', () => {
     const later = [fakeNotice({ id: 'n9', type: 'INTENTION_UPDATED' })];
     serveNotifications(first.promise, pageOf(later, 7));
     startRoot();
-    await settle();
+    await settleDue();
 
     expect(tokensOf(notificationReads())).toEqual(['Bearer token-restored']);
     expect(state().unreadCount).toBe(0);
     first.resolve(pageOf(twoUnread, 2));
-    await settle();
+    await settleDue();
     expect(state().notifications).toEqual(twoUnread);
     expect(state().unreadCount).toBe(2);
 
@@ -165,7 +141,7 @@ describe('loading and refreshing the inbox', () => {
     await root.actions.logout();
 
     held.resolve(pageOf(twoUnread, 2));
-    await settle();
+    await settleDue();
     expect(state().notifications).toEqual([]);
     expect(state().unreadCount).toBe(0);
   });
@@ -178,7 +154,7 @@ describe('loading and refreshing the inbox', () => {
     await signIn(fakeSession('token-bea'));
 
     held.resolve(pageOf(twoUnread, 2));
-    await settle();
+    await settleDue();
     expect(state().notifications).toEqual([]);
     expect(state().unreadCount).toBe(0);
   });
@@ -244,7 +220,7 @@ describe('marking all read', () => {
 
   it('sends nothing while signed out', async () => {
     startRoot();
-    await settle();
+    await settleDue();
     const before = state();
 
     await root.actions.onMarkAllRead();
@@ -279,7 +255,7 @@ describe('marking all read', () => {
     jest.setSystemTime(new Date('2025-06-01T10:20:30.456Z'));
     await root.actions.onMarkAllRead();
     held.resolve(pageOf(twoUnread, 2));
-    await settle();
+    await settleDue();
     expect(state().unreadCount).toBe(0);
     expect(state().notifications.map((n) => n.readAt)).toEqual([
       '2025-06-01T10:20:30.456Z',
@@ -320,7 +296,7 @@ describe('a slow inbox', () => {
     expect(notificationReads()).toHaveLength(1);
 
     first.resolve(pageOf([], 0));
-    await settle();
+    await settleDue();
     await jest.advanceTimersByTimeAsync(5000);
     expect(notificationReads()).toHaveLength(2);
     expect(state().unreadCount).toBe(2);

@@ -1,6 +1,7 @@
 // The notification inbox of the signed-in user: its load, its refresh and mark-all-read.
 import { getNotifications, markAllNotificationsRead } from '../api/notifications';
 import { NotificationsPage, Session } from '../api/records';
+import { WorkToken, createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
 
 export const NOTIFICATIONS_REFRESH_MS = 5000;
@@ -17,16 +18,17 @@ export const allRead = (s: RootState, readAt: string): RootState => ({
   unreadCount: 0,
 });
 
-export function createInboxFlows({ get, set }: StoreAccess) {
-  // Pages requested before the latest successful mark-all-read are dropped when they arrive.
-  let readMark = 0;
-  let requests = 0;
+export function createInboxFlows({ get, set }: StoreAccess, sessionToken: () => WorkToken) {
+  // A successful mark-all-read supersedes the token of every page requested before it: such a
+  // page is dropped when it arrives, as it may still show the notices unread.
+  const readMarks = createSupersession();
+  let sinceReadMark = readMarks.start();
 
-  async function loadNotifications(session: Session) {
-    const requested = ++requests;
+  async function loadNotifications(session: Session, sessionWork: WorkToken) {
+    const token = sinceReadMark;
     try {
       const page = await getNotifications(session.token);
-      if (get().session === session && requested > readMark) set((s) => pageReceived(s, page));
+      if (sessionWork.isCurrent() && token.isCurrent()) set((s) => pageReceived(s, page));
     } catch {
       // The next tick tries again.
     }
@@ -37,15 +39,16 @@ export function createInboxFlows({ get, set }: StoreAccess) {
    * while the previous load still runs is skipped.
    */
   function startInbox(session: Session): () => void {
+    const sessionWork = sessionToken();
     let loading = true;
     const loaded = () => {
       loading = false;
     };
-    void loadNotifications(session).finally(loaded);
+    void loadNotifications(session, sessionWork).finally(loaded);
     const timer = setInterval(() => {
       if (loading) return;
       loading = true;
-      void loadNotifications(session).finally(loaded);
+      void loadNotifications(session, sessionWork).finally(loaded);
     }, NOTIFICATIONS_REFRESH_MS);
     return () => clearInterval(timer);
   }
@@ -53,13 +56,14 @@ export function createInboxFlows({ get, set }: StoreAccess) {
   async function onMarkAllRead() {
     const session = get().session;
     if (!session) return;
+    const sessionWork = sessionToken();
     try {
       await markAllNotificationsRead(session.token);
     } catch {
       return;
     }
-    if (get().session !== session) return;
-    readMark = requests;
+    if (!sessionWork.isCurrent()) return;
+    sinceReadMark = readMarks.start();
     const readAt = new Date().toISOString();
     set((s) => allRead(s, readAt));
   }

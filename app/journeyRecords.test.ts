@@ -3,14 +3,15 @@ import { Intention } from '../api/records';
 import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, deferred, FakeReply, fakeSecureStore } from '../test/fakes';
 import { fakeIntention, flush, stored } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const a = fakeIntention('a', { title: 'Por mi madre' });
 const b = fakeIntention('b', { title: 'Por el trabajo' });
 const s = fakeIntention('s', { title: 'Guardada' });
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 
@@ -31,17 +32,9 @@ function answerOnline(records: Intention[], deviceList: Intention[] = records) {
   backend.on('GET', /^\/intentions\/joined\?deviceId=/, { body: deviceList });
 }
 async function startRoot() {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   await flush();
 }
-
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('the journey records', () => {
   it('keeps the records the journey shows, in the secure store, and follows later changes', async () => {

@@ -2,6 +2,7 @@
 // stored on every choice in the menu.
 import { Language } from '../api/records';
 import { loadLanguage, saveLanguage } from '../storage/language';
+import { createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
 
 export const languageChosen = (s: RootState, language: Language): RootState => ({
@@ -11,16 +12,18 @@ export const languageChosen = (s: RootState, language: Language): RootState => (
 });
 
 export function createLanguageFlows({ set }: StoreAccess) {
-  let chosen = false;
+  // A choice in the menu supersedes the restore under way.
+  const restores = createSupersession();
 
   /** Sets the restored language, unless one was chosen in the menu meanwhile. */
   async function restoreLanguage(): Promise<void> {
+    const token = restores.start();
     const language = await loadLanguage();
-    if (!chosen) set((s) => (s.language === language ? s : { ...s, language }));
+    if (token.isCurrent()) set((s) => (s.language === language ? s : { ...s, language }));
   }
 
   function setLanguage(language: Language) {
-    chosen = true;
+    restores.supersedeAll();
     set((s) => languageChosen(s, language));
     saveLanguage(language).catch(() => undefined);
   }

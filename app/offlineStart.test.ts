@@ -2,9 +2,10 @@
 import { Intention, Language } from '../api/records';
 import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
-import { FakeReply, TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
+import { fakeIntention, flush, hold } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const feedPath = (language: Language) => `/intentions?language=${language}`;
@@ -19,31 +20,15 @@ const storedFeedIds = (language: Language) =>
   ids(JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS[language]) ?? '{"intentions":[]}').intentions);
 
 function holdFeed(language: Language) {
-  const held: ReturnType<typeof deferred<FakeReply>>[] = [];
-  backend.on('GET', feedPath(language), () => {
-    const reply = deferred<FakeReply>();
-    held.push(reply);
-    return reply.promise;
-  });
-  return held;
+  return hold('GET', feedPath(language));
 }
 
+const roots = rootStoresOnFakeTimers({ now: NOW });
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 function startRoot() {
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('a start with a stored feed', () => {
   const stored = [fakeIntention('s1'), fakeIntention('s2', { authorKey: 'blocked' }), fakeIntention('s3')];
@@ -212,13 +197,22 @@ describe('the language across starts', () => {
     root.actions.setLanguage('en');
     await flush();
     expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
-    stop?.();
+    roots.stopAll();
     fakeLocales.languageCodes = ['fr'];
     backend.requests = [];
     startRoot();
     await flush();
     expect(state().language).toBe('en');
     expect(feedRequests()).toEqual([feedPath('en')]);
+  });
+
+  it('keeps a language chosen while the stored one is still being read', async () => {
+    fakePlainStore.values.set(LANGUAGE_KEY, 'fr');
+    startRoot();
+    root.actions.setLanguage('en');
+    await flush();
+    expect(state().language).toBe('en');
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
   });
 
   it('starts in Spanish and still loads when the plain store cannot be read', async () => {

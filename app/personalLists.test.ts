@@ -1,9 +1,10 @@
-import { Intention, Session } from '../api/records';
+import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
-import { RootStore, createRootStore } from './store';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 /** Each intention has an author of its own here. */
 const fakeIntention = (id: string, overrides: Partial<Intention> = {}): Intention =>
@@ -14,19 +15,18 @@ const KEYS = {
   hidden: 'velunda.hidden-intentions',
   blocked: 'velunda.blocked-authors',
 } as const;
-const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
+const ana = fakeSession();
 
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 const visibleIds = () => ids(createFeedSelectors().visibleIntentions(state()));
 
 async function startRoot(feed: Intention[] = []) {
   backend.on('GET', /^\/intentions\?language=/, { body: feed });
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   await flush();
 }
 
@@ -41,15 +41,11 @@ function failReading(key: string) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
   fakeSecureStore.setItemAsync.mockClear();
 });
 
 afterEach(() => {
-  stop?.();
-  stop = undefined;
   if (realGetItem) fakeSecureStore.getItemAsync.mockImplementation(realGetItem);
-  jest.useRealTimers();
 });
 
 describe('restores at start', () => {

@@ -1,21 +1,5 @@
-import { Intention } from '../api/records';
+import { fakeIntention } from '../test/helpers';
 import { detailFlagsOf, journeyCountsOf } from './selectors';
-
-function fakeIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
-    summary: 'Resumen',
-    description: 'Descripción',
-    category: 'FAMILIA',
-    status: 'EN_CURSO',
-    startsAt: '2030-03-01T06:00:00.000Z',
-    endsAt: '2030-03-08T18:00:00.000Z',
-    companionsCount: 2,
-    authorKey: 'author-1',
-    ...overrides,
-  };
-}
 
 const finished = (id: string) => fakeIntention(id, { status: 'FINALIZADA' });
 const published = (id: string) => fakeIntention(id, { status: 'RESULTADO_PUBLICADO' });

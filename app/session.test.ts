@@ -1,15 +1,16 @@
 import { Intention, Session } from '../api/records';
 import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { fakeIntention, fakeSession, flush, hold } from '../test/helpers';
+import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { RootStore } from './store';
 
 const SESSION_KEY = 'velunda.session';
 const JOINED_KEY = 'velunda.joined-intentions';
-const ana: Session = { token: 'tok-ana', user: { name: 'Ana', email: 'ana@example.org' } };
-const bea: Session = { token: 'tok-bea', user: { name: null, email: 'bea@example.org' } };
+const ana = fakeSession();
+const bea = fakeSession('tok-bea', { name: null, email: 'bea@example.org' });
 
+const roots = rootStoresOnFakeTimers();
 let root: RootStore;
-let stop: (() => void) | undefined;
 const state = () => root.store.getState();
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 
@@ -35,8 +36,7 @@ function accountRoutes({
 
 async function startRoot(feed: Intention[] = []) {
   backend.on('GET', /^\/intentions\?language=/, { body: feed });
-  root = createRootStore();
-  stop = root.start();
+  root = roots.start();
   await flush();
 }
 
@@ -45,16 +45,6 @@ async function signIn(session: Session = ana) {
   root.actions.onAuthenticated(session);
   await flush();
 }
-
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  stop?.();
-  stop = undefined;
-  jest.useRealTimers();
-});
 
 describe('at start', () => {
   it('restores a stored session and runs the session work once for it', async () => {
@@ -490,7 +480,7 @@ describe('the device store while signed in', () => {
 
     backend.on('POST', '/auth/logout', { status: 204 });
     await root.actions.logout();
-    stop?.();
+    roots.stopAll();
     const sent = backend.requests.length;
     await startRoot();
     expect(backend.requests.slice(sent).map((r) => `${r.method} ${r.path}`)).not.toContain(

@@ -5,6 +5,7 @@ import { getMyIntentions } from '../api/authoring';
 import { Intention, Session } from '../api/records';
 import { enablePushNotifications } from '../push/push';
 import { clearSession, getOrCreateAnonymousDeviceId, loadSession } from '../storage/deviceStore';
+import { WorkToken, createSupersession } from '../ui/supersession';
 import { JoinedOwner, accountMerged, signedOut as joinedSignedOut } from './joined';
 import { RootState, StoreAccess } from './state';
 
@@ -36,42 +37,46 @@ export const signedOut = (s: RootState): RootState =>
   });
 
 export function createSessionFlows({ get, set }: StoreAccess, { journal }: JoinedOwner) {
-  /** A result of session-bound work is applied only while its session is still the current one. */
-  const stillCurrent = (session: Session) => get().session === session;
-  // Counts the sessions set or ended, so that a slow restore cannot undo a newer one.
-  let sessionChanges = 0;
+  // Every session set or ended supersedes the token of the one before: the work bound to a
+  // session applies its result only while its token is current, and a slow restore cannot undo a
+  // newer sign-in or sign-out.
+  const sessions = createSupersession();
+  let current = sessions.start();
+  function changeSession(change: (s: RootState) => RootState) {
+    current = sessions.start();
+    set(change);
+  }
 
   async function restoreSession(): Promise<void> {
-    const changesAtStart = sessionChanges;
+    const token = current;
     try {
       const stored = await loadSession();
-      if (stored && sessionChanges === changesAtStart) set((s) => signedIn(s, stored));
+      if (stored && token.isCurrent()) changeSession((s) => signedIn(s, stored));
     } catch {
       // Nothing usable stored: the app stays signed out.
     }
   }
 
   function onAuthenticated(session: Session) {
-    sessionChanges++;
-    set((s) => signedIn(s, session));
+    changeSession((s) => signedIn(s, session));
   }
 
-  async function loadOwnIntentions(session: Session) {
+  async function loadOwnIntentions(session: Session, token: WorkToken) {
     try {
       const list = await getMyIntentions(session.token);
-      if (stillCurrent(session)) set((s) => ownIntentionsReceived(s, list));
+      if (token.isCurrent()) set((s) => ownIntentionsReceived(s, list));
     } catch {
       // Kept as it was.
     }
   }
 
-  async function mergeAccountJoined(session: Session) {
+  async function mergeAccountJoined(session: Session, token: WorkToken) {
     const since = journal.open();
     try {
       const deviceId = await getOrCreateAnonymousDeviceId();
       await syncDeviceCompanions(session.token, deviceId);
       const accountList = await getAccountJoinedIntentions(session.token);
-      if (!stillCurrent(session)) return;
+      if (!token.isCurrent()) return;
       set((s) => accountMerged(s, accountList, since.entries));
     } catch {
       // No merge.
@@ -80,15 +85,19 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
     }
   }
 
-  /** Starts the own intentions, push enabling and the account merge for the session given. */
+  /**
+   * Starts the own intentions, push enabling and the account merge for the session given, which
+   * is the current one: the work takes its token.
+   */
   function startSessionWork(session: Session | null) {
     if (!session) {
       set(signedOutLists);
       return;
     }
-    void loadOwnIntentions(session);
+    const token = current;
+    void loadOwnIntentions(session, token);
     enablePushNotifications(session.token).catch(() => false);
-    void mergeAccountJoined(session);
+    void mergeAccountJoined(session, token);
   }
 
   async function signOutLocally(): Promise<boolean> {
@@ -97,8 +106,7 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
     } catch {
       return false;
     }
-    sessionChanges++;
-    set(signedOut);
+    changeSession(signedOut);
     return true;
   }
 
@@ -121,6 +129,8 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
   }
 
   return {
+    /** The token of the session now current (or of being signed out). */
+    sessionToken: (): WorkToken => current,
     restoreSession,
     onAuthenticated,
     startSessionWork,

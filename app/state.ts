@@ -5,9 +5,9 @@ import {
   Intention,
   Language,
   NotificationItem,
-  Section,
   Session,
 } from '../api/records';
+import { Section } from '../ui/section';
 import type { FastingReminderSwitches } from './fastingReminders';
 
 export interface RootState {

@@ -1,8 +1,10 @@
 // The root store: the state table, the flows over it, and the reactions started by `start()`.
 import { createStore } from 'zustand/vanilla';
 
-import { AuthMode, Language, Section, Session } from '../api/records';
+import { AuthMode, Language, Session } from '../api/records';
+import { intentionIdOfTap } from '../push/notificationTap';
 import { subscribeToNotificationTaps } from '../push/push';
+import { Section } from '../ui/section';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows, hasFeedOf } from './feed';
@@ -28,9 +30,9 @@ export function createRootStore() {
 
   const joined = createJoinedOwner(access);
   const session = createSessionFlows(access, joined);
-  const accompaniment = createAccompanimentFlows(access, joined);
+  const accompaniment = createAccompanimentFlows(access, joined, session.sessionToken);
   const lists = createPersonalListFlows(access);
-  const inbox = createInboxFlows(access);
+  const inbox = createInboxFlows(access, session.sessionToken);
   const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
 
@@ -107,13 +109,10 @@ export function createRootStore() {
     },
   };
 
-  /** Opens the intention a tapped notification names, when it names one by a non-empty text. */
+  /** Opens the intention a tapped notification names, when it names one. */
   function onNotificationTap(data: unknown) {
-    const id =
-      typeof data === 'object' && data !== null
-        ? (data as { intentionId?: unknown }).intentionId
-        : undefined;
-    if (typeof id === 'string' && id !== '') actions.onOpenIntention(id);
+    const id = intentionIdOfTap(data);
+    if (id !== undefined) actions.onOpenIntention(id);
   }
 
   let restoresStarted = false;

@@ -1,5 +1,5 @@
 // The root's texts: the feed, the card, the accompany messages and the tab labels.
-import type { Section } from '../api/records';
+import type { Section } from '../ui/section';
 import { textTable } from '../ui/textTable';
 
 export const rootTexts = textTable(

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Intention } from '../api/records';
 import {
@@ -8,7 +8,7 @@ import {
   feedOf,
   openApp,
   recordApiRequests,
-  startStack,
+  suiteStack,
   storedValue,
   waitForCount,
   waitUntil,
@@ -29,13 +29,7 @@ function daysOverlap(a: Intention, b: Intention): boolean {
 }
 
 describe('accompanying in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('accompanies from the card, keeps it across a reload, and restores it in order', async () => {
     const [target] = await feedOf('es');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
-import { callApi, openApp, startStack, storedValue, uniqueEmail, waitForCount, waitUntil } from './harness';
+import { callApi, openApp, suiteStack, storedValue, uniqueEmail, waitForCount, waitUntil } from './harness';
 
 const INVALID = 'Revisa los datos o el código e inténtalo de nuevo.';
 
@@ -36,13 +36,7 @@ async function openAccountPanel(page: Page): Promise<void> {
 }
 
 describe('accounts in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('registers, stays signed in across a reload, signs out, signs in again and deletes the account', async () => {
     const email = uniqueEmail('registro');

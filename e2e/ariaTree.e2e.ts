@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { cardOf, feedOf, openApp, startStack } from './harness';
+import { cardOf, feedOf, openApp, suiteStack } from './harness';
 
 /**
  * The states the controls announce, read from Chromium's accessibility tree as a screen reader
  * gets it, before and after each change.
  */
 describe('the accessibility tree of the web build', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('tells the selected tab, the open menu and its current item, and the page language', async () => {
     const { page } = await openApp(stack.browser);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { rootTexts } from '../app/texts';
@@ -10,25 +10,15 @@ import { createTexts } from '../screens/createTexts';
 import { detailTexts } from '../screens/detailTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { BLOCKING, auditPage, describeViolations } from './axe';
-import { callApi, openApp, restartSignedIn, startStack, uniqueEmail, waitForCount } from './harness';
+import { openApp, openAppSignedIn, restartSignedIn, signInDemo, suiteStack, uniqueEmail, waitForCount } from './harness';
 
 const MENU_LABELS: Record<Language, string> = {
   es: 'Cambiar idioma a español',
   en: 'Change language to English',
   fr: 'Changer la langue en français',
 };
-const DEMO_EMAIL = 'demo@velunda.app';
 const FINISHED_OWN = 'Gracias por un curso lleno de aprendizajes';
 const OWN = 'Serenidad en un proyecto difícil';
-
-async function signInDemo(): Promise<Session> {
-  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', {
-    body: { email: DEMO_EMAIL },
-  });
-  return callApi<Session>('POST', '/auth/verify-code', {
-    body: { email: DEMO_EMAIL, code: devCode, mode: 'login' },
-  });
-}
 
 async function chooseLanguage(page: Page, language: Language) {
   await page.getByRole('button', { name: 'Elegir idioma' }).click();
@@ -43,14 +33,10 @@ const dialogCount = (page: Page, n: number) => waitForCount(page.getByRole('dial
  * anywhere fails; the moderate ones are printed for the record.
  */
 describe('the axe audit of every screen', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
+  const stack = suiteStack();
   let demo: Session;
   before(async () => {
-    stack = await startStack();
     demo = await signInDemo();
-  });
-  after(async () => {
-    await stack.stop();
   });
 
   for (const language of ['es', 'en', 'fr'] as const) {
@@ -168,8 +154,7 @@ describe('the axe audit of every screen', () => {
   }
 
   it('gives the bell, the account button and the panel crosses a 48 px target', async () => {
-    const { page } = await openApp(stack.browser);
-    await restartSignedIn(page, demo);
+    const { page } = await openAppSignedIn(stack.browser, demo);
     await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
     const size = async (name: string | RegExp) => {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
@@ -10,7 +10,7 @@ import {
   journeyChip,
   journeyCount,
   openApp,
-  startStack,
+  suiteStack,
   storedValue,
   waitForCount,
   waitUntil,
@@ -53,13 +53,7 @@ async function feedFinds(page: Page, title: string): Promise<boolean> {
 }
 
 describe('the intention sheet in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('shows the programme, and saves the intention to My Journey and removes it again', async () => {
     const target = (await headOfFeed()).find((i) => i.fastingPlan?.instructions);

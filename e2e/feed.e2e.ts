@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { API_URL, openApp, startBackend, startStack, waitForCount } from './harness';
+import { API_URL, openApp, startBackend, suiteStack, waitForCount } from './harness';
 
 describe('the feed in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('loads the seeded feed, searches without accents and filters by category', async () => {
     const { page } = await openApp(stack.browser);

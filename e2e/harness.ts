@@ -3,6 +3,7 @@ import { ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { Browser, Locator, Page, chromium } from 'playwright-core';
 
 import type { Intention, Language, Session } from '../api/records';
@@ -143,6 +144,38 @@ export async function startStack() {
   return stack;
 }
 
+export type Stack = Awaited<ReturnType<typeof startStack>>;
+
+/**
+ * The stack of the test file that calls it inside its `describe`: started before the first test
+ * and stopped after the last. The backend can be stopped and replaced by a test.
+ */
+export function suiteStack(): Stack {
+  let started: Stack | undefined;
+  before(async () => {
+    started = await startStack();
+  });
+  after(async () => {
+    await started?.stop();
+  });
+  const current = (): Stack => {
+    if (!started) throw new Error('The stack starts in the before hook, ahead of every test.');
+    return started;
+  };
+  return {
+    get browser() {
+      return current().browser;
+    },
+    get backend() {
+      return current().backend;
+    },
+    set backend(backend) {
+      current().backend = backend;
+    },
+    stop: () => current().stop(),
+  };
+}
+
 /** Waits until the number of elements a locator finds satisfies `ok`, and gives that number. */
 export async function waitForCount(
   locator: Locator,
@@ -234,10 +267,29 @@ export function publishIntention(
   });
 }
 
+const DEMO_EMAIL = 'demo@velunda.app';
+
+/** Signs the seeded demo account in with the development code, as the sign-in sheet would. */
+export async function signInDemo(): Promise<Session> {
+  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', {
+    body: { email: DEMO_EMAIL },
+  });
+  return callApi<Session>('POST', '/auth/verify-code', {
+    body: { email: DEMO_EMAIL, code: devCode, mode: 'login' },
+  });
+}
+
 /** Stores `session` where the app keeps it and starts the app again, signed in. */
 export async function restartSignedIn(page: Page, session: Session): Promise<void> {
   await page.evaluate((stored) => window.localStorage.setItem('velunda.session', stored), JSON.stringify(session));
   await page.reload();
+}
+
+/** The app opened as `openApp` does, then started again signed in with the session given. */
+export async function openAppSignedIn(browser: Browser, session: Session): Promise<{ page: Page; dialogs: string[] }> {
+  const opened = await openApp(browser);
+  await restartSignedIn(opened.page, session);
+  return opened;
 }
 
 /** What the app stores under one of its keys on this page, or null. */

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { codeDisplay } from '../api/records';
-import { feedOf, openApp, startStack, waitForCount, waitUntil } from './harness';
+import { codeDisplay } from '../ui/codeDisplay';
+import { feedOf, openApp, suiteStack, waitForCount, waitUntil } from './harness';
 
 /** What a screen reader would call the focused element. */
 function focusedName(page: Page): Promise<string> {
@@ -46,13 +46,7 @@ async function tabTimes(page: Page, times: number, check: () => Promise<void>) {
 }
 
 describe('the keyboard in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('reaches every control of the feed in reading order', async () => {
     const feed = await feedOf('es');

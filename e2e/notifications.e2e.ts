@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { NotificationsPage } from '../api/records';
 import {
   callApi,
   openApp,
+  openAppSignedIn,
   publishIntention,
   recordApiRequests,
   registerAccount,
-  restartSignedIn,
-  startStack,
+  suiteStack,
   uniqueEmail,
   waitForCount,
 } from './harness';
@@ -19,13 +19,7 @@ const NEW_COMPANION = 'Una persona comenzó a acompañar';
 const ONE_REFRESH_MS = 5_000 + 2_500;
 
 describe('notifications in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('tells the author of a new companion, opens the intention and marks all read', async () => {
     const session = await registerAccount(uniqueEmail('autor'), 'Autor');
@@ -33,8 +27,7 @@ describe('notifications in the browser', () => {
       title: 'Paciencia en una espera larga',
       description: 'Pido paz mientras espero una respuesta importante.',
     });
-    const { page } = await openApp(stack.browser);
-    await restartSignedIn(page, session);
+    const { page } = await openAppSignedIn(stack.browser, session);
     await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).waitFor();
 
     // Another phone starts accompanying it.

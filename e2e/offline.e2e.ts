@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { cardOf, feedOf, openApp, startBackend, startStack, storedValue, waitUntil } from './harness';
+import { cardOf, feedOf, openApp, startBackend, suiteStack, storedValue, waitUntil } from './harness';
 
 const NOTICE = /^Sin conexión · datos de las \d{2}:\d{2}$/;
 
 describe('offline in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('starts offline with the stored feed and the journey, and drops the notice once back online', async () => {
     const [joined, second] = await feedOf('es');

@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import type { Session } from '../api/records';
 import {
-  callApi,
   cardOf,
   journeyChip,
   openApp,
   recordApiRequests,
   restartSignedIn,
-  startStack,
+  signInDemo,
+  suiteStack,
 } from './harness';
-
-const DEMO_EMAIL = 'demo@velunda.app';
-
-/** Signs the demo account in with the development code, as the sign-in sheet would. */
-async function signInDemo(): Promise<Session> {
-  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', {
-    body: { email: DEMO_EMAIL },
-  });
-  return callApi<Session>('POST', '/auth/verify-code', {
-    body: { email: DEMO_EMAIL, code: devCode, mode: 'login' },
-  });
-}
 
 /** Opens one of the user's own intentions from the journey's own chip. */
 async function openOwn(page: Page, title: string) {
@@ -36,13 +23,7 @@ async function openOwn(page: Page, title: string) {
 }
 
 describe("an owner's actions in the browser", () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('edits an intention, then cancels it without a confirmation', async () => {
     const { page, dialogs } = await openApp(stack.browser);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Session, Testimony } from '../api/records';
@@ -11,11 +11,11 @@ import {
   journeyChip,
   journeyCount,
   openApp,
+  openAppSignedIn,
   publishIntention,
   recordApiRequests,
   registerAccount,
-  restartSignedIn,
-  startStack,
+  suiteStack,
   uniqueEmail,
   waitForCount,
 } from './harness';
@@ -37,13 +37,7 @@ async function openCreateSheet(page: Page) {
 }
 
 describe('publishing and the journey in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('publishes an intention that heads the feed and the own intentions', async () => {
     const session = await registerAccount(uniqueEmail('autora'), 'Autora');
@@ -51,8 +45,7 @@ describe('publishing and the journey in the browser', () => {
       title: 'Una intención anterior',
       description: 'Publicada antes de abrir la aplicación.',
     });
-    const { page } = await openApp(stack.browser);
-    await restartSignedIn(page, session);
+    const { page } = await openAppSignedIn(stack.browser, session);
     const requests = recordApiRequests(page);
     const sent: unknown[] = [];
     page.on('request', (request) => {
@@ -106,8 +99,7 @@ describe('publishing and the journey in the browser', () => {
 
     /** A fresh app with the create sheet open and a valid title and description typed. */
     async function typedSheet() {
-      const { page } = await openApp(stack.browser);
-      await restartSignedIn(page, session);
+      const { page } = await openAppSignedIn(stack.browser, session);
       const requests = recordApiRequests(page);
       const sheet = await openCreateSheet(page);
       await sheet.getByLabel('Título').fill('Claridad en una decisión');

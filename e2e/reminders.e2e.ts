@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cardOf, feedOf, openApp, startStack, storedValue, waitUntil } from './harness';
+import { cardOf, feedOf, openApp, suiteStack, storedValue, waitUntil } from './harness';
 
 const KEY = 'velunda.fasting-reminders';
 const REMINDERS = 'Recordatorios de ayuno';
@@ -18,13 +18,7 @@ async function waitForStored(page: Page, expected: string | null) {
 }
 
 describe('fasting reminders in the browser', () => {
-  let stack: Awaited<ReturnType<typeof startStack>>;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await stack.stop();
-  });
+  const stack = suiteStack();
 
   it('shows the switches in My Journey, stores what the user chooses and says they work on the phone', async () => {
     const { page, dialogs } = await openApp(stack.browser);

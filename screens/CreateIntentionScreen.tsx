@@ -2,7 +2,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createIntention } from '../api/authoring';
-import { CATEGORIES, FREQUENCIES, Intention, Language, codeDisplay } from '../api/records';
+import { CATEGORIES, FREQUENCIES, Intention, Language } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { Button } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
 import { Field, Input } from '../ui/Field';

@@ -1,7 +1,8 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Intention, Language, codeDisplay } from '../api/records';
+import { Intention, Language } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
 import { palette } from '../ui/palette';

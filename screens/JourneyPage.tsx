@@ -1,7 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Intention, Language, Section, codeDisplay } from '../api/records';
+import { Intention, Language } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
+import { Section } from '../ui/section';
 import { JourneyCounts, completedIntentions } from '../app/selectors';
 import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AuthMode, Intention, Language, Section, Testimony } from '../api/records';
+import { AuthMode, Intention, Language, Testimony } from '../api/records';
+import { Section } from '../ui/section';
 import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
 import type { JourneyChip } from './journeyChips';

@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getTestimonies } from '../api/intentions';
-import { Language, Testimony, codeDisplay } from '../api/records';
+import { Language, Testimony } from '../api/records';
+import { codeDisplay } from '../ui/codeDisplay';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill, pageCardSurface } from '../ui/styles';

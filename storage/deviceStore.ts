@@ -4,6 +4,7 @@ import * as Crypto from 'expo-crypto';
 import { isSession, type Session } from '../api/records';
 import type { ReminderSettings } from '../push/reminderPlan';
 import { secureStore, SecureKeyValueStore } from './secureStore';
+import { asStoredObject, parseStoredJson } from './storedJson';
 
 export const STORAGE_KEYS = {
   session: 'velunda.session',
@@ -57,12 +58,7 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
   async function loadStringList(key: string): Promise<string[]> {
     const raw = await store.getItem(key);
     if (!raw) return [];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      return [];
-    }
+    const parsed = parseStoredJson(raw);
     if (!Array.isArray(parsed)) return [];
     return parsed.filter((element): element is string => typeof element === 'string');
   }
@@ -80,12 +76,7 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
   async function loadSession(): Promise<Session | null> {
     const raw = await store.getItem(STORAGE_KEYS.session);
     if (!raw) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseStoredJson(raw);
     if (isSession(parsed)) return parsed;
     await writeInOrder(STORAGE_KEYS.session, async () => {
       if ((await store.getItem(STORAGE_KEYS.session)) === raw) {
@@ -102,14 +93,9 @@ export function createDeviceStore(store: SecureKeyValueStore, random: Randomness
   async function loadReminderSettings(): Promise<ReminderSettings | null> {
     const raw = await store.getItem(STORAGE_KEYS.reminders);
     if (!raw) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      return null;
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    const { enabled, endOfFast } = parsed as Record<string, unknown>;
+    const parsed = asStoredObject(parseStoredJson(raw));
+    if (!parsed) return null;
+    const { enabled, endOfFast } = parsed;
     return { enabled: enabled === true, endOfFast: endOfFast === true };
   }
 

@@ -3,6 +3,7 @@
 // the next answer, so the cache never holds more than three feeds.
 import { Intention, Language, isIntention } from '../api/records';
 import { PlainKeyValueStore, plainStore } from './plainStore';
+import { asStoredObject, parseStoredJson } from './storedJson';
 
 export const FEED_CACHE_KEYS: Record<Language, string> = {
   es: 'velunda.feed-es',
@@ -49,13 +50,8 @@ export function feedCacheText(language: Language, intentions: readonly Intention
 /** The stored feed when it is whole, of this language, and not from the future or too old. */
 export function parseCachedFeed(raw: string | null, language: Language, now: number): CachedFeed | null {
   if (!raw || raw.length > FEED_CACHE_MAX_CHARS) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const parsed = asStoredObject(parseStoredJson(raw));
+  if (!parsed) return null;
   const stored = parsed as Partial<StoredFeed>;
   if (stored.language !== language) return null;
   const { savedAt, intentions } = stored;

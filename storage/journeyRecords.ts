@@ -3,6 +3,7 @@
 // the lists of their ids.
 import { Intention, isIntention } from '../api/records';
 import { SecureKeyValueStore, secureStore } from './secureStore';
+import { asStoredObject, parseStoredJson } from './storedJson';
 
 export const JOURNEY_RECORDS_KEY = 'velunda.journey-records';
 
@@ -19,13 +20,13 @@ export function createJourneyRecordStore(store: SecureKeyValueStore) {
 
   /** The kept records; broken entries are left out, and nothing readable gives empty lists. */
   async function loadJourneyRecords(): Promise<JourneyRecords> {
-    let parsed: unknown;
+    let raw: string | null;
     try {
-      parsed = JSON.parse((await store.getItem(JOURNEY_RECORDS_KEY)) ?? 'null');
+      raw = await store.getItem(JOURNEY_RECORDS_KEY);
     } catch {
       return { joined: [], saved: [] };
     }
-    const value = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
+    const value = (raw === null ? null : asStoredObject(parseStoredJson(raw))) ?? {};
     return { joined: recordsOf(value.joined), saved: recordsOf(value.saved) };
   }
 

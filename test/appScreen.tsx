@@ -5,23 +5,18 @@ import React from 'react';
 import { Intention, Language } from '../api/records';
 import App from '../app/App';
 import { backend } from './fakes';
-import { flush } from './helpers';
+import { fakeIntention, flush } from './helpers';
 
 /** A feed intention with plain defaults; a test names only the fields it is about. */
 export function fakeFeedIntention(id: string, overrides: Partial<Intention> = {}): Intention {
-  return {
-    id,
-    title: `Intención ${id}`,
+  return fakeIntention(id, {
     summary: `Resumen ${id}`,
     description: `Descripción completa de ${id}`,
-    category: 'SALUD',
-    status: 'EN_CURSO',
     startsAt: '2026-03-05T06:00:00.000Z',
     endsAt: '2026-03-12T18:00:00.000Z',
     companionsCount: 3,
-    authorKey: 'author-1',
     ...overrides,
-  };
+  });
 }
 
 /** Lets every pending completion of the fake backend, the store and the screen arrive. */

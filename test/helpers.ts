@@ -1,5 +1,6 @@
-// Small helpers shared by the tests of the root store.
-import { Intention } from '../api/records';
+// Fixtures and helpers shared by the tests: the one home of the fake records, the settle and the
+// hold helpers.
+import { Intention, NotificationItem, Session, SessionUser } from '../api/records';
 import { FakeReply, backend, deferred, fakeSecureStore } from './fakes';
 
 /** An intention with plain defaults; a test names only the fields it is about. */
@@ -19,12 +20,35 @@ export function fakeIntention(id: string, overrides: Partial<Intention> = {}): I
   };
 }
 
+/** A notification with plain defaults: unread, about intention i1. */
+export function fakeNotice(overrides: Partial<NotificationItem> = {}): NotificationItem {
+  return {
+    id: 'n1',
+    type: 'NEW_COMPANION',
+    intentionId: 'i1',
+    intentionTitle: 'Por la salud de mi madre',
+    createdAt: '2025-03-04T14:05:09.000Z',
+    readAt: null,
+    ...overrides,
+  };
+}
+
+/** A signed-in session; Ana's unless the test names another token or user. */
+export function fakeSession(token = 'tok-ana', user: SessionUser = { name: 'Ana', email: 'ana@example.org' }): Session {
+  return { token, user };
+}
+
 // Taken before any test installs fake timers.
 const realSetImmediate = setImmediate;
 
 /** Lets every pending completion of the fake backend, the store and the flows arrive. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+}
+
+/** With fake timers installed: lets every completion and timer that is already due arrive. */
+export async function settleDue(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(0);
 }
 
 export type Held = ReturnType<typeof deferred<FakeReply>>;

@@ -1,0 +1,8 @@
+// What a tapped notification asks the app to show.
+
+/** The intention a tapped notification's data names by a non-empty text, if it names one. */
+export function intentionIdOfTap(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const id = (data as { intentionId?: unknown }).intentionId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
