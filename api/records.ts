@@ -211,13 +211,25 @@ export const isAuthCodeAnswer: Check<AuthCodeAnswer> = (v): v is AuthCodeAnswer 
  */
 export function asNotificationsPage(v: unknown): NotificationsPage | undefined {
   if (!isObject(v) || !Array.isArray(v.items) || !isCount(v.unreadCount)) return undefined;
-  const seen = new Set<string>();
-  const items = v.items.filter(isNotificationItem).filter((item) => {
-    if (seen.has(item.id)) return false;
-    seen.add(item.id);
-    return true;
-  });
+  const items = mergeFirstById(v.items.filter(isNotificationItem));
   return { ...v, items, unreadCount: v.unreadCount };
+}
+
+/**
+ * First-by-id merge: the lists one after the other, each element kept only when no earlier one
+ * has the same id.
+ */
+export function mergeFirstById<T extends { id: string }>(...lists: readonly (readonly T[])[]): T[] {
+  const seen = new Set<string>();
+  const merged: T[] = [];
+  for (const list of lists) {
+    for (const record of list) {
+      if (seen.has(record.id)) continue;
+      seen.add(record.id);
+      merged.push(record);
+    }
+  }
+  return merged;
 }
 
 export function isResultPublished(intention: Intention): boolean {

@@ -1,6 +1,7 @@
 // Every request to the backend is built here, and every response is turned into a result or
 // one of the four failure kinds through one of the four response forms.
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
+import { mergeFirstById } from './records';
 
 /** A response arrived and the operation's response form rejected it. */
 export class ApiError extends Error {
@@ -261,10 +262,5 @@ export function expectListById<T extends { id: string }>(
   value: unknown,
   check: (v: unknown) => v is T,
 ): T[] {
-  const seen = new Set<string>();
-  return expectList(value, check).filter((record) => {
-    if (seen.has(record.id)) return false;
-    seen.add(record.id);
-    return true;
-  });
+  return mergeFirstById(expectList(value, check));
 }

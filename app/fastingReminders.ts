@@ -1,6 +1,6 @@
 // The fasting reminder switches, and the reaction that keeps the scheduled reminders in line
 // with the accompanied programmes, the switches and the language.
-import { planReminders, ReminderSettings } from '../push/reminderPlan';
+import { FastingReminderSwitches, planReminders, ReminderSettings } from '../push/reminderPlan';
 import {
   askReminderPermission,
   remindersAvailable,
@@ -10,11 +10,6 @@ import { reminderSwitchTexts } from '../screens/reminderTexts';
 import { loadReminderSettings, saveReminderSettings } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
 import type { RootState, StoreAccess } from './state';
-
-/** The switches as shown; `chosen` is false until the user has decided once. */
-export interface FastingReminderSwitches extends ReminderSettings {
-  chosen: boolean;
-}
 
 const NOT_CHOSEN: FastingReminderSwitches = { enabled: false, endOfFast: false, chosen: false };
 

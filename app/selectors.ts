@@ -1,19 +1,7 @@
 // Values derived from the root state for the journey and the detail sheet.
-import { Intention, STATUS_FINISHED, STATUS_RESULT_PUBLISHED } from '../api/records';
-import { RootState, mergeFirstById } from './state';
-
-export type JourneyCounts = readonly [number, number, number, number];
-
-const isCompleted = (i: Intention) =>
-  i.status === STATUS_FINISHED || i.status === STATUS_RESULT_PUBLISHED;
-
-/** The first copy of each id decides whether it counts as completed. */
-export function completedIntentions(
-  joinedIntentions: readonly Intention[],
-  myIntentions: readonly Intention[],
-): Intention[] {
-  return mergeFirstById(joinedIntentions, myIntentions).filter(isCompleted);
-}
+import { STATUS_FINISHED } from '../api/records';
+import { JourneyCounts, completedIntentions } from '../screens/journeyChips';
+import { RootState } from './state';
 
 export function journeyCountsOf(
   s: Pick<RootState, 'joinedIds' | 'myIntentions' | 'joinedIntentions' | 'savedIntentions'>,

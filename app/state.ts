@@ -8,7 +8,7 @@ import {
   Session,
 } from '../api/records';
 import { Section } from '../ui/section';
-import type { FastingReminderSwitches } from './fastingReminders';
+import type { FastingReminderSwitches } from '../push/reminderPlan';
 
 export interface RootState {
   /** The language and the stored feed have been read at start; the screen renders from then on. */
@@ -94,16 +94,5 @@ export interface StoreAccess {
   set: (change: (state: RootState) => RootState) => void;
 }
 
-/** First-by-id merge: keep an element only when no earlier one has the same id. */
-export function mergeFirstById(...lists: readonly (readonly Intention[])[]): Intention[] {
-  const seen = new Set<string>();
-  const merged: Intention[] = [];
-  for (const list of lists) {
-    for (const intention of list) {
-      if (seen.has(intention.id)) continue;
-      seen.add(intention.id);
-      merged.push(intention);
-    }
-  }
-  return merged;
-}
+// The first-by-id merge lives with the records it merges; the store's modules take it from here.
+export { mergeFirstById } from '../api/records';

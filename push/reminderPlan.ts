@@ -17,6 +17,11 @@ export interface ReminderSettings {
   endOfFast: boolean;
 }
 
+/** The switches as shown; `chosen` is false until the user has decided once. */
+export interface FastingReminderSwitches extends ReminderSettings {
+  chosen: boolean;
+}
+
 export interface Reminder {
   /** Names the intention, the kind, the time and the texts: any change gives another id. */
   id: string;

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Intention, Language } from '../api/records';
 import { codeDisplay } from '../ui/codeDisplay';
 import { Section } from '../ui/section';
-import { JourneyCounts, completedIntentions } from '../app/selectors';
 import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
@@ -12,7 +11,7 @@ import { palette } from '../ui/palette';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { journeyDate } from './journeyFormat';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
-import { JOURNEY_CHIPS, JourneyChip } from './journeyChips';
+import { JOURNEY_CHIPS, JourneyChip, JourneyCounts, completedIntentions } from './journeyChips';
 import { SecondaryTexts } from './secondaryTexts';
 
 /** The chip of the user's own intentions, whose cards lead to managing them. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
-import type { FastingReminderSwitches } from '../app/fastingReminders';
+import type { FastingReminderSwitches } from '../push/reminderPlan';
 import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
 import { pageCardSurface } from '../ui/styles';

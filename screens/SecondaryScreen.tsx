@@ -3,9 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthMode, Intention, Language, Testimony } from '../api/records';
 import { Section } from '../ui/section';
-import type { JourneyCounts } from '../app/selectors';
 import { palette } from '../ui/palette';
-import type { JourneyChip } from './journeyChips';
+import type { JourneyChip, JourneyCounts } from './journeyChips';
 import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
 import type { ReminderSwitchesProps } from './ReminderSwitches';

@@ -1,3 +1,19 @@
-// The chips of the journey page, in the order they stand (the order of `JourneyCounts`).
+// The chips of the journey page, in the order they stand, with what each one counts.
+import { Intention, STATUS_FINISHED, STATUS_RESULT_PUBLISHED, mergeFirstById } from '../api/records';
+
 export const JOURNEY_CHIPS = ['accompanying', 'own', 'completed', 'saved'] as const;
 export type JourneyChip = (typeof JOURNEY_CHIPS)[number];
+
+/** The count of each chip, in the order of `JOURNEY_CHIPS`. */
+export type JourneyCounts = readonly [number, number, number, number];
+
+const isCompleted = (i: Intention) =>
+  i.status === STATUS_FINISHED || i.status === STATUS_RESULT_PUBLISHED;
+
+/** The first copy of each id decides whether it counts as completed. */
+export function completedIntentions(
+  joinedIntentions: readonly Intention[],
+  myIntentions: readonly Intention[],
+): Intention[] {
+  return mergeFirstById(joinedIntentions, myIntentions).filter(isCompleted);
+}

@@ -1,13 +1,11 @@
 // Instants written for a reader, in the shape each place asks for.
-import type { Language } from '../api/records';
-
 /**
- * The instant in the language's form, or a dash when it is not a valid instant (formatting an
+ * The instant in the form of the language given (its code is the locale), or a dash when it is not a valid instant (formatting an
  * invalid date throws, which would take the whole screen down).
  */
 export function formatInstant(
   instant: string,
-  language: Language,
+  language: string,
   options: Intl.DateTimeFormatOptions,
 ): string {
   const date = new Date(instant);

@@ -1,5 +1,3 @@
-import { Language } from '../api/records';
-
 /** A text, a list of texts, or texts keyed by code (`Record<Frequency, string>` and the like). */
 export type TextValue = string | readonly string[] | { readonly [code: string]: string };
 
@@ -14,7 +12,8 @@ export type TextRow<T> = {
   readonly [K in keyof T]: TextCell<T[K]>;
 };
 
-export type TextTable<T> = Readonly<Record<Language, TextRow<T>>>;
+/** One row per UI language: Spanish, English and French. */
+export type TextTable<T> = Readonly<{ es: TextRow<T>; en: TextRow<T>; fr: TextRow<T> }>;
 
 /** Builds a table from its Spanish row; a missing or misspelt key in another row is a type error. */
 export function textTable<T extends Record<string, TextValue>>(
