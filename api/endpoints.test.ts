@@ -1,5 +1,5 @@
 import { backend, FakeReply, TEST_API_URL } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, leading } from '../test/helpers';
 import {
   getAccountJoinedIntentions,
   getJoinedIntentions,
@@ -254,7 +254,7 @@ describe('every operation sends its request', () => {
     await call().catch(() => undefined);
 
     expect(backend.requests).toHaveLength(1);
-    const [sent] = backend.requests;
+    const [sent] = leading(backend.requests, 1);
     expect(sent.url).toBe(TEST_API_URL + expected.path);
     expect(sent.method).toBe(expected.method);
     expect(sent.headers).toEqual({

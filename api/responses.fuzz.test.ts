@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import { backend, resetPlatformFakes } from '../test/fakes';
+import { itemAt } from '../test/helpers';
 import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../test/fuzz';
 import {
   getAccountJoinedIntentions,
@@ -161,7 +162,7 @@ describe('the backend client against any answer', () => {
             backend.on('POST', /./, { status, body });
             backend.on('PATCH', /./, { status, body });
             backend.on('DELETE', /./, { status, body });
-            const [, call, check] = operations[which];
+            const [, call, check] = itemAt(operations, which);
             const outcome = await call().then(
               (value) => ({ value }),
               (error: unknown) => ({ error }),

@@ -1,4 +1,5 @@
 import { backend, deferred, fakeConstants, FakeReply, TEST_API_URL } from '../test/fakes';
+import { leading } from '../test/helpers';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { getIntention, getIntentions } from './intentions';
 import {
@@ -217,7 +218,7 @@ describe('request building', () => {
 
     await commandForm({ ...request, path: '/probe' });
 
-    const [sent] = backend.requests;
+    const [sent] = leading(backend.requests, 1);
     expect(backend.requests).toHaveLength(1);
     expect(sent.url).toBe(`${TEST_API_URL}/probe`);
     expect(sent.method).toBe(request.method);

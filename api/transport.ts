@@ -56,7 +56,7 @@ function wellFormed(value: string): string {
     if (unit >= 0xd800 && unit <= 0xdbff) {
       const next = value.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
-        result += value[i] + value[i + 1];
+        result += String.fromCharCode(unit, next);
         i++;
       } else {
         result += '\uFFFD';

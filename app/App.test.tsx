@@ -6,7 +6,7 @@ import { Language } from '../api/records';
 import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
 import { Section } from '../ui/section';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
-import { hold } from '../test/helpers';
+import { hold, itemAt } from '../test/helpers';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import App from './App';
 import { FIRST_ANSWER_HOLD_MS } from './store';
@@ -117,7 +117,7 @@ describe('the feed states', () => {
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByText(es.loading)).toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeFeedIntention('a')] });
+    itemAt(held, 0).resolve({ body: [fakeFeedIntention('a')] });
     await settle();
     expect(screen.queryByText(es.loading)).not.toBeOnTheScreen();
     expect(cardTitles()).toEqual(['Intención a']);
@@ -131,7 +131,7 @@ describe('the feed states', () => {
     spinnerSeen.push(screen.queryByText(es.loading) !== null);
     await settle();
     spinnerSeen.push(screen.queryByText(es.loading) !== null);
-    held[0].resolve({ body: [fakeFeedIntention('a')] });
+    itemAt(held, 0).resolve({ body: [fakeFeedIntention('a')] });
     await settle();
     expect(spinnerSeen).toEqual([false, false]);
     expect(cardTitles()).toEqual(['Intención a']);
@@ -149,7 +149,7 @@ describe('the feed states', () => {
     expect(screen.getByText(es.loading)).toBeOnTheScreen();
     expect(screen.queryByText(es.apiError)).not.toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeFeedIntention('a')] });
+    itemAt(held, 0).resolve({ body: [fakeFeedIntention('a')] });
     await settle();
     expect(cardTitles()).toEqual(['Intención a']);
     expect(screen.queryByText(es.apiError)).not.toBeOnTheScreen();

@@ -7,6 +7,7 @@ import { authTexts } from '../screens/authTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
+import { itemAt } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { rootTexts } from './texts';
@@ -95,7 +96,7 @@ describe('the language menu', () => {
     await renderApp();
 
     fireEvent.press(trigger());
-    const [, , label] = options.find(([code]) => code === language) ?? options[0];
+    const [, , label] = options.find(([code]) => code === language) ?? itemAt(options, 0);
     fireEvent.press(screen.getByRole('menuitem', { name: label }));
     await settle();
 
@@ -107,7 +108,7 @@ describe('the language menu', () => {
     expect(screen.getByText(texts.active)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: texts.tabs.journey })).toBeOnTheScreen();
 
-    held[0].resolve({ body: [fakeFeedIntention(`${language}-1`)] });
+    itemAt(held, 0).resolve({ body: [fakeFeedIntention(`${language}-1`)] });
     await settle();
     expect(screen.queryByText(texts.loading)).not.toBeOnTheScreen();
     expect(screen.getByText(`Intención ${language}-1`)).toBeOnTheScreen();
@@ -172,7 +173,7 @@ describe('the notification bell', () => {
     backend.on('GET', '/notifications', { body: { items: [], unreadCount } });
     await renderApp();
 
-    expect(backend.sent('GET', '/notifications')[0].headers.Authorization).toBe('Bearer t');
+    expect(itemAt(backend.sent('GET', '/notifications'), 0).headers.Authorization).toBe('Bearer t');
     expect(bell().props.accessibilityLabel).toBe(`Abrir notificaciones, ${unreadCount} sin leer`);
     if (badge === null) expect(within(bell()).queryByText(/\d/)).not.toBeOnTheScreen();
     else expect(within(bell()).getByText(badge)).toBeOnTheScreen();

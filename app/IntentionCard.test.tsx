@@ -6,6 +6,7 @@ import { Intention, Language } from '../api/records';
 import { detailTexts } from '../screens/detailTexts';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
+import { itemAt } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { rootTexts } from './texts';
@@ -199,7 +200,7 @@ describe('the accompany button', () => {
     expect(within(busy).UNSAFE_getByType(ActivityIndicator).props.color).toBe(palette.white);
     expect(within(busy).queryByText(es.accompany)).not.toBeOnTheScreen();
     expect(backend.sent('POST', joinPath('a'))).toHaveLength(1);
-    expect(backend.sent('POST', joinPath('a'))[0].json).toEqual({
+    expect(itemAt(backend.sent('POST', joinPath('a')), 0).json).toEqual({
       deviceId: expect.stringMatching(/.+/),
     });
 
@@ -210,7 +211,7 @@ describe('the accompany button', () => {
     await settle();
     expect(backend.sent('POST', /\/join$/)).toHaveLength(1);
 
-    held[0].resolve({ body: { companionsCount: 4 } });
+    itemAt(held, 0).resolve({ body: { companionsCount: 4 } });
     await settle();
 
     const joined = cardOf('Intención a').getByRole('button', { name: es.joined });
@@ -281,7 +282,7 @@ describe('the accompany button', () => {
     await settle();
     expect(screen.queryByText(text)).not.toBeOnTheScreen();
 
-    held[0].resolve({ body: { companionsCount: 1 } });
+    itemAt(held, 0).resolve({ body: { companionsCount: 1 } });
     await settle();
     expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });

@@ -1,7 +1,7 @@
 import { Intention, Language } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, hold, itemAt, leading, stored, writesOf } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
@@ -66,7 +66,7 @@ describe('accompany', () => {
     const running = root.actions.accompany('a');
     expect(state()).toMatchObject({ joiningId: 'a', joinError: null });
     await flush();
-    heldA[0].resolve({ status: 201, body: { companionsCount: 5 } });
+    itemAt(heldA, 0).resolve({ status: 201, body: { companionsCount: 5 } });
     await running;
 
     expect(counts(state().feedIntentions)).toEqual([['a', 5], ['b', 2]]);
@@ -76,7 +76,7 @@ describe('accompany', () => {
     expect(counts(state().deviceJoinedIntentions)).toEqual([['a', 5], ['b', 2]]);
     expect(state()).toMatchObject({ joiningId: null, joinError: null });
 
-    const [join] = backend.sent('POST', '/intentions/a/join');
+    const [join] = leading(backend.sent('POST', '/intentions/a/join'), 1);
     expect(join.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
     expect(join.headers.Authorization).toBeUndefined();
   });
@@ -101,7 +101,7 @@ describe('accompany', () => {
     await root.actions.accompany('a');
 
     expect(sent()).toEqual(['POST /intentions/a/join', 'POST /notifications/push-token']);
-    const [registration] = backend.sent('POST', '/notifications/push-token');
+    const [registration] = leading(backend.sent('POST', '/notifications/push-token'), 1);
     expect(registration.headers.Authorization).toBeUndefined();
     expect(registration.json).toEqual({
       token: fakePush.pushToken,
@@ -126,7 +126,7 @@ describe('accompany', () => {
       'POST /intentions/sync-device',
       'POST /notifications/push-token',
     ]);
-    const [join, sync, registration] = backend.requests.slice(mark);
+    const [join, sync, registration] = leading(backend.requests.slice(mark), 3);
     expect(join.headers.Authorization).toBeUndefined();
     expect(sync.headers.Authorization).toBe('Bearer tok-ana');
     expect(sync.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
@@ -162,7 +162,7 @@ describe('accompany', () => {
     expect(state().joiningId).toBe('a');
     expect(state().joinedIds.has('a')).toBe(true);
 
-    registration[0].resolve({ status: 500 });
+    itemAt(registration, 0).resolve({ status: 500 });
     await running;
     expect(state()).toMatchObject({ joiningId: null, joinError: null });
     expect(state().joinedIds.has('a')).toBe(true);
@@ -265,7 +265,7 @@ describe('accompany', () => {
     const running = root.actions.accompany('a');
     await flush();
     root.actions.setLanguage('fr');
-    join[0].resolve({ status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } });
+    itemAt(join, 0).resolve({ status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } });
     await running;
     expect(state().joinError).toBe(texts.scheduleConflict.en);
   });
@@ -313,7 +313,7 @@ describe('leave', () => {
     answerLeave('a', 3);
     await root.actions.leave('a');
 
-    const [request] = backend.sent('DELETE', '/intentions/a/join');
+    const [request] = leading(backend.sent('DELETE', '/intentions/a/join'), 1);
     expect(request.headers.Authorization).toBe(authorization);
     expect(request.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
     expect(counts(state().feedIntentions)).toEqual([['a', 3], ['b', 2]]);
@@ -357,11 +357,11 @@ describe('restoreJoinedIntentions', () => {
     const sent = () => backend.requests.filter(otherRequests).map((r) => `${r.method} ${r.path}`);
     expect(sent()).toEqual(['GET /intentions/a', 'GET /intentions/b%2Fc']);
 
-    intentionB[0].resolve({ status: 404, body: { code: 'NOT_FOUND' } });
+    itemAt(intentionB, 0).resolve({ status: 404, body: { code: 'NOT_FOUND' } });
     await flush();
     expect(sent().slice(2)).toEqual(['POST /intentions/a/join', 'POST /intentions/b%2Fc/join']);
 
-    joinB[0].resolve({ status: 500, body: {} });
+    itemAt(joinB, 0).resolve({ status: 500, body: {} });
     await flush();
     const deviceId = await getOrCreateAnonymousDeviceId();
     expect(sent().slice(4)).toEqual([`GET /intentions/joined?deviceId=${encodeURIComponent(deviceId)}`]);
@@ -380,7 +380,7 @@ describe('restoreJoinedIntentions', () => {
     expect(counts(state().joinedIntentions)).toEqual([['a', 1], ['b', 1]]);
     expect(counts(state().deviceJoinedIntentions)).toEqual([['a', 1], ['b', 1]]);
 
-    deviceList[0].resolve({
+    itemAt(deviceList, 0).resolve({
       body: [fakeIntention('c', { companionsCount: 3 }), fakeIntention('b', { companionsCount: 8 })],
     });
     await flush();
@@ -452,7 +452,7 @@ describe('restoreJoinedIntentions', () => {
 
       answerJoin('x', 2);
       await root.actions.accompany('x');
-      held[0].resolve(
+      itemAt(held, 0).resolve(
         heldPath === '/intentions/a/join'
           ? { status: 201, body: { companionsCount: 2 } }
           : { body: typeof heldPath === 'string' ? fakeIntention('a') : [fakeIntention('a')] },
@@ -480,7 +480,7 @@ describe('restoreJoinedIntentions', () => {
       // A leave waits for a re-join of the same intention that is on its way.
       const leaving = root.actions.leave('a');
       await flush();
-      held[0].resolve(
+      itemAt(held, 0).resolve(
         heldPath === '/intentions/a/join'
           ? { status: 201, body: { companionsCount: 2 } }
           : { body: typeof heldPath === 'string' ? fakeIntention('a') : [fakeIntention('a'), fakeIntention('b')] },
@@ -504,7 +504,7 @@ describe('restoreJoinedIntentions', () => {
 
       answerLeave('a', 3);
       await root.actions.leave('a');
-      loadA[0].resolve({ body: fakeIntention('a') });
+      itemAt(loadA, 0).resolve({ body: fakeIntention('a') });
       await flush();
 
       expect(backend.sent('POST', /\/join$/).map((r) => r.path)).toEqual(['/intentions/b/join']);
@@ -526,11 +526,11 @@ describe('a leave that is still running when the restore re-joins', () => {
 
     const leaving = root.actions.leave('a');
     await flush();
-    loadA[0].resolve({ body: fakeIntention('a') });
+    itemAt(loadA, 0).resolve({ body: fakeIntention('a') });
     await flush();
     expect(backend.sent('POST', /\/join$/).map((r) => r.path)).toEqual(['/intentions/b/join']);
 
-    leaveA[0].resolve({ body: { companionsCount: 3 } });
+    itemAt(leaveA, 0).resolve({ body: { companionsCount: 3 } });
     await leaving;
     await flush();
     expect([...state().joinedIds]).toEqual(['b']);
@@ -607,7 +607,7 @@ describe('a leave while the start-up re-join of the same intention is on its way
     await flush();
     expect(backend.sent('DELETE', '/intentions/a/join')).toEqual([]);
 
-    rejoin[0].resolve({ status: 201, body: { companionsCount: 5 } });
+    itemAt(rejoin, 0).resolve({ status: 201, body: { companionsCount: 5 } });
     await leaving;
     await flush();
     const order = backend.requests.filter((r) => r.path === '/intentions/a/join').map((r) => r.method);

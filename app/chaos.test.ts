@@ -164,13 +164,13 @@ async function chaosRun(seed: number, log: string[]) {
     },
     restart,
   };
-  const names = Object.keys(actions);
+  const steps = Object.entries(actions);
 
   for (let step = 0; step < STEPS; step++) {
-    const name = random.pick(names);
+    const [name, act] = random.pick(steps);
     const id = random.pick(WORLD_IDS);
     log.push(`${name} ${id}`);
-    await actions[name](id);
+    await act(id);
     await pass(random.below(1500));
     if (process.env.CHAOS_TRACE) {
       const show = (values: Iterable<string>) => [...values].join(' ');

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { Intention } from '../api/records';
 import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, fakeSession, flush, stored } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, itemAt, stored } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore } from './store';
 
@@ -100,7 +100,7 @@ describe('at start', () => {
     });
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
 
-    fakePush.tap(fakePush.scheduled[0].content.data);
+    fakePush.tap(itemAt(fakePush.scheduled, 0).content.data);
     expect(state().openIntentionId).toBe('a');
   });
 

@@ -1,6 +1,6 @@
 import { Intention, Language } from '../api/records';
 import { FakeReply, TEST_API_URL, backend } from '../test/fakes';
-import { fakeIntention, flush, hold } from '../test/helpers';
+import { fakeIntention, flush, hold, itemAt } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
@@ -40,7 +40,7 @@ describe('the first load', () => {
     await flush();
     expect(state().feedLoading).toBe(true);
 
-    held[0].resolve({ body: feedOf.es });
+    itemAt(held, 0).resolve({ body: feedOf.es });
     await flush();
     expect(state()).toMatchObject({ feedLoading: false, feedError: null });
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
@@ -85,7 +85,7 @@ describe('retry', () => {
     void root.actions.retryFeed();
     expect(state()).toMatchObject({ feedLoading: true, feedError: null });
     await flush();
-    held[0].resolve({ body: feedOf.es });
+    itemAt(held, 0).resolve({ body: feedOf.es });
     await flush();
     expect(state()).toMatchObject({ feedLoading: false, feedError: null });
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
@@ -103,11 +103,11 @@ describe('restarts', () => {
     await flush();
     expect(feedRequests().map((r) => r.path)).toEqual([feedPath('es'), feedPath('en')]);
 
-    heldEs[0].resolve({ body: feedOf.es });
+    itemAt(heldEs, 0).resolve({ body: feedOf.es });
     await flush();
     expect(state()).toMatchObject({ feedLoading: true, feedError: null, feedIntentions: [] });
 
-    heldEn[0].resolve({ body: feedOf.en });
+    itemAt(heldEn, 0).resolve({ body: feedOf.en });
     await flush();
     expect(state()).toMatchObject({ feedLoading: false, feedError: null });
     expect(ids(state().feedIntentions)).toEqual(['en-1']);
@@ -150,11 +150,11 @@ describe('restarts', () => {
     expect(state()).toMatchObject({ feedError: null, feedLoading: false });
 
     // The cancelled load's answer is never applied.
-    held[0].resolve({ body: [fakeIntention('stale')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('stale')] });
     await flush();
     expect(state().feedIntentions).toEqual([]);
 
-    held[1].resolve({ body: feedOf.es });
+    itemAt(held, 1).resolve({ body: feedOf.es });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
     expect(state().feedError).toBeNull();
@@ -191,12 +191,12 @@ describe('restarts', () => {
     await flush();
     expect(held).toHaveLength(2);
 
-    held[0].resolve({ body: [fakeIntention('from-before')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('from-before')] });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['en-1']);
     expect(state().feedLoading).toBe(true);
 
-    held[1].resolve({ body: feedOf.es });
+    itemAt(held, 1).resolve({ body: feedOf.es });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
     expect(state().feedLoading).toBe(false);
@@ -241,7 +241,7 @@ describe('the 5-second refresh', () => {
     expect(held).toHaveLength(1);
     expect(state().feedLoading).toBe(false);
 
-    held[0].resolve({ body: [fakeIntention('fresh')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('fresh')] });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['fresh']);
     expect(state().feedLoading).toBe(false);
@@ -317,16 +317,16 @@ describe('a load whose language is no longer current when it ends', () => {
       expect(heldEn).toHaveLength(1);
 
       if (order === 'after') {
-        heldEn[0].resolve({ body: feedOf.en });
+        itemAt(heldEn, 0).resolve({ body: feedOf.en });
         await flush();
       }
-      heldEs[0].resolve(outcome[result]);
+      itemAt(heldEs, 0).resolve(outcome[result]);
       await flush();
       expect(state().feedError).toBeNull();
       expect(ids(state().feedIntentions)).not.toContain('es-late');
       if (order === 'before') {
         expect(state().feedLoading).toBe(true);
-        heldEn[0].resolve({ body: feedOf.en });
+        itemAt(heldEn, 0).resolve({ body: feedOf.en });
         await flush();
       }
       expect(state()).toMatchObject({ feedLoading: false, feedError: null });
@@ -343,14 +343,14 @@ describe('a slow network', () => {
     await jest.advanceTimersByTimeAsync(20_000);
     expect(feedRequests()).toHaveLength(1);
 
-    held[0].resolve({ body: [fakeIntention('first')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('first')] });
     await flush();
     await jest.advanceTimersByTimeAsync(5000);
     expect(feedRequests()).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(feedRequests()).toHaveLength(2);
 
-    held[1].resolve({ body: [fakeIntention('second')] });
+    itemAt(held, 1).resolve({ body: [fakeIntention('second')] });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['second']);
     await jest.advanceTimersByTimeAsync(5000);

@@ -1,6 +1,6 @@
 import { NotificationItem, NotificationsPage } from '../api/records';
 import { FakeReply, backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeNotice, fakeSession, settleDue } from '../test/helpers';
+import { fakeNotice, fakeSession, itemAt, settleDue } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore } from './store';
 
@@ -13,7 +13,7 @@ const twoUnread = [fakeNotice({ id: 'n1' }), fakeNotice({ id: 'n2', type: 'PROGR
 /** Answers the notification reads in turn with the replies given; the last one repeats. */
 function serveNotifications(...replies: (FakeReply | Promise<FakeReply>)[]) {
   const queue = [...replies];
-  backend.on('GET', '/notifications', () => (queue.length > 1 ? queue.shift()! : queue[0]));
+  backend.on('GET', '/notifications', () => (queue.length > 1 ? queue.shift()! : itemAt(queue, 0)));
 }
 
 const notificationReads = () => backend.sent('GET', '/notifications');
@@ -177,7 +177,7 @@ describe('marking all read', () => {
     await root.actions.onMarkAllRead();
 
     expect(tokensOf(markRequests())).toEqual(['Bearer token-ana']);
-    expect(markRequests()[0].body).toBeUndefined();
+    expect(itemAt(markRequests(), 0).body).toBeUndefined();
     expect(state().notifications).toEqual(
       items.map((item) => ({ ...item, readAt: '2025-06-01T10:20:30.456Z' })),
     );

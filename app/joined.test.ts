@@ -1,5 +1,5 @@
 import { Intention } from '../api/records';
-import { fakeIntention } from '../test/helpers';
+import { fakeIntention, itemAt } from '../test/helpers';
 import {
   JoinedEvent,
   accountMerged,
@@ -127,7 +127,7 @@ describe('the joined slice, as transitions over events', () => {
   it('a join sets the count in the feed and in the copy at the head of the lists', () => {
     const s = run([(st) => ({ ...st, feedIntentions: [a, b] }), step.joined('a', a)]);
     expect(s.feedIntentions.map((i) => i.companionsCount)).toEqual([7, b.companionsCount]);
-    expect(s.joinedIntentions[0].companionsCount).toBe(7);
+    expect(itemAt(s.joinedIntentions, 0).companionsCount).toBe(7);
     expect(s.deviceJoinedIntentions[0]).toEqual(s.joinedIntentions[0]);
   });
 

@@ -3,7 +3,7 @@ import { Intention, Language } from '../api/records';
 import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
 import { TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, hold } from '../test/helpers';
+import { fakeIntention, flush, hold, itemAt } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore } from './store';
 
@@ -45,7 +45,7 @@ describe('a start with a stored feed', () => {
     expect([...state().hiddenIds]).toEqual(['s3']);
     expect([...state().blockedAuthorKeys]).toEqual(['blocked']);
 
-    held[0].resolve({ body: [fakeIntention('n1')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('n1')] });
     await flush();
     await jest.advanceTimersByTimeAsync(0);
     await flush();

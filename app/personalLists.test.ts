@@ -1,6 +1,6 @@
 import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, fakeSession, flush, hold, stored, writesOf } from '../test/helpers';
+import { fakeIntention as sharedFakeIntention, fakeSession, flush, hold, itemAt, stored, writesOf } from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
@@ -56,7 +56,7 @@ describe('restores at start', () => {
     await startRoot();
     expect(state().savedIntentions).toEqual([]);
 
-    first[0].resolve({ body: fakeIntention('s1') });
+    itemAt(first, 0).resolve({ body: fakeIntention('s1') });
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['s1', 's2']);
     expect(backend.sent('GET', '/intentions/gone')).toHaveLength(1);
@@ -96,7 +96,7 @@ describe('restores at start', () => {
     // Saved again and removed while the restore runs: the latest toggle wins.
     root.actions.onToggleSaved(fakeIntention('s2'));
     root.actions.onToggleSaved(fakeIntention('s2'));
-    held[0].resolve({ body: fakeIntention('s1') });
+    itemAt(held, 0).resolve({ body: fakeIntention('s1') });
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['new', 's1']);
     expect(stored(KEYS.saved)).toEqual(['new', 's1']);
@@ -282,7 +282,7 @@ describe('onUpdated', () => {
       expect(entry?.companionsCount).not.toBe(99);
     }
     expect(state().deviceJoinedIntentions).toBe(before.deviceJoinedIntentions);
-    expect(state().deviceJoinedIntentions[0].status).toBe('EN_CURSO');
+    expect(itemAt(state().deviceJoinedIntentions, 0).status).toBe('EN_CURSO');
     expect(state().feedIntentions.find((i) => i.id === 'y')).toBe(
       before.feedIntentions.find((i) => i.id === 'y'),
     );

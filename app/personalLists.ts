@@ -80,17 +80,17 @@ async function loadAll(ids: readonly string[]): Promise<{ loaded: Intention[]; u
   const received = await Promise.all(
     ids.map((id) =>
       getJourneyIntention(id).then(
-        (intention): Intention | 'gone' | undefined => intention,
-        (error: unknown) => (isNotFound(error) ? 'gone' : undefined),
+        (intention) => ({ id, outcome: intention }),
+        (error: unknown) => ({ id, outcome: isNotFound(error) ? ('gone' as const) : undefined }),
       ),
     ),
   );
   const loaded: Intention[] = [];
   const unloaded: string[] = [];
-  received.forEach((r, i) => {
-    if (r === undefined) unloaded.push(ids[i]);
-    else if (r !== 'gone') loaded.push(r);
-  });
+  for (const { id, outcome } of received) {
+    if (outcome === undefined) unloaded.push(id);
+    else if (outcome !== 'gone') loaded.push(outcome);
+  }
   return { loaded, unloaded };
 }
 

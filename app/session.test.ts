@@ -1,6 +1,6 @@
 import { Intention, Session } from '../api/records';
 import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, fakeSession, flush, hold } from '../test/helpers';
+import { fakeIntention, fakeSession, flush, hold, itemAt, leading } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore } from './store';
 
@@ -58,14 +58,14 @@ describe('at start', () => {
     expect(state().session).toEqual(ana);
     const mine = backend.sent('GET', '/intentions/mine');
     expect(mine).toHaveLength(1);
-    expect(mine[0].headers.Authorization).toBe('Bearer tok-ana');
+    expect(itemAt(mine, 0).headers.Authorization).toBe('Bearer tok-ana');
     expect(ids(state().myIntentions)).toEqual(['m1']);
     expect(
       backend.requests
         .filter((r) => r.path === '/intentions/sync-device' || r.path === '/intentions/joined-account')
         .map((r) => r.path),
     ).toEqual(['/intentions/sync-device', '/intentions/joined-account']);
-    expect(backend.sent('POST', '/notifications/push-token')[0].headers.Authorization).toBe(
+    expect(itemAt(backend.sent('POST', '/notifications/push-token'), 0).headers.Authorization).toBe(
       'Bearer tok-ana',
     );
     expect(backend.sent('GET', '/notifications')).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('the account merge', () => {
     expect([...state().joinedIds]).toEqual(['acc1', 'd2', 'd1']);
     expect(ids(state().deviceJoinedIntentions)).toEqual(['d1', 'd2']);
     expect(fakeSecureStore.values.get(JOINED_KEY)).toBe(storedBefore);
-    const [sync] = backend.sent('POST', '/intentions/sync-device');
+    const [sync] = leading(backend.sent('POST', '/intentions/sync-device'), 1);
     expect(sync.headers.Authorization).toBe('Bearer tok-ana');
   });
 
@@ -151,10 +151,10 @@ describe('the account merge and the start-up restore of the device', () => {
     expect(backend.sent('GET', '/intentions/joined-account')).toHaveLength(1);
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', ...(typeof path === 'string' ? [] : ['d1'])]);
 
-    held[0].resolve(reply);
+    itemAt(held, 0).resolve(reply);
     await flush();
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1', 'd3']);
-    expect(state().joinedIntentions[1].companionsCount).toBe(9);
+    expect(itemAt(state().joinedIntentions, 1).companionsCount).toBe(9);
     expect(new Set(state().joinedIds)).toEqual(new Set(['acc1', 'd1', 'd2', 'd3']));
     expect(ids(state().deviceJoinedIntentions)).toEqual(['d1', 'd2', 'd3']);
     // The account's ids are not written to the store.
@@ -170,7 +170,7 @@ describe('the account merge and the start-up restore of the device', () => {
     await startRoot();
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2']);
 
-    held[0].resolve({ body: fakeIntention('d1') });
+    itemAt(held, 0).resolve({ body: fakeIntention('d1') });
     await flush();
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
     expect(ids(state().deviceJoinedIntentions)).toEqual(['d1', 'd2']);
@@ -191,7 +191,7 @@ describe('the account merge and the start-up restore of the device', () => {
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
 
     await root.actions.leave(left);
-    held[0].resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
     await flush();
     expect(ids(state().joinedIntentions)).not.toContain(left);
     expect(state().joinedIds.has(left)).toBe(false);
@@ -209,7 +209,7 @@ describe('the account merge and the start-up restore of the device', () => {
     expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
 
     await root.actions.logout();
-    held[0].resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
+    itemAt(held, 0).resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
     await flush();
     expect(ids(state().joinedIntentions)).toEqual(['d1', 'd2']);
     expect([...state().joinedIds]).toEqual(['d1', 'd2']);
@@ -289,7 +289,7 @@ describe('logout', () => {
     await root.actions.logout();
     await flush();
     expectSignedOut();
-    const [request] = backend.sent('POST', '/auth/logout');
+    const [request] = leading(backend.sent('POST', '/auth/logout'), 1);
     expect(request.headers.Authorization).toBe('Bearer tok-ana');
   });
 
@@ -327,7 +327,7 @@ describe('deleteCurrentAccount', () => {
     await root.actions.deleteCurrentAccount();
     await flush();
     expectSignedOut();
-    expect(backend.sent('DELETE', '/auth/account')[0].headers.Authorization).toBe('Bearer tok-ana');
+    expect(itemAt(backend.sent('DELETE', '/auth/account'), 0).headers.Authorization).toBe('Bearer tok-ana');
   });
 
   it.each<[string, () => void]>([
@@ -373,7 +373,7 @@ describe('work of a session that has ended', () => {
       await leaveSession[how]();
       await flush();
       const after = state().myIntentions;
-      mine[0].resolve({ body: [fakeIntention('ana-own')] });
+      itemAt(mine, 0).resolve({ body: [fakeIntention('ana-own')] });
       await flush();
       expect(state().myIntentions).toBe(after);
       expect(ids(state().myIntentions)).not.toContain('ana-own');
@@ -392,7 +392,7 @@ describe('work of a session that has ended', () => {
       await leaveSession[how]();
       await flush();
       const after = state();
-      account[0].resolve({ body: [fakeIntention('ana-joined')] });
+      itemAt(account, 0).resolve({ body: [fakeIntention('ana-joined')] });
       await flush();
       expect(state().joinedIntentions).toBe(after.joinedIntentions);
       expect(state().joinedIds).toBe(after.joinedIds);
@@ -415,13 +415,13 @@ describe('an accompaniment made while the sign-out request runs', () => {
     await flush();
     backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 2 } });
     await root.actions.accompany('x');
-    request[0].resolve({ status: 204 });
+    itemAt(request, 0).resolve({ status: 204 });
     await signingOut;
 
     expect(state().session).toBeNull();
     expect(ids(state().joinedIntentions)).toEqual(['x', 'd1', 'd2']);
     expect([...state().joinedIds]).toEqual(['x', 'd1', 'd2']);
-    expect(state().joinedIntentions[0].companionsCount).toBe(2);
+    expect(itemAt(state().joinedIntentions, 0).companionsCount).toBe(2);
   });
 });
 
@@ -498,7 +498,7 @@ describe('a leave and the account merge', () => {
     await signIn();
     backend.on('DELETE', '/intentions/acc1/join', { body: { companionsCount: 0 } });
     await root.actions.leave('acc1');
-    account[0].resolve({ body: [fakeIntention('acc1'), fakeIntention('d2')] });
+    itemAt(account, 0).resolve({ body: [fakeIntention('acc1'), fakeIntention('d2')] });
     await flush();
     expect(ids(state().joinedIntentions)).not.toContain('acc1');
     expect(state().joinedIds.has('acc1')).toBe(false);
@@ -520,7 +520,7 @@ describe('an accompaniment that spans a sign-out', () => {
     await flush();
     await root.actions.logout();
     const mark = backend.requests.length;
-    join[0].resolve({ status: 201, body: { companionsCount: 2 } });
+    itemAt(join, 0).resolve({ status: 201, body: { companionsCount: 2 } });
     await accompanying;
 
     const after = backend.requests.slice(mark);

@@ -6,7 +6,7 @@ import { STORAGE_KEYS, saveSession } from '../storage/deviceStore';
 import { ChaosWorld, seededRandom } from '../test/chaosWorld';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
 import { fuzzTimeout } from '../test/fuzz';
-import { flush } from '../test/helpers';
+import { flush, itemAt } from '../test/helpers';
 import { createRootStore } from './store';
 
 const HOUR = 60 * 60 * 1000;
@@ -63,7 +63,7 @@ describe(`${SOAK_HOURS} hours of fake time`, () => {
           root.actions.onAuthenticated(session);
         }
         await pass(HOUR / 2);
-        root.actions.setLanguage(LANGUAGES[hour % LANGUAGES.length]);
+        root.actions.setLanguage(itemAt(LANGUAGES, hour % LANGUAGES.length));
         await pass(HOUR / 2);
 
         const signedIn = root.store.getState().session !== null;

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { STORAGE_KEYS } from '../storage/deviceStore';
 import { backend, fakeSecureStore, resetPlatformFakes } from '../test/fakes';
 import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../test/fuzz';
-import { fakeIntention, flush } from '../test/helpers';
+import { fakeIntention, flush, itemAt } from '../test/helpers';
 import { createRootStore } from './store';
 
 const LIST_KEYS = [
@@ -70,7 +70,7 @@ describe('the app against any stored values', () => {
             backend.offline = answer === 'offline';
             backend.on('GET', /^\/intentions\/[^/?]+$/, (r) =>
               answer === 'record'
-                ? { body: fakeIntention(decodeURIComponent(r.path.split('/')[2])) }
+                ? { body: fakeIntention(decodeURIComponent(itemAt(r.path.split('/'), 2))) }
                 : { status: answer === 'gone' ? 404 : 503 },
             );
             backend.on('GET', /^\/intentions\?/, { body: [fakeIntention('new')] });

@@ -6,6 +6,7 @@ import {
   callApi,
   cardOf,
   feedOf,
+  leading,
   openApp,
   recordApiRequests,
   suiteStack,
@@ -32,7 +33,7 @@ describe('accompanying in the browser', () => {
   const stack = suiteStack();
 
   it('accompanies from the card, keeps it across a reload, and restores it in order', async () => {
-    const [target] = await feedOf('es');
+    const [target] = leading(await feedOf('es'), 1, 'the seeded feed');
     const startCount = target.companionsCount;
     const { page } = await openApp(stack.browser);
     const card = cardOf(page, target.title);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
-import { callApi, openApp, suiteStack, storedValue, uniqueEmail, waitForCount, waitUntil } from './harness';
+import { callApi, itemAt, openApp, suiteStack, storedValue, uniqueEmail, waitForCount, waitUntil } from './harness';
 
 const INVALID = 'Revisa los datos o el código e inténtalo de nuevo.';
 
@@ -84,7 +84,7 @@ describe('accounts in the browser', () => {
     // The first confirmation is dismissed: nothing happens.
     await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
     await waitUntil(() => dialogs.length === 1, 'the deletion confirmation');
-    assert.match(dialogs[0], /^¿Eliminar tu cuenta\?\n\nSe borrarán tus datos personales/);
+    assert.match(itemAt(dialogs, 0, 'the dialogs'), /^¿Eliminar tu cuenta\?\n\nSe borrarán tus datos personales/);
     await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
     await callApi('GET', '/intentions/mine', { token });
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cardOf, feedOf, openApp, suiteStack } from './harness';
+import { cardOf, feedOf, leading, openApp, suiteStack } from './harness';
 
 /**
  * The states the controls announce, read from Chromium's accessibility tree as a screen reader
@@ -87,7 +87,7 @@ describe('the accessibility tree of the web build', () => {
   });
 
   it('keeps the accompany button named and busy while its join runs, then disabled once joined', async () => {
-    const [first] = await feedOf('es');
+    const [first] = leading(await feedOf('es'), 1, 'the seeded feed');
     const { page } = await openApp(stack.browser);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {

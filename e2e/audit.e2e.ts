@@ -156,12 +156,12 @@ describe('the axe audit of every screen', () => {
   it('gives the bell, the account button and the panel crosses a 48 px target', async () => {
     const { page } = await openAppSignedIn(stack.browser, demo);
     await page.getByRole('button', { name: rootTexts.es.detail }).first().waitFor();
-    const size = async (name: string | RegExp) => {
+    const size = async (name: string | RegExp): Promise<[number, number]> => {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       if (!box) throw new Error(`no box for ${String(name)}`);
       return [box.width, box.height];
     };
-    const measured: Record<string, number[]> = {};
+    const measured: Record<string, [number, number]> = {};
     measured.bell = await size(/^Abrir notificaciones/);
     measured.account = await size('Mi cuenta');
     await page.getByRole('button', { name: /^Abrir notificaciones/ }).click();

@@ -7,8 +7,10 @@ import {
   callApi,
   cardOf,
   feedOf,
+  itemAt,
   journeyChip,
   journeyCount,
+  leading,
   openApp,
   suiteStack,
   storedValue,
@@ -93,7 +95,7 @@ describe('the intention sheet in the browser', () => {
   });
 
   it('stops accompanying from the sheet, which closes and gives the card back', async () => {
-    const [target] = await headOfFeed();
+    const [target] = leading(await headOfFeed(), 1, 'the head of the feed');
     const { page } = await openApp(stack.browser);
     const card = cardOf(page, target.title);
     await card.getByRole('button', { name: 'Acompañar esta intención' }).click();
@@ -110,7 +112,7 @@ describe('the intention sheet in the browser', () => {
   });
 
   it('hides an intention on this device, also after a restart', async () => {
-    const [target, other] = await headOfFeed();
+    const [target, other] = leading(await headOfFeed(), 2, 'the head of the feed');
     const { page } = await openApp(stack.browser);
     const sheet = await openFromCard(page, target.title);
     await sheet.getByRole('button', { name: 'Ocultar esta publicación' }).click();
@@ -125,7 +127,7 @@ describe('the intention sheet in the browser', () => {
   });
 
   it('reports an intention, and the alert’s OK hides it', async () => {
-    const [, target] = await headOfFeed();
+    const [, target] = leading(await headOfFeed(), 2, 'the head of the feed');
     const { page, dialogs } = await openApp(stack.browser);
     const reports: unknown[] = [];
     page.on('request', (request) => {
@@ -186,7 +188,7 @@ describe('the intention sheet in the browser', () => {
     for (const intention of theirs) {
       assert.equal(await feedFinds(page, intention.title), false, `${intention.title} is still in the feed`);
     }
-    assert.equal(await feedFinds(page, others[0].title), true);
+    assert.equal(await feedFinds(page, itemAt(others, 0, 'the intentions of other authors').title), true);
     await page.context().close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cardOf, feedOf, openApp, startBackend, suiteStack, storedValue, waitUntil } from './harness';
+import { cardOf, feedOf, leading, openApp, startBackend, suiteStack, storedValue, waitUntil } from './harness';
 
 const NOTICE = /^Sin conexión · datos de las \d{2}:\d{2}$/;
 
@@ -9,7 +9,7 @@ describe('offline in the browser', () => {
   const stack = suiteStack();
 
   it('starts offline with the stored feed and the journey, and drops the notice once back online', async () => {
-    const [joined, second] = await feedOf('es');
+    const [joined, second] = leading(await feedOf('es'), 2, 'the seeded feed');
     const { page } = await openApp(stack.browser);
     await cardOf(page, joined.title).getByRole('button', { name: 'Acompañar esta intención' }).click();
     await cardOf(page, joined.title).getByRole('button', { name: 'Acompañando' }).waitFor();

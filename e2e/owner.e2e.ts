@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   cardOf,
+  itemAt,
   journeyChip,
   openApp,
   recordApiRequests,
@@ -40,7 +41,7 @@ describe("an owner's actions in the browser", () => {
     await sheet.getByLabel('Título').fill('Serenidad en un proyecto exigente');
     await sheet.getByRole('button', { name: 'Guardar cambios' }).click();
     await sheet.getByRole('heading', { name: 'Serenidad en un proyecto exigente' }).waitFor();
-    const edit = JSON.parse(bodies[0]) as Record<string, unknown>;
+    const edit = JSON.parse(itemAt(bodies, 0, 'the edit requests')) as Record<string, unknown>;
     assert.deepEqual(Object.keys(edit), [
       'title',
       'description',

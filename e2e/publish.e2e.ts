@@ -8,8 +8,10 @@ import {
   cardOf,
   feedOf,
   headingTexts,
+  itemAt,
   journeyChip,
   journeyCount,
+  leading,
   openApp,
   openAppSignedIn,
   publishIntention,
@@ -81,7 +83,7 @@ describe('publishing and the journey in the browser', () => {
       frequency: 'DAILY',
     });
     // The backend lists it first too, so the next refresh keeps it there.
-    assert.equal((await feedOf('es'))[0].title, title);
+    assert.equal(itemAt(await feedOf('es'), 0, 'the feed after publishing').title, title);
 
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
     await journeyChip(page, 'Mis intenciones').click();
@@ -154,7 +156,7 @@ describe('publishing and the journey in the browser', () => {
   });
 
   it('counts what this device accompanies and saves on the journey chips', async () => {
-    const [joined, savedFirst, savedLast] = await feedOf('es');
+    const [joined, savedFirst, savedLast] = leading(await feedOf('es'), 3, 'the seeded feed');
     const { page } = await openApp(stack.browser);
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
     for (const chip of ['Acompañando', 'Mis intenciones', 'Completadas', 'Guardadas']) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cardOf, feedOf, openApp, suiteStack, storedValue, waitUntil } from './harness';
+import { cardOf, feedOf, leading, openApp, suiteStack, storedValue, waitUntil } from './harness';
 
 const KEY = 'velunda.fasting-reminders';
 const REMINDERS = 'Recordatorios de ayuno';
@@ -52,7 +52,7 @@ describe('fasting reminders in the browser', () => {
   });
 
   it('offers no reminders after an accompany on the web build', async () => {
-    const [target] = await feedOf('es');
+    const [target] = leading(await feedOf('es'), 1, 'the seeded feed');
     const { page, dialogs } = await openApp(stack.browser);
 
     await cardOf(page, target.title).getByRole('button', { name: 'Acompañar esta intención' }).click();

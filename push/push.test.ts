@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { backend, fakeConstants, fakePush, fakeSecureStore } from '../test/fakes';
+import { itemAt, leading } from '../test/helpers';
 import { enablePushNotifications, handleNotification, subscribeToNotificationTaps } from './push';
 
 const mocked = jest.mocked(Notifications);
@@ -127,7 +128,7 @@ describe('enablePushNotifications', () => {
 
     await expect(enablePushNotifications(sessionToken)).resolves.toBe(true);
 
-    const [sent] = backend.sent('POST', PUSH_TOKEN_PATH);
+    const [sent] = leading(backend.sent('POST', PUSH_TOKEN_PATH), 1);
     expect(sent.headers).toEqual(headers);
     expect(sent.body).toBe('{"token":"ExponentPushToken[abc]","deviceId":"device-42","platform":"android"}');
   });
@@ -140,7 +141,7 @@ describe('enablePushNotifications', () => {
 
     const deviceId = fakeSecureStore.values.get('velunda.anonymous-device');
     expect(deviceId).toBeTruthy();
-    expect(backend.sent('POST', PUSH_TOKEN_PATH)[0].json).toMatchObject({ deviceId });
+    expect(itemAt(backend.sent('POST', PUSH_TOKEN_PATH), 0).json).toMatchObject({ deviceId });
   });
 
   it('sets up the channel and registers again on every call', async () => {
@@ -156,9 +157,9 @@ describe('enablePushNotifications', () => {
   it('sets up the channel, then removes the retired one, before it looks at the permission', async () => {
     await enablePushNotifications();
 
-    const channelAt = mocked.setNotificationChannelAsync.mock.invocationCallOrder[0];
-    const retiredAt = mocked.deleteNotificationChannelAsync.mock.invocationCallOrder[0];
-    const permissionAt = mocked.getPermissionsAsync.mock.invocationCallOrder[0];
+    const channelAt = itemAt(mocked.setNotificationChannelAsync.mock.invocationCallOrder, 0);
+    const retiredAt = itemAt(mocked.deleteNotificationChannelAsync.mock.invocationCallOrder, 0);
+    const permissionAt = itemAt(mocked.getPermissionsAsync.mock.invocationCallOrder, 0);
     expect(channelAt).toBeLessThan(retiredAt);
     expect(retiredAt).toBeLessThan(permissionAt);
   });

@@ -1,5 +1,5 @@
 import { FastingPlan, Intention, Language } from '../api/records';
-import { fakeIntention, zoneOffsetOf } from '../test/helpers';
+import { fakeIntention, leading, zoneOffsetOf } from '../test/helpers';
 import { MAX_REMINDERS, Reminder, ReminderSettings, planReminders } from './reminderPlan';
 
 const ON: ReminderSettings = { enabled: true, endOfFast: false };
@@ -154,7 +154,7 @@ describe('planReminders', () => {
   it('keeps a title as it is written, placeholders and replacement patterns included', () => {
     const intention = programme('2030-03-04', '2030-03-04', {}, { title: 'Por $& y {window}' });
 
-    const [reminder] = planReminders([intention], ON, 'es', new Date(NOW), UTC);
+    const [reminder] = leading(planReminders([intention], ON, 'es', new Date(NOW), UTC), 1);
 
     expect(reminder.body).toBe('Hoy ayunas por «Por $& y {window}» · 06:00–18:00');
     expect(reminder.intentionId).toBe('i1');

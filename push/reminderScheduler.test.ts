@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
 import { fakePush } from '../test/fakes';
+import { itemAt } from '../test/helpers';
 import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
 import { askReminderPermission, syncScheduledReminders } from './reminderScheduler';
 
@@ -111,7 +112,7 @@ describe('askReminderPermission', () => {
     // Android shows the prompt only once the app has a channel.
     expect(fakePush.channels.map((c) => c.id)).toEqual(['fasting-reminders']);
     expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
-      mocked.getPermissionsAsync.mock.invocationCallOrder[0],
+      itemAt(mocked.getPermissionsAsync.mock.invocationCallOrder, 0),
     );
   });
 });

@@ -19,7 +19,11 @@ export function seededRandom(seed: number) {
     next,
     below: (n: number) => Math.floor(next() * n),
     chance: (p: number) => next() < p,
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
+    pick: <T>(list: readonly T[]): T => {
+      const item = list[Math.floor(next() * list.length)];
+      if (item === undefined) throw new Error('pick needs a list with at least one item');
+      return item;
+    },
   };
 }
 export type Random = ReturnType<typeof seededRandom>;
@@ -78,8 +82,11 @@ export class ChaosWorld {
 
   /** Installs the routes on a fake backend. */
   serve(backend: FakeBackend) {
-    const route = (method: string, match: RegExp, effect: (r: RecordedRequest, m: RegExpMatchArray) => FakeReply) =>
-      backend.on(method, match, (request) => this.answer(request, () => effect(request, request.path.match(match)!)));
+    // The effect receives the pattern's capture, decoded ('' for a pattern without one).
+    const route = (method: string, match: RegExp, effect: (r: RecordedRequest, captured: string) => FakeReply) =>
+      backend.on(method, match, (request) =>
+        this.answer(request, () => effect(request, decodeURIComponent(request.path.match(match)![1] ?? ''))),
+      );
     const tokenOf = (r: RecordedRequest) => r.headers.Authorization?.replace(/^Bearer /, '');
     const deviceOf = (r: RecordedRequest) => (r.json as { deviceId?: string } | undefined)?.deviceId ?? '';
     const known = (id: string) => this.companions.has(id);
@@ -92,15 +99,14 @@ export class ChaosWorld {
     const unauthorized: FakeReply = { status: 401, body: { code: 'INVALID_SESSION' } };
 
     // Later routes win over earlier ones: the one for any id comes first.
-    route('GET', /^\/intentions\/([^/?]+)$/, (_r, m) => {
-      const id = decodeURIComponent(m[1]);
-      return known(id) ? { body: this.intention(id) } : { status: 404, body: { code: 'NOT_FOUND' } };
-    });
-    route('GET', /^\/intentions\?language=(es|en|fr)$/, (_r, m) => ({
-      body: WORLD_IDS.map((id) => this.intention(id, m[1] as Language)),
+    route('GET', /^\/intentions\/([^/?]+)$/, (_r, id) =>
+      known(id) ? { body: this.intention(id) } : { status: 404, body: { code: 'NOT_FOUND' } },
+    );
+    route('GET', /^\/intentions\?language=(es|en|fr)$/, (_r, language) => ({
+      body: WORLD_IDS.map((id) => this.intention(id, language as Language)),
     }));
-    route('GET', /^\/intentions\/joined\?deviceId=(.+)$/, (_r, m) => ({
-      body: [...this.deviceJoined(decodeURIComponent(m[1]))].map((id) => this.intention(id)),
+    route('GET', /^\/intentions\/joined\?deviceId=(.+)$/, (_r, deviceId) => ({
+      body: [...this.deviceJoined(deviceId)].map((id) => this.intention(id)),
     }));
     route('GET', /^\/intentions\/joined-account$/, (r) => {
       const token = authorized(r);
@@ -113,14 +119,12 @@ export class ChaosWorld {
       for (const id of this.deviceJoined(deviceOf(r))) this.accountOf(token).add(id);
       return { body: { linked: true } };
     });
-    route('POST', /^\/intentions\/([^/?]+)\/join$/, (r, m) => {
-      const id = decodeURIComponent(m[1]);
+    route('POST', /^\/intentions\/([^/?]+)\/join$/, (r, id) => {
       if (!known(id)) return { status: 404, body: { code: 'NOT_FOUND' } };
       this.companions.get(id)!.add(deviceOf(r));
       return { status: 201, body: { companionsCount: this.companions.get(id)!.size } };
     });
-    route('DELETE', /^\/intentions\/([^/?]+)\/join$/, (r, m) => {
-      const id = decodeURIComponent(m[1]);
+    route('DELETE', /^\/intentions\/([^/?]+)\/join$/, (r, id) => {
       if (!known(id)) return { status: 404, body: { code: 'NOT_FOUND' } };
       this.companions.get(id)!.delete(deviceOf(r));
       const token = authorized(r);
