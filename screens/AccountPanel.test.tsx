@@ -70,7 +70,7 @@ describe('account deletion', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     fireEvent.press(screen.getByRole('button', { name: accountTexts[language].delete }));
     expect(alert).toHaveBeenCalledTimes(1);
-    const [title, message, buttons] = alert.mock.calls[0];
+    const [title, message, buttons] = alert.mock.calls[0]!;
     return { title, message, buttons: buttons as AlertButton[] };
   }
 
@@ -91,7 +91,7 @@ describe('account deletion', () => {
       [texts.confirm, 'destructive'],
     ]);
     expect(panel.onDeleteAccount).not.toHaveBeenCalled();
-    buttons[pressed].onPress?.();
+    buttons[pressed]!.onPress?.();
     expect(panel.onDeleteAccount).toHaveBeenCalledTimes(calls);
     expect(panel.onClose).not.toHaveBeenCalled();
     expect(panel.onLogout).not.toHaveBeenCalled();

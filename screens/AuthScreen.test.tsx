@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { AuthMode, Language, Session } from '../api/records';
 import { backend, deferred, FakeReply, fakeSecureStore, TEST_API_URL } from '../test/fakes';
+import { firstSent, holdOne } from '../test/helpers';
 import { AuthScreen, AuthScreenProps } from './AuthScreen';
 import { authTexts } from './authTexts';
 
@@ -347,14 +348,8 @@ describe('terms link', () => {
 });
 
 describe('a code answer that arrives late', () => {
-  function holdCodeRequest() {
-    const reply = deferred<FakeReply>();
-    backend.on('POST', '/auth/request-code', () => reply.promise);
-    return reply;
-  }
-
   it('is not applied to the fresh form of a sheet closed and reopened meanwhile', async () => {
-    const reply = holdCodeRequest();
+    const reply = holdOne('POST', '/auth/request-code');
     const sheet = renderSheet();
     fillEmailStep({ email: 'ana@correo.com' });
     fireEvent.press(screen.getByRole('button', { name: es.send }));
@@ -369,7 +364,7 @@ describe('a code answer that arrives late', () => {
   });
 
   it('is not applied when the e-mail changed while it was requested', async () => {
-    const reply = holdCodeRequest();
+    const reply = holdOne('POST', '/auth/request-code');
     renderSheet();
     fillEmailStep({ email: 'ana@correo.com' });
     fireEvent.press(screen.getByRole('button', { name: es.send }));
@@ -383,7 +378,7 @@ describe('a code answer that arrives late', () => {
   });
 
   it('a failure of a request from before a reopening shows nothing on the fresh form', async () => {
-    const reply = holdCodeRequest();
+    const reply = holdOne('POST', '/auth/request-code');
     const sheet = renderSheet();
     fillEmailStep({ email: 'ana@correo.com' });
     fireEvent.press(screen.getByRole('button', { name: es.send }));
@@ -403,6 +398,6 @@ describe('a code answer that arrives late', () => {
     fireEvent.press(screen.getByRole('button', { name: es.send }));
     fireEvent.press(await screen.findByRole('button', { name: es.verify }));
     await waitFor(() => expect(backend.sent('POST', '/auth/verify-code')).toHaveLength(1));
-    expect(backend.sent('POST', '/auth/verify-code')[0].json).toMatchObject({ email: 'ana@correo.com' });
+    expect(firstSent('POST', '/auth/verify-code').json).toMatchObject({ email: 'ana@correo.com' });
   });
 });

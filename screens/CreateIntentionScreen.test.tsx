@@ -4,7 +4,7 @@ import React from 'react';
 
 import { Intention } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
-import { fakeIntention as sharedIntention } from '../test/helpers';
+import { fakeIntention as sharedIntention, firstSent } from '../test/helpers';
 import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
 import { defaultDates } from './createIntentionRules';
 import { createTexts } from './createTexts';
@@ -285,7 +285,7 @@ describe('a successful publish', () => {
     fireEvent.press(publishButton(en));
 
     await waitFor(() => expect(sheet.onClose).toHaveBeenCalledTimes(1));
-    const [request] = createRequests();
+    const request = firstSent('POST', '/intentions');
     expect(request.body).toBe(body);
     expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(sheet.onCreated).toHaveBeenCalledWith(created);

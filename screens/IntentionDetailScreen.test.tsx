@@ -3,8 +3,8 @@ import React from 'react';
 import { Alert, Modal } from 'react-native';
 
 import { Intention } from '../api/records';
-import { backend, deferred, FakeReply, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedIntention } from '../test/helpers';
+import { backend, deferred, fakeSecureStore } from '../test/fakes';
+import { fakeIntention as sharedIntention, firstSent, flush, holdOne } from '../test/helpers';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
@@ -29,13 +29,6 @@ const recordB = fakeIntention({ id: 'b', title: 'Por un nuevo trabajo', authorKe
 
 function answerLoad(record: Intention) {
   backend.on('GET', `/intentions/${record.id}`, { body: record });
-}
-
-/** Routes a request to a reply that the test sends when it chooses. */
-function holdReply(method: string, path: string) {
-  const reply = deferred<FakeReply>();
-  backend.on(method, path, () => reply.promise);
-  return reply;
 }
 
 function renderSheet(overrides: Partial<IntentionDetailProps> = {}) {
@@ -70,11 +63,6 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const queryButton = (name: string | RegExp) => screen.queryByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 
-/** Lets every completion that is already due arrive. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
@@ -86,8 +74,19 @@ afterEach(() => {
   alertSpy.mockRestore();
 });
 
-function alertButtons(call = 0) {
-  return alertSpy.mock.calls[call][2] as { text: string; style?: string; onPress?: () => void }[];
+type ShownButton = { text: string; style?: string; onPress?: () => void };
+
+function alertButtons(call = 0): ShownButton[] {
+  const shown = alertSpy.mock.calls[call];
+  if (!shown) throw new Error(`no alert number ${call + 1} was shown`);
+  return shown[2] as ShownButton[];
+}
+
+/** One button of the first alert shown; fails clearly when the alert has no such button. */
+function alertButton(position: number): ShownButton {
+  const found = alertButtons()[position];
+  if (!found) throw new Error(`the alert has no button number ${position + 1}`);
+  return found;
 }
 
 describe('opening and loading', () => {
@@ -96,13 +95,13 @@ describe('opening and loading', () => {
     ['an empty id', ''],
   ])('stays hidden and loads nothing for %s', async (_name, intentionId) => {
     renderSheet({ intentionId });
-    await settle();
+    await act(flush);
     expect(screen.queryByText('Velunda')).toBeNull();
     expect(backend.requests).toEqual([]);
   });
 
   it('shows the loading view, then the record, and hides again when the id goes', async () => {
-    const reply = holdReply('GET', '/intentions/a');
+    const reply = holdOne('GET', '/intentions/a');
     const sheet = renderSheet({ intentionId: null });
     sheet.show({ intentionId: 'a' });
     expect(screen.getByText('Velunda')).toBeOnTheScreen();
@@ -139,7 +138,7 @@ describe('opening and loading', () => {
 
   it('percent-encodes the id it loads', async () => {
     renderSheet({ intentionId: 'a/b c' });
-    await settle();
+    await act(flush);
     expect(backend.requests.map((r) => r.path)).toEqual(['/intentions/a%2Fb%20c']);
   });
 
@@ -219,20 +218,20 @@ describe('changing the intention', () => {
   });
 
   it('never lets a late load for an earlier opening replace the record shown', async () => {
-    const lateA = holdReply('GET', '/intentions/a');
+    const lateA = holdOne('GET', '/intentions/a');
     const sheet = renderSheet();
     answerLoad(recordB);
     sheet.show({ intentionId: 'b' });
     await screen.findByText(recordB.title);
 
     await act(async () => lateA.resolve({ body: recordA }));
-    await settle();
+    await act(flush);
     expect(screen.getByText(recordB.title)).toBeOnTheScreen();
     expect(screen.queryByText(recordA.title)).toBeNull();
   });
 
   it('drops a late load of the same id from before the sheet was closed', async () => {
-    const first = holdReply('GET', '/intentions/a');
+    const first = holdOne('GET', '/intentions/a');
     const sheet = renderSheet();
     sheet.show({ intentionId: null });
     const renamed = fakeIntention({ title: 'Título actual' });
@@ -241,20 +240,20 @@ describe('changing the intention', () => {
     await screen.findByText('Título actual');
 
     await act(async () => first.resolve({ body: fakeIntention({ title: 'Título viejo' }) }));
-    await settle();
+    await act(flush);
     expect(screen.getByText('Título actual')).toBeOnTheScreen();
     expect(screen.queryByText('Título viejo')).toBeNull();
   });
 
   it('drops a late load failure for an earlier id', async () => {
-    const lateA = holdReply('GET', '/intentions/a');
+    const lateA = holdOne('GET', '/intentions/a');
     const sheet = renderSheet();
     answerLoad(recordB);
     sheet.show({ intentionId: 'b' });
     await screen.findByText(recordB.title);
     press(es.report);
     await act(async () => lateA.resolve({ status: 500, body: {} }));
-    await settle();
+    await act(flush);
     expect(screen.queryByText(es.error)).toBeNull();
     expect(screen.getByText(recordB.title)).toBeOnTheScreen();
   });
@@ -262,7 +261,7 @@ describe('changing the intention', () => {
   it('applies a late action to the root and to busy only, never to the new intention', async () => {
     answerLoad(recordA);
     answerLoad(recordB);
-    const cancelA = holdReply('PATCH', '/intentions/a/cancel');
+    const cancelA = holdOne('PATCH', '/intentions/a/cancel');
     const sheet = renderSheet(owner);
     await screen.findByText(recordA.title);
     press(es.cancel);
@@ -284,7 +283,7 @@ describe('changing the intention', () => {
   it('shows no error of a late failed action in the new intention’s form', async () => {
     answerLoad(recordA);
     answerLoad(recordB);
-    const saveA = holdReply('PATCH', '/intentions/a');
+    const saveA = holdOne('PATCH', '/intentions/a');
     const sheet = renderSheet(owner);
     await screen.findByText(recordA.title);
     press(es.edit);
@@ -303,7 +302,7 @@ describe('changing the intention', () => {
   it('opens no notice for a report that succeeds after another intention was opened', async () => {
     answerLoad(recordA);
     answerLoad(recordB);
-    const reportA = holdReply('POST', '/intentions/a/report');
+    const reportA = holdOne('POST', '/intentions/a/report');
     const sheet = renderSheet();
     await screen.findByText(recordA.title);
     press(es.report);
@@ -312,7 +311,7 @@ describe('changing the intention', () => {
     sheet.show({ intentionId: 'b' });
     await screen.findByText(recordB.title);
     await act(async () => reportA.resolve({ status: 204 }));
-    await settle();
+    await act(flush);
     expect(alertSpy).not.toHaveBeenCalled();
     expect(screen.queryByText(es.reported)).toBeNull();
     expect(button(es.report)).toBeOnTheScreen();
@@ -321,7 +320,7 @@ describe('changing the intention', () => {
 });
 
 describe('one busy flag', () => {
-  it.each<[string, Partial<IntentionDetailProps>, [string, string], () => void, string[], string[]]>([
+  it.each<[string, Partial<IntentionDetailProps>, [string, string], () => void, [string, ...string[]], string[]]>([
     [
       'a report',
       { isJoined: true },
@@ -343,7 +342,7 @@ describe('one busy flag', () => {
     ],
   ])('while %s runs, disables only the submits, leave and cancel', async (_name, flags, [method, path], start, disabled, enabled) => {
     answerLoad(recordA);
-    const reply = holdReply(method, path);
+    const reply = holdOne(method, path);
     renderSheet(flags);
     await screen.findByText(recordA.title);
     start();
@@ -377,7 +376,7 @@ describe('leave', () => {
     });
     await screen.findByText(recordA.title);
     press(es.leave);
-    await settle();
+    await act(flush);
     expect(props.onClose).not.toHaveBeenCalled();
     expect(screen.queryByText(es.error)).toBeNull();
     expect(screen.getByText(recordA.title)).toBeOnTheScreen();
@@ -401,7 +400,7 @@ describe('edit and save', () => {
   it('fills the form from the load and sends the changes without category or language', async () => {
     const changed = fakeIntention({ title: 'Título nuevo', description: 'Descripción nueva del todo' });
     answerLoad(recordA);
-    const saved = holdReply('PATCH', '/intentions/a');
+    const saved = holdOne('PATCH', '/intentions/a');
     const { props } = renderSheet(owner);
     await screen.findByText(recordA.title);
     press(es.edit);
@@ -422,7 +421,7 @@ describe('edit and save', () => {
     press(es.save);
     expect(button(es.save)).toBeDisabled();
 
-    const [request] = backend.sent('PATCH', '/intentions/a');
+    const request = firstSent('PATCH', '/intentions/a');
     expect(request.headers).toEqual({
       'Content-Type': 'application/json',
       Authorization: `Bearer ${TOKEN}`,
@@ -459,8 +458,8 @@ describe('edit and save', () => {
     for (const label of Object.values(frequencyTexts.es.labels)) expect(button(label)).not.toBeSelected();
     expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('06:00');
     press(es.save);
-    await settle();
-    expect(backend.sent('PATCH', '/intentions/a')[0].json).toMatchObject({
+    await act(flush);
+    expect(firstSent('PATCH', '/intentions/a').json).toMatchObject({
       frequency: 'TWICE_A_WEEK',
       startTime: '06:00',
       endTime: '18:00',
@@ -513,7 +512,7 @@ describe('cancel', () => {
     expect(alertSpy).not.toHaveBeenCalled();
 
     await waitFor(() => expect(props.onUpdated).toHaveBeenCalledWith(cancelled));
-    const [request] = backend.sent('PATCH', '/intentions/a/cancel');
+    const request = firstSent('PATCH', '/intentions/a/cancel');
     expect(request.headers).toEqual({ Authorization: `Bearer ${TOKEN}` });
     expect(request.body).toBeUndefined();
     expect(queryButton(es.cancel)).toBeNull();
@@ -549,7 +548,7 @@ describe('cancel', () => {
     renderSheet({ ...owner, canPublishResult: true, token: undefined });
     await screen.findByText(recordA.title);
     run();
-    await settle();
+    await act(flush);
     expect(backend.requests.map((r) => r.path)).toEqual(['/intentions/a']);
     expect(button(es.cancel)).toBeEnabled();
   });
@@ -564,7 +563,7 @@ describe('share a result', () => {
       status: 'RESULTADO_PUBLICADO',
       result: { publishedAt: '2030-03-10T09:00:00.000Z', message: 'Recibimos la noticia.' },
     });
-    const reply = holdReply('POST', '/intentions/a/result');
+    const reply = holdOne('POST', '/intentions/a/result');
     const { props } = renderSheet({ ...owner, canPublishResult: true, isJoined: true });
     await screen.findByText(recordA.title);
     press(es.share);
@@ -586,7 +585,7 @@ describe('share a result', () => {
     expect(button(es.leave)).toBeDisabled();
     expect(button(es.cancel)).toBeDisabled();
 
-    const [request] = backend.sent('POST', '/intentions/a/result');
+    const request = firstSent('POST', '/intentions/a/result');
     expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(request.body).toBe('{"status":"ANSWERED","message":"Recibimos la noticia."}');
 
@@ -617,7 +616,7 @@ describe('share a result', () => {
 describe('report', () => {
   it('sends the device id without authorization and hides the reported record on OK', async () => {
     answerLoad(recordA);
-    const reply = holdReply('POST', '/intentions/a/report');
+    const reply = holdOne('POST', '/intentions/a/report');
     const { props } = renderSheet({ token: TOKEN, isJoined: true });
     await screen.findByText(recordA.title);
     press(es.report);
@@ -630,7 +629,7 @@ describe('report', () => {
     expect(button(es.sendReport)).toBeDisabled();
     expect(button(es.leave)).toBeDisabled();
 
-    const [request] = backend.sent('POST', '/intentions/a/report');
+    const request = firstSent('POST', '/intentions/a/report');
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
     expect(request.body).toBe(`{"deviceId":"${DEVICE_ID}","reason":"SPAM","details":""}`);
 
@@ -643,7 +642,7 @@ describe('report', () => {
     expect(queryButton(es.report)).toBeNull();
     expect(props.onHide).not.toHaveBeenCalled();
 
-    act(() => alertButtons()[0].onPress?.());
+    act(() => alertButton(0).onPress?.());
     expect(props.onHide).toHaveBeenCalledWith(recordA);
   });
 
@@ -677,7 +676,7 @@ describe('report', () => {
     expect(screen.getByLabelText('Detalles del reporte')).toHaveDisplayValue(' Insultos ');
     expect(button(es.sendReport)).toBeEnabled();
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(backend.sent('POST', '/intentions/a/report')[0].json).toEqual({
+    expect(firstSent('POST', '/intentions/a/report').json).toEqual({
       deviceId: DEVICE_ID,
       reason: 'ABUSE',
       details: 'Insultos',
@@ -715,7 +714,8 @@ describe('hide and block', () => {
     press(es.block);
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(alertSpy.mock.calls[0].slice(0, 2)).toEqual([es.block, es.blocked]);
-    const [dismiss, confirm] = alertButtons();
+    const dismiss = alertButton(0);
+    const confirm = alertButton(1);
     expect([dismiss.text, dismiss.style, confirm.text, confirm.style]).toEqual([
       'Cancelar intención',
       'cancel',

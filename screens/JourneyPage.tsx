@@ -17,6 +17,14 @@ import { SecondaryTexts } from './secondaryTexts';
 /** The chip of the user's own intentions, whose cards lead to managing them. */
 const OWN_CHIP: JourneyChip = 'own';
 
+/** Where each chip's count stands in `JourneyCounts`; a place the tuple lacks does not compile. */
+const COUNT_AT = {
+  accompanying: 0,
+  own: 1,
+  completed: 2,
+  saved: 3,
+} as const satisfies Record<JourneyChip, number>;
+
 /** The intentions listed under a chip: accompanied, own, completed, saved. */
 export function journeyList(
   chip: JourneyChip,
@@ -73,11 +81,11 @@ export function JourneyPage({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.chips}
       >
-        {JOURNEY_CHIPS.map((chip, position) => (
+        {JOURNEY_CHIPS.map((chip) => (
           <CountChip
             key={chip}
             label={texts.journeyTabs[chip]}
-            count={journeyCounts[position]}
+            count={journeyCounts[COUNT_AT[chip]]}
             selected={chip === selectedChip}
             onPress={() => onSelectChip(chip)}
           />

@@ -5,20 +5,9 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { Language, NotificationItem } from '../api/records';
 import { Header } from '../app/Header';
 import { LanguageMenu } from '../app/LanguageMenu';
+import { fakeNotice } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { NotificationsPanel } from './NotificationsPanel';
-
-function fakeNotice(overrides: Partial<NotificationItem> = {}): NotificationItem {
-  return {
-    id: 'n1',
-    type: 'NEW_COMPANION',
-    intentionId: 'i1',
-    intentionTitle: 'Por la salud de mi madre',
-    createdAt: '2025-03-04T14:05:09.000Z',
-    readAt: null,
-    ...overrides,
-  };
-}
 
 async function renderPanel(notifications: NotificationItem[], language: Language = 'es') {
   const callbacks = {

@@ -261,11 +261,18 @@ describe('publish page', () => {
 });
 
 describe('testimonies page', () => {
+  /** The language a testimonies request asks for. */
+  function languageOf(path: string): string {
+    const language = path.split('=')[1];
+    if (language === undefined) throw new Error(`no language in ${path}`);
+    return language;
+  }
+
   /** Answers each testimonies request when the test says so, in any order. */
   function holdTestimonies() {
     const pending = new Map<string, ReturnType<typeof deferred<FakeReply>>[]>();
     backend.on('GET', TESTIMONIES, (request) => {
-      const language = request.path.split('=')[1];
+      const language = languageOf(request.path);
       const reply = deferred<FakeReply>();
       pending.set(language, [...(pending.get(language) ?? []), reply]);
       return reply.promise;
@@ -281,7 +288,7 @@ describe('testimonies page', () => {
   }
 
   const requestedLanguages = () =>
-    backend.sent('GET', TESTIMONIES).map((r) => r.path.split('=')[1]);
+    backend.sent('GET', TESTIMONIES).map((r) => languageOf(r.path));
 
   it('shows the empty state while the first load runs, then the cards as received', async () => {
     const server = holdTestimonies();

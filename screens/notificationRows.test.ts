@@ -1,17 +1,5 @@
-import { NotificationItem } from '../api/records';
+import { fakeNotice } from '../test/helpers';
 import { isUnread, noticeIntentionId, noticeLook, noticeMoment, noticeTitle } from './notificationRows';
-
-function fakeNotice(overrides: Partial<NotificationItem> = {}): NotificationItem {
-  return {
-    id: 'n1',
-    type: 'NEW_COMPANION',
-    intentionId: 'i1',
-    intentionTitle: 'Por la salud de mi madre',
-    createdAt: '2025-03-04T14:05:09.000Z',
-    readAt: null,
-    ...overrides,
-  };
-}
 
 // Some ICU versions put a narrow no-break space before the day period.
 const plainSpaces = (text: string) => text.replace(/\s/g, ' ');

@@ -116,3 +116,17 @@ export function zoneOffsetOf(timeZone: string): (instant: Date) => number {
     return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60_000);
   };
 }
+
+/** Holds every request of the route on one reply, which the test sends when it chooses. */
+export function holdOne(method: string, path: string | RegExp): Held {
+  const reply = deferred<FakeReply>();
+  backend.on(method, path, () => reply.promise);
+  return reply;
+}
+
+/** The first request of the route the fake backend received; fails clearly when there is none. */
+export function firstSent(method: string, path: string | RegExp) {
+  const [request] = backend.sent(method, path);
+  if (!request) throw new Error(`no ${method} ${String(path)} request was sent`);
+  return request;
+}

@@ -45,8 +45,10 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
           : at === -1 || at === stops.length - 1
             ? 0
             : at + 1;
+        const target = stops[next];
+        if (!target) return;
         event.preventDefault();
-        stops[next].focus();
+        target.focus();
         return;
       }
       if (kind !== 'menu') return;
@@ -57,9 +59,11 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
       else if (event.key === 'ArrowUp') next = at <= 0 ? list.length - 1 : at - 1;
       else if (event.key === 'Home') next = 0;
       else if (event.key === 'End') next = list.length - 1;
-      if (next === null) return;
+      // A menu without items has nowhere to move to.
+      const target = next === null ? undefined : list[next];
+      if (!target) return;
       event.preventDefault();
-      list[next].focus();
+      target.focus();
     };
     root.addEventListener('keydown', onKey);
     return () => {

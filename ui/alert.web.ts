@@ -8,12 +8,13 @@ export type { AlertButton };
  */
 export function showAlert(title: string, message: string, buttons: AlertButton[]): void {
   const text = message ? `${title}\n\n${message}` : title;
-  if (buttons.length <= 1) {
+  const last = buttons[buttons.length - 1];
+  if (last === undefined || buttons.length === 1) {
     window.alert(text);
-    buttons[0]?.onPress?.();
+    last?.onPress?.();
     return;
   }
-  const confirming = buttons.find((b) => b.style !== 'cancel') ?? buttons[buttons.length - 1];
+  const confirming = buttons.find((b) => b.style !== 'cancel') ?? last;
   const cancelling = buttons.find((b) => b !== confirming);
   if (window.confirm(text)) confirming.onPress?.();
   else cancelling?.onPress?.();

@@ -6,15 +6,18 @@ function channel(value: number): number {
 }
 
 export function relativeLuminance(hex: string): number {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
-  const [r, g, b] = match.slice(1).map((part) => channel(parseInt(part, 16)));
+  if (!/^#[0-9a-f]{6}$/i.test(hex)) throw new Error(`not an opaque #RRGGBB colour: ${hex}`);
+  const rgb = parseInt(hex.slice(1), 16);
+  const r = channel((rgb >> 16) & 0xff);
+  const g = channel((rgb >> 8) & 0xff);
+  const b = channel(rgb & 0xff);
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
 export function contrastRatio(a: string, b: string): number {
-  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** 3:1 for large text (24 px, or 18.66 px bold) and for a control's border; 4.5:1 for other text. */
