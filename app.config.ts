@@ -52,7 +52,9 @@ function releaseBackend(value: string | undefined): string {
 function pushProject(value: string | undefined, required: boolean): string | undefined {
   const projectId = value?.trim();
   if (!projectId && required) {
-    throw new ConfigError('The production build needs EAS_PROJECT_ID, the push project id (`eas init` prints it); it is not set.');
+    throw new ConfigError(
+      'The production build needs EAS_PROJECT_ID, the push project id (`eas init` prints it); it is not set.',
+    );
   }
   return projectId || undefined;
 }

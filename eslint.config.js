@@ -4,7 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', '.expo/*', 'node_modules/*', 'web-build/*', '.data/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      '.expo/*',
+      'node_modules/*',
+      'web-build/*',
+      '.data/*',
+    ],
   },
   {
     files: ['scripts/**/*.mjs', 'bench/**', 'server/**', 'e2e/**'],
@@ -15,7 +23,10 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
       'no-restricted-syntax': [
         'error',
         {
@@ -37,7 +48,11 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './screens', from: './app', message: 'Screens get what they need from the root as props.' },
+            {
+              target: './screens',
+              from: './app',
+              message: 'Screens get what they need from the root as props.',
+            },
             {
               target: './ui',
               from: ['./app', './screens', './api', './storage', './push', './server'],

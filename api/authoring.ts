@@ -7,7 +7,13 @@ import {
   ResultKind,
   isIntention,
 } from './records';
-import { bodyFirstForm, encodePathValue, expectListById, expectRecord, reportForm } from './transport';
+import {
+  bodyFirstForm,
+  encodePathValue,
+  expectListById,
+  expectRecord,
+  reportForm,
+} from './transport';
 
 /** Optional texts that are only white space are left out of a body. */
 function presentText(text: string | undefined): string | undefined {

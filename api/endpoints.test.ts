@@ -72,7 +72,11 @@ interface Expected {
 
 const requests: [string, () => Promise<unknown>, Expected][] = [
   ['getIntentions', () => getIntentions('fr'), { method: 'GET', path: '/intentions?language=fr' }],
-  ['getIntention', () => getIntention('a/b c?'), { method: 'GET', path: '/intentions/a%2Fb%20c%3F' }],
+  [
+    'getIntention',
+    () => getIntention('a/b c?'),
+    { method: 'GET', path: '/intentions/a%2Fb%20c%3F' },
+  ],
   [
     'getTestimonies',
     () => getTestimonies('en'),
@@ -91,7 +95,12 @@ const requests: [string, () => Promise<unknown>, Expected][] = [
   [
     'leaveIntention with a token',
     () => leaveIntention('a b', 'dev-1', 'tok-1'),
-    { method: 'DELETE', path: '/intentions/a%20b/join', auth: 'Bearer tok-1', body: '{"deviceId":"dev-1"}' },
+    {
+      method: 'DELETE',
+      path: '/intentions/a%20b/join',
+      auth: 'Bearer tok-1',
+      body: '{"deviceId":"dev-1"}',
+    },
   ],
   [
     'leaveIntention without a token',
@@ -106,7 +115,12 @@ const requests: [string, () => Promise<unknown>, Expected][] = [
   [
     'syncDeviceCompanions',
     () => syncDeviceCompanions('tok-1', 'dev/1'),
-    { method: 'POST', path: '/intentions/sync-device', auth: 'Bearer tok-1', body: '{"deviceId":"dev/1"}' },
+    {
+      method: 'POST',
+      path: '/intentions/sync-device',
+      auth: 'Bearer tok-1',
+      body: '{"deviceId":"dev/1"}',
+    },
   ],
   [
     'getAccountJoinedIntentions',
@@ -284,12 +298,16 @@ describe('every operation reads its answer', () => {
     message: 'Gracias',
     companionsCount: 9,
   };
-  const item = { id: 'n-1', type: 'NEW_COMPANION', createdAt: '2025-03-01T10:00:00.000Z', readAt: null };
+  const item = {
+    id: 'n-1',
+    type: 'NEW_COMPANION',
+    createdAt: '2025-03-01T10:00:00.000Z',
+    readAt: null,
+  };
   const html = '<html><body>Error</body></html>';
 
   type Expectation =
-    | { result: unknown }
-    | { fails: typeof ApiError | typeof MalformedResponse; message?: string };
+    { result: unknown } | { fails: typeof ApiError | typeof MalformedResponse; message?: string };
 
   const answers: [string, () => Promise<unknown>, string, RegExp, FakeReply, Expectation][] = [
     [
@@ -557,7 +575,10 @@ describe('counts and ids the client cannot show', () => {
     const intention = (id: string) => withCount(fakeIntention({ id }), 'companionsCount', count);
     backend.on('GET', '/intentions/a', { body: intention('a') });
     backend.on('GET', /^\/intentions\?/, { body: `[${intention('b')}]` });
-    backend.on('POST', '/intentions/a/join', { status: 201, body: withCount({}, 'companionsCount', count) });
+    backend.on('POST', '/intentions/a/join', {
+      status: 201,
+      body: withCount({}, 'companionsCount', count),
+    });
 
     await expect(getIntention('a')).rejects.toBeInstanceOf(MalformedResponse);
     await expect(getIntentions('es')).resolves.toEqual([]);
@@ -569,14 +590,38 @@ describe('counts and ids the client cannot show', () => {
     await expect(getNotifications('tok-1')).rejects.toBeInstanceOf(MalformedResponse);
   });
 
-  it.each<[string, () => Promise<{ id: string }[]>, string | RegExp, (id: string, n: number) => unknown]>([
-    ['the feed', () => getIntentions('es'), /^\/intentions\?/, (id, n) => fakeIntention({ id, companionsCount: n })],
-    ['the testimonies', () => getTestimonies('es'), /^\/intentions\/testimonies/, (id, n) => ({ id, category: 'SALUD', intentionTitle: 't', message: 'm', companionsCount: n })],
-    ['the own intentions', () => getMyIntentions('tok-1'), '/intentions/mine', (id, n) => fakeIntention({ id, companionsCount: n })],
-    ['the notifications', async () => (await getNotifications('tok-1')).items, '/notifications', (id, n) => ({ id, type: 'NEW_COMPANION', createdAt: String(n) })],
+  it.each<
+    [string, () => Promise<{ id: string }[]>, string | RegExp, (id: string, n: number) => unknown]
+  >([
+    [
+      'the feed',
+      () => getIntentions('es'),
+      /^\/intentions\?/,
+      (id, n) => fakeIntention({ id, companionsCount: n }),
+    ],
+    [
+      'the testimonies',
+      () => getTestimonies('es'),
+      /^\/intentions\/testimonies/,
+      (id, n) => ({ id, category: 'SALUD', intentionTitle: 't', message: 'm', companionsCount: n }),
+    ],
+    [
+      'the own intentions',
+      () => getMyIntentions('tok-1'),
+      '/intentions/mine',
+      (id, n) => fakeIntention({ id, companionsCount: n }),
+    ],
+    [
+      'the notifications',
+      async () => (await getNotifications('tok-1')).items,
+      '/notifications',
+      (id, n) => ({ id, type: 'NEW_COMPANION', createdAt: String(n) }),
+    ],
   ])('a list from %s with one id twice keeps the first copy', async (_case, call, path, make) => {
     const body = [make('a', 1), make('b', 2), make('a', 3)];
-    backend.on('GET', path, { body: path === '/notifications' ? { items: body, unreadCount: 0 } : body });
+    backend.on('GET', path, {
+      body: path === '/notifications' ? { items: body, unreadCount: 0 } : body,
+    });
     const list = await call();
     expect(list.map((r) => r.id)).toEqual(['a', 'b']);
     expect(list[0]).toEqual(make('a', 1));

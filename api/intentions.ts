@@ -2,7 +2,10 @@
 import { Intention, Language, Testimony, isIntention, isTestimony } from './records';
 import { encodePathValue, expectListById, expectRecord, readForm } from './transport';
 
-export async function getIntentions(language: Language, signal?: AbortSignal): Promise<Intention[]> {
+export async function getIntentions(
+  language: Language,
+  signal?: AbortSignal,
+): Promise<Intention[]> {
   const body = await readForm({ method: 'GET', path: `/intentions?language=${language}`, signal });
   return expectListById(body, isIntention);
 }

@@ -3,7 +3,9 @@ import { NotificationsPage, asNotificationsPage } from './records';
 import { MalformedResponse, commandForm, readForm } from './transport';
 
 export async function getNotifications(token: string): Promise<NotificationsPage> {
-  const page = asNotificationsPage(await readForm({ method: 'GET', path: '/notifications', token }));
+  const page = asNotificationsPage(
+    await readForm({ method: 'GET', path: '/notifications', token }),
+  );
   if (!page) throw new MalformedResponse();
   return page;
 }

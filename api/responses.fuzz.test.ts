@@ -36,8 +36,10 @@ import { ApiError, MalformedResponse, RequestCancelled, TransportFailure } from 
 type Check = (value: unknown) => boolean;
 
 const uniqueIds = (list: { id: string }[]) => new Set(list.map((r) => r.id)).size === list.length;
-const listOf = (check: (v: unknown) => boolean): Check => (v) =>
-  Array.isArray(v) && v.every(check) && uniqueIds(v as { id: string }[]);
+const listOf =
+  (check: (v: unknown) => boolean): Check =>
+  (v) =>
+    Array.isArray(v) && v.every(check) && uniqueIds(v as { id: string }[]);
 const isNothing: Check = (v) => v === undefined;
 const isWhole = (v: unknown) => Number.isInteger(v) && (v as number) >= 0;
 const isPage: Check = (v) => {
@@ -111,9 +113,15 @@ const notificationLike = fc.record({
 const recordLike = fc.oneof(
   intentionLike,
   fc.record({ companionsCount: field(count) }),
-  fc.record({ token: field(fc.constantFrom('tok', '')), user: field(fc.record({ email: field(text) })) }),
+  fc.record({
+    token: field(fc.constantFrom('tok', '')),
+    user: field(fc.record({ email: field(text) })),
+  }),
   fc.record({ devCode: field(fc.option(text)) }),
-  fc.record({ items: field(fc.array(notificationLike, { maxLength: 4 })), unreadCount: field(count) }),
+  fc.record({
+    items: field(fc.array(notificationLike, { maxLength: 4 })),
+    unreadCount: field(count),
+  }),
   fc.record({ code: field(fc.oneof(text, fc.constant('FASTING_SCHEDULE_CONFLICT'))) }),
 );
 
@@ -123,12 +131,10 @@ const bodyText: fc.Arbitrary<string> = fc.oneof(
   fc.array(recordLike, { maxLength: 6 }).map((list) => JSON.stringify(list)),
   fc.jsonValue().map((v) => JSON.stringify(v)),
   // Cut short, as by a dropped connection.
-  fc
-    .tuple(fc.array(recordLike, { minLength: 1, maxLength: 3 }), fc.nat())
-    .map(([list, at]) => {
-      const json = JSON.stringify(list);
-      return json.slice(0, at % json.length);
-    }),
+  fc.tuple(fc.array(recordLike, { minLength: 1, maxLength: 3 }), fc.nat()).map(([list, at]) => {
+    const json = JSON.stringify(list);
+    return json.slice(0, at % json.length);
+  }),
   fc.constantFrom('', '<!doctype html><html><body>502 Bad Gateway</body></html>', 'null', '1e999'),
   fc.string(),
   // Huge arrays.

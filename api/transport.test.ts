@@ -171,26 +171,31 @@ describe('response forms', () => {
     expect(textSpy.mock.calls.length > 0).toBe(readsBody);
   });
 
-  it.each(Object.keys(forms) as FormName[])('%s fails with TransportFailure when offline', async (form) => {
-    backend.offline = true;
+  it.each(Object.keys(forms) as FormName[])(
+    '%s fails with TransportFailure when offline',
+    async (form) => {
+      backend.offline = true;
 
-    await expect(forms[form]({ method: 'GET', path: '/probe' })).rejects.toBeInstanceOf(
-      TransportFailure,
-    );
-  });
+      await expect(forms[form]({ method: 'GET', path: '/probe' })).rejects.toBeInstanceOf(
+        TransportFailure,
+      );
+    },
+  );
 
   it.each([
     ['ReadForm', readForm],
     ['BodyFirstForm', bodyFirstForm],
-  ] as const)('%s fails with TransportFailure when the connection breaks during the body', async (
-    _form,
-    form,
-  ) => {
-    backend.on('GET', '/probe', { status: 200, body: { a: 1 } });
-    textSpy.mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
+  ] as const)(
+    '%s fails with TransportFailure when the connection breaks during the body',
+    async (_form, form) => {
+      backend.on('GET', '/probe', { status: 200, body: { a: 1 } });
+      textSpy.mockImplementationOnce(() => Promise.reject(new TypeError('Network request failed')));
 
-    await expect(form({ method: 'GET', path: '/probe' })).rejects.toBeInstanceOf(TransportFailure);
-  });
+      await expect(form({ method: 'GET', path: '/probe' })).rejects.toBeInstanceOf(
+        TransportFailure,
+      );
+    },
+  );
 });
 
 describe('request building', () => {
@@ -209,7 +214,10 @@ describe('request building', () => {
     ],
     [
       'a body with absent keys',
-      { method: 'POST', body: { z: 'last-first', name: undefined, a: 1, terms: undefined, m: false } },
+      {
+        method: 'POST',
+        body: { z: 'last-first', name: undefined, a: 1, terms: undefined, m: false },
+      },
       json,
       '{"z":"last-first","a":1,"m":false}',
     ],
@@ -252,7 +260,9 @@ describe('API_URL', () => {
     ],
     ['the development backend when nothing is configured', undefined, 'http://127.0.0.1:8787'],
   ])('is %s', (_case, configured, expected) => {
-    fakeConstants.expoConfig = { extra: configured === undefined ? {} : { apiBaseUrl: configured } };
+    fakeConstants.expoConfig = {
+      extra: configured === undefined ? {} : { apiBaseUrl: configured },
+    };
 
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -201,7 +201,12 @@ function FeedHeader({
         ))}
       </ScrollView>
       {offlineSince !== null ? (
-        <OfflineNotice texts={texts} receivedAt={offlineSince} retrying={retrying} onRetry={onRetry} />
+        <OfflineNotice
+          texts={texts}
+          receivedAt={offlineSince}
+          retrying={retrying}
+          onRetry={onRetry}
+        />
       ) : null}
       {feedLoading ? (
         <View style={[styles.stateCard, styles.center]}>
@@ -251,7 +256,12 @@ export const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   // The box draws the focus ring along its rounded edge, in place of the input's square one.
-  searchFocused: { outlineColor: palette.blue, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 1 },
+  searchFocused: {
+    outlineColor: palette.blue,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 1,
+  },
   searchInput: {
     flex: 1,
     paddingVertical: 11,

@@ -74,7 +74,11 @@ export function Header({
           style={styles.trigger}
         >
           <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
-          <Icon name={languageMenuOpen ? 'chevronUp' : 'chevronDown'} size={14} color={palette.muted} />
+          <Icon
+            name={languageMenuOpen ? 'chevronUp' : 'chevronDown'}
+            size={14}
+            color={palette.muted}
+          />
         </Pressable>
       </View>
       <Pressable

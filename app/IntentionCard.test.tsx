@@ -224,7 +224,11 @@ describe('the accompany button', () => {
 
     const notJoined = cardOf('Intención b').getByRole('button', { name: es.accompany });
     expect(notJoined).toHaveStyle({ backgroundColor: palette.blue });
-    expect(within(notJoined).UNSAFE_queryAllByType(Icon).map((i) => i.props.name)).toEqual([]);
+    expect(
+      within(notJoined)
+        .UNSAFE_queryAllByType(Icon)
+        .map((i) => i.props.name),
+    ).toEqual([]);
 
     fireEvent.press(joined);
     await settle();

@@ -21,7 +21,17 @@ export interface IntentionCardProps {
   onAccompany: (id: string) => void;
 }
 
-function PlanRow({ icon, color, label, value }: { icon: IconName; color: string; label?: string; value: string }) {
+function PlanRow({
+  icon,
+  color,
+  label,
+  value,
+}: {
+  icon: IconName;
+  color: string;
+  label?: string;
+  value: string;
+}) {
   return (
     <View style={styles.planRow}>
       <Icon name={icon} color={color} />
@@ -53,11 +63,25 @@ export const IntentionCard = memo(function IntentionCard({
       </Text>
       <Text style={styles.summary}>{intention.summary}</Text>
       <View style={styles.plan}>
-        <PlanRow icon="calendar" color={palette.gold} label={texts.starts} value={cardDate(intention.startsAt, language)} />
+        <PlanRow
+          icon="calendar"
+          color={palette.gold}
+          label={texts.starts}
+          value={cardDate(intention.startsAt, language)}
+        />
         <View style={styles.divider} />
-        <PlanRow icon="flag" color={palette.green} label={texts.ends} value={cardDate(intention.endsAt, language)} />
+        <PlanRow
+          icon="flag"
+          color={palette.green}
+          label={texts.ends}
+          value={cardDate(intention.endsAt, language)}
+        />
         <View style={styles.divider} />
-        <PlanRow icon="clock" color={palette.blue} value={cardSchedule(texts, intention.fastingPlan)} />
+        <PlanRow
+          icon="clock"
+          color={palette.blue}
+          value={cardSchedule(texts, intention.fastingPlan)}
+        />
       </View>
       <Text style={styles.companions}>
         {intention.companionsCount} {texts.companions}
@@ -109,7 +133,12 @@ export const styles = StyleSheet.create({
   status: statusText,
   title: { fontSize: 19, fontWeight: '800', color: palette.navy },
   summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
-  plan: { backgroundColor: palette.cream, borderRadius: radius.box, paddingHorizontal: 12, paddingVertical: 4 },
+  plan: {
+    backgroundColor: palette.cream,
+    borderRadius: radius.box,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   planRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
   planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },

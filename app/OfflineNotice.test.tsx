@@ -16,7 +16,10 @@ const stored = [fakeFeedIntention('s1'), fakeFeedIntention('s2')];
 const savedAt = Date.parse('2030-03-10T15:42:00.000Z');
 
 function storeFeed(language: Language, intentions: Intention[]) {
-  fakePlainStore.values.set(FEED_CACHE_KEYS[language], JSON.stringify({ language, savedAt, intentions }));
+  fakePlainStore.values.set(
+    FEED_CACHE_KEYS[language],
+    JSON.stringify({ language, savedAt, intentions }),
+  );
 }
 
 const RealDateTimeFormat = Intl.DateTimeFormat;
@@ -41,17 +44,20 @@ describe('the feed page with a stored feed', () => {
     ['es', 'Sin conexión · datos de las 10:42'],
     ['en', 'Offline · as of 10:42'],
     ['fr', 'Hors ligne · données de 10:42'],
-  ])('offline in %s keeps the stored cards under the notice of their time', async (language, notice) => {
-    fakePlainStore.values.set(LANGUAGE_KEY, language);
-    storeFeed(language, stored);
-    backend.offline = true;
-    await renderApp();
-    expect(screen.getByText(notice)).toBeTruthy();
-    expect(screen.getByText('Intención s1')).toBeTruthy();
-    expect(screen.getByText('Intención s2')).toBeTruthy();
-    expect(screen.queryByText(rootTexts[language].apiError)).toBeNull();
-    expect(screen.queryByText(rootTexts[language].loading)).toBeNull();
-  });
+  ])(
+    'offline in %s keeps the stored cards under the notice of their time',
+    async (language, notice) => {
+      fakePlainStore.values.set(LANGUAGE_KEY, language);
+      storeFeed(language, stored);
+      backend.offline = true;
+      await renderApp();
+      expect(screen.getByText(notice)).toBeTruthy();
+      expect(screen.getByText('Intención s1')).toBeTruthy();
+      expect(screen.getByText('Intención s2')).toBeTruthy();
+      expect(screen.queryByText(rootTexts[language].apiError)).toBeNull();
+      expect(screen.queryByText(rootTexts[language].loading)).toBeNull();
+    },
+  );
 
   it('retries from the notice, and the notice goes when the feed loads', async () => {
     storeFeed('es', stored);

@@ -38,7 +38,10 @@ export function TabBar({
             style={styles.tab}
           >
             <Icon name={selected ? tab.selected : tab.plain} size={22} color={color} />
-            <Text style={[styles.label, { color }, selected && styles.labelSelected]} numberOfLines={1}>
+            <Text
+              style={[styles.label, { color }, selected && styles.labelSelected]}
+              numberOfLines={1}
+            >
               {labels[tab.section]}
             </Text>
           </Pressable>

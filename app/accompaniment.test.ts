@@ -1,7 +1,16 @@
 import { Intention, Language } from '../api/records';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, fakeSession, flush, hold, itemAt, leading, stored, writesOf } from '../test/helpers';
+import {
+  fakeIntention,
+  fakeSession,
+  flush,
+  hold,
+  itemAt,
+  leading,
+  stored,
+  writesOf,
+} from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore, createRootStore } from './store';
 
@@ -58,7 +67,10 @@ beforeEach(() => {
 
 describe('accompany', () => {
   it('sets the count in the feed, stores the id and heads both joined lists with the copy', async () => {
-    await startRoot([fakeIntention('a', { companionsCount: 4 }), fakeIntention('b', { companionsCount: 1 })]);
+    await startRoot([
+      fakeIntention('a', { companionsCount: 4 }),
+      fakeIntention('b', { companionsCount: 1 }),
+    ]);
     answerJoin('b', 2);
     await root.actions.accompany('b');
 
@@ -69,11 +81,20 @@ describe('accompany', () => {
     itemAt(heldA, 0).resolve({ status: 201, body: { companionsCount: 5 } });
     await running;
 
-    expect(counts(state().feedIntentions)).toEqual([['a', 5], ['b', 2]]);
+    expect(counts(state().feedIntentions)).toEqual([
+      ['a', 5],
+      ['b', 2],
+    ]);
     expect([...state().joinedIds]).toEqual(['b', 'a']);
     expect(storedJoined()).toEqual(['b', 'a']);
-    expect(counts(state().joinedIntentions)).toEqual([['a', 5], ['b', 2]]);
-    expect(counts(state().deviceJoinedIntentions)).toEqual([['a', 5], ['b', 2]]);
+    expect(counts(state().joinedIntentions)).toEqual([
+      ['a', 5],
+      ['b', 2],
+    ]);
+    expect(counts(state().deviceJoinedIntentions)).toEqual([
+      ['a', 5],
+      ['b', 2],
+    ]);
     expect(state()).toMatchObject({ joiningId: null, joinError: null });
 
     const [join] = leading(backend.sent('POST', '/intentions/a/join'), 1);
@@ -203,37 +224,58 @@ describe('accompany', () => {
     [
       'a schedule conflict',
       'es',
-      () => backend.on('POST', '/intentions/a/join', { status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } }),
+      () =>
+        backend.on('POST', '/intentions/a/join', {
+          status: 409,
+          body: { code: 'FASTING_SCHEDULE_CONFLICT' },
+        }),
       'scheduleConflict',
     ],
     [
       'a schedule conflict',
       'en',
-      () => backend.on('POST', '/intentions/a/join', { status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } }),
+      () =>
+        backend.on('POST', '/intentions/a/join', {
+          status: 409,
+          body: { code: 'FASTING_SCHEDULE_CONFLICT' },
+        }),
       'scheduleConflict',
     ],
     [
       'a schedule conflict',
       'fr',
-      () => backend.on('POST', '/intentions/a/join', { status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } }),
+      () =>
+        backend.on('POST', '/intentions/a/join', {
+          status: 409,
+          body: { code: 'FASTING_SCHEDULE_CONFLICT' },
+        }),
       'scheduleConflict',
     ],
     [
       'another code',
       'en',
-      () => backend.on('POST', '/intentions/a/join', { status: 429, body: { code: 'RATE_LIMITED' } }),
+      () =>
+        backend.on('POST', '/intentions/a/join', { status: 429, body: { code: 'RATE_LIMITED' } }),
       'joinError',
     ],
     [
       'the conflict code in other letters',
       'fr',
-      () => backend.on('POST', '/intentions/a/join', { status: 409, body: { code: 'fasting_schedule_conflict' } }),
+      () =>
+        backend.on('POST', '/intentions/a/join', {
+          status: 409,
+          body: { code: 'fasting_schedule_conflict' },
+        }),
       'joinError',
     ],
     [
       'an HTML body',
       'es',
-      () => backend.on('POST', '/intentions/a/join', { status: 409, body: '<html>FASTING_SCHEDULE_CONFLICT</html>' }),
+      () =>
+        backend.on('POST', '/intentions/a/join', {
+          status: 409,
+          body: '<html>FASTING_SCHEDULE_CONFLICT</html>',
+        }),
       'joinError',
     ],
     [
@@ -243,21 +285,24 @@ describe('accompany', () => {
       'joinError',
     ],
     ['no network', 'fr', () => (backend.offline = true), 'joinError'],
-  ])('shows its text after %s (%s) and changes nothing else', async (_name, language, fail, key) => {
-    fakePush.permission = { granted: true, status: 'granted' };
-    await startRoot([fakeIntention('a')], language);
-    fail();
-    const sent = requestsFromNow();
-    await root.actions.accompany('a');
+  ])(
+    'shows its text after %s (%s) and changes nothing else',
+    async (_name, language, fail, key) => {
+      fakePush.permission = { granted: true, status: 'granted' };
+      await startRoot([fakeIntention('a')], language);
+      fail();
+      const sent = requestsFromNow();
+      await root.actions.accompany('a');
 
-    expect(state().joinError).toBe(texts[key][language]);
-    expect(state().joiningId).toBeNull();
-    expect(state().joinedIds.size).toBe(0);
-    expect(state().joinedIntentions).toEqual([]);
-    expect(counts(state().feedIntentions)).toEqual([['a', 4]]);
-    expect(storedJoined()).toBeUndefined();
-    expect(sent()).toEqual(['POST /intentions/a/join']);
-  });
+      expect(state().joinError).toBe(texts[key][language]);
+      expect(state().joiningId).toBeNull();
+      expect(state().joinedIds.size).toBe(0);
+      expect(state().joinedIntentions).toEqual([]);
+      expect(counts(state().feedIntentions)).toEqual([['a', 4]]);
+      expect(storedJoined()).toBeUndefined();
+      expect(sent()).toEqual(['POST /intentions/a/join']);
+    },
+  );
 
   it('words its failure in the language of the moment it was pressed', async () => {
     await startRoot([fakeIntention('a')], 'en');
@@ -303,30 +348,42 @@ describe('leave', () => {
   it.each<[string, boolean, string | undefined]>([
     ['signed out', false, undefined],
     ['signed in', true, 'Bearer tok-ana'],
-  ])('%s: sets the count, drops the id from the set, the store and both lists', async (_name, signedIn, authorization) => {
-    await startRoot([fakeIntention('a'), fakeIntention('b')]);
-    if (signedIn) await signIn();
-    answerJoin('a', 5);
-    answerJoin('b', 2);
-    await root.actions.accompany('a');
-    await root.actions.accompany('b');
-    answerLeave('a', 3);
-    await root.actions.leave('a');
+  ])(
+    '%s: sets the count, drops the id from the set, the store and both lists',
+    async (_name, signedIn, authorization) => {
+      await startRoot([fakeIntention('a'), fakeIntention('b')]);
+      if (signedIn) await signIn();
+      answerJoin('a', 5);
+      answerJoin('b', 2);
+      await root.actions.accompany('a');
+      await root.actions.accompany('b');
+      answerLeave('a', 3);
+      await root.actions.leave('a');
 
-    const [request] = leading(backend.sent('DELETE', '/intentions/a/join'), 1);
-    expect(request.headers.Authorization).toBe(authorization);
-    expect(request.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
-    expect(counts(state().feedIntentions)).toEqual([['a', 3], ['b', 2]]);
-    expect([...state().joinedIds]).toEqual(['b']);
-    await flush();
-    expect(storedJoined()).toEqual(['b']);
-    expect(ids(state().joinedIntentions)).toEqual(['b']);
-    expect(ids(state().deviceJoinedIntentions)).toEqual(['b']);
-  });
+      const [request] = leading(backend.sent('DELETE', '/intentions/a/join'), 1);
+      expect(request.headers.Authorization).toBe(authorization);
+      expect(request.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
+      expect(counts(state().feedIntentions)).toEqual([
+        ['a', 3],
+        ['b', 2],
+      ]);
+      expect([...state().joinedIds]).toEqual(['b']);
+      await flush();
+      expect(storedJoined()).toEqual(['b']);
+      expect(ids(state().joinedIntentions)).toEqual(['b']);
+      expect(ids(state().deviceJoinedIntentions)).toEqual(['b']);
+    },
+  );
 
   it.each<[string, () => void]>([
-    ['an error status', () => backend.on('DELETE', '/intentions/a/join', { status: 500, body: { code: 'X' } })],
-    ['an HTML body', () => backend.on('DELETE', '/intentions/a/join', { status: 200, body: '<html/>' })],
+    [
+      'an error status',
+      () => backend.on('DELETE', '/intentions/a/join', { status: 500, body: { code: 'X' } }),
+    ],
+    [
+      'an HTML body',
+      () => backend.on('DELETE', '/intentions/a/join', { status: 200, body: '<html/>' }),
+    ],
     ['no network', () => (backend.offline = true)],
   ])('rejects and changes nothing after %s', async (_name, fail) => {
     await startRoot([fakeIntention('a')]);
@@ -364,7 +421,9 @@ describe('restoreJoinedIntentions', () => {
     itemAt(joinB, 0).resolve({ status: 500, body: {} });
     await flush();
     const deviceId = await getOrCreateAnonymousDeviceId();
-    expect(sent().slice(4)).toEqual([`GET /intentions/joined?deviceId=${encodeURIComponent(deviceId)}`]);
+    expect(sent().slice(4)).toEqual([
+      `GET /intentions/joined?deviceId=${encodeURIComponent(deviceId)}`,
+    ]);
     for (const join of backend.sent('POST', /\/join$/)) expect(join.json).toEqual({ deviceId });
   });
 
@@ -377,14 +436,27 @@ describe('restoreJoinedIntentions', () => {
     await startRoot([]);
 
     expect([...state().joinedIds]).toEqual(['a', 'gone', 'b']);
-    expect(counts(state().joinedIntentions)).toEqual([['a', 1], ['b', 1]]);
-    expect(counts(state().deviceJoinedIntentions)).toEqual([['a', 1], ['b', 1]]);
+    expect(counts(state().joinedIntentions)).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
+    expect(counts(state().deviceJoinedIntentions)).toEqual([
+      ['a', 1],
+      ['b', 1],
+    ]);
 
     itemAt(deviceList, 0).resolve({
-      body: [fakeIntention('c', { companionsCount: 3 }), fakeIntention('b', { companionsCount: 8 })],
+      body: [
+        fakeIntention('c', { companionsCount: 3 }),
+        fakeIntention('b', { companionsCount: 8 }),
+      ],
     });
     await flush();
-    expect(counts(state().joinedIntentions)).toEqual([['c', 3], ['b', 8], ['a', 1]]);
+    expect(counts(state().joinedIntentions)).toEqual([
+      ['c', 3],
+      ['b', 8],
+      ['a', 1],
+    ]);
     expect(state().deviceJoinedIntentions).toEqual(state().joinedIntentions);
     expect([...state().joinedIds]).toEqual(['c', 'b', 'a']);
     expect(storedJoined()).toEqual(['c', 'b', 'a']);
@@ -418,9 +490,9 @@ describe('restoreJoinedIntentions', () => {
   it('with no stored ids sends no loads and no re-joins, and adopts the device list', async () => {
     backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('c')] });
     await startRoot([]);
-    expect(backend.requests.filter(otherRequests).map((r) => r.method + ' ' + r.path.split('?')[0])).toEqual([
-      'GET /intentions/joined',
-    ]);
+    expect(
+      backend.requests.filter(otherRequests).map((r) => r.method + ' ' + r.path.split('?')[0]),
+    ).toEqual(['GET /intentions/joined']);
     expect([...state().joinedIds]).toEqual(['c']);
     expect(ids(state().deviceJoinedIntentions)).toEqual(['c']);
     expect(storedJoined()).toEqual(['c']);
@@ -459,7 +531,10 @@ describe('restoreJoinedIntentions', () => {
       );
       await flush();
 
-      expect(counts(state().joinedIntentions)).toEqual([['x', 2], ['a', 4]]);
+      expect(counts(state().joinedIntentions)).toEqual([
+        ['x', 2],
+        ['a', 4],
+      ]);
       expect(state().deviceJoinedIntentions).toEqual(state().joinedIntentions);
       expect(new Set(state().joinedIds)).toEqual(new Set(['a', 'x']));
       expect(new Set(storedJoined() as string[])).toEqual(new Set(['a', 'x']));
@@ -471,7 +546,9 @@ describe('restoreJoinedIntentions', () => {
       backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
       backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
       // The backend answers with the list as it stood before the leave reached it.
-      backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('a'), fakeIntention('b')] });
+      backend.on('GET', /^\/intentions\/joined\?/, {
+        body: [fakeIntention('a'), fakeIntention('b')],
+      });
       const held = hold(heldPath === '/intentions/a/join' ? 'POST' : 'GET', heldPath);
       await startRoot([fakeIntention('a')]);
       expect(held).toHaveLength(1);
@@ -483,7 +560,12 @@ describe('restoreJoinedIntentions', () => {
       itemAt(held, 0).resolve(
         heldPath === '/intentions/a/join'
           ? { status: 201, body: { companionsCount: 2 } }
-          : { body: typeof heldPath === 'string' ? fakeIntention('a') : [fakeIntention('a'), fakeIntention('b')] },
+          : {
+              body:
+                typeof heldPath === 'string'
+                  ? fakeIntention('a')
+                  : [fakeIntention('a'), fakeIntention('b')],
+            },
       );
       await leaving;
       await flush();
@@ -610,7 +692,9 @@ describe('a leave while the start-up re-join of the same intention is on its way
     itemAt(rejoin, 0).resolve({ status: 201, body: { companionsCount: 5 } });
     await leaving;
     await flush();
-    const order = backend.requests.filter((r) => r.path === '/intentions/a/join').map((r) => r.method);
+    const order = backend.requests
+      .filter((r) => r.path === '/intentions/a/join')
+      .map((r) => r.method);
     expect(order).toEqual(['POST', 'DELETE']);
     expect(state().joinedIds.has('a')).toBe(false);
     expect(storedJoined()).toEqual([]);

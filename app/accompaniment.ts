@@ -1,6 +1,11 @@
 // Accompanying and leaving, and the start-up restore of the joined intentions. The state changes
 // are the transitions of the joined slice (`joined.ts`).
-import { getJoinedIntentions, joinIntention, leaveIntention, syncDeviceCompanions } from '../api/accompaniment';
+import {
+  getJoinedIntentions,
+  joinIntention,
+  leaveIntention,
+  syncDeviceCompanions,
+} from '../api/accompaniment';
 import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
 import { enablePushNotifications } from '../push/push';
@@ -65,7 +70,11 @@ export function createAccompanimentFlows(
         return;
       }
       set((s) => joined(s, id, count, pressed));
-      journal.record({ kind: 'joined', id, copy: pressed && { ...pressed, companionsCount: count } });
+      journal.record({
+        kind: 'joined',
+        id,
+        copy: pressed && { ...pressed, companionsCount: count },
+      });
       saveJoined();
       // A session that ended while the join ran is not used again: its token is gone.
       if (session && sessionWork.isCurrent()) {

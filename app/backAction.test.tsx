@@ -44,8 +44,7 @@ const visible = {
     screen.queryByText(accountTexts.es.logout, { includeHiddenElements: true }) !== null,
 };
 type Layer = keyof typeof visible;
-const shown = () =>
-  (Object.keys(visible) as Layer[]).filter((layer) => visible[layer]()).sort();
+const shown = () => (Object.keys(visible) as Layer[]).filter((layer) => visible[layer]()).sort();
 
 const open: Record<Layer, () => void> = {
   menu: () => fireEvent.press(screen.getByRole('button', { name: 'Elegir idioma' })),
@@ -55,7 +54,10 @@ const open: Record<Layer, () => void> = {
 };
 
 async function renderSignedIn() {
-  fakeSecureStore.values.set('velunda.session', JSON.stringify({ token: 't', user: { email: 'a@b.c' } }));
+  fakeSecureStore.values.set(
+    'velunda.session',
+    JSON.stringify({ token: 't', user: { email: 'a@b.c' } }),
+  );
   backend.on('GET', '/notifications', { body: { items: [], unreadCount: 0 } });
   answerFeed([fakeFeedIntention('a')]);
   await renderApp();
@@ -119,26 +121,29 @@ describe('the back action', () => {
     ['the menu', 'menu', /^Elegir idioma$/],
     ['the notifications panel', 'notifications', /^Abrir notificaciones, /],
     ['the account panel', 'account', /^Mi cuenta$/],
-  ])('moves TalkBack into %s, and back to what opened it on close', async (_case, layer, opener) => {
-    const pressBack = captureBackHandlers();
-    await renderSignedIn();
-    // The platform's accessibility module is a mock already; start its record here.
-    const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    focused.mockClear();
-    const focusedLabels = () =>
-      focused.mock.calls.map(([target, event]) => {
-        expect(event).toBe('focus');
-        const props = (target as unknown as { props: Record<string, unknown> }).props;
-        return props.role === 'menu' ? 'menu' : props['aria-label'] ?? props.accessibilityLabel;
-      });
-    open[layer]();
-    await settle();
-    expect(focusedLabels()).toEqual([layer === 'menu' ? 'menu' : expect.any(String)]);
-    focused.mockClear();
+  ])(
+    'moves TalkBack into %s, and back to what opened it on close',
+    async (_case, layer, opener) => {
+      const pressBack = captureBackHandlers();
+      await renderSignedIn();
+      // The platform's accessibility module is a mock already; start its record here.
+      const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      focused.mockClear();
+      const focusedLabels = () =>
+        focused.mock.calls.map(([target, event]) => {
+          expect(event).toBe('focus');
+          const props = (target as unknown as { props: Record<string, unknown> }).props;
+          return props.role === 'menu' ? 'menu' : (props['aria-label'] ?? props.accessibilityLabel);
+        });
+      open[layer]();
+      await settle();
+      expect(focusedLabels()).toEqual([layer === 'menu' ? 'menu' : expect.any(String)]);
+      focused.mockClear();
 
-    pressBack();
-    await settle();
+      pressBack();
+      await settle();
 
-    expect(focusedLabels()).toEqual([expect.stringMatching(opener)]);
-  });
+      expect(focusedLabels()).toEqual([expect.stringMatching(opener)]);
+    },
+  );
 });

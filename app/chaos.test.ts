@@ -23,7 +23,8 @@ interface Model {
 }
 
 const subset = (random: Random) => new Set(WORLD_IDS.filter(() => random.chance(0.35)));
-const storedSet = (key: string) => new Set(JSON.parse(fakeSecureStore.values.get(key) ?? '[]') as string[]);
+const storedSet = (key: string) =>
+  new Set(JSON.parse(fakeSecureStore.values.get(key) ?? '[]') as string[]);
 const sorted = (values: Iterable<string>) => [...values].sort();
 
 /** An expectation named for the invariant it checks, so that a failure says which one broke. */
@@ -102,7 +103,12 @@ async function chaosRun(seed: number, log: string[]) {
     // The detail sheet offers to leave only an intention that shows as joined.
     leave: (id) => {
       if (!root.store.getState().joinedIds.has(id)) return;
-      pending.push(root.actions.leave(id).then(() => void model.deviceJoined.delete(id), () => undefined));
+      pending.push(
+        root.actions.leave(id).then(
+          () => void model.deviceJoined.delete(id),
+          () => undefined,
+        ),
+      );
     },
     save: (id) => {
       const wasSaved = root.store.getState().savedIntentions.some((i) => i.id === id);
@@ -121,7 +127,10 @@ async function chaosRun(seed: number, log: string[]) {
     signIn: () => {
       if (sessionBusy || model.session || root.store.getState().session) return;
       const name = random.pick(['ana', 'bea']);
-      const session: Session = { token: `tok-${name}-${++signIns}`, user: { name, email: `${name}@example.org` } };
+      const session: Session = {
+        token: `tok-${name}-${++signIns}`,
+        user: { name, email: `${name}@example.org` },
+      };
       world.tokens.set(session.token, name);
       const r = root;
       sessionBusy = true;
@@ -188,12 +197,17 @@ async function chaosRun(seed: number, log: string[]) {
   const s = root.store.getState();
   const account = model.session ? world.accountOf(model.session.token) : new Set<string>();
   holds('no accompany is left running', () => expect(s.joiningId).toBeNull());
-  holds('the session is the one the user chose', () => expect(s.session?.token).toBe(model.session?.token));
-  holds('the language is the one last chosen', () => expect(s.language).toBe(model.language));
-  holds('the device store holds exactly what the device joined, and no id of the account alone', () =>
-    expect(sorted(storedSet(STORAGE_KEYS.joined))).toEqual(sorted(model.deviceJoined)),
+  holds('the session is the one the user chose', () =>
+    expect(s.session?.token).toBe(model.session?.token),
   );
-  holds('no saved id is lost', () => expect(sorted(storedSet(STORAGE_KEYS.saved))).toEqual(sorted(model.saved)));
+  holds('the language is the one last chosen', () => expect(s.language).toBe(model.language));
+  holds(
+    'the device store holds exactly what the device joined, and no id of the account alone',
+    () => expect(sorted(storedSet(STORAGE_KEYS.joined))).toEqual(sorted(model.deviceJoined)),
+  );
+  holds('no saved id is lost', () =>
+    expect(sorted(storedSet(STORAGE_KEYS.saved))).toEqual(sorted(model.saved)),
+  );
   holds('no hidden id is lost', () => {
     expect(sorted(storedSet(STORAGE_KEYS.hidden))).toEqual(sorted(model.hidden));
     expect(sorted(s.hiddenIds)).toEqual(sorted(model.hidden));
@@ -234,7 +248,9 @@ async function chaosRun(seed: number, log: string[]) {
     expect(after.session?.token).toBe(model.session?.token),
   );
   holds('after a restart the joined set is the device’s and the account’s', () =>
-    expect(sorted(after.joinedIds)).toEqual(sorted(new Set([...model.deviceJoined, ...accountNow]))),
+    expect(sorted(after.joinedIds)).toEqual(
+      sorted(new Set([...model.deviceJoined, ...accountNow])),
+    ),
   );
   holds('after a restart every saved intention shows', () =>
     expect(sorted(after.savedIntentions.map((i) => i.id))).toEqual(sorted(model.saved)),
@@ -270,7 +286,10 @@ describe('the root store under chaos', () => {
       const timing = process.env.CHAOS_TIMING_FILE;
       if (timing) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        require('fs').writeFileSync(timing, JSON.stringify({ runs: CHAOS_RUNS, ms: jest.getRealSystemTime() - started }));
+        require('fs').writeFileSync(
+          timing,
+          JSON.stringify({ runs: CHAOS_RUNS, ms: jest.getRealSystemTime() - started }),
+        );
       }
     },
     fuzzTimeout(CHAOS_RUNS, 1500),

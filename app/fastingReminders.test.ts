@@ -36,7 +36,11 @@ const switches = () => state().fastingReminders;
 /** What is scheduled, as [intention id, time, title] in time order. */
 function scheduled(): [unknown, number, unknown][] {
   return fakePush.scheduled
-    .map((r): [unknown, number, unknown] => [r.content.data?.intentionId, new Date(r.trigger.date ?? 0).getTime(), r.content.title])
+    .map((r): [unknown, number, unknown] => [
+      r.content.data?.intentionId,
+      new Date(r.trigger.date ?? 0).getTime(),
+      r.content.title,
+    ])
     .sort((a, b) => a[1] - b[1] || String(a[0]).localeCompare(String(b[0])));
 }
 const scheduledIds = () => [...new Set(scheduled().map(([id]) => id))].sort();
@@ -44,7 +48,8 @@ const scheduledIds = () => [...new Set(scheduled().map(([id]) => id))].sort();
 /** The device joined `joined` before; the backend answers with them. */
 function deviceJoined(joined: Intention[]) {
   fakeSecureStore.values.set('velunda.joined-intentions', JSON.stringify(joined.map((i) => i.id)));
-  for (const intention of joined) backend.on('GET', `/intentions/${intention.id}`, { body: intention });
+  for (const intention of joined)
+    backend.on('GET', `/intentions/${intention.id}`, { body: intention });
   backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 5 } });
   backend.on('GET', /^\/intentions\/joined\?/, { body: joined });
 }
@@ -282,7 +287,9 @@ describe('the reminders follow', () => {
     root.actions.setLanguage('fr');
     await flush();
 
-    expect(fakePush.scheduled.map((r) => r.content.title)).toEqual(Array(3).fill('Rappel de jeûne'));
+    expect(fakePush.scheduled.map((r) => r.content.title)).toEqual(
+      Array(3).fill('Rappel de jeûne'),
+    );
   });
 
   it('signing in and out: the account’s intentions are scheduled, then cancelled', async () => {
@@ -316,29 +323,36 @@ describe('a failing notifications API', () => {
   }
 
   it.each<[string, () => jest.Mock, boolean]>([
-    ['reading what is scheduled', () => mocked.getAllScheduledNotificationsAsync as jest.Mock, true],
+    [
+      'reading what is scheduled',
+      () => mocked.getAllScheduledNotificationsAsync as jest.Mock,
+      true,
+    ],
     ['scheduling', () => mocked.scheduleNotificationAsync as jest.Mock, true],
     // Without the channel the permission cannot be asked for; the switch stays off.
     ['setting up the channel', () => mocked.setNotificationChannelAsync as jest.Mock, false],
-  ])('in %s never reaches the user’s action, and is logged in development', async (_case, fn, turnsOn) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    fakePush.permission = granted;
-    remindersStored(false);
-    deviceJoined([]);
-    await startRoot([programme('c')]);
-    breakApi(fn());
+  ])(
+    'in %s never reaches the user’s action, and is logged in development',
+    async (_case, fn, turnsOn) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakePush.permission = granted;
+      remindersStored(false);
+      deviceJoined([]);
+      await startRoot([programme('c')]);
+      breakApi(fn());
 
-    await expect(root.actions.setFastingReminders(true)).resolves.toBe(turnsOn);
-    await expect(root.actions.accompany('c')).resolves.toBeUndefined();
-    await flush();
+      await expect(root.actions.setFastingReminders(true)).resolves.toBe(turnsOn);
+      await expect(root.actions.accompany('c')).resolves.toBeUndefined();
+      await flush();
 
-    expect(state().joinedIds.has('c')).toBe(true);
-    expect(state().joinError).toBeNull();
-    expect(switches()?.enabled).toBe(turnsOn);
-    await expect(root.actions.setFastingReminders(false)).resolves.toBe(true);
-    await flush();
-    expect(warn).toHaveBeenCalledWith('Fasting reminders:', expect.any(Error));
-  });
+      expect(state().joinedIds.has('c')).toBe(true);
+      expect(state().joinError).toBeNull();
+      expect(switches()?.enabled).toBe(turnsOn);
+      await expect(root.actions.setFastingReminders(false)).resolves.toBe(true);
+      await flush();
+      expect(warn).toHaveBeenCalledWith('Fasting reminders:', expect.any(Error));
+    },
+  );
 });
 
 describe('the first accompany', () => {
@@ -371,25 +385,28 @@ describe('the first accompany', () => {
   it.each<[string, 'Ahora no' | 'Activar', typeof granted | typeof denied]>([
     ['declined', 'Ahora no', granted],
     ['accepted, with the permission refused', 'Activar', denied],
-  ])('%s: stays off, and is not offered again after a restart', async (_case, answer, permission) => {
-    fakePush.answer = permission;
-    const shown = answerAlerts(answer);
-    deviceJoined([]);
-    await startRoot([programme('c'), programme('d')]);
+  ])(
+    '%s: stays off, and is not offered again after a restart',
+    async (_case, answer, permission) => {
+      fakePush.answer = permission;
+      const shown = answerAlerts(answer);
+      deviceJoined([]);
+      await startRoot([programme('c'), programme('d')]);
 
-    await root.actions.accompany('c');
-    await flush();
-    expect(shown).toHaveLength(1);
-    expect(stored(KEY)).toEqual({ enabled: false, endOfFast: false });
-    roots.stopAll();
+      await root.actions.accompany('c');
+      await flush();
+      expect(shown).toHaveLength(1);
+      expect(stored(KEY)).toEqual({ enabled: false, endOfFast: false });
+      roots.stopAll();
 
-    await startRoot([programme('c'), programme('d')]);
-    await root.actions.accompany('d');
-    await flush();
+      await startRoot([programme('c'), programme('d')]);
+      await root.actions.accompany('d');
+      await flush();
 
-    expect(shown).toHaveLength(1);
-    expect(fakePush.scheduled).toEqual([]);
-  });
+      expect(shown).toHaveLength(1);
+      expect(fakePush.scheduled).toEqual([]);
+    },
+  );
 
   it('offers in the language of the app', async () => {
     const shown = answerAlerts('Turn on');
@@ -401,7 +418,9 @@ describe('the first accompany', () => {
     await flush();
 
     expect(shown[0]).toMatchObject({ title: 'Fasting reminders', buttons: ['Not now', 'Turn on'] });
-    expect(fakePush.scheduled.map((r) => r.content.title)).toEqual(Array(3).fill('Fasting reminder'));
+    expect(fakePush.scheduled.map((r) => r.content.title)).toEqual(
+      Array(3).fill('Fasting reminder'),
+    );
   });
 
   it.each<[string, () => void]>([

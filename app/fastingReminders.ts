@@ -14,12 +14,18 @@ import type { RootState, StoreAccess } from './state';
 const NOT_CHOSEN: FastingReminderSwitches = { enabled: false, endOfFast: false, chosen: false };
 
 /** The stored switches arrived; a choice made in the meantime stands. */
-export const reminderSwitchesRestored = (s: RootState, stored: ReminderSettings | null): RootState =>
+export const reminderSwitchesRestored = (
+  s: RootState,
+  stored: ReminderSettings | null,
+): RootState =>
   s.fastingReminders
     ? s
     : { ...s, fastingReminders: stored ? { ...stored, chosen: true } : NOT_CHOSEN };
 
-export const reminderSwitchesChosen = (s: RootState, change: Partial<ReminderSettings>): RootState => ({
+export const reminderSwitchesChosen = (
+  s: RootState,
+  change: Partial<ReminderSettings>,
+): RootState => ({
   ...s,
   fastingReminders: { ...(s.fastingReminders ?? NOT_CHOSEN), ...change, chosen: true },
 });
@@ -31,7 +37,10 @@ function logFailure(error: unknown) {
   if (__DEV__) console.warn('Fasting reminders:', error);
 }
 
-export function createFastingReminderFlows({ get, set }: StoreAccess, now: () => Date = () => new Date()) {
+export function createFastingReminderFlows(
+  { get, set }: StoreAccess,
+  now: () => Date = () => new Date(),
+) {
   let joinedBeforeRestore: ReadonlySet<string> | undefined;
   let running: Promise<void> | undefined;
   let again = false;

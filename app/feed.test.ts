@@ -52,16 +52,19 @@ describe('the first load', () => {
     ['no network', 'en', () => (backend.offline = true)],
     ['an HTML page', 'fr', () => answerFeed('fr', { body: '<html>down</html>' })],
     ['a body that is no list', 'en', () => answerFeed('en', { body: { items: [] } })],
-  ])('shows the Spanish connection error after %s, with the language %s', async (_name, language, fail) => {
-    answerFeed('es', { status: 503 });
-    startRoot();
-    await flush();
-    fail();
-    root.actions.setLanguage(language);
-    if (language === 'es') root.actions.retryFeed();
-    await flush();
-    expect(state()).toMatchObject({ feedLoading: false, feedError: connectionError });
-  });
+  ])(
+    'shows the Spanish connection error after %s, with the language %s',
+    async (_name, language, fail) => {
+      answerFeed('es', { status: 503 });
+      startRoot();
+      await flush();
+      fail();
+      root.actions.setLanguage(language);
+      if (language === 'es') root.actions.retryFeed();
+      await flush();
+      expect(state()).toMatchObject({ feedLoading: false, feedError: connectionError });
+    },
+  );
 
   it('keeps the feed on show and tells it is offline when a later load fails', async () => {
     answerFeed('es');

@@ -51,7 +51,11 @@ export const feedReceived = (
 export const storedFeedShown = (s: RootState, language: Language, stored: CachedFeed): RootState =>
   hasFeedOf(s, language)
     ? s
-    : { ...s, feedIntentions: stored.intentions, feedOrigin: { language, receivedAt: stored.savedAt } };
+    : {
+        ...s,
+        feedIntentions: stored.intentions,
+        feedOrigin: { language, receivedAt: stored.savedAt },
+      };
 /** With a feed on show the cards stay and the offline notice tells its time; else the error. */
 export const feedFailed = (s: RootState, language: Language, text: string): RootState =>
   hasFeedOf(s, language) ? { ...s, feedOffline: true } : { ...s, feedError: text };
@@ -91,7 +95,10 @@ export function createFeedFlows(
   // its stored feed and its end change nothing, so the feed never shows another language than
   // the chosen one.
   const languages = createSupersession();
-  let line: { language: Language; token: WorkToken } = { language: get().language, token: languages.start() };
+  let line: { language: Language; token: WorkToken } = {
+    language: get().language,
+    token: languages.start(),
+  };
   /** The token of the language given, which is not current unless it is the chosen language. */
   function tokenOf(language: Language): WorkToken {
     const chosen = get().language;
@@ -107,7 +114,8 @@ export function createFeedFlows(
   function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
     const feed = get().feedIntentions;
     const previous = lastSaved.get(language);
-    if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS) return;
+    if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS)
+      return;
     lastSaved.set(language, receivedAt);
     // Written in a task of its own, after the render of the new feed: the cards come first.
     setTimeout(() => {
@@ -118,7 +126,10 @@ export function createFeedFlows(
   /** Shows the stored feed of the language when nothing of it is on show yet. */
   async function showStoredFeed(language: Language): Promise<void> {
     const token = tokenOf(language);
-    const [stored] = await Promise.all([loadCachedFeed(language), filtersRestored.catch(() => undefined)]);
+    const [stored] = await Promise.all([
+      loadCachedFeed(language),
+      filtersRestored.catch(() => undefined),
+    ]);
     if (stored && stillCurrent(token)) set((s) => storedFeedShown(s, language, stored));
   }
 
@@ -163,7 +174,11 @@ export function createFeedFlows(
    * One run of the feed work: a non-silent load (the running one given, when it was made for
    * the same language and section), then a silent one every 5 s on the feed.
    */
-  function startFeedWork(language: Language, section: Section, running?: RunningFeedLoad): () => void {
+  function startFeedWork(
+    language: Language,
+    section: Section,
+    running?: RunningFeedLoad,
+  ): () => void {
     let load = running;
     if (load && (load.language !== language || load.section !== section)) {
       load.controller.abort();

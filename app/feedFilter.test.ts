@@ -85,8 +85,16 @@ describe('visibleIntentions', () => {
     ],
     ['title and summary are joined by exactly one space', { searchQuery: 'mamaoperacion' }, []],
     ['the description is not searched', { searchQuery: 'esperanza' }, []],
-    ['a query matching several entries keeps feed order', { searchQuery: 'salud' }, ['madre', 'gracias']],
-    ['a hidden id is left out', { hiddenIds: new Set(['madre']) }, ['trabajo', 'familia', 'gracias', 'sin-autor']],
+    [
+      'a query matching several entries keeps feed order',
+      { searchQuery: 'salud' },
+      ['madre', 'gracias'],
+    ],
+    [
+      'a hidden id is left out',
+      { hiddenIds: new Set(['madre']) },
+      ['trabajo', 'familia', 'gracias', 'sin-autor'],
+    ],
     [
       'a blocked author is left out',
       { blockedAuthorKeys: new Set(['author-2']) },
@@ -98,7 +106,11 @@ describe('visibleIntentions', () => {
       allIds,
     ],
     ['the selected category filters', { selectedCategory: 'SALUD' }, ['madre', 'gracias']],
-    ['a selected category that no longer occurs shows nothing', { selectedCategory: 'GRATITUD' }, []],
+    [
+      'a selected category that no longer occurs shows nothing',
+      { selectedCategory: 'GRATITUD' },
+      [],
+    ],
     [
       'all filters hold together',
       {
@@ -123,9 +135,9 @@ describe('visibleIntentions', () => {
     const typed = visibleIntentions(inputs({ ...sets, searchQuery: 'ab' }));
     expect(typed).not.toBe(first);
     expect(visibleIntentions(inputs({ ...sets, searchQuery: 'ab' }))).toBe(typed);
-    expect(visibleIntentions(inputs({ ...sets, searchQuery: 'ab', selectedCategory: 'SALUD' }))).not.toBe(
-      typed,
-    );
+    expect(
+      visibleIntentions(inputs({ ...sets, searchQuery: 'ab', selectedCategory: 'SALUD' })),
+    ).not.toBe(typed);
   });
 
   it('folds the texts of a feed once, however many keystrokes follow', () => {

@@ -3,7 +3,10 @@ import { Category, Intention } from '../api/records';
 
 /** Canonical decomposition, combining marks U+0300–U+036F removed, then lower case. */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
 }
 
 export function feedCategoriesOf(feed: readonly Intention[]): Category[] {

@@ -20,7 +20,6 @@ const notificationReads = () => backend.sent('GET', '/notifications');
 const tokensOf = (requests: { headers: Record<string, string> }[]) =>
   requests.map((r) => r.headers.Authorization);
 
-
 const roots = rootStoresOnFakeTimers();
 let root: RootStore;
 
@@ -111,27 +110,33 @@ describe('loading and refreshing the inbox', () => {
 
   it.each([
     ['a server error', () => serveNotifications({ status: 500, body: { code: 'BOOM' } })],
-    ['a rejected token', () => serveNotifications({ status: 401, body: { code: 'INVALID_SESSION' } })],
+    [
+      'a rejected token',
+      () => serveNotifications({ status: 401, body: { code: 'INVALID_SESSION' } }),
+    ],
     ['a body that is not JSON', () => serveNotifications({ body: '<html>' })],
     ['a page of the wrong form', () => serveNotifications({ body: { items: 'none' } })],
     ['no network', () => (backend.offline = true)],
-  ])('a refresh that ends in %s keeps the previous inbox, and the next tick tries again', async (_case, fail) => {
-    serveNotifications(pageOf(twoUnread, 2));
-    startRoot();
-    await signIn();
-    const before = state().notifications;
+  ])(
+    'a refresh that ends in %s keeps the previous inbox, and the next tick tries again',
+    async (_case, fail) => {
+      serveNotifications(pageOf(twoUnread, 2));
+      startRoot();
+      await signIn();
+      const before = state().notifications;
 
-    fail();
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(state().notifications).toBe(before);
-    expect(state().unreadCount).toBe(2);
+      fail();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(state().notifications).toBe(before);
+      expect(state().unreadCount).toBe(2);
 
-    backend.offline = false;
-    serveNotifications(pageOf([], 0));
-    await jest.advanceTimersByTimeAsync(5000);
-    expect(state().notifications).toEqual([]);
-    expect(state().unreadCount).toBe(0);
-  });
+      backend.offline = false;
+      serveNotifications(pageOf([], 0));
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(state().notifications).toEqual([]);
+      expect(state().unreadCount).toBe(0);
+    },
+  );
 
   it('drops a page of an earlier session that arrives after sign-out', async () => {
     const held = deferred<FakeReply>();

@@ -19,16 +19,30 @@ const acc = fakeIntention('acc');
 
 type Step = (s: RootState) => RootState;
 const step = {
-  joined: (id: string, pressed?: Intention): Step => (s) => joined(s, id, 7, pressed),
-  left: (id: string): Step => (s) => left(s, id, 3),
-  restoredIds: (stored: string[], since: JoinedEvent[] = []): Step => (s) =>
-    restoredFromStore(s, stored, since),
-  restoredLists: (stored: string[], restored: Intention[], since: JoinedEvent[] = []): Step => (s) =>
-    restoredFromStore(s, stored, since, restored),
-  reconciled: (backend: Intention[], restored: Intention[], since: JoinedEvent[] = []): Step => (s) =>
-    reconciledWithDevice(s, backend, restored, since),
-  merged: (account: Intention[], since: JoinedEvent[] = []): Step => (s) =>
-    accountMerged(s, account, since),
+  joined:
+    (id: string, pressed?: Intention): Step =>
+    (s) =>
+      joined(s, id, 7, pressed),
+  left:
+    (id: string): Step =>
+    (s) =>
+      left(s, id, 3),
+  restoredIds:
+    (stored: string[], since: JoinedEvent[] = []): Step =>
+    (s) =>
+      restoredFromStore(s, stored, since),
+  restoredLists:
+    (stored: string[], restored: Intention[], since: JoinedEvent[] = []): Step =>
+    (s) =>
+      restoredFromStore(s, stored, since, restored),
+  reconciled:
+    (backend: Intention[], restored: Intention[], since: JoinedEvent[] = []): Step =>
+    (s) =>
+      reconciledWithDevice(s, backend, restored, since),
+  merged:
+    (account: Intention[], since: JoinedEvent[] = []): Step =>
+    (s) =>
+      accountMerged(s, account, since),
   signedOut: (): Step => signedOut,
 };
 
@@ -78,17 +92,35 @@ describe('the joined slice, as transitions over events', () => {
     [
       'the restore keeps a join and a leave made while it ran',
       [step.restoredLists(['a', 'b'], [a, b], [leftB, { kind: 'joined', id: 'c', copy: c }])],
-      { joinedIds: ['a', 'c'], joined: ['c', 'a'], device: ['c', 'a'], deviceIds: ['a', 'c'], account: [] },
+      {
+        joinedIds: ['a', 'c'],
+        joined: ['c', 'a'],
+        device: ['c', 'a'],
+        deviceIds: ['a', 'c'],
+        account: [],
+      },
     ],
     [
       'of a join and a leave of one id while the restore ran, the later wins',
-      [step.restoredLists([], [], [joinedA, leftA, joinedX]), step.restoredLists(['a'], [a], [leftA, joinedA])],
+      [
+        step.restoredLists([], [], [joinedA, leftA, joinedX]),
+        step.restoredLists(['a'], [a], [leftA, joinedA]),
+      ],
       { joinedIds: ['a'], joined: ['a'], device: ['a'], deviceIds: ['a'], account: [] },
     ],
     [
       'the backend list goes first and its ids replace the stored ones',
-      [step.restoredLists(['a', 'gone'], [a]), step.reconciled([b, fakeIntention('a', { companionsCount: 9 })], [a])],
-      { joinedIds: ['b', 'a'], joined: ['b', 'a'], device: ['b', 'a'], deviceIds: ['b', 'a'], account: [] },
+      [
+        step.restoredLists(['a', 'gone'], [a]),
+        step.reconciled([b, fakeIntention('a', { companionsCount: 9 })], [a]),
+      ],
+      {
+        joinedIds: ['b', 'a'],
+        joined: ['b', 'a'],
+        device: ['b', 'a'],
+        deviceIds: ['b', 'a'],
+        account: [],
+      },
     ],
     [
       'the reconciliation does not bring back an intention left while it ran',
@@ -98,7 +130,13 @@ describe('the joined slice, as transitions over events', () => {
     [
       'the account list goes first and the joined set becomes the ids of the merge',
       [step.restoredLists(['a', 'gone'], [a]), step.merged([acc, a])],
-      { joinedIds: ['acc', 'a'], joined: ['acc', 'a'], device: ['a'], deviceIds: ['a', 'gone'], account: ['acc', 'a'] },
+      {
+        joinedIds: ['acc', 'a'],
+        joined: ['acc', 'a'],
+        device: ['a'],
+        deviceIds: ['a', 'gone'],
+        account: ['acc', 'a'],
+      },
     ],
     [
       'a leave while the account list was on its way wins over the merge',
@@ -112,12 +150,28 @@ describe('the joined slice, as transitions over events', () => {
     ],
     [
       'a restore after the merge keeps the account list first and its ids joined',
-      [step.merged([acc]), step.restoredIds(['a']), step.restoredLists(['a'], [a]), step.reconciled([a, b], [a])],
-      { joinedIds: ['a', 'b', 'acc'], joined: ['acc', 'a', 'b'], device: ['a', 'b'], deviceIds: ['a', 'b'], account: ['acc'] },
+      [
+        step.merged([acc]),
+        step.restoredIds(['a']),
+        step.restoredLists(['a'], [a]),
+        step.reconciled([a, b], [a]),
+      ],
+      {
+        joinedIds: ['a', 'b', 'acc'],
+        joined: ['acc', 'a', 'b'],
+        device: ['a', 'b'],
+        deviceIds: ['a', 'b'],
+        account: ['acc'],
+      },
     ],
     [
       'sign-out returns to the device list and forgets the account list',
-      [step.restoredLists(['a'], [a]), step.merged([acc]), step.signedOut(), step.reconciled([a], [a])],
+      [
+        step.restoredLists(['a'], [a]),
+        step.merged([acc]),
+        step.signedOut(),
+        step.reconciled([a], [a]),
+      ],
       { joinedIds: ['a'], joined: ['a'], device: ['a'], deviceIds: ['a'], account: [] },
     ],
   ])('%s', (_case, steps, expected) => {
@@ -134,7 +188,13 @@ describe('the joined slice, as transitions over events', () => {
   it('every transition builds new sets and lists and leaves the state it got as it was', () => {
     const before = run([step.restoredLists(['a', 'b'], [a, b]), step.merged([acc])]);
     const copy = slice(before);
-    for (const apply of [step.joined('c', c), step.left('a'), step.merged([c]), step.signedOut(), step.reconciled([c], [])]) {
+    for (const apply of [
+      step.joined('c', c),
+      step.left('a'),
+      step.merged([c]),
+      step.signedOut(),
+      step.reconciled([c], []),
+    ]) {
       apply(before);
       expect(slice(before)).toEqual(copy);
     }

@@ -80,7 +80,9 @@ export const joined = (
     joinedIds: new Set(s.joinedIds).add(id),
     deviceJoinedIds: new Set(s.deviceJoinedIds).add(id),
     joinedIntentions: copy ? atHead(s.joinedIntentions, copy) : s.joinedIntentions,
-    deviceJoinedIntentions: copy ? atHead(s.deviceJoinedIntentions, copy) : s.deviceJoinedIntentions,
+    deviceJoinedIntentions: copy
+      ? atHead(s.deviceJoinedIntentions, copy)
+      : s.deviceJoinedIntentions,
   };
 };
 

@@ -20,14 +20,20 @@ function storeIds(joined: string[], saved: string[]) {
   fakeSecureStore.values.set('velunda.saved-intentions', JSON.stringify(saved));
 }
 function keepRecords(value: unknown) {
-  fakeSecureStore.values.set(JOURNEY_RECORDS_KEY, typeof value === 'string' ? value : JSON.stringify(value));
+  fakeSecureStore.values.set(
+    JOURNEY_RECORDS_KEY,
+    typeof value === 'string' ? value : JSON.stringify(value),
+  );
 }
 /** The backend as it answers when it is up: the records, the joins and the device's list. */
 function answerOnline(records: Intention[], deviceList: Intention[] = records) {
   backend.on('GET', /^\/intentions\?language=/, { body: [] });
   for (const record of records) {
     backend.on('GET', `/intentions/${record.id}`, { body: record });
-    backend.on('POST', `/intentions/${record.id}/join`, { status: 201, body: { companionsCount: 5 } });
+    backend.on('POST', `/intentions/${record.id}/join`, {
+      status: 201,
+      body: { companionsCount: 5 },
+    });
   }
   backend.on('GET', /^\/intentions\/joined\?deviceId=/, { body: deviceList });
 }
@@ -87,15 +93,16 @@ describe('the journey records', () => {
     expect(ids(state().savedIntentions)).toEqual(['s']);
   });
 
-  it.each([['not JSON', '{"joined":['], ['a list', JSON.stringify([a])], ['broken records', JSON.stringify({ joined: [{ id: 'a' }], saved: 'x' })]])(
-    'shows nothing kept from a stored value that is %s, and does not fail',
-    async (_case, raw) => {
-      storeIds(['a'], ['s']);
-      keepRecords(raw);
-      backend.offline = true;
-      await startRoot();
-      expect(state()).toMatchObject({ joinedIntentions: [], savedIntentions: [] });
-      expect([...state().joinedIds]).toEqual(['a']);
-    },
-  );
+  it.each([
+    ['not JSON', '{"joined":['],
+    ['a list', JSON.stringify([a])],
+    ['broken records', JSON.stringify({ joined: [{ id: 'a' }], saved: 'x' })],
+  ])('shows nothing kept from a stored value that is %s, and does not fail', async (_case, raw) => {
+    storeIds(['a'], ['s']);
+    keepRecords(raw);
+    backend.offline = true;
+    await startRoot();
+    expect(state()).toMatchObject({ joinedIntentions: [], savedIntentions: [] });
+    expect([...state().joinedIds]).toEqual(['a']);
+  });
 });

@@ -42,15 +42,20 @@ export function keepJourneyRecords(store: Subscribable): () => void {
     ) {
       return;
     }
-    void stored.then((kept) => {
-      const latest = store.getState();
-      return saveJourneyRecords({
-        joined:
-          latest.deviceJoinedIntentions === initial.deviceJoinedIntentions
-            ? kept.joined
-            : [...latest.deviceJoinedIntentions],
-        saved: latest.savedIntentions === initial.savedIntentions ? kept.saved : [...latest.savedIntentions],
-      });
-    }).catch(() => undefined);
+    void stored
+      .then((kept) => {
+        const latest = store.getState();
+        return saveJourneyRecords({
+          joined:
+            latest.deviceJoinedIntentions === initial.deviceJoinedIntentions
+              ? kept.joined
+              : [...latest.deviceJoinedIntentions],
+          saved:
+            latest.savedIntentions === initial.savedIntentions
+              ? kept.saved
+              : [...latest.savedIntentions],
+        });
+      })
+      .catch(() => undefined);
   });
 }

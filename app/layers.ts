@@ -16,7 +16,9 @@ type LayerState = Pick<
 >;
 
 export function sheetShown(s: LayerState): boolean {
-  return s.authSheetVisible || s.openIntentionId !== null || (s.createSheetVisible && s.session !== null);
+  return (
+    s.authSheetVisible || s.openIntentionId !== null || (s.createSheetVisible && s.session !== null)
+  );
 }
 
 /** The topmost open layer, or null when only the frame shows. */

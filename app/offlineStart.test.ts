@@ -2,7 +2,14 @@
 import { Intention, Language } from '../api/records';
 import { FEED_CACHE_KEYS } from '../storage/feedCache';
 import { LANGUAGE_KEY } from '../storage/language';
-import { TEST_API_URL, backend, deferred, fakeLocales, fakePlainStore, fakeSecureStore } from '../test/fakes';
+import {
+  TEST_API_URL,
+  backend,
+  deferred,
+  fakeLocales,
+  fakePlainStore,
+  fakeSecureStore,
+} from '../test/fakes';
 import { fakeIntention, flush, hold, itemAt } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
 import { RootStore } from './store';
@@ -14,10 +21,16 @@ const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 const connectionError = `No pudimos conectar con ${TEST_API_URL}`;
 
 function storeFeed(language: Language, intentions: Intention[], savedAt = NOW - 60_000) {
-  fakePlainStore.values.set(FEED_CACHE_KEYS[language], JSON.stringify({ language, savedAt, intentions }));
+  fakePlainStore.values.set(
+    FEED_CACHE_KEYS[language],
+    JSON.stringify({ language, savedAt, intentions }),
+  );
 }
 const storedFeedIds = (language: Language) =>
-  ids(JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS[language]) ?? '{"intentions":[]}').intentions);
+  ids(
+    JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS[language]) ?? '{"intentions":[]}')
+      .intentions,
+  );
 
 function holdFeed(language: Language) {
   return hold('GET', feedPath(language));
@@ -31,7 +44,11 @@ function startRoot() {
 }
 
 describe('a start with a stored feed', () => {
-  const stored = [fakeIntention('s1'), fakeIntention('s2', { authorKey: 'blocked' }), fakeIntention('s3')];
+  const stored = [
+    fakeIntention('s1'),
+    fakeIntention('s2', { authorKey: 'blocked' }),
+    fakeIntention('s3'),
+  ];
 
   it('shows the stored feed before the network answers, with the hidden and blocked sets in place, then the answer', async () => {
     storeFeed('es', stored);
@@ -41,7 +58,10 @@ describe('a start with a stored feed', () => {
     startRoot();
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['s1', 's2', 's3']);
-    expect(state()).toMatchObject({ feedOrigin: { language: 'es', receivedAt: NOW - 60_000 }, feedError: null });
+    expect(state()).toMatchObject({
+      feedOrigin: { language: 'es', receivedAt: NOW - 60_000 },
+      feedError: null,
+    });
     expect([...state().hiddenIds]).toEqual(['s3']);
     expect([...state().blockedAuthorKeys]).toEqual(['blocked']);
 
@@ -50,7 +70,11 @@ describe('a start with a stored feed', () => {
     await jest.advanceTimersByTimeAsync(0);
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['n1']);
-    expect(state()).toMatchObject({ feedOrigin: { language: 'es', receivedAt: NOW }, feedLoading: false, feedOffline: false });
+    expect(state()).toMatchObject({
+      feedOrigin: { language: 'es', receivedAt: NOW },
+      feedLoading: false,
+      feedOffline: false,
+    });
     expect(storedFeedIds('es')).toEqual(['n1']);
   });
 
@@ -70,36 +94,49 @@ describe('a start with a stored feed', () => {
   it.each<[string, () => void]>([
     ['no network', () => (backend.offline = true)],
     ['an error status', () => backend.on('GET', feedPath('es'), { status: 503 })],
-  ])('keeps the stored cards and tells it is offline after %s; a later refresh clears it', async (_case, fail) => {
-    storeFeed('es', stored);
-    fail();
-    startRoot();
-    await flush();
-    expect(ids(state().feedIntentions)).toEqual(['s1', 's2', 's3']);
-    expect(state()).toMatchObject({ feedError: null, feedOffline: true, feedLoading: false });
+  ])(
+    'keeps the stored cards and tells it is offline after %s; a later refresh clears it',
+    async (_case, fail) => {
+      storeFeed('es', stored);
+      fail();
+      startRoot();
+      await flush();
+      expect(ids(state().feedIntentions)).toEqual(['s1', 's2', 's3']);
+      expect(state()).toMatchObject({ feedError: null, feedOffline: true, feedLoading: false });
 
-    // A failing refresh changes nothing; the first that succeeds clears the notice.
-    await jest.advanceTimersByTimeAsync(5000);
-    await flush();
-    expect(state().feedOffline).toBe(true);
-    backend.offline = false;
-    backend.on('GET', feedPath('es'), { body: stored });
-    await jest.advanceTimersByTimeAsync(5000);
-    await flush();
-    expect(state()).toMatchObject({ feedOffline: false, feedOrigin: { receivedAt: NOW + 10_000 } });
-  });
+      // A failing refresh changes nothing; the first that succeeds clears the notice.
+      await jest.advanceTimersByTimeAsync(5000);
+      await flush();
+      expect(state().feedOffline).toBe(true);
+      backend.offline = false;
+      backend.on('GET', feedPath('es'), { body: stored });
+      await jest.advanceTimersByTimeAsync(5000);
+      await flush();
+      expect(state()).toMatchObject({
+        feedOffline: false,
+        feedOrigin: { receivedAt: NOW + 10_000 },
+      });
+    },
+  );
 
   it.each<[string, () => void]>([
     ['nothing is stored', () => undefined],
     ['only another language is stored', () => storeFeed('en', stored)],
     ['the stored feed is older than 7 days', () => storeFeed('es', stored, NOW - 8 * 86_400_000)],
-    ['the stored value is broken', () => fakePlainStore.values.set(FEED_CACHE_KEYS.es, '{"language":"es"')],
+    [
+      'the stored value is broken',
+      () => fakePlainStore.values.set(FEED_CACHE_KEYS.es, '{"language":"es"'),
+    ],
   ])('shows the error card without a network when %s', async (_case, arrange) => {
     arrange();
     backend.offline = true;
     startRoot();
     await flush();
-    expect(state()).toMatchObject({ feedError: connectionError, feedOffline: false, feedOrigin: null });
+    expect(state()).toMatchObject({
+      feedError: connectionError,
+      feedOffline: false,
+      feedOrigin: null,
+    });
   });
 
   it('shows the stored feed of the language chosen, and the error card for a language with none', async () => {
@@ -111,7 +148,11 @@ describe('a start with a stored feed', () => {
     root.actions.setLanguage('fr');
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['f1']);
-    expect(state()).toMatchObject({ feedOrigin: { language: 'fr' }, feedOffline: true, feedError: null });
+    expect(state()).toMatchObject({
+      feedOrigin: { language: 'fr' },
+      feedOffline: true,
+      feedError: null,
+    });
 
     root.actions.setLanguage('en');
     await flush();
@@ -131,7 +172,9 @@ describe('a refresh that brings the same records', () => {
     await flush();
     expect(state().feedIntentions).toBe(first);
 
-    backend.on('GET', feedPath('es'), { body: [feed[0], { ...feed[1], companionsCount: 9 }, feed[2]] });
+    backend.on('GET', feedPath('es'), {
+      body: [feed[0], { ...feed[1], companionsCount: 9 }, feed[2]],
+    });
     await jest.advanceTimersByTimeAsync(5000);
     await flush();
     const next = state().feedIntentions;
@@ -151,7 +194,8 @@ describe('a refresh that brings the same records', () => {
       await flush();
     };
     await settleWrites();
-    const writes = () => fakePlainStore.setItem.mock.calls.filter(([key]) => key === FEED_CACHE_KEYS.es).length;
+    const writes = () =>
+      fakePlainStore.setItem.mock.calls.filter(([key]) => key === FEED_CACHE_KEYS.es).length;
     expect(writes()).toBe(1);
     await jest.advanceTimersByTimeAsync(55_000);
     await settleWrites();

@@ -1,6 +1,14 @@
 import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, fakeSession, flush, hold, itemAt, stored, writesOf } from '../test/helpers';
+import {
+  fakeIntention as sharedFakeIntention,
+  fakeSession,
+  flush,
+  hold,
+  itemAt,
+  stored,
+  writesOf,
+} from '../test/helpers';
 import { createFeedSelectors } from './feedFilter';
 import { journeyCountsOf } from './selectors';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
@@ -16,7 +24,6 @@ const KEYS = {
   blocked: 'velunda.blocked-authors',
 } as const;
 const ana = fakeSession();
-
 
 const roots = rootStoresOnFakeTimers();
 let root: RootStore;
@@ -106,7 +113,7 @@ describe('restores at start', () => {
     fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
     const read = deferred<string | null>();
     fakeSecureStore.getItemAsync.mockImplementation(async (key: string) =>
-      key === KEYS.hidden ? read.promise : (realGetItem ? realGetItem(key) : null),
+      key === KEYS.hidden ? read.promise : realGetItem ? realGetItem(key) : null,
     );
     await startRoot();
     root.actions.onHide(fakeIntention('h2'));
@@ -144,15 +151,18 @@ describe('restores at start', () => {
         expect([...state().hiddenIds]).toEqual(['h1']);
       },
     ],
-  ])('leaves the %s empty when their read fails, and restores the others', async (_name, key, check) => {
-    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1']));
-    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
-    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k1']));
-    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
-    failReading(key);
-    await startRoot();
-    check();
-  });
+  ])(
+    'leaves the %s empty when their read fails, and restores the others',
+    async (_name, key, check) => {
+      fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1']));
+      fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+      fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k1']));
+      backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+      failReading(key);
+      await startRoot();
+      check();
+    },
+  );
 });
 
 describe('onToggleSaved', () => {
@@ -239,17 +249,20 @@ describe('onHide and onBlock', () => {
     ['null', { authorKey: null }],
     ['empty', { authorKey: '' }],
     ['absent', { authorKey: undefined }],
-  ])('only closes the sheet when blocking an intention whose authorKey is %s', async (_name, author) => {
-    await startRoot([fakeIntention('x', author)]);
-    root.actions.onOpenIntention('x');
-    const before = state().blockedAuthorKeys;
-    root.actions.onBlock(fakeIntention('x', author));
-    expect(state().openIntentionId).toBeNull();
-    expect(state().blockedAuthorKeys).toBe(before);
-    await flush();
-    expect(writesOf(KEYS.blocked)).toBe(0);
-    expect(visibleIds()).toEqual(['x']);
-  });
+  ])(
+    'only closes the sheet when blocking an intention whose authorKey is %s',
+    async (_name, author) => {
+      await startRoot([fakeIntention('x', author)]);
+      root.actions.onOpenIntention('x');
+      const before = state().blockedAuthorKeys;
+      root.actions.onBlock(fakeIntention('x', author));
+      expect(state().openIntentionId).toBeNull();
+      expect(state().blockedAuthorKeys).toBe(before);
+      await flush();
+      expect(writesOf(KEYS.blocked)).toBe(0);
+      expect(visibleIds()).toEqual(['x']);
+    },
+  );
 });
 
 describe('onUpdated', () => {
@@ -278,7 +291,11 @@ describe('onUpdated', () => {
       state().savedIntentions,
     ]) {
       const entry = list.find((i) => i.id === 'x');
-      expect(entry).toMatchObject({ status: 'CANCELADA', title: 'Intención x', endsAt: '2030-03-08T18:00:00.000Z' });
+      expect(entry).toMatchObject({
+        status: 'CANCELADA',
+        title: 'Intención x',
+        endsAt: '2030-03-08T18:00:00.000Z',
+      });
       expect(entry?.companionsCount).not.toBe(99);
     }
     expect(state().deviceJoinedIntentions).toBe(before.deviceJoinedIntentions);
@@ -331,20 +348,28 @@ describe('ids that could not be loaded at start', () => {
 
   it.each<[string, keyof typeof KEYS, () => void, string[]]>([
     ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2')), ['h1', 'h2']],
-    ['a block', 'blocked', () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' })), ['h1', 'k2']],
+    [
+      'a block',
+      'blocked',
+      () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' })),
+      ['h1', 'k2'],
+    ],
     ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2')), ['h2', 'h1']],
-  ])('reads a list whose start-up read failed again before %s writes it', async (_name, key, act, expected) => {
-    fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
-    let failures = 1;
-    fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
-      if (read === KEYS[key] && failures-- > 0) throw new Error('store read failed');
-      return realGetItem ? realGetItem(read) : null;
-    });
-    await startRoot();
-    act();
-    await flush();
-    expect(stored(KEYS[key])).toEqual(expected);
-  });
+  ])(
+    'reads a list whose start-up read failed again before %s writes it',
+    async (_name, key, act, expected) => {
+      fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
+      let failures = 1;
+      fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
+        if (read === KEYS[key] && failures-- > 0) throw new Error('store read failed');
+        return realGetItem ? realGetItem(read) : null;
+      });
+      await startRoot();
+      act();
+      await flush();
+      expect(stored(KEYS[key])).toEqual(expected);
+    },
+  );
 
   it.each<[string, keyof typeof KEYS, () => void]>([
     ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2'))],

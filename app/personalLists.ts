@@ -76,7 +76,9 @@ export const restoredSaved = (
 });
 
 /** The records of the ids; an id whose record did not arrive for another reason than 404 is kept. */
-async function loadAll(ids: readonly string[]): Promise<{ loaded: Intention[]; unloaded: string[] }> {
+async function loadAll(
+  ids: readonly string[],
+): Promise<{ loaded: Intention[]; unloaded: string[] }> {
   const received = await Promise.all(
     ids.map((id) =>
       getJourneyIntention(id).then(
@@ -188,7 +190,8 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     return {
       savedRecordings: savedToggles.openCount(),
       keptSavedIds: saved.keptCount(),
-      keptModerationValues: moderation.hiddenIds.keptCount() + moderation.blockedAuthorKeys.keptCount(),
+      keptModerationValues:
+        moderation.hiddenIds.keptCount() + moderation.blockedAuthorKeys.keptCount(),
     };
   }
 

@@ -114,7 +114,12 @@ describe('detail sheet flags', () => {
       savedIntentions: [finished('p')],
       openIntentionId: 'p',
     });
-    expect(flags).toEqual({ isOwner: true, isJoined: false, isSaved: true, canPublishResult: false });
+    expect(flags).toEqual({
+      isOwner: true,
+      isJoined: false,
+      isSaved: true,
+      canPublishResult: false,
+    });
   });
 
   it('takes ownership from the own list only, not from a finished copy elsewhere', () => {
@@ -124,6 +129,11 @@ describe('detail sheet flags', () => {
       savedIntentions: [finished('j')],
       openIntentionId: 'j',
     });
-    expect(flags).toEqual({ isOwner: false, isJoined: true, isSaved: true, canPublishResult: false });
+    expect(flags).toEqual({
+      isOwner: false,
+      isJoined: true,
+      isSaved: true,
+      canPublishResult: false,
+    });
   });
 });

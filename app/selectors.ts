@@ -25,7 +25,8 @@ export function detailFlagsOf(
   s: Pick<RootState, 'openIntentionId' | 'myIntentions' | 'joinedIds' | 'savedIntentions'>,
 ): DetailFlags {
   const id = s.openIntentionId;
-  if (id === null) return { isOwner: false, isJoined: false, isSaved: false, canPublishResult: false };
+  if (id === null)
+    return { isOwner: false, isJoined: false, isSaved: false, canPublishResult: false };
   const own = s.myIntentions.filter((i) => i.id === id);
   return {
     isOwner: own.length > 0,

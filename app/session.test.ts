@@ -20,7 +20,9 @@ function deviceJoined() {
   backend.on('GET', '/intentions/d1', { body: fakeIntention('d1') });
   backend.on('GET', '/intentions/d2', { body: fakeIntention('d2') });
   backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 5 } });
-  backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('d1'), fakeIntention('d2')] });
+  backend.on('GET', /^\/intentions\/joined\?/, {
+    body: [fakeIntention('d1'), fakeIntention('d2')],
+  });
 }
 
 /** What the backend holds for a signed-in account. */
@@ -62,7 +64,9 @@ describe('at start', () => {
     expect(ids(state().myIntentions)).toEqual(['m1']);
     expect(
       backend.requests
-        .filter((r) => r.path === '/intentions/sync-device' || r.path === '/intentions/joined-account')
+        .filter(
+          (r) => r.path === '/intentions/sync-device' || r.path === '/intentions/joined-account',
+        )
         .map((r) => r.path),
     ).toEqual(['/intentions/sync-device', '/intentions/joined-account']);
     expect(itemAt(backend.sent('POST', '/notifications/push-token'), 0).headers.Authorization).toBe(
@@ -87,9 +91,9 @@ describe('at start', () => {
   it('asks for nothing of an account without a stored session', async () => {
     await startRoot();
     expect(state().session).toBeNull();
-    expect(backend.requests.map((r) => r.path).filter((p) => !p.startsWith('/intentions?'))).toEqual(
-      [expect.stringMatching(/^\/intentions\/joined\?deviceId=/)],
-    );
+    expect(
+      backend.requests.map((r) => r.path).filter((p) => !p.startsWith('/intentions?')),
+    ).toEqual([expect.stringMatching(/^\/intentions\/joined\?deviceId=/)]);
   });
 });
 
@@ -119,9 +123,21 @@ describe('the account merge', () => {
 
   it.each<[string, () => void, boolean]>([
     ['the link fails', () => backend.on('POST', '/intentions/sync-device', { status: 500 }), false],
-    ['the link answers 204 without a body', () => backend.on('POST', '/intentions/sync-device', { status: 204 }), false],
-    ['the account list fails', () => backend.on('GET', '/intentions/joined-account', { status: 401 }), true],
-    ['the account list is no list', () => backend.on('GET', '/intentions/joined-account', { body: '<html/>' }), true],
+    [
+      'the link answers 204 without a body',
+      () => backend.on('POST', '/intentions/sync-device', { status: 204 }),
+      false,
+    ],
+    [
+      'the account list fails',
+      () => backend.on('GET', '/intentions/joined-account', { status: 401 }),
+      true,
+    ],
+    [
+      'the account list is no list',
+      () => backend.on('GET', '/intentions/joined-account', { body: '<html/>' }),
+      true,
+    ],
   ])('is skipped when %s', async (_name, fail, listAsked) => {
     deviceJoined();
     accountRoutes();
@@ -138,28 +154,43 @@ describe('the account merge', () => {
 describe('the account merge and the start-up restore of the device', () => {
   it.each<[string, string | RegExp, FakeReply]>([
     ['its stored intentions', '/intentions/d1', { body: fakeIntention('d1') }],
-    ['its backend list', /^\/intentions\/joined\?/, { body: [fakeIntention('d1'), fakeIntention('d2'), fakeIntention('d3')] }],
-  ])('keeps the account list first when the restore sets %s after the merge', async (_name, path, reply) => {
-    fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
-    deviceJoined();
-    backend.on('GET', /^\/intentions\/joined\?/, {
-      body: [fakeIntention('d1'), fakeIntention('d2'), fakeIntention('d3')],
-    });
-    accountRoutes();
-    const held = hold('GET', path);
-    await startRoot();
-    expect(backend.sent('GET', '/intentions/joined-account')).toHaveLength(1);
-    expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', ...(typeof path === 'string' ? [] : ['d1'])]);
+    [
+      'its backend list',
+      /^\/intentions\/joined\?/,
+      { body: [fakeIntention('d1'), fakeIntention('d2'), fakeIntention('d3')] },
+    ],
+  ])(
+    'keeps the account list first when the restore sets %s after the merge',
+    async (_name, path, reply) => {
+      fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
+      deviceJoined();
+      backend.on('GET', /^\/intentions\/joined\?/, {
+        body: [fakeIntention('d1'), fakeIntention('d2'), fakeIntention('d3')],
+      });
+      accountRoutes();
+      const held = hold('GET', path);
+      await startRoot();
+      expect(backend.sent('GET', '/intentions/joined-account')).toHaveLength(1);
+      expect(ids(state().joinedIntentions)).toEqual([
+        'acc1',
+        'd2',
+        ...(typeof path === 'string' ? [] : ['d1']),
+      ]);
 
-    itemAt(held, 0).resolve(reply);
-    await flush();
-    expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1', 'd3']);
-    expect(itemAt(state().joinedIntentions, 1).companionsCount).toBe(9);
-    expect(new Set(state().joinedIds)).toEqual(new Set(['acc1', 'd1', 'd2', 'd3']));
-    expect(ids(state().deviceJoinedIntentions)).toEqual(['d1', 'd2', 'd3']);
-    // The account's ids are not written to the store.
-    expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).toEqual(['d1', 'd2', 'd3']);
-  });
+      itemAt(held, 0).resolve(reply);
+      await flush();
+      expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1', 'd3']);
+      expect(itemAt(state().joinedIntentions, 1).companionsCount).toBe(9);
+      expect(new Set(state().joinedIds)).toEqual(new Set(['acc1', 'd1', 'd2', 'd3']));
+      expect(ids(state().deviceJoinedIntentions)).toEqual(['d1', 'd2', 'd3']);
+      // The account's ids are not written to the store.
+      expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).toEqual([
+        'd1',
+        'd2',
+        'd3',
+      ]);
+    },
+  );
 
   it('keeps the stored ids joined when the merge came first and the device list then fails', async () => {
     fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
@@ -181,23 +212,26 @@ describe('the account merge and the start-up restore of the device', () => {
   it.each<[string, string]>([
     ['joined by the account only', 'acc1'],
     ['joined by the account and the device', 'd2'],
-  ])('keeps a leave of an intention %s made after the merge while the restore runs', async (_name, left) => {
-    fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
-    deviceJoined();
-    accountRoutes();
-    backend.on('DELETE', `/intentions/${left}/join`, { body: { companionsCount: 3 } });
-    const held = hold('GET', /^\/intentions\/joined\?/);
-    await startRoot();
-    expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
+  ])(
+    'keeps a leave of an intention %s made after the merge while the restore runs',
+    async (_name, left) => {
+      fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
+      deviceJoined();
+      accountRoutes();
+      backend.on('DELETE', `/intentions/${left}/join`, { body: { companionsCount: 3 } });
+      const held = hold('GET', /^\/intentions\/joined\?/);
+      await startRoot();
+      expect(ids(state().joinedIntentions)).toEqual(['acc1', 'd2', 'd1']);
 
-    await root.actions.leave(left);
-    itemAt(held, 0).resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
-    await flush();
-    expect(ids(state().joinedIntentions)).not.toContain(left);
-    expect(state().joinedIds.has(left)).toBe(false);
-    expect(ids(state().deviceJoinedIntentions)).not.toContain(left);
-    expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).not.toContain(left);
-  });
+      await root.actions.leave(left);
+      itemAt(held, 0).resolve({ body: [fakeIntention('d1'), fakeIntention('d2')] });
+      await flush();
+      expect(ids(state().joinedIntentions)).not.toContain(left);
+      expect(state().joinedIds.has(left)).toBe(false);
+      expect(ids(state().deviceJoinedIntentions)).not.toContain(left);
+      expect(JSON.parse(fakeSecureStore.values.get(JOINED_KEY) ?? '[]')).not.toContain(left);
+    },
+  );
 
   it('does not bring the account list back when the user signed out before the restore ended', async () => {
     fakeSecureStore.values.set(SESSION_KEY, JSON.stringify(ana));
@@ -234,7 +268,14 @@ async function signedInWithEverything() {
   accountRoutes();
   backend.on('GET', '/notifications', {
     body: {
-      items: [{ id: 'n1', type: 'NEW_COMPANION', intentionId: 'm1', createdAt: '2030-01-01T00:00:00.000Z' }],
+      items: [
+        {
+          id: 'n1',
+          type: 'NEW_COMPANION',
+          intentionId: 'm1',
+          createdAt: '2030-01-01T00:00:00.000Z',
+        },
+      ],
       unreadCount: 1,
     },
   });
@@ -327,7 +368,9 @@ describe('deleteCurrentAccount', () => {
     await root.actions.deleteCurrentAccount();
     await flush();
     expectSignedOut();
-    expect(itemAt(backend.sent('DELETE', '/auth/account'), 0).headers.Authorization).toBe('Bearer tok-ana');
+    expect(itemAt(backend.sent('DELETE', '/auth/account'), 0).headers.Authorization).toBe(
+      'Bearer tok-ana',
+    );
   });
 
   it.each<[string, () => void]>([
@@ -446,7 +489,7 @@ describe('a slow session restore', () => {
     const read = deferred<string | null>();
     const realGetItem = fakeSecureStore.getItemAsync.getMockImplementation();
     fakeSecureStore.getItemAsync.mockImplementation(async (key: string) =>
-      key === SESSION_KEY ? read.promise : (realGetItem ? realGetItem(key) : null),
+      key === SESSION_KEY ? read.promise : realGetItem ? realGetItem(key) : null,
     );
     accountRoutes();
     try {

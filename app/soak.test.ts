@@ -57,7 +57,10 @@ describe(`${SOAK_HOURS} hours of fake time`, () => {
         if (root.store.getState().session) {
           void root.actions.logout();
         } else {
-          const session: Session = { token: `tok-${++signIns}`, user: { email: 'ana@example.org' } };
+          const session: Session = {
+            token: `tok-${++signIns}`,
+            user: { email: 'ana@example.org' },
+          };
           world.tokens.set(session.token, 'ana');
           await saveSession(session);
           root.actions.onAuthenticated(session);
@@ -73,7 +76,8 @@ describe(`${SOAK_HOURS} hours of fake time`, () => {
         expect(fakePush.tapListeners).toHaveLength(tapListeners);
       }
 
-      if (process.env.SOAK_TRACE) console.log(`${backend.requests.length} requests in ${SOAK_HOURS} hours`);
+      if (process.env.SOAK_TRACE)
+        console.log(`${backend.requests.length} requests in ${SOAK_HOURS} hours`);
       stop();
       await pass(60_000);
       const sent = backend.requests.length;

@@ -1,12 +1,5 @@
 // The root state table: every piece of app-wide state, with its value at each start.
-import {
-  AuthMode,
-  Category,
-  Intention,
-  Language,
-  NotificationItem,
-  Session,
-} from '../api/records';
+import { AuthMode, Category, Intention, Language, NotificationItem, Session } from '../api/records';
 import { Section } from '../ui/section';
 import type { FastingReminderSwitches } from '../push/reminderPlan';
 

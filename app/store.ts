@@ -37,7 +37,12 @@ export function createRootStore() {
   const reminders = createFastingReminderFlows(access);
 
   const { rejoiningCount, restoreJoinedIntentions, ...accompanimentActions } = accompaniment;
-  const { holdings: listHoldings, restoreSavedIntentions, restoreModerationSets, ...listActions } = lists;
+  const {
+    holdings: listHoldings,
+    restoreSavedIntentions,
+    restoreModerationSets,
+    ...listActions
+  } = lists;
 
   // The start begins as the store is created, before anything renders: the hidden and blocked
   // filters, which the stored feed waits for, and the first feed request, which waits only for
@@ -61,7 +66,10 @@ export function createRootStore() {
       await first.storedRead;
       const s = store.getState();
       if (hasFeedOf(s, s.language)) return;
-      await Promise.race([first.ended, new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_HOLD_MS))]);
+      await Promise.race([
+        first.ended,
+        new Promise((resolve) => setTimeout(resolve, FIRST_ANSWER_HOLD_MS)),
+      ]);
     })
     .finally(startupRead);
   setTimeout(startupRead, STARTUP_READ_MAX_MS);
@@ -82,8 +90,7 @@ export function createRootStore() {
     toggleLanguageMenu: () => set((s) => ({ ...s, languageMenuOpen: !s.languageMenuOpen })),
     goTo: (section: Section) => set((s) => ({ ...s, section })),
     setSearchQuery: (searchQuery: string) => set((s) => ({ ...s, searchQuery })),
-    selectCategory: (selectedCategory: string | null) =>
-      set((s) => ({ ...s, selectedCategory })),
+    selectCategory: (selectedCategory: string | null) => set((s) => ({ ...s, selectedCategory })),
     showAllIntentions: () => set((s) => ({ ...s, searchQuery: '', selectedCategory: null })),
     closeDetail: () => set((s) => ({ ...s, openIntentionId: null })),
     openNotifications: () => set((s) => ({ ...s, notificationsPanelOpen: true })),

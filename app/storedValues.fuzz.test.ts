@@ -27,9 +27,12 @@ const storedText = (right: fc.Arbitrary<unknown>) =>
     right.map((v) => JSON.stringify(v)),
   );
 
-const storedIds = fc.array(fc.oneof(fc.constantFrom('s1', 's2', 'gone', 'a/b'), fc.string(), fc.jsonValue()), {
-  maxLength: 6,
-});
+const storedIds = fc.array(
+  fc.oneof(fc.constantFrom('s1', 's2', 'gone', 'a/b'), fc.string(), fc.jsonValue()),
+  {
+    maxLength: 6,
+  },
+);
 const storedSession = fc.oneof(
   fc.constant(session),
   fc.record({ token: fc.oneof(fc.string(), fc.jsonValue()), user: fc.jsonValue() }),
@@ -43,7 +46,9 @@ function readableIds(text: string | undefined): string[] | undefined {
   if (!text) return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.filter((e): e is string => typeof e === 'string') : undefined;
+    return Array.isArray(parsed)
+      ? parsed.filter((e): e is string => typeof e === 'string')
+      : undefined;
   } catch {
     return undefined;
   }
@@ -65,7 +70,8 @@ describe('the app against any stored values', () => {
             LIST_KEYS.forEach((key, i) => before.set(key, lists[i]));
             before.set(STORAGE_KEYS.session, sessionText);
             before.set(STORAGE_KEYS.device, deviceText);
-            for (const [key, value] of before) if (value !== undefined) fakeSecureStore.values.set(key, value);
+            for (const [key, value] of before)
+              if (value !== undefined) fakeSecureStore.values.set(key, value);
 
             backend.offline = answer === 'offline';
             backend.on('GET', /^\/intentions\/[^/?]+$/, (r) =>
@@ -109,7 +115,8 @@ describe('the app against any stored values', () => {
                 for (const id of readable) if (!mayDrop(id)) expect(after).toContain(id);
               }
               // The device identifier is kept once it is there.
-              if (deviceText) expect(fakeSecureStore.values.get(STORAGE_KEYS.device)).toBe(deviceText);
+              if (deviceText)
+                expect(fakeSecureStore.values.get(STORAGE_KEYS.device)).toBe(deviceText);
             } finally {
               stop();
             }

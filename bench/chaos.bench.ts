@@ -24,7 +24,10 @@ try {
     console.error('The chaos suite failed; no figure.');
     process.exitCode = 1;
   } else {
-    const { runs: done, ms } = JSON.parse(readFileSync(timingFile, 'utf8')) as { runs: number; ms: number };
+    const { runs: done, ms } = JSON.parse(readFileSync(timingFile, 'utf8')) as {
+      runs: number;
+      ms: number;
+    };
     const perSecond = done / (ms / 1000);
     console.log(`chaos runs: ${done} in ${(ms / 1000).toFixed(1)} s`);
     console.log(`runs per second: ${perSecond.toFixed(1)}`);

@@ -80,7 +80,10 @@ function once() {
 
 function drive(load: Load): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(DRIVER, { eval: true, workerData: { ...load, connections: CONNECTIONS } });
+    const worker = new Worker(DRIVER, {
+      eval: true,
+      workerData: { ...load, connections: CONNECTIONS },
+    });
     worker.once('message', (result: Result) => {
       void worker.terminate();
       resolve(result);
@@ -111,7 +114,11 @@ function fetchBody(port: number, requestPath: string): Promise<Buffer> {
 }
 
 async function measure(label: string, load: Omit<Load, 'durationMs'>): Promise<number> {
-  await drive({ ...load, durationMs: WARM_UP_MS, devicePrefix: load.devicePrefix && `${load.devicePrefix}warm-` });
+  await drive({
+    ...load,
+    durationMs: WARM_UP_MS,
+    devicePrefix: load.devicePrefix && `${load.devicePrefix}warm-`,
+  });
   return report(label, await drive({ ...load, durationMs: DURATION_MS }));
 }
 
@@ -123,7 +130,12 @@ async function main(): Promise<void> {
   const app = createServerApp({
     db,
     devCodes: false,
-    limits: { joinsPerAddress: 1e9, joinsPerAddressPerMinute: 1e9, joinsPerDevice: 1e9, joinsPerDevicePerMinute: 1e9 },
+    limits: {
+      joinsPerAddress: 1e9,
+      joinsPerAddressPerMinute: 1e9,
+      joinsPerDevice: 1e9,
+      joinsPerDevicePerMinute: 1e9,
+    },
   });
   const backend = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
   await new Promise<void>((resolve) => backend.once('listening', () => resolve()));
@@ -132,7 +144,8 @@ async function main(): Promise<void> {
   const body = await fetchBody(backendPort, FEED_PATH);
   const feed = JSON.parse(body.toString('utf8')) as { id: string; status: string }[];
   const target = feed.find((item) => item.status === 'EN_CURSO') ?? feed[0];
-  if (target === undefined) throw new Error('the seeded feed is empty: there is no intention to join');
+  if (target === undefined)
+    throw new Error('the seeded feed is empty: there is no intention to join');
   const bare = http.createServer((_request, response) => {
     response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
     response.end(body);
@@ -144,7 +157,11 @@ async function main(): Promise<void> {
     `GET ${FEED_PATH}: ${body.length} bytes; ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each; file database`,
   );
   try {
-    const bareRps = await measure('bare node:http (same bytes)', { port: barePort, method: 'GET', path: '/' });
+    const bareRps = await measure('bare node:http (same bytes)', {
+      port: barePort,
+      method: 'GET',
+      path: '/',
+    });
     const feedRps = await measure('feed', { port: backendPort, method: 'GET', path: FEED_PATH });
     const joinRps = await measure('joins of fresh devices', {
       port: backendPort,
@@ -156,20 +173,31 @@ async function main(): Promise<void> {
     const started = Date.now();
     // Written through a second connection, as another backend process on the same file would.
     const other = openDatabase(path.join(folder, 'bench.db'));
-    const insert = other.prepare('INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)');
+    const insert = other.prepare(
+      'INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)',
+    );
     const joinedAt = new Date().toISOString();
     other.transaction(() => {
-      for (let k = 0; k < EXTRA_COMPANIONS; k += 1) insert.run(target.id, `bench-extra-${k}`, joinedAt);
+      for (let k = 0; k < EXTRA_COMPANIONS; k += 1)
+        insert.run(target.id, `bench-extra-${k}`, joinedAt);
     })();
     other.close();
-    console.log(`(added ${EXTRA_COMPANIONS} companion rows to ${target.id} in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    console.log(
+      `(added ${EXTRA_COMPANIONS} companion rows to ${target.id} in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+    );
     // The next read must see that write.
     const seen = JSON.parse((await fetchBody(backendPort, FEED_PATH)).toString('utf8')) as {
       id: string;
       companionsCount: number;
     }[];
-    console.log(`(the feed now counts ${seen.find((item) => item.id === target.id)?.companionsCount} companions there)`);
-    const bigRps = await measure('feed, 1,000,000 more companions', { port: backendPort, method: 'GET', path: FEED_PATH });
+    console.log(
+      `(the feed now counts ${seen.find((item) => item.id === target.id)?.companionsCount} companions there)`,
+    );
+    const bigRps = await measure('feed, 1,000,000 more companions', {
+      port: backendPort,
+      method: 'GET',
+      path: FEED_PATH,
+    });
 
     console.log(`feed / bare:     ${(feedRps / bareRps).toFixed(2)}   (target at least 0.30)`);
     console.log(`joins / bare:    ${(joinRps / bareRps).toFixed(2)}   (target at least 0.10)`);

@@ -91,18 +91,28 @@ interface StartFigures {
 
 /** A feed of `size` records made from the backend's own seeded feed, with fresh ids. */
 function feedOfSize(seeded: Intention[], size: number): Intention[] {
-  return Array.from({ length: size }, (_, i) => ({ ...itemAt(seeded, i % seeded.length, 'the seeded feed'), id: `bench-${i}` }));
+  return Array.from({ length: size }, (_, i) => ({
+    ...itemAt(seeded, i % seeded.length, 'the seeded feed'),
+    id: `bench-${i}`,
+  }));
 }
 
 /** The development backend, with an in-memory database, on the port behind the feed server. */
 async function startBackend(): Promise<() => Promise<void>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)], {
-    env: { ...process.env, VELUNDA_DB: ':memory:' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(BACKEND_PORT)],
+    {
+      env: { ...process.env, VELUNDA_DB: ':memory:' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const deadline = Date.now() + 20_000;
   for (;;) {
-    const up = await fetch(`http://127.0.0.1:${BACKEND_PORT}/terms`).then(() => true, () => false);
+    const up = await fetch(`http://127.0.0.1:${BACKEND_PORT}/terms`).then(
+      () => true,
+      () => false,
+    );
     if (up) break;
     if (Date.now() > deadline) throw new Error('the development backend did not start');
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -120,12 +130,21 @@ async function startFeedServer(port: number, feed: () => string): Promise<() => 
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? '/', `http://127.0.0.1:${port}`);
     if (request.method === 'GET' && url.pathname === '/intentions') {
-      response.writeHead(200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Access-Control-Allow-Origin': '*',
+      });
       response.end(feed());
       return;
     }
     const upstream = http.request(
-      { host: '127.0.0.1', port: BACKEND_PORT, path: request.url, method: request.method, headers: request.headers },
+      {
+        host: '127.0.0.1',
+        port: BACKEND_PORT,
+        path: request.url,
+        method: request.method,
+        headers: request.headers,
+      },
       (answer) => {
         response.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(response);
@@ -157,7 +176,8 @@ async function measureStart(page: Page, load: () => Promise<unknown>): Promise<S
   );
   return page.evaluate(() => {
     // Both marks are set: the wait above saw them.
-    const marks = (window as unknown as { __benchMarks: { frame: number; card: number } }).__benchMarks;
+    const marks = (window as unknown as { __benchMarks: { frame: number; card: number } })
+      .__benchMarks;
     const feed = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/intentions?language='));
@@ -203,24 +223,35 @@ async function main() {
     const built = spawnSync(
       'npx',
       ['expo', 'export', '--platform', 'web', '--output-dir', WEB_DIR, '--clear'],
-      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: harness.API_URL } },
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: harness.API_URL },
+      },
     );
     if (built.status !== 0) throw new Error('the web export failed');
   }
   const stopBackend = await startBackend();
   let feedBody = '[]';
-  const stopFeedServer = await startFeedServer(Number(new URL(harness.API_URL).port), () => feedBody);
+  const stopFeedServer = await startFeedServer(
+    Number(new URL(harness.API_URL).port),
+    () => feedBody,
+  );
   const web = await harness.startWeb();
   const browser = await harness.launchBrowser();
   try {
-    const seeded = (await (await fetch(`http://127.0.0.1:${BACKEND_PORT}/intentions?language=es`)).json()) as Intention[];
+    const seeded = (await (
+      await fetch(`http://127.0.0.1:${BACKEND_PORT}/intentions?language=es`)
+    ).json()) as Intention[];
     const results: Record<number, { cold: StartFigures[]; warm: StartFigures[] }> = {};
     let scriptBytes = 0;
     for (const size of SIZES) {
       feedBody = JSON.stringify(feedOfSize(seeded, size));
       const figures = { cold: [] as StartFigures[], warm: [] as StartFigures[] };
       for (let run = 0; run < RUNS; run += 1) {
-        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+        const context = await browser.newContext({
+          viewport: { width: 412, height: 915 },
+          locale: 'es-ES',
+        });
         await context.addInitScript({ content: probe });
         const page = await context.newPage();
         figures.cold.push(await measureStart(page, () => page.goto(harness.WEB_URL)));
@@ -236,16 +267,25 @@ async function main() {
     // One unchanged refresh of 500 intentions, then one where a single record changed.
     const seededBody = feedOfSize(seeded, 500);
     feedBody = JSON.stringify(seededBody);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'es-ES',
+    });
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
     await measureStart(page, () => page.goto(harness.WEB_URL));
     await page.waitForTimeout(500);
     const rendersOfRefresh = async () => {
-      const before = await page.evaluate(() => (window as unknown as { __benchCardRenders: () => number }).__benchCardRenders());
-      await page.waitForResponse((response) => response.url().includes('/intentions?language='), { timeout: 8000 });
+      const before = await page.evaluate(() =>
+        (window as unknown as { __benchCardRenders: () => number }).__benchCardRenders(),
+      );
+      await page.waitForResponse((response) => response.url().includes('/intentions?language='), {
+        timeout: 8000,
+      });
       await page.waitForTimeout(500);
-      const after = await page.evaluate(() => (window as unknown as { __benchCardRenders: () => number }).__benchCardRenders());
+      const after = await page.evaluate(() =>
+        (window as unknown as { __benchCardRenders: () => number }).__benchCardRenders(),
+      );
       return after - before;
     };
     const unchangedRenders = await rendersOfRefresh();
@@ -256,7 +296,10 @@ async function main() {
     await context.close();
 
     if (process.env.BENCH_TRACE) {
-      const traceContext = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+      const traceContext = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        locale: 'es-ES',
+      });
       await traceContext.addInitScript({ content: probe });
       feedBody = JSON.stringify(feedOfSize(seeded, Number(process.env.BENCH_TRACE_SIZE ?? 500)));
       const tracePage = await traceContext.newPage();
@@ -269,11 +312,14 @@ async function main() {
 
     const runsOf = (size: number, kind: 'cold' | 'warm'): StartFigures[] => {
       const figures = results[size];
-      if (figures === undefined) throw new Error(`no start-up runs were measured for ${size} intentions`);
+      if (figures === undefined)
+        throw new Error(`no start-up runs were measured for ${size} intentions`);
       return figures[kind];
     };
     const bundle = bundleSizes();
-    console.log(`\nStart-up of the web build, median of ${RUNS} runs (times from navigation start)\n`);
+    console.log(
+      `\nStart-up of the web build, median of ${RUNS} runs (times from navigation start)\n`,
+    );
     console.log('intentions | cache | feed request | answer | frame  | first card | card / frame');
     for (const size of SIZES) {
       for (const kind of ['cold', 'warm'] as const) {
@@ -287,16 +333,30 @@ async function main() {
         );
       }
     }
-    const card = (size: number, kind: 'cold' | 'warm') => median(runsOf(size, kind).map((r) => r.card));
-    const frame = (size: number, kind: 'cold' | 'warm') => median(runsOf(size, kind).map((r) => r.frame));
-    console.log(`\nbundle: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip in ${bundle.files} file(s); loaded at start: ${kb(scriptBytes)}`);
-    console.log(`card renders caused by one unchanged refresh of 500 intentions: ${unchangedRenders}`);
+    const card = (size: number, kind: 'cold' | 'warm') =>
+      median(runsOf(size, kind).map((r) => r.card));
+    const frame = (size: number, kind: 'cold' | 'warm') =>
+      median(runsOf(size, kind).map((r) => r.frame));
+    console.log(
+      `\nbundle: ${kb(bundle.raw)} raw, ${kb(bundle.gzip)} gzip in ${bundle.files} file(s); loaded at start: ${kb(scriptBytes)}`,
+    );
+    console.log(
+      `card renders caused by one unchanged refresh of 500 intentions: ${unchangedRenders}`,
+    );
     console.log(`(for comparison, a refresh where one record changed: ${changedRenders})`);
     console.log('\ntargets (ratios in this run)');
-    console.log(`first card warm / frame, 500:  ${ratio(card(500, 'warm') / frame(500, 'warm'))}  (target ≤ 1.10×)`);
-    console.log(`first card cold / frame, 500:  ${ratio(card(500, 'cold') / frame(500, 'cold'))}  (target ≤ 1.30×)`);
-    console.log(`first card cold, 5,000 / 50:   ${ratio(card(5000, 'cold') / card(50, 'cold'))}  (target ≤ 1.10×)`);
-    console.log(`first card warm, 5,000 / 50:   ${ratio(card(5000, 'warm') / card(50, 'warm'))}  (target ≤ 1.10×)`);
+    console.log(
+      `first card warm / frame, 500:  ${ratio(card(500, 'warm') / frame(500, 'warm'))}  (target ≤ 1.10×)`,
+    );
+    console.log(
+      `first card cold / frame, 500:  ${ratio(card(500, 'cold') / frame(500, 'cold'))}  (target ≤ 1.30×)`,
+    );
+    console.log(
+      `first card cold, 5,000 / 50:   ${ratio(card(5000, 'cold') / card(50, 'cold'))}  (target ≤ 1.10×)`,
+    );
+    console.log(
+      `first card warm, 5,000 / 50:   ${ratio(card(5000, 'warm') / card(50, 'warm'))}  (target ≤ 1.10×)`,
+    );
     console.log(`unchanged refresh card renders: ${unchangedRenders}  (target 0)`);
   } finally {
     await browser.close();

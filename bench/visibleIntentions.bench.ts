@@ -9,8 +9,24 @@ const FEED_SIZE = 10_000;
 const REPETITIONS = 30;
 const QUERY = 'Oración por la salud de mi mamá';
 
-const titleWords = ['Oración', 'Sanación', 'Gratitud', 'Decisión', 'Reconciliación', 'Bendición', 'Petición'];
-const topics = ['mi mamá', 'mi papá', 'la familia', 'el trabajo', 'mi corazón', 'el niño', 'la niña'];
+const titleWords = [
+  'Oración',
+  'Sanación',
+  'Gratitud',
+  'Decisión',
+  'Reconciliación',
+  'Bendición',
+  'Petición',
+];
+const topics = [
+  'mi mamá',
+  'mi papá',
+  'la familia',
+  'el trabajo',
+  'mi corazón',
+  'el niño',
+  'la niña',
+];
 const summaryWords = [
   'por la salud',
   'para encontrar empleo',
@@ -20,7 +36,14 @@ const summaryWords = [
   'para que llegue la paz',
   'por un año más de vida',
 ];
-const categories = ['CRECIMIENTO_ESPIRITUAL', 'FAMILIA', 'SALUD', 'TRABAJO', 'DECISIONES', 'GRATITUD'];
+const categories = [
+  'CRECIMIENTO_ESPIRITUAL',
+  'FAMILIA',
+  'SALUD',
+  'TRABAJO',
+  'DECISIONES',
+  'GRATITUD',
+];
 
 /** A small deterministic pseudo-random source, so that every run measures the same feed. */
 function randomSource(seed: number) {
@@ -104,7 +127,9 @@ for (let r = 0; r < REPETITIONS; r++) {
 
 const selectorMedian = median(selectorTimes);
 const bareMedian = median(bareTimes);
-console.log(`feed: ${FEED_SIZE} intentions; ${keystrokes.length} keystrokes × ${REPETITIONS} repetitions`);
+console.log(
+  `feed: ${FEED_SIZE} intentions; ${keystrokes.length} keystrokes × ${REPETITIONS} repetitions`,
+);
 console.log(`folding the feed once: ${foldMs.toFixed(2)} ms`);
 console.log(`visibleIntentions, median per keystroke: ${selectorMedian.toFixed(3)} ms`);
 console.log(`bare includes loop, median per keystroke: ${bareMedian.toFixed(3)} ms`);

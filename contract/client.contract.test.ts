@@ -277,9 +277,21 @@ describe('accompaniment', () => {
   });
 
   it.each([
-    ['syncDeviceCompanions with a bad token', () => api.syncDeviceCompanions(BAD_TOKEN, unique('phone')), 401],
-    ['syncDeviceCompanions with an empty device id', () => api.syncDeviceCompanions(demo.token, ''), 400],
-    ['getAccountJoinedIntentions with a bad token', () => api.getAccountJoinedIntentions(BAD_TOKEN), 401],
+    [
+      'syncDeviceCompanions with a bad token',
+      () => api.syncDeviceCompanions(BAD_TOKEN, unique('phone')),
+      401,
+    ],
+    [
+      'syncDeviceCompanions with an empty device id',
+      () => api.syncDeviceCompanions(demo.token, ''),
+      400,
+    ],
+    [
+      'getAccountJoinedIntentions with a bad token',
+      () => api.getAccountJoinedIntentions(BAD_TOKEN),
+      401,
+    ],
     ['getAccountJoinedIntentions without a token', () => api.getAccountJoinedIntentions(''), 401],
   ])('%s fails with the status text', async (_case, call, status) => {
     await expectApiError(call(), `API respondió ${status}`);
@@ -288,7 +300,9 @@ describe('accompaniment', () => {
 
 describe('account', () => {
   it('requestAuthCode gives a six-digit development code', async () => {
-    expect(await api.requestAuthCode(uniqueEmail())).toEqual({ devCode: expect.stringMatching(/^\d{6}$/) });
+    expect(await api.requestAuthCode(uniqueEmail())).toEqual({
+      devCode: expect.stringMatching(/^\d{6}$/),
+    });
   });
 
   it('requestAuthCode of something that is no e-mail address fails with INVALID_EMAIL', async () => {
@@ -305,12 +319,15 @@ describe('account', () => {
     ['demo@velunda.app', 'Demo', DEMO_EMAIL],
     ['lucia@example.org', 'Lucía', 'lucia@example.org'],
     [' Lucia@Example.org ', 'Lucía', 'lucia@example.org'],
-  ])('verifyAuthCode in login mode with the address typed %p gives the session of the account', async (typed, name, email) => {
-    const session = await signIn(api, typed);
+  ])(
+    'verifyAuthCode in login mode with the address typed %p gives the session of the account',
+    async (typed, name, email) => {
+      const session = await signIn(api, typed);
 
-    expect(session).toEqual({ token: expect.any(String), user: { name, email } });
-    expect((await api.getMyIntentions(session.token)).length).toBeGreaterThan(0);
-  });
+      expect(session).toEqual({ token: expect.any(String), user: { name, email } });
+      expect((await api.getMyIntentions(session.token)).length).toBeGreaterThan(0);
+    },
+  );
 
   it('verifyAuthCode in register mode creates the account and gives its session', async () => {
     const email = uniqueEmail();
@@ -326,12 +343,42 @@ describe('account', () => {
   const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   it.each<[string, string, (email: string, code: string) => Promise<Session>, string]>([
-    ['a wrong code', uniqueEmail(), (e, code) => api.verifyAuthCode(e, otherCode(code), 'login', ''), 'INVALID_CODE'],
-    ['a code that is not six digits', uniqueEmail(), (e) => api.verifyAuthCode(e, '12345', 'login', ''), 'INVALID_CODE'],
-    ['login of an address without account', uniqueEmail(), (e, code) => api.verifyAuthCode(e, code, 'login', ''), 'ACCOUNT_NOT_FOUND'],
-    ['register without accepting the terms', uniqueEmail(), (e, code) => api.verifyAuthCode(e, code, 'register', 'Marta'), 'TERMS_REQUIRED'],
-    ['register with a one-letter name', uniqueEmail(), (e, code) => api.verifyAuthCode(e, code, 'register', 'M', true), 'INVALID_NAME'],
-    ['register of an address that has an account', 'tomas@example.org', (e, code) => api.verifyAuthCode(e, code, 'register', 'Tomás', true), 'ACCOUNT_EXISTS'],
+    [
+      'a wrong code',
+      uniqueEmail(),
+      (e, code) => api.verifyAuthCode(e, otherCode(code), 'login', ''),
+      'INVALID_CODE',
+    ],
+    [
+      'a code that is not six digits',
+      uniqueEmail(),
+      (e) => api.verifyAuthCode(e, '12345', 'login', ''),
+      'INVALID_CODE',
+    ],
+    [
+      'login of an address without account',
+      uniqueEmail(),
+      (e, code) => api.verifyAuthCode(e, code, 'login', ''),
+      'ACCOUNT_NOT_FOUND',
+    ],
+    [
+      'register without accepting the terms',
+      uniqueEmail(),
+      (e, code) => api.verifyAuthCode(e, code, 'register', 'Marta'),
+      'TERMS_REQUIRED',
+    ],
+    [
+      'register with a one-letter name',
+      uniqueEmail(),
+      (e, code) => api.verifyAuthCode(e, code, 'register', 'M', true),
+      'INVALID_NAME',
+    ],
+    [
+      'register of an address that has an account',
+      'tomas@example.org',
+      (e, code) => api.verifyAuthCode(e, code, 'register', 'Tomás', true),
+      'ACCOUNT_EXISTS',
+    ],
   ])('verifyAuthCode with %s fails with the backend code', async (_case, email, verify, code) => {
     const { devCode } = await api.requestAuthCode(email);
     await expectApiError(verify(email, devCode ?? ''), code);
@@ -341,9 +388,15 @@ describe('account', () => {
     const email = uniqueEmail();
     const devCode = (await api.requestAuthCode(email)).devCode ?? '';
     for (let tried = 0; tried < 5; tried += 1) {
-      await expectApiError(api.verifyAuthCode(email, otherCode(devCode), 'register', 'Marta', true), 'INVALID_CODE');
+      await expectApiError(
+        api.verifyAuthCode(email, otherCode(devCode), 'register', 'Marta', true),
+        'INVALID_CODE',
+      );
     }
-    await expectApiError(api.verifyAuthCode(email, devCode, 'register', 'Marta', true), 'TOO_MANY_ATTEMPTS');
+    await expectApiError(
+      api.verifyAuthCode(email, devCode, 'register', 'Marta', true),
+      'TOO_MANY_ATTEMPTS',
+    );
   });
 
   it('logout ends the session at the backend', async () => {
@@ -381,7 +434,9 @@ describe('authoring and moderation', () => {
 
     mine.forEach(expectIntentionRecord);
     expect(ids(mine).sort()).toEqual(['seed-demo-1', 'seed-demo-2', 'seed-demo-3']);
-    expect(mine).toEqual((await rawRequest(backend, '/intentions/mine', { token: demo.token })).json);
+    expect(mine).toEqual(
+      (await rawRequest(backend, '/intentions/mine', { token: demo.token })).json,
+    );
   });
 
   it.each([
@@ -408,7 +463,12 @@ describe('authoring and moderation', () => {
       endsAt: sent.endsAt,
       companionsCount: 0,
       authorKey: expect.any(String),
-      fastingPlan: { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', instructions: sent.instructions },
+      fastingPlan: {
+        startTime: '06:00',
+        endTime: '18:00',
+        frequency: 'DAILY',
+        instructions: sent.instructions,
+      },
     });
     expect(languageOf(backend.db, created.id)).toBe('es');
     expect(await api.getIntention(created.id)).toEqual(created);
@@ -416,21 +476,48 @@ describe('authoring and moderation', () => {
     expect(ids(await api.getIntentions('es'))).toContain(created.id);
   });
 
-  it.each(['', '   '])('createIntention with instructions %p leaves them out of the plan', async (instructions) => {
-    const { intention } = await authorWithIntention({ instructions, language: 'fr' });
+  it.each(['', '   '])(
+    'createIntention with instructions %p leaves them out of the plan',
+    async (instructions) => {
+      const { intention } = await authorWithIntention({ instructions, language: 'fr' });
 
-    expect(intention.fastingPlan).toEqual({ startTime: '06:00', endTime: '18:00', frequency: 'DAILY' });
-    expect(ids(await api.getIntentions('fr'))).toContain(intention.id);
-    expect(ids(await api.getIntentions('es'))).not.toContain(intention.id);
-  });
+      expect(intention.fastingPlan).toEqual({
+        startTime: '06:00',
+        endTime: '18:00',
+        frequency: 'DAILY',
+      });
+      expect(ids(await api.getIntentions('fr'))).toContain(intention.id);
+      expect(ids(await api.getIntentions('es'))).not.toContain(intention.id);
+    },
+  );
 
   it.each<[string, Partial<NewIntention>, string]>([
-    ['an e-mail address in the description', { description: 'Escribidme a ana.perez@example.org para rezar juntos.' }, 'PUBLIC_EMAIL_NOT_ALLOWED'],
-    ['a phone number in the description', { description: 'Llamadme al 612 345 678 para rezar juntos.' }, 'PUBLIC_PHONE_NOT_ALLOWED'],
-    ['an e-mail address in the instructions', { instructions: 'Avisad a ana@example.org al terminar.' }, 'PUBLIC_EMAIL_NOT_ALLOWED'],
+    [
+      'an e-mail address in the description',
+      { description: 'Escribidme a ana.perez@example.org para rezar juntos.' },
+      'PUBLIC_EMAIL_NOT_ALLOWED',
+    ],
+    [
+      'a phone number in the description',
+      { description: 'Llamadme al 612 345 678 para rezar juntos.' },
+      'PUBLIC_PHONE_NOT_ALLOWED',
+    ],
+    [
+      'an e-mail address in the instructions',
+      { instructions: 'Avisad a ana@example.org al terminar.' },
+      'PUBLIC_EMAIL_NOT_ALLOWED',
+    ],
     ['a title that is too short', { title: 'Paz' }, 'INVALID_INTENTION'],
-    ['an end before the start', { startsAt: dayAt(22, '06:00'), endsAt: dayAt(20, '18:00') }, 'INVALID_INTENTION'],
-    ['a programme that has already ended', { startsAt: dayAt(-3, '06:00'), endsAt: dayAt(-2, '18:00') }, 'INVALID_INTENTION'],
+    [
+      'an end before the start',
+      { startsAt: dayAt(22, '06:00'), endsAt: dayAt(20, '18:00') },
+      'INVALID_INTENTION',
+    ],
+    [
+      'a programme that has already ended',
+      { startsAt: dayAt(-3, '06:00'), endsAt: dayAt(-2, '18:00') },
+      'INVALID_INTENTION',
+    ],
   ])('createIntention with %s fails with the backend code', async (_case, overrides, code) => {
     const session = await register(api);
     await expectApiError(api.createIntention(session.token, fakeNewIntention(overrides)), code);
@@ -446,7 +533,8 @@ describe('authoring and moderation', () => {
 
   it('createIntention beyond the creations allowed in a while fails with RATE_LIMITED', async () => {
     const session = await register(api);
-    for (let made = 0; made < 5; made += 1) await api.createIntention(session.token, fakeNewIntention());
+    for (let made = 0; made < 5; made += 1)
+      await api.createIntention(session.token, fakeNewIntention());
 
     await expectApiError(api.createIntention(session.token, fakeNewIntention()), 'RATE_LIMITED');
   });
@@ -455,7 +543,8 @@ describe('authoring and moderation', () => {
     const { session, intention } = await authorWithIntention();
     const changes = {
       title: 'Serenidad para los primeros días',
-      description: 'Empiezo un trabajo nuevo la semana que viene. Pido calma para los primeros días.',
+      description:
+        'Empiezo un trabajo nuevo la semana que viene. Pido calma para los primeros días.',
       startsAt: dayAt(21, '07:00'),
       endsAt: dayAt(25, '14:00'),
       startTime: '07:00',
@@ -480,21 +569,52 @@ describe('authoring and moderation', () => {
   });
 
   it.each<[string, () => Promise<{ token: string; id: string }>, Partial<NewIntention>, string]>([
-    ['of someone else', async () => ({ token: (await register(api)).token, id: 'seed-es-01' }), {}, 'FORBIDDEN'],
-    ['that does not exist', async () => ({ token: demo.token, id: 'no-such-intention' }), {}, 'NOT_FOUND'],
-    ['that has finished', async () => ({ token: demo.token, id: 'seed-demo-1' }), {}, 'INVALID_STATUS'],
-    ['with a bad token', async () => ({ token: BAD_TOKEN, id: 'seed-demo-3' }), {}, 'INVALID_SESSION'],
-    ['to a too short title', async () => ({ token: demo.token, id: 'seed-demo-3' }), { title: 'Paz' }, 'INVALID_INTENTION'],
+    [
+      'of someone else',
+      async () => ({ token: (await register(api)).token, id: 'seed-es-01' }),
+      {},
+      'FORBIDDEN',
+    ],
+    [
+      'that does not exist',
+      async () => ({ token: demo.token, id: 'no-such-intention' }),
+      {},
+      'NOT_FOUND',
+    ],
+    [
+      'that has finished',
+      async () => ({ token: demo.token, id: 'seed-demo-1' }),
+      {},
+      'INVALID_STATUS',
+    ],
+    [
+      'with a bad token',
+      async () => ({ token: BAD_TOKEN, id: 'seed-demo-3' }),
+      {},
+      'INVALID_SESSION',
+    ],
+    [
+      'to a too short title',
+      async () => ({ token: demo.token, id: 'seed-demo-3' }),
+      { title: 'Paz' },
+      'INVALID_INTENTION',
+    ],
     [
       'to a description with an e-mail address',
       async () => ({ token: demo.token, id: 'seed-demo-3' }),
       { description: 'Escribidme a demo.otra@example.org si queréis.' },
       'PUBLIC_EMAIL_NOT_ALLOWED',
     ],
-  ])('updateIntention of an intention %s fails with the backend code', async (_case, target, overrides, code) => {
-    const { token, id } = await target();
-    await expectApiError(api.updateIntention(token, id, changesOf(fakeNewIntention(overrides))), code);
-  });
+  ])(
+    'updateIntention of an intention %s fails with the backend code',
+    async (_case, target, overrides, code) => {
+      const { token, id } = await target();
+      await expectApiError(
+        api.updateIntention(token, id, changesOf(fakeNewIntention(overrides))),
+        code,
+      );
+    },
+  );
 
   it('cancelIntention gives the intention as CANCELADA, and the feed no longer lists it', async () => {
     const { session, intention } = await authorWithIntention();
@@ -516,22 +636,55 @@ describe('authoring and moderation', () => {
       'INVALID_STATUS',
     ],
     ['of someone else', async () => ({ token: demo.token, id: 'seed-es-01' }), 'FORBIDDEN'],
-    ['that does not exist', async () => ({ token: demo.token, id: 'no-such-intention' }), 'NOT_FOUND'],
+    [
+      'that does not exist',
+      async () => ({ token: demo.token, id: 'no-such-intention' }),
+      'NOT_FOUND',
+    ],
     ['with a bad token', async () => ({ token: BAD_TOKEN, id: 'seed-demo-3' }), 'INVALID_SESSION'],
-  ])('cancelIntention of an intention %s fails with the backend code', async (_case, target, code) => {
-    const { token, id } = await target();
-    await expectApiError(api.cancelIntention(token, id), code);
-  });
+  ])(
+    'cancelIntention of an intention %s fails with the backend code',
+    async (_case, target, code) => {
+      const { token, id } = await target();
+      await expectApiError(api.cancelIntention(token, id), code);
+    },
+  );
 
   describe('publishResult on the demo account’s finished intention', () => {
     const message = 'Gracias a todos los que me acompañaron: el curso terminó en paz.';
 
     it.each<[string, () => Promise<Intention>, string]>([
-      ['with an e-mail address in the message', () => api.publishResult(demo.token, 'seed-demo-1', 'GRATITUDE', 'Escribidme a demo.otra@example.org, gracias.'), 'PUBLIC_EMAIL_NOT_ALLOWED'],
-      ['with a too short message', () => api.publishResult(demo.token, 'seed-demo-1', 'GRATITUDE', 'Gracias'), 'INVALID_INTENTION'],
-      ['with a bad token', () => api.publishResult(BAD_TOKEN, 'seed-demo-1', 'GRATITUDE', message), 'INVALID_SESSION'],
-      ['of another author’s finished intention', () => api.publishResult(demo.token, 'seed-es-09', 'GRATITUDE', message), 'FORBIDDEN'],
-      ['of an own intention in progress', () => api.publishResult(demo.token, 'seed-demo-2', 'GRATITUDE', message), 'INVALID_STATUS'],
+      [
+        'with an e-mail address in the message',
+        () =>
+          api.publishResult(
+            demo.token,
+            'seed-demo-1',
+            'GRATITUDE',
+            'Escribidme a demo.otra@example.org, gracias.',
+          ),
+        'PUBLIC_EMAIL_NOT_ALLOWED',
+      ],
+      [
+        'with a too short message',
+        () => api.publishResult(demo.token, 'seed-demo-1', 'GRATITUDE', 'Gracias'),
+        'INVALID_INTENTION',
+      ],
+      [
+        'with a bad token',
+        () => api.publishResult(BAD_TOKEN, 'seed-demo-1', 'GRATITUDE', message),
+        'INVALID_SESSION',
+      ],
+      [
+        'of another author’s finished intention',
+        () => api.publishResult(demo.token, 'seed-es-09', 'GRATITUDE', message),
+        'FORBIDDEN',
+      ],
+      [
+        'of an own intention in progress',
+        () => api.publishResult(demo.token, 'seed-demo-2', 'GRATITUDE', message),
+        'INVALID_STATUS',
+      ],
     ])('fails %s with the backend code', async (_case, publish, code) => {
       await expectApiError(publish(), code);
     });
@@ -554,7 +707,10 @@ describe('authoring and moderation', () => {
         message,
         companionsCount: published.companionsCount,
       });
-      await expectApiError(api.publishResult(demo.token, 'seed-demo-1', 'ANSWERED', message), 'INVALID_STATUS');
+      await expectApiError(
+        api.publishResult(demo.token, 'seed-demo-1', 'ANSWERED', message),
+        'INVALID_STATUS',
+      );
     });
   });
 
@@ -564,17 +720,28 @@ describe('authoring and moderation', () => {
   ])('reportIntention %s is accepted and kept by the backend', async (_case, details, kept) => {
     const device = unique('phone');
 
-    await expect(api.reportIntention('seed-es-02', device, 'SPAM', details)).resolves.toBeUndefined();
+    await expect(
+      api.reportIntention('seed-es-02', device, 'SPAM', details),
+    ).resolves.toBeUndefined();
     expect(reportOf('seed-es-02', device)).toEqual({ reason: 'SPAM', details: kept });
   });
 
   it.each([
     ['an unknown intention', 'no-such-intention', () => unique('phone'), 'x', 'NOT_FOUND'],
     ['an empty device id', 'seed-es-02', () => '', 'x', 'INVALID_DEVICE'],
-    ['details over 500 characters', 'seed-es-02', () => unique('phone'), 'x'.repeat(501), 'INVALID_REPORT'],
-  ])('reportIntention of %s fails with the backend code', async (_case, id, device, details, code) => {
-    await expectApiError(api.reportIntention(id, device(), 'OTHER', details), code);
-  });
+    [
+      'details over 500 characters',
+      'seed-es-02',
+      () => unique('phone'),
+      'x'.repeat(501),
+      'INVALID_REPORT',
+    ],
+  ])(
+    'reportIntention of %s fails with the backend code',
+    async (_case, id, device, details, code) => {
+      await expectApiError(api.reportIntention(id, device(), 'OTHER', details), code);
+    },
+  );
 
   it('reportIntention beyond the reports allowed to one device in a while fails with RATE_LIMITED', async () => {
     const device = unique('phone');
@@ -619,10 +786,21 @@ describe('ids that hold reserved characters', () => {
     });
     const changes = changesOf(fakeNewIntention({ title: 'Un título cambiado' }));
 
-    expect(await api.updateIntention(session.token, running, changes)).toMatchObject({ id: running, title: changes.title });
-    expect(await api.cancelIntention(session.token, running)).toMatchObject({ id: running, status: 'CANCELADA' });
+    expect(await api.updateIntention(session.token, running, changes)).toMatchObject({
+      id: running,
+      title: changes.title,
+    });
+    expect(await api.cancelIntention(session.token, running)).toMatchObject({
+      id: running,
+      status: 'CANCELADA',
+    });
     expect(
-      await api.publishResult(session.token, finished, 'WAITING', 'Sigo esperando, gracias por acompañarme.'),
+      await api.publishResult(
+        session.token,
+        finished,
+        'WAITING',
+        'Sigo esperando, gracias por acompañarme.',
+      ),
     ).toMatchObject({ id: finished, status: 'RESULTADO_PUBLICADO' });
   });
 });
@@ -647,7 +825,9 @@ describe('notifications', () => {
       ],
       unreadCount: 1,
     });
-    expect(page).toEqual((await rawRequest(backend, '/notifications', { token: session.token })).json);
+    expect(page).toEqual(
+      (await rawRequest(backend, '/notifications', { token: session.token })).json,
+    );
   });
 
   it('getNotifications gives the demo account its read and unread notices', async () => {
@@ -655,8 +835,16 @@ describe('notifications', () => {
 
     expect(page.items).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ id: 'seed-notification-1', intentionId: 'seed-demo-1', readAt: expect.stringMatching(DATE_TIME) }),
-        expect.objectContaining({ id: 'seed-notification-2', intentionId: 'seed-demo-2', readAt: null }),
+        expect.objectContaining({
+          id: 'seed-notification-1',
+          intentionId: 'seed-demo-1',
+          readAt: expect.stringMatching(DATE_TIME),
+        }),
+        expect.objectContaining({
+          id: 'seed-notification-2',
+          intentionId: 'seed-demo-2',
+          readAt: null,
+        }),
       ]),
     );
     expect(page).toEqual((await rawRequest(backend, '/notifications', { token: demo.token })).json);
@@ -665,7 +853,10 @@ describe('notifications', () => {
   it('markAllNotificationsRead marks every notice read at the backend', async () => {
     // New companions of one intention gather in one unread notice: two intentions give two.
     const { session, intention } = await authorWithIntention();
-    const other = await api.createIntention(session.token, fakeNewIntention({ title: 'Otra intención' }));
+    const other = await api.createIntention(
+      session.token,
+      fakeNewIntention({ title: 'Otra intención' }),
+    );
     await api.joinIntention(intention.id, unique('phone'));
     await api.joinIntention(other.id, unique('phone'));
 
@@ -698,7 +889,11 @@ describe('notifications', () => {
 
     await expect(api.registerPushToken(pushToken, device, 'android')).resolves.toBeUndefined();
     await expect(api.registerPushToken(pushToken, device, 'android')).resolves.toBeUndefined();
-    expect(pushTokenRow(pushToken)).toEqual({ device_id: device, platform: 'android', account_id: null });
+    expect(pushTokenRow(pushToken)).toEqual({
+      device_id: device,
+      platform: 'android',
+      account_id: null,
+    });
   });
 
   it('registerPushToken with the session token ties the push token to the account', async () => {
@@ -718,7 +913,10 @@ describe('notifications', () => {
   it.each([
     ['an empty push token', () => api.registerPushToken('', unique('phone'), 'android')],
     ['an empty device id', () => api.registerPushToken(unique('ExponentPushToken'), '', 'android')],
-    ['an unknown platform', () => api.registerPushToken(unique('ExponentPushToken'), unique('phone'), 'web')],
+    [
+      'an unknown platform',
+      () => api.registerPushToken(unique('ExponentPushToken'), unique('phone'), 'web'),
+    ],
   ])('registerPushToken with %s fails with "API respondió 400"', async (_case, call) => {
     await expectApiError(call(), 'API respondió 400');
   });
@@ -756,13 +954,22 @@ describe('with the backend stopped', () => {
     ['deleteAccount', (a) => a.deleteAccount(token)],
     ['getMyIntentions', (a) => a.getMyIntentions(token)],
     ['createIntention', (a) => a.createIntention(token, fakeNewIntention())],
-    ['updateIntention', (a) => a.updateIntention(token, 'seed-demo-3', changesOf(fakeNewIntention()))],
+    [
+      'updateIntention',
+      (a) => a.updateIntention(token, 'seed-demo-3', changesOf(fakeNewIntention())),
+    ],
     ['cancelIntention', (a) => a.cancelIntention(token, 'seed-demo-3')],
-    ['publishResult', (a) => a.publishResult(token, 'seed-demo-1', 'GRATITUDE', 'Gracias a todos por acompañarme.')],
+    [
+      'publishResult',
+      (a) => a.publishResult(token, 'seed-demo-1', 'GRATITUDE', 'Gracias a todos por acompañarme.'),
+    ],
     ['reportIntention', (a) => a.reportIntention('seed-es-01', device, 'SPAM', '')],
     ['getNotifications', (a) => a.getNotifications(token)],
     ['markAllNotificationsRead', (a) => a.markAllNotificationsRead(token)],
-    ['registerPushToken', (a) => a.registerPushToken('ExponentPushToken[x]', device, 'android', token)],
+    [
+      'registerPushToken',
+      (a) => a.registerPushToken('ExponentPushToken[x]', device, 'android', token),
+    ],
   ])('%s fails with TransportFailure', async (_operation, call) => {
     expect(await failureOf(call(stopped.api))).toBeInstanceOf(stopped.transport.TransportFailure);
   });

@@ -44,7 +44,9 @@ export async function startBackend(): Promise<Backend> {
     },
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
-    const listening = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(listening));
+    const listening = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+      resolve(listening),
+    );
     listening.once('error', reject);
   });
   const { port } = server.address() as AddressInfo;
@@ -170,8 +172,9 @@ export async function signIn(api: Api, email: string): Promise<Session> {
 
 /** The language the backend keeps for an intention. */
 export function languageOf(db: Db, id: string): string | undefined {
-  return db.prepare<[string], { language: string }>('SELECT language FROM intentions WHERE id = ?').get(id)
-    ?.language;
+  return db
+    .prepare<[string], { language: string }>('SELECT language FROM intentions WHERE id = ?')
+    .get(id)?.language;
 }
 
 /** Settles `work` and gives its failure; a success is a test failure of its own. */
@@ -180,8 +183,10 @@ export async function failureOf(work: Promise<unknown>): Promise<Error> {
     (value: unknown) => ({ value }),
     (error: unknown) => ({ error }),
   );
-  if ('value' in outcome) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
-  if (!(outcome.error instanceof Error)) throw new Error(`expected an Error, got ${String(outcome.error)}`);
+  if ('value' in outcome)
+    throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
+  if (!(outcome.error instanceof Error))
+    throw new Error(`expected an Error, got ${String(outcome.error)}`);
   return outcome.error;
 }
 
@@ -203,5 +208,6 @@ export function insertIntention(
 }
 
 export function accountIdOf(db: Db, email: string): string | undefined {
-  return db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE email = ?').get(email)?.id;
+  return db.prepare<[string], { id: string }>('SELECT id FROM accounts WHERE email = ?').get(email)
+    ?.id;
 }

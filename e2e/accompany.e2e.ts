@@ -59,7 +59,10 @@ describe('accompanying in the browser', () => {
     const rejoin = requests.indexOf(`POST /intentions/${target.id}/join`);
     assert.ok(read >= 0, `no read of the stored intention in:\n${requests.join('\n')}`);
     assert.ok(rejoin > read, `the re-join did not follow the read:\n${requests.join('\n')}`);
-    assert.ok(requests.indexOf(listRequest) > rejoin, `the list did not follow the re-join:\n${requests.join('\n')}`);
+    assert.ok(
+      requests.indexOf(listRequest) > rejoin,
+      `the list did not follow the re-join:\n${requests.join('\n')}`,
+    );
 
     // Joining again at start is accepted as it is and does not count the device twice.
     assert.equal(await countOnBackend(target.id), counted);

@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
-import { callApi, itemAt, openApp, suiteStack, storedValue, uniqueEmail, waitForCount, waitUntil } from './harness';
+import {
+  callApi,
+  itemAt,
+  openApp,
+  suiteStack,
+  storedValue,
+  uniqueEmail,
+  waitForCount,
+  waitUntil,
+} from './harness';
 
 const INVALID = 'Revisa los datos o el código e inténtalo de nuevo.';
 
@@ -84,7 +93,10 @@ describe('accounts in the browser', () => {
     // The first confirmation is dismissed: nothing happens.
     await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
     await waitUntil(() => dialogs.length === 1, 'the deletion confirmation');
-    assert.match(itemAt(dialogs, 0, 'the dialogs'), /^¿Eliminar tu cuenta\?\n\nSe borrarán tus datos personales/);
+    assert.match(
+      itemAt(dialogs, 0, 'the dialogs'),
+      /^¿Eliminar tu cuenta\?\n\nSe borrarán tus datos personales/,
+    );
     await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
     await callApi('GET', '/intentions/mine', { token });
 
@@ -102,7 +114,11 @@ describe('accounts in the browser', () => {
 
   const failures = [
     { name: 'a wrong code for an existing account', email: 'demo@velunda.app', wrongCode: true },
-    { name: 'the right code for an address without an account', email: 'nadie@example.org', wrongCode: false },
+    {
+      name: 'the right code for an address without an account',
+      email: 'nadie@example.org',
+      wrongCode: false,
+    },
   ];
   for (const failure of failures) {
     it(`refuses to sign in with ${failure.name}, and stays on the code step`, async () => {

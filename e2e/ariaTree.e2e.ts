@@ -26,7 +26,10 @@ describe('the accessibility tree of the web build', () => {
     );
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
     await page.getByRole('tab', { name: 'Mi Camino', selected: true }).waitFor();
-    assert.match(await tabs.ariaSnapshot(), /- tab "Intenciones"\n {2}- tab "Mi Camino" \[selected\]/);
+    assert.match(
+      await tabs.ariaSnapshot(),
+      /- tab "Intenciones"\n {2}- tab "Mi Camino" \[selected\]/,
+    );
 
     const banner = page.getByRole('banner');
     assert.match(await banner.ariaSnapshot(), /- button "Elegir idioma": 🇪🇸\n/);
@@ -105,7 +108,10 @@ describe('the accessibility tree of the web build', () => {
     await accompany.click();
     await card.locator('[aria-busy="true"]').waitFor();
     // Only the spinner is drawn, yet the button keeps its name and is not announced disabled.
-    assert.match(await accompany.ariaSnapshot(), /^- button "Acompañar esta intención":\n {2}- progressbar/);
+    assert.match(
+      await accompany.ariaSnapshot(),
+      /^- button "Acompañar esta intención":\n {2}- progressbar/,
+    );
     assert.equal(await accompany.getAttribute('aria-busy'), 'true');
 
     release();

@@ -10,7 +10,15 @@ import { createTexts } from '../screens/createTexts';
 import { detailTexts } from '../screens/detailTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { BLOCKING, auditPage, describeViolations } from './axe';
-import { openApp, openAppSignedIn, restartSignedIn, signInDemo, suiteStack, uniqueEmail, waitForCount } from './harness';
+import {
+  openApp,
+  openAppSignedIn,
+  restartSignedIn,
+  signInDemo,
+  suiteStack,
+  uniqueEmail,
+  waitForCount,
+} from './harness';
 
 const MENU_LABELS: Record<Language, string> = {
   es: 'Cambiar idioma a español',
@@ -26,7 +34,8 @@ async function chooseLanguage(page: Page, language: Language) {
   await page.getByText(rootTexts[language].active).waitFor();
 }
 
-const dialogCount = (page: Page, n: number) => waitForCount(page.getByRole('dialog'), (c) => c === n);
+const dialogCount = (page: Page, n: number) =>
+  waitForCount(page.getByRole('dialog'), (c) => c === n);
 
 /**
  * Every screen and state of the app, audited in each language. A serious or critical finding
@@ -50,8 +59,18 @@ describe('the axe audit of every screen', () => {
       const moderate: string[] = [];
       const audit = async (where: string) => {
         const violations = await auditPage(page);
-        blocking.push(...describeViolations(where, violations.filter((v) => BLOCKING.has(v.impact ?? ''))));
-        moderate.push(...describeViolations(where, violations.filter((v) => !BLOCKING.has(v.impact ?? ''))));
+        blocking.push(
+          ...describeViolations(
+            where,
+            violations.filter((v) => BLOCKING.has(v.impact ?? '')),
+          ),
+        );
+        moderate.push(
+          ...describeViolations(
+            where,
+            violations.filter((v) => !BLOCKING.has(v.impact ?? '')),
+          ),
+        );
       };
       const closeSheet = async () => {
         await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).first().click();
@@ -79,7 +98,10 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('button', { name: 'Mi cuenta' }).click();
       await page.getByRole('dialog').getByLabel(auth.email).waitFor();
       await audit('sign-in sheet, login');
-      await page.getByRole('dialog').getByLabel(auth.email).fill(uniqueEmail(`audit-${language}`));
+      await page
+        .getByRole('dialog')
+        .getByLabel(auth.email)
+        .fill(uniqueEmail(`audit-${language}`));
       await page.getByRole('dialog').getByRole('button', { name: auth.send }).click();
       await page.getByRole('dialog').getByLabel(auth.code).waitFor();
       await audit('sign-in sheet, code step');
@@ -98,7 +120,9 @@ describe('the axe audit of every screen', () => {
       await audit('testimonies');
 
       await page.getByRole('tab', { name: root.tabs.journey }).click();
-      await page.getByRole('button', { name: new RegExp(secondary.journeyTabs.accompanying) }).waitFor();
+      await page
+        .getByRole('button', { name: new RegExp(secondary.journeyTabs.accompanying) })
+        .waitFor();
       await audit('my journey');
 
       // The language chosen before the restart is remembered.
@@ -148,7 +172,8 @@ describe('the axe audit of every screen', () => {
       await audit('account panel');
       await page.close();
 
-      if (moderate.length > 0) console.log(`moderate findings (${language}):\n${moderate.join('\n')}`);
+      if (moderate.length > 0)
+        console.log(`moderate findings (${language}):\n${moderate.join('\n')}`);
       assert.deepEqual(blocking, [], `serious or critical findings:\n${blocking.join('\n')}`);
     });
   }

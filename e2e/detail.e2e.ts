@@ -70,7 +70,9 @@ describe('the intention sheet in the browser', () => {
       .getByText(`Frecuencia: ${FREQUENCY_LABELS[plan.frequency ?? 'DAILY']}`, { exact: true })
       .waitFor();
     await sheet.getByText(`Indicaciones: ${plan.instructions}`, { exact: true }).waitFor();
-    await sheet.getByText(`${target.companionsCount} personas acompañando`, { exact: true }).waitFor();
+    await sheet
+      .getByText(`${target.companionsCount} personas acompañando`, { exact: true })
+      .waitFor();
 
     await sheet.getByRole('button', { name: 'Guardar en Mi Camino' }).click();
     await sheet.getByRole('button', { name: 'Quitar de guardadas' }).waitFor();
@@ -117,7 +119,10 @@ describe('the intention sheet in the browser', () => {
     const sheet = await openFromCard(page, target.title);
     await sheet.getByRole('button', { name: 'Ocultar esta publicación' }).click();
     await sheetClosed(page);
-    await waitForCount(page.getByRole('heading', { name: target.title, exact: true }), (n) => n === 0);
+    await waitForCount(
+      page.getByRole('heading', { name: target.title, exact: true }),
+      (n) => n === 0,
+    );
     await cardOf(page, other.title).waitFor();
 
     await page.reload();
@@ -131,7 +136,10 @@ describe('the intention sheet in the browser', () => {
     const { page, dialogs } = await openApp(stack.browser);
     const reports: unknown[] = [];
     page.on('request', (request) => {
-      if (request.method() === 'POST' && request.url().endsWith(`/intentions/${target.id}/report`)) {
+      if (
+        request.method() === 'POST' &&
+        request.url().endsWith(`/intentions/${target.id}/report`)
+      ) {
         reports.push(request.postDataJSON());
       }
     });
@@ -145,7 +153,10 @@ describe('the intention sheet in the browser', () => {
     await waitUntil(() => dialogs.length > 0, 'the report alert');
     assert.deepEqual(dialogs, ['Reporte enviado. Lo revisaremos en menos de 24 horas.']);
     await sheetClosed(page);
-    await waitForCount(page.getByRole('heading', { name: target.title, exact: true }), (n) => n === 0);
+    await waitForCount(
+      page.getByRole('heading', { name: target.title, exact: true }),
+      (n) => n === 0,
+    );
     assert.deepEqual(reports, [
       {
         deviceId: await storedValue(page, 'velunda.anonymous-device'),
@@ -174,7 +185,10 @@ describe('the intention sheet in the browser', () => {
     const sheet = await openFromCard(page, target.title);
     await sheet.getByRole('button', { name: 'Bloquear a este usuario' }).click();
     await waitUntil(() => dialogs.length === 1, 'the block confirmation');
-    assert.equal(dialogs[0], 'Bloquear a este usuario\n\nSus publicaciones dejarán de aparecer en tu dispositivo.');
+    assert.equal(
+      dialogs[0],
+      'Bloquear a este usuario\n\nSus publicaciones dejarán de aparecer en tu dispositivo.',
+    );
     // Dismissed, it blocks nothing.
     await sheet.getByRole('button', { name: 'Cerrar' }).click();
     await sheetClosed(page);
@@ -186,9 +200,16 @@ describe('the intention sheet in the browser', () => {
     await waitUntil(() => dialogs.length === 2, 'the second block confirmation');
     await sheetClosed(page);
     for (const intention of theirs) {
-      assert.equal(await feedFinds(page, intention.title), false, `${intention.title} is still in the feed`);
+      assert.equal(
+        await feedFinds(page, intention.title),
+        false,
+        `${intention.title} is still in the feed`,
+      );
     }
-    assert.equal(await feedFinds(page, itemAt(others, 0, 'the intentions of other authors').title), true);
+    assert.equal(
+      await feedFinds(page, itemAt(others, 0, 'the intentions of other authors').title),
+      true,
+    );
     await page.context().close();
   });
 });

@@ -115,7 +115,10 @@ export async function openApp(
   onDialog: (message: string) => boolean = () => true,
 ): Promise<{ page: Page; dialogs: string[] }> {
   // A phone set to Spanish, so the app starts in Spanish without a stored choice.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-ES' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'es-ES',
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -231,11 +234,18 @@ export function itemAt<T>(items: readonly T[], index: number, what: string): T {
   return item;
 }
 
-type Leading<T, N extends number, R extends T[] = []> = R['length'] extends N ? R : Leading<T, N, [...R, T]>;
+type Leading<T, N extends number, R extends T[] = []> = R['length'] extends N
+  ? R
+  : Leading<T, N, [...R, T]>;
 
 /** The first `count` items, to destructure (e.g. the head of the seeded feed); fails naming `what` when there are fewer. */
-export function leading<T, N extends number>(items: readonly T[], count: N, what: string): Leading<T, N> {
-  if (items.length < count) throw new Error(`${what}: ${items.length} items, the test needs ${count}`);
+export function leading<T, N extends number>(
+  items: readonly T[],
+  count: N,
+  what: string,
+): Leading<T, N> {
+  if (items.length < count)
+    throw new Error(`${what}: ${items.length} items, the test needs ${count}`);
   return items.slice(0, count) as Leading<T, N>;
 }
 
@@ -253,7 +263,9 @@ export function uniqueEmail(prefix: string): string {
 
 /** Creates an account with the development code, as the sign-in sheet would. */
 export async function registerAccount(email: string, name: string): Promise<Session> {
-  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', { body: { email } });
+  const { devCode } = await callApi<{ devCode?: string }>('POST', '/auth/request-code', {
+    body: { email },
+  });
   if (!devCode) throw new Error('the backend gave no development code');
   return callApi<Session>('POST', '/auth/verify-code', {
     body: { email, code: devCode, mode: 'register', name, termsAccepted: true },
@@ -265,7 +277,8 @@ export function publishIntention(
   session: Session,
   fields: { title: string; description: string; days?: number },
 ): Promise<Intention> {
-  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
   return callApi<Intention>('POST', '/intentions', {
     token: session.token,
     body: {
@@ -296,12 +309,18 @@ export async function signInDemo(): Promise<Session> {
 
 /** Stores `session` where the app keeps it and starts the app again, signed in. */
 export async function restartSignedIn(page: Page, session: Session): Promise<void> {
-  await page.evaluate((stored) => window.localStorage.setItem('velunda.session', stored), JSON.stringify(session));
+  await page.evaluate(
+    (stored) => window.localStorage.setItem('velunda.session', stored),
+    JSON.stringify(session),
+  );
   await page.reload();
 }
 
 /** The app opened as `openApp` does, then started again signed in with the session given. */
-export async function openAppSignedIn(browser: Browser, session: Session): Promise<{ page: Page; dialogs: string[] }> {
+export async function openAppSignedIn(
+  browser: Browser,
+  session: Session,
+): Promise<{ page: Page; dialogs: string[] }> {
   const opened = await openApp(browser);
   await restartSignedIn(opened.page, session);
   return opened;

@@ -25,7 +25,8 @@ function focusedControl(page: Page): Promise<string> {
       around = around.parentElement;
     }
     const heading = around?.querySelector('[role="heading"]');
-    const inCard = around !== null && around.querySelector('[aria-label="Buscar una intención"]') === null;
+    const inCard =
+      around !== null && around.querySelector('[aria-label="Buscar una intención"]') === null;
     return inCard && heading ? `${name} · ${(heading as HTMLElement).innerText}` : name;
   });
 }
@@ -52,7 +53,10 @@ describe('the keyboard in the browser', () => {
     const feed = await feedOf('es');
     const { page } = await openApp(stack.browser);
     // Tab starts once the page has drawn the feed.
-    await waitForCount(page.getByRole('button', { name: /^Ver detalle/ }), (c) => c === feed.length);
+    await waitForCount(
+      page.getByRole('button', { name: /^Ver detalle/ }),
+      (c) => c === feed.length,
+    );
     const categories = [...new Set(feed.map((i) => i.category))].map(codeDisplay);
     const expected = [
       'Elegir idioma',
@@ -108,7 +112,9 @@ describe('the keyboard in the browser', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'Notificaciones' }).waitFor();
     assert.ok(await focusInside(page, 'dialog'), 'focus moved into the panel');
-    await tabTimes(page, 6, async () => assert.ok(await focusInside(page, 'dialog'), 'Tab stays in the panel'));
+    await tabTimes(page, 6, async () =>
+      assert.ok(await focusInside(page, 'dialog'), 'Tab stays in the panel'),
+    );
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     assert.equal(await focusedName(page), 'Abrir notificaciones, 0 sin leer');
@@ -119,7 +125,9 @@ describe('the keyboard in the browser', () => {
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Reportar intención' }).waitFor();
     await waitUntil(() => focusInside(page, 'dialog'), 'focus moving into the sheet');
-    await tabTimes(page, 12, async () => assert.ok(await focusInside(page, 'dialog'), 'Tab stays in the sheet'));
+    await tabTimes(page, 12, async () =>
+      assert.ok(await focusInside(page, 'dialog'), 'Tab stays in the sheet'),
+    );
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await waitUntil(
@@ -137,13 +145,19 @@ describe('the keyboard in the browser', () => {
     await trigger.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
-    assert.equal(await focusedName(page), 'Cambiar idioma a español', 'focus on the current language');
+    assert.equal(
+      await focusedName(page),
+      'Cambiar idioma a español',
+      'focus on the current language',
+    );
     await page.keyboard.press('ArrowDown');
     assert.equal(await focusedName(page), 'Change language to English');
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     assert.equal(await focusedName(page), 'Changer la langue en français', 'the arrows wrap round');
-    await tabTimes(page, 4, async () => assert.ok(await focusInside(page, 'menu'), 'Tab stays in the menu'));
+    await tabTimes(page, 4, async () =>
+      assert.ok(await focusInside(page, 'menu'), 'Tab stays in the menu'),
+    );
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

@@ -28,15 +28,21 @@ describe('notifications in the browser', () => {
       description: 'Pido paz mientras espero una respuesta importante.',
     });
     const { page } = await openAppSignedIn(stack.browser, session);
-    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true })
+      .waitFor();
 
     // Another phone starts accompanying it.
-    await callApi('POST', `/intentions/${intention.id}/join`, { body: { deviceId: 'e2e-another-phone' } });
+    await callApi('POST', `/intentions/${intention.id}/join`, {
+      body: { deviceId: 'e2e-another-phone' },
+    });
     await page
       .getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true })
       .waitFor({ timeout: ONE_REFRESH_MS });
 
-    await page.getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true })
+      .click();
     await page.getByText('Notificaciones', { exact: true }).waitFor();
     const row = page.getByRole('button').filter({ hasText: NEW_COMPANION });
     await row.getByText(intention.title, { exact: true }).waitFor();
@@ -53,14 +59,22 @@ describe('notifications in the browser', () => {
     await waitForCount(page.getByRole('dialog'), (n) => n === 0);
 
     // Opening the intention did not mark anything read.
-    await page.getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true })
+      .click();
     await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
     // The bell lies under the open panel, out of reach of assistive technology.
     await page
-      .getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true, includeHidden: true })
+      .getByRole('button', {
+        name: 'Abrir notificaciones, 0 sin leer',
+        exact: true,
+        includeHidden: true,
+      })
       .waitFor();
     await page.getByText(NEW_COMPANION, { exact: true }).waitFor();
-    const page0 = await callApi<NotificationsPage>('GET', '/notifications', { token: session.token });
+    const page0 = await callApi<NotificationsPage>('GET', '/notifications', {
+      token: session.token,
+    });
     assert.equal(page0.unreadCount, 0);
     assert.equal(page0.items.length, 1);
     await page.context().close();
@@ -69,14 +83,19 @@ describe('notifications in the browser', () => {
   it('opens an empty panel while signed out, whose mark-all-read sends nothing', async () => {
     const { page } = await openApp(stack.browser);
     const requests = recordApiRequests(page);
-    await page.getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true }).click();
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 0 sin leer', exact: true })
+      .click();
     await page.getByText('Notificaciones', { exact: true }).waitFor();
     await page.getByText('Hoy', { exact: true }).waitFor();
     await page.getByText('Todavía no tienes notificaciones.', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Marcar todo como leído' }).click();
     await page.getByText('Todavía no tienes notificaciones.', { exact: true }).waitFor();
-    assert.deepEqual(requests.filter((r) => r.includes('/notifications')), []);
+    assert.deepEqual(
+      requests.filter((r) => r.includes('/notifications')),
+      [],
+    );
 
     await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
     await waitForCount(page.getByText('Todavía no tienes notificaciones.'), (n) => n === 0);

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cardOf, feedOf, leading, openApp, startBackend, suiteStack, storedValue, waitUntil } from './harness';
+import {
+  cardOf,
+  feedOf,
+  leading,
+  openApp,
+  startBackend,
+  suiteStack,
+  storedValue,
+  waitUntil,
+} from './harness';
 
 const NOTICE = /^Sin conexión · datos de las \d{2}:\d{2}$/;
 
@@ -11,9 +20,14 @@ describe('offline in the browser', () => {
   it('starts offline with the stored feed and the journey, and drops the notice once back online', async () => {
     const [joined, second] = leading(await feedOf('es'), 2, 'the seeded feed');
     const { page } = await openApp(stack.browser);
-    await cardOf(page, joined.title).getByRole('button', { name: 'Acompañar esta intención' }).click();
+    await cardOf(page, joined.title)
+      .getByRole('button', { name: 'Acompañar esta intención' })
+      .click();
     await cardOf(page, joined.title).getByRole('button', { name: 'Acompañando' }).waitFor();
-    await waitUntil(async () => (await storedValue(page, 'velunda.feed-es')) !== null, 'the feed stored');
+    await waitUntil(
+      async () => (await storedValue(page, 'velunda.feed-es')) !== null,
+      'the feed stored',
+    );
 
     await stack.backend.stop();
     await page.reload();

@@ -17,7 +17,9 @@ import {
 async function openOwn(page: Page, title: string) {
   await page.getByRole('tab', { name: 'Mi Camino' }).click();
   await journeyChip(page, 'Mis intenciones').click();
-  await cardOf(page, title, 'Editar / gestionar').getByRole('button', { name: 'Editar / gestionar' }).click();
+  await cardOf(page, title, 'Editar / gestionar')
+    .getByRole('button', { name: 'Editar / gestionar' })
+    .click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('heading', { name: title, exact: true }).waitFor();
   return sheet;
@@ -80,7 +82,9 @@ describe("an owner's actions in the browser", () => {
     await sheet.getByRole('button', { name: 'Recibí respuesta' }).click();
     await sheet.getByLabel('Mensaje del resultado').fill('Muy corto');
     assert.equal(await publish.isDisabled(), true);
-    await sheet.getByLabel('Mensaje del resultado').fill('Fue un curso precioso; gracias por acompañarme.');
+    await sheet
+      .getByLabel('Mensaje del resultado')
+      .fill('Fue un curso precioso; gracias por acompañarme.');
     await publish.click();
     await sheet.getByText('Resultado compartido').waitFor();
     await sheet.getByText('Fue un curso precioso; gracias por acompañarme.').waitFor();

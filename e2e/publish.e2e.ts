@@ -111,16 +111,20 @@ describe('publishing and the journey in the browser', () => {
         end: sheet.getByLabel('Fecha final'),
         startTime: sheet.getByLabel('Horario diario').first(),
       };
-      const defaults = { start: await fields.start.inputValue(), end: await fields.end.inputValue() };
+      const defaults = {
+        start: await fields.start.inputValue(),
+        end: await fields.end.inputValue(),
+      };
       return { page, sheet, requests, fields, defaults };
     }
 
-    const cases: { why: string; start?: string; end?: string; swap?: true; startTime?: string }[] = [
-      { why: 'a day that does not exist', start: '2031-02-29', end: '2031-03-02' },
-      { why: 'a one-digit month', start: '2031-3-01', end: '2031-03-05' },
-      { why: 'an end before the start', swap: true },
-      { why: 'an hour that does not exist', startTime: '24:00' },
-    ];
+    const cases: { why: string; start?: string; end?: string; swap?: true; startTime?: string }[] =
+      [
+        { why: 'a day that does not exist', start: '2031-02-29', end: '2031-03-02' },
+        { why: 'a one-digit month', start: '2031-3-01', end: '2031-03-05' },
+        { why: 'an end before the start', swap: true },
+        { why: 'an hour that does not exist', startTime: '24:00' },
+      ];
     for (const wrong of cases) {
       it(`refuses ${wrong.why} without a request`, async () => {
         const { page, sheet, requests, fields, defaults } = await typedSheet();
@@ -134,7 +138,10 @@ describe('publishing and the journey in the browser', () => {
         await sheet.getByRole('button', { name: 'Publicar intención' }).click();
 
         await sheet.getByText(INVALID_DATES, { exact: true }).waitFor();
-        assert.deepEqual(requests.filter((r) => r === 'POST /intentions'), []);
+        assert.deepEqual(
+          requests.filter((r) => r === 'POST /intentions'),
+          [],
+        );
         assert.equal(await sheet.getByLabel('Título').inputValue(), 'Claridad en una decisión');
         await page.context().close();
       });
@@ -200,7 +207,9 @@ describe('publishing and the journey in the browser', () => {
     await page.getByRole('tab', { name: 'Testimonios' }).click();
     await page.getByRole('heading', { name: 'Testimonios', exact: true }).waitFor();
     await page
-      .getByText('Resultados compartidos voluntariamente por personas que fueron acompañadas.', { exact: true })
+      .getByText('Resultados compartidos voluntariamente por personas que fueron acompañadas.', {
+        exact: true,
+      })
       .waitFor();
     await page.getByRole('heading', { name: spanish.intentionTitle, exact: true }).waitFor();
     await page.getByText(`“${spanish.message}”`, { exact: true }).waitFor();
@@ -210,10 +219,15 @@ describe('publishing and the journey in the browser', () => {
     await page.getByRole('menuitemradio', { name: 'Change language to English' }).click();
     await page.getByRole('heading', { name: 'Testimonies', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Testimonies' }).waitFor();
-    await page.getByText('Results voluntarily shared by people who were accompanied.', { exact: true }).waitFor();
+    await page
+      .getByText('Results voluntarily shared by people who were accompanied.', { exact: true })
+      .waitFor();
     await page.getByRole('heading', { name: english.intentionTitle, exact: true }).waitFor();
     await page.getByText(`“${english.message}”`, { exact: true }).waitFor();
-    await waitForCount(page.getByRole('heading', { name: spanish.intentionTitle, exact: true }), (n) => n === 0);
+    await waitForCount(
+      page.getByRole('heading', { name: spanish.intentionTitle, exact: true }),
+      (n) => n === 0,
+    );
     await page.getByText('Fasting accompanies the search for God', { exact: false }).waitFor();
     await page.context().close();
   });

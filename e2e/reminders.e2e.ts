@@ -14,7 +14,10 @@ const checked = async (page: Page, name: string) =>
   (await switchNamed(page, name).getAttribute('aria-checked')) === 'true';
 
 async function waitForStored(page: Page, expected: string | null) {
-  await waitUntil(async () => (await storedValue(page, KEY)) === expected, `the stored switches ${expected}`);
+  await waitUntil(
+    async () => (await storedValue(page, KEY)) === expected,
+    `the stored switches ${expected}`,
+  );
 }
 
 describe('fasting reminders in the browser', () => {
@@ -28,7 +31,9 @@ describe('fasting reminders in the browser', () => {
     assert.equal(await checked(page, REMINDERS), false);
     assert.equal(await checked(page, END_OF_FAST), false);
     assert.equal(await switchNamed(page, END_OF_FAST).getAttribute('aria-disabled'), 'true');
-    await page.getByText('Los recordatorios funcionan en la app del teléfono.', { exact: true }).waitFor();
+    await page
+      .getByText('Los recordatorios funcionan en la app del teléfono.', { exact: true })
+      .waitFor();
     assert.equal(await storedValue(page, KEY), null, 'nothing is stored before the user chooses');
 
     await switchNamed(page, REMINDERS).click();
@@ -55,7 +60,9 @@ describe('fasting reminders in the browser', () => {
     const [target] = leading(await feedOf('es'), 1, 'the seeded feed');
     const { page, dialogs } = await openApp(stack.browser);
 
-    await cardOf(page, target.title).getByRole('button', { name: 'Acompañar esta intención' }).click();
+    await cardOf(page, target.title)
+      .getByRole('button', { name: 'Acompañar esta intención' })
+      .click();
     await cardOf(page, target.title).getByRole('button', { name: 'Acompañando' }).waitFor();
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
     await switchNamed(page, REMINDERS).waitFor();

@@ -25,7 +25,9 @@ function withReleaseSigning(config) {
     let contents = gradle.modResults.contents;
     if (contents.includes(MARK)) return gradle;
     if (!contents.includes('signingConfigs {') || !RELEASE_BUILD_TYPE.test(contents)) {
-      throw new Error('withReleaseSigning: android/app/build.gradle has no signingConfigs block or release build type to change.');
+      throw new Error(
+        'withReleaseSigning: android/app/build.gradle has no signingConfigs block or release build type to change.',
+      );
     }
     contents = contents.replace('signingConfigs {', RELEASE_SIGNING_CONFIG);
     contents = contents.replace(

@@ -130,7 +130,9 @@ describe('enablePushNotifications', () => {
 
     const [sent] = leading(backend.sent('POST', PUSH_TOKEN_PATH), 1);
     expect(sent.headers).toEqual(headers);
-    expect(sent.body).toBe('{"token":"ExponentPushToken[abc]","deviceId":"device-42","platform":"android"}');
+    expect(sent.body).toBe(
+      '{"token":"ExponentPushToken[abc]","deviceId":"device-42","platform":"android"}',
+    );
   });
 
   it('creates a device identifier for the registration when there is none yet', async () => {
@@ -232,7 +234,10 @@ describe('subscribeToNotificationTaps', () => {
     unsubscribe();
     fakePush.tap({ intentionId: 'int-8' });
 
-    expect(onTap.mock.calls).toEqual([[{ intentionId: 'int-7' }], [{ intentionId: 42, other: 'x' }]]);
+    expect(onTap.mock.calls).toEqual([
+      [{ intentionId: 'int-7' }],
+      [{ intentionId: 42, other: 'x' }],
+    ]);
     expect(fakePush.tapListeners).toHaveLength(0);
   });
 

@@ -8,7 +8,12 @@ import { setUpNotificationChannel } from './channel';
 import { isDevelopmentHost, pushProjectId } from './config';
 
 export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
-  return { shouldShowBanner: true, shouldShowList: true, shouldPlaySound: false, shouldSetBadge: true };
+  return {
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: false,
+    shouldSetBadge: true,
+  };
 }
 
 // Installed once, when the app first loads this module.

@@ -19,7 +19,8 @@ function programme(
     title: 'Por mi madre',
     startsAt: `${first}T06:00:00.000Z`,
     endsAt: `${last}T18:00:00.000Z`,
-    fastingPlan: plan === null ? null : { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan },
+    fastingPlan:
+      plan === null ? null : { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan },
     ...overrides,
   });
 }
@@ -64,21 +65,38 @@ describe('planReminders', () => {
       programme('2030-03-04', '2030-03-05', { frequency: undefined }),
       at('2030-03-04T06:00Z', '2030-03-05T06:00Z'),
     ],
-    ['a frequency the app does not know', programme('2030-03-04', '2030-03-06', { frequency: 'MONTHLY' }), []],
+    [
+      'a frequency the app does not know',
+      programme('2030-03-04', '2030-03-06', { frequency: 'MONTHLY' }),
+      [],
+    ],
     ['without a plan', programme('2030-03-04', '2030-03-06', null), []],
     ['a plan without its hours', programme('2030-03-04', '2030-03-06', { startTime: null }), []],
-    ['hours that are not a time of day', programme('2030-03-04', '2030-03-06', { startTime: '24:00' }), []],
+    [
+      'hours that are not a time of day',
+      programme('2030-03-04', '2030-03-06', { startTime: '24:00' }),
+      [],
+    ],
     [
       'ending today, before its hour',
       programme('2030-02-25', '2030-03-04'),
       at('2030-03-04T06:00Z'),
       '2030-03-04T05:00:00.000Z',
     ],
-    ['ending today, after its hour', programme('2030-02-25', '2030-03-04'), [], '2030-03-04T06:00:00.000Z'],
+    [
+      'ending today, after its hour',
+      programme('2030-02-25', '2030-03-04'),
+      [],
+      '2030-03-04T06:00:00.000Z',
+    ],
     ['already ended', programme('2030-02-20', '2030-02-28'), []],
     ['cancelled', programme('2030-03-04', '2030-03-06', {}, { status: 'CANCELADA' }), []],
     ['finished', programme('2030-03-04', '2030-03-06', {}, { status: 'FINALIZADA' }), []],
-    ['with its result shared', programme('2030-03-04', '2030-03-06', {}, { status: 'RESULTADO_PUBLICADO' }), []],
+    [
+      'with its result shared',
+      programme('2030-03-04', '2030-03-06', {}, { status: 'RESULTADO_PUBLICADO' }),
+      [],
+    ],
     [
       'not started yet, with a status the app does not test',
       programme('2030-03-05', '2030-03-05', {}, { status: 'PROGRAMADA' }),
@@ -91,7 +109,13 @@ describe('planReminders', () => {
   });
 
   it('schedules only the next 14 days of a long programme', () => {
-    const reminders = planReminders([programme('2030-03-01', '2030-04-30')], ON, 'es', new Date(NOW), UTC);
+    const reminders = planReminders(
+      [programme('2030-03-01', '2030-04-30')],
+      ON,
+      'es',
+      new Date(NOW),
+      UTC,
+    );
 
     expect(times(reminders)[0]).toBe('2030-03-04T06:00:00.000Z');
     expect(times(reminders).at(-1)).toBe('2030-03-17T06:00:00.000Z');
@@ -118,15 +142,27 @@ describe('planReminders', () => {
       at('2030-03-04T18:00Z', '2030-03-05T06:00Z', '2030-03-05T18:00Z'),
     ],
   ])('with the end of the fast: %s', (_case, plan, now, expected) => {
-    const reminders = planReminders([programme('2030-03-04', '2030-03-05', plan)], WITH_END, 'es', new Date(now), UTC);
+    const reminders = planReminders(
+      [programme('2030-03-04', '2030-03-05', plan)],
+      WITH_END,
+      'es',
+      new Date(now),
+      UTC,
+    );
 
     expect(times(reminders)).toEqual(expected);
   });
 
   it('names the start and the end of the fast in each language, with the title and the hours', () => {
-    const intention = programme('2030-03-04', '2030-03-04', { startTime: '06:00', endTime: '18:00' });
+    const intention = programme('2030-03-04', '2030-03-04', {
+      startTime: '06:00',
+      endTime: '18:00',
+    });
     const texts = (language: Language) =>
-      planReminders([intention], WITH_END, language, new Date(NOW), UTC).map((r) => [r.title, r.body]);
+      planReminders([intention], WITH_END, language, new Date(NOW), UTC).map((r) => [
+        r.title,
+        r.body,
+      ]);
 
     expect(texts('es')).toEqual([
       ['Recordatorio de ayuno', 'Hoy ayunas por «Por mi madre» · 06:00–18:00'],
@@ -198,23 +234,42 @@ describe('planReminders', () => {
       at('2030-11-02T13:00Z', '2030-11-03T14:00Z', '2030-11-04T14:00Z'),
     ],
   ])('in a time zone, %s', (_case, zone, intention, now, expected) => {
-    expect(times(planReminders([intention], ON, 'es', new Date(now), zoneOffsetOf(zone)))).toEqual(expected);
+    expect(times(planReminders([intention], ON, 'es', new Date(now), zoneOffsetOf(zone)))).toEqual(
+      expected,
+    );
   });
 
   it('keeps the nearest reminders of 30 programmes, at most 48', () => {
     // Programme k fasts daily from 00:k; each day holds 30 reminders.
     const intentions = Array.from({ length: 30 }, (_, k) =>
-      programme('2030-03-04', '2030-03-20', { startTime: `00:${String(k).padStart(2, '0')}` }, { id: `p${k}` }),
+      programme(
+        '2030-03-04',
+        '2030-03-20',
+        { startTime: `00:${String(k).padStart(2, '0')}` },
+        { id: `p${k}` },
+      ),
     );
     // The last programmes come first in the list; order in the list does not matter.
     intentions.reverse();
 
-    const reminders = planReminders(intentions, ON, 'es', new Date('2030-03-03T23:00:00.000Z'), UTC);
+    const reminders = planReminders(
+      intentions,
+      ON,
+      'es',
+      new Date('2030-03-03T23:00:00.000Z'),
+      UTC,
+    );
 
     expect(reminders).toHaveLength(MAX_REMINDERS);
     const expected = [
-      ...Array.from({ length: 30 }, (_, k) => [`2030-03-04T00:${String(k).padStart(2, '0')}:00.000Z`, `p${k}`]),
-      ...Array.from({ length: 18 }, (_, k) => [`2030-03-05T00:${String(k).padStart(2, '0')}:00.000Z`, `p${k}`]),
+      ...Array.from({ length: 30 }, (_, k) => [
+        `2030-03-04T00:${String(k).padStart(2, '0')}:00.000Z`,
+        `p${k}`,
+      ]),
+      ...Array.from({ length: 18 }, (_, k) => [
+        `2030-03-05T00:${String(k).padStart(2, '0')}:00.000Z`,
+        `p${k}`,
+      ]),
     ];
     expect(reminders.map((r) => [r.time.toISOString(), r.intentionId])).toEqual(expected);
   });
@@ -222,7 +277,9 @@ describe('planReminders', () => {
   it('plans nothing while reminders are off, and one set per intention listed twice', () => {
     const intention = programme('2030-03-04', '2030-03-05');
 
-    expect(planReminders([intention], { enabled: false, endOfFast: true }, 'es', new Date(NOW), UTC)).toEqual([]);
+    expect(
+      planReminders([intention], { enabled: false, endOfFast: true }, 'es', new Date(NOW), UTC),
+    ).toEqual([]);
     expect(times(planReminders([intention, intention], ON, 'es', new Date(NOW), UTC))).toEqual(
       at('2030-03-04T06:00Z', '2030-03-05T06:00Z'),
     );

@@ -45,7 +45,11 @@ const MINUTE = 60_000;
 const DAY = 86_400_000;
 const DATE_FORM = /^([0-9]{4})-([0-9]{2})-([0-9]{2})/;
 const TIME_FORM = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
-const OVER: ReadonlySet<string> = new Set([STATUS_CANCELLED, STATUS_FINISHED, STATUS_RESULT_PUBLISHED]);
+const OVER: ReadonlySet<string> = new Set([
+  STATUS_CANCELLED,
+  STATUS_FINISHED,
+  STATUS_RESULT_PUBLISHED,
+]);
 
 /** The UTC calendar day of a date-time text, as whole days since 1970-01-01. */
 function dayNumber(dateTime: string): number | undefined {
@@ -54,7 +58,8 @@ function dayNumber(dateTime: string): number | undefined {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const ms = Date.UTC(year, month - 1, day);
   // A day that does not exist (2030-02-30) is not moved to another one.
-  if (new Date(ms).getUTCDate() !== day || new Date(ms).getUTCMonth() !== month - 1) return undefined;
+  if (new Date(ms).getUTCDate() !== day || new Date(ms).getUTCMonth() !== month - 1)
+    return undefined;
   return ms / DAY;
 }
 
@@ -108,7 +113,13 @@ function fingerprint(text: string): string {
   return hash.toString(36);
 }
 
-function reminder(intentionId: string, kind: 'start' | 'end', time: Date, title: string, body: string): Reminder {
+function reminder(
+  intentionId: string,
+  kind: 'start' | 'end',
+  time: Date,
+  title: string,
+  body: string,
+): Reminder {
   const id = `${REMINDER_ID_PREFIX}${kind}:${time.getTime()}:${fingerprint(`${title}\n${body}`)}:${intentionId}`;
   return { id, time, title, body, intentionId };
 }
@@ -132,7 +143,10 @@ function remindersOf(
   if (firstDay === undefined || lastDay === undefined) return [];
 
   const texts = reminderTexts[language];
-  const body = fill(texts.startBody, { title: intention.title, window: `${plan.startTime}–${plan.endTime}` });
+  const body = fill(texts.startBody, {
+    title: intention.title,
+    window: `${plan.startTime}–${plan.endTime}`,
+  });
   // A window that ends at or before the hour it starts ends on the next day.
   const endDayShift = end <= start ? 1 : 0;
   const reminders: Reminder[] = [];
@@ -177,6 +191,8 @@ export function planReminders(
     seen.add(intention.id);
     all.push(...remindersOf(intention, settings, language, from, until, offsetAt));
   }
-  all.sort((a, b) => a.time.getTime() - b.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  all.sort(
+    (a, b) => a.time.getTime() - b.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
   return all.slice(0, MAX_REMINDERS);
 }

@@ -39,12 +39,22 @@ describe('syncScheduledReminders', () => {
       },
     ]);
     expect(fakePush.channels).toEqual([
-      { id: 'fasting-reminders', name: 'Recordatorios de ayuno', importance: 3, lockscreenVisibility: 2 },
+      {
+        id: 'fasting-reminders',
+        name: 'Recordatorios de ayuno',
+        importance: 3,
+        lockscreenVisibility: 2,
+      },
     ]);
   });
 
   it('schedules and cancels only the difference', async () => {
-    const [a6, a7, b6, b7] = [reminder('a', 6), reminder('a', 7), reminder('b', 6), reminder('b', 7)];
+    const [a6, a7, b6, b7] = [
+      reminder('a', 6),
+      reminder('a', 7),
+      reminder('b', 6),
+      reminder('b', 7),
+    ];
     await syncScheduledReminders([a6, a7, b6]);
     mocked.scheduleNotificationAsync.mockClear();
 
@@ -69,7 +79,11 @@ describe('syncScheduledReminders', () => {
 
   it('cancels every reminder for an empty plan, and leaves other notifications alone', async () => {
     await syncScheduledReminders([reminder('a', 6), reminder('b', 7)]);
-    fakePush.scheduled.push({ identifier: 'something-else', content: { data: { intentionId: 'a' } }, trigger: {} });
+    fakePush.scheduled.push({
+      identifier: 'something-else',
+      content: { data: { intentionId: 'a' } },
+      trigger: {},
+    });
 
     await syncScheduledReminders([]);
 
@@ -99,12 +113,31 @@ describe('syncScheduledReminders', () => {
 
 describe('askReminderPermission', () => {
   it.each([
-    ['already granted: no prompt', { granted: true, status: 'granted' } as const, undefined, true, false],
-    ['granted at the prompt', { granted: false, status: 'undetermined' } as const, true, true, true],
-    ['denied at the prompt', { granted: false, status: 'undetermined' } as const, false, false, true],
+    [
+      'already granted: no prompt',
+      { granted: true, status: 'granted' } as const,
+      undefined,
+      true,
+      false,
+    ],
+    [
+      'granted at the prompt',
+      { granted: false, status: 'undetermined' } as const,
+      true,
+      true,
+      true,
+    ],
+    [
+      'denied at the prompt',
+      { granted: false, status: 'undetermined' } as const,
+      false,
+      false,
+      true,
+    ],
   ])('%s', async (_case, permission, answer, result, prompted) => {
     fakePush.permission = permission;
-    if (answer !== undefined) fakePush.answer = { granted: answer, status: answer ? 'granted' : 'denied' };
+    if (answer !== undefined)
+      fakePush.answer = { granted: answer, status: answer ? 'granted' : 'denied' };
 
     await expect(askReminderPermission()).resolves.toBe(result);
 

@@ -2,14 +2,24 @@ import * as Notifications from 'expo-notifications';
 
 import { fakePush } from '../test/fakes';
 import { REMINDER_ID_PREFIX } from './reminderPlan';
-import { askReminderPermission, remindersAvailable, syncScheduledReminders } from './reminderScheduler';
+import {
+  askReminderPermission,
+  remindersAvailable,
+  syncScheduledReminders,
+} from './reminderScheduler';
 
 const mocked = jest.mocked(Notifications);
 
 describe('fasting reminders on the web build', () => {
   it('schedule nothing, ask nothing and set up no channel', async () => {
     const time = new Date('2030-03-04T06:00:00.000Z');
-    const reminder = { id: `${REMINDER_ID_PREFIX}x`, time, title: 't', body: 'b', intentionId: 'a' };
+    const reminder = {
+      id: `${REMINDER_ID_PREFIX}x`,
+      time,
+      title: 't',
+      body: 'b',
+      intentionId: 'a',
+    };
 
     expect(remindersAvailable).toBe(false);
     await expect(askReminderPermission()).resolves.toBe(true);

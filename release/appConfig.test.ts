@@ -18,7 +18,14 @@ const common = {
     ]),
   }),
   plugins: expect.arrayContaining([
-    ['expo-notifications', { icon: './assets/notification-icon.png', color: '#173B57', defaultChannel: 'velunda-private' }],
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#173B57',
+        defaultChannel: 'velunda-private',
+      },
+    ],
     'expo-secure-store',
     'expo-system-ui',
   ]),
@@ -71,14 +78,42 @@ describe('the resolved app config (npx expo config)', () => {
 
 describe('the profile rules', () => {
   it.each<[string, BuildEnv, RegExp]>([
-    ['an empty backend address', { EXPO_PUBLIC_API_BASE_URL: '  ' }, /EXPO_PUBLIC_API_BASE_URL.*it is not set/],
-    ['a backend address that is not a URL', { EXPO_PUBLIC_API_BASE_URL: 'api.velunda.example' }, /is not a URL/],
-    ['a backend address with a path', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' }, /is not an origin/],
-    ['a backend address with a query', { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example?x=1' }, /is not an origin/],
-    ['a backend address with credentials', { EXPO_PUBLIC_API_BASE_URL: 'https://u:p@velunda.example' }, /is not an origin/],
-    ['a backend address with spaces around it', { EXPO_PUBLIC_API_BASE_URL: ' https://velunda.example ' }, /is not an origin/],
+    [
+      'an empty backend address',
+      { EXPO_PUBLIC_API_BASE_URL: '  ' },
+      /EXPO_PUBLIC_API_BASE_URL.*it is not set/,
+    ],
+    [
+      'a backend address that is not a URL',
+      { EXPO_PUBLIC_API_BASE_URL: 'api.velunda.example' },
+      /is not a URL/,
+    ],
+    [
+      'a backend address with a path',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example/api' },
+      /is not an origin/,
+    ],
+    [
+      'a backend address with a query',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://velunda.example?x=1' },
+      /is not an origin/,
+    ],
+    [
+      'a backend address with credentials',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://u:p@velunda.example' },
+      /is not an origin/,
+    ],
+    [
+      'a backend address with spaces around it',
+      { EXPO_PUBLIC_API_BASE_URL: ' https://velunda.example ' },
+      /is not an origin/,
+    ],
     ['a blank push project id', { EAS_PROJECT_ID: ' ' }, /EAS_PROJECT_ID.*it is not set/],
-    ['an unknown profile', { APP_VARIANT: 'prod' }, /APP_VARIANT must be one of development, production \(got "prod"\)/],
+    [
+      'an unknown profile',
+      { APP_VARIANT: 'prod' },
+      /APP_VARIANT must be one of development, production \(got "prod"\)/,
+    ],
   ])('refuse %s', (_case, change, message) => {
     expect(() => velundaConfig({ ...RELEASE_ENV, ...change })).toThrow(message);
   });
@@ -87,13 +122,18 @@ describe('the profile rules', () => {
     ['a trailing slash', 'https://api.velunda.example/', 'https://api.velunda.example'],
     ['a port', 'https://api.velunda.example:8443', 'https://api.velunda.example:8443'],
   ])('production takes a backend origin with %s', (_case, given, apiBaseUrl) => {
-    expect(velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: given }).extra?.apiBaseUrl).toBe(apiBaseUrl);
+    expect(
+      velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: given }).extra?.apiBaseUrl,
+    ).toBe(apiBaseUrl);
   });
 });
 
 describe('the EAS build profiles (eas.json)', () => {
   const { build } = require('../eas.json') as {
-    build: Record<string, { env?: Record<string, string>; autoIncrement?: boolean; android?: { buildType?: string } }>;
+    build: Record<
+      string,
+      { env?: Record<string, string>; autoIncrement?: boolean; android?: { buildType?: string } }
+    >;
   };
 
   // A store build counts its version code up; the others are for testers and keep theirs.
@@ -101,9 +141,12 @@ describe('the EAS build profiles (eas.json)', () => {
     ['development', 'development', 'apk', undefined],
     ['preview', 'production', 'apk', undefined],
     ['production', 'production', 'app-bundle', true],
-  ])('%s builds the %s app config as an Android %s', (profile, variant, buildType, autoIncrement) => {
-    expect(build[profile]?.env?.APP_VARIANT).toBe(variant);
-    expect(build[profile]?.android?.buildType).toBe(buildType);
-    expect(build[profile]?.autoIncrement).toBe(autoIncrement);
-  });
+  ])(
+    '%s builds the %s app config as an Android %s',
+    (profile, variant, buildType, autoIncrement) => {
+      expect(build[profile]?.env?.APP_VARIANT).toBe(variant);
+      expect(build[profile]?.android?.buildType).toBe(buildType);
+      expect(build[profile]?.autoIncrement).toBe(autoIncrement);
+    },
+  );
 });

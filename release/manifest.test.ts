@@ -39,13 +39,20 @@ async function libraryManifests(): Promise<Record<string, Manifest>> {
     ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'],
     { cwd: root },
   );
-  const expoModules = (JSON.parse(stdout) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] }).modules;
+  const expoModules = (
+    JSON.parse(stdout) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] }
+  ).modules;
   const communityModules = Object.entries(
-    (JSON.parse(community) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }> })
-      .dependencies,
+    (
+      JSON.parse(community) as {
+        dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+      }
+    ).dependencies,
   );
   const found = [
-    ...expoModules.flatMap((module) => module.projects.map((project) => [module.packageName, project.sourceDir] as const)),
+    ...expoModules.flatMap((module) =>
+      module.projects.map((project) => [module.packageName, project.sourceDir] as const),
+    ),
     ...communityModules.flatMap(([name, dependency]) =>
       dependency.platforms.android ? [[name, dependency.platforms.android.sourceDir] as const] : [],
     ),
@@ -53,7 +60,8 @@ async function libraryManifests(): Promise<Record<string, Manifest>> {
   const manifests: Record<string, Manifest> = {};
   for (const [name, sourceDir] of found) {
     const file = path.join(sourceDir, 'src/main/AndroidManifest.xml');
-    if (existsSync(file)) manifests[name] = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    if (existsSync(file))
+      manifests[name] = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
   }
   return manifests;
 }
@@ -72,10 +80,9 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
   const res = (...parts: string[]) => path.join(project.dir, 'android/app/src/main/res', ...parts);
   const resourceValues = async (file: string, kind: string) =>
     Object.fromEntries(
-      children((await XML.readXMLAsync({ path: res('values', file) })).resources, kind).map((item) => [
-        item.$?.name,
-        (item as { _?: string })._,
-      ]),
+      children((await XML.readXMLAsync({ path: res('values', file) })).resources, kind).map(
+        (item) => [item.$?.name, (item as { _?: string })._],
+      ),
     );
 
   beforeAll(async () => {
@@ -89,13 +96,25 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
 
   it('asks for exactly the permissions the app uses, once the libraries are merged in', () => {
     const own = children(manifest.manifest, 'uses-permission');
-    const blocked = new Set(names(own.filter((p) => p.$?.['tools:node'] === 'remove'), 'android:name'));
+    const blocked = new Set(
+      names(
+        own.filter((p) => p.$?.['tools:node'] === 'remove'),
+        'android:name',
+      ),
+    );
     const declared = [
-      ...names(own.filter((p) => p.$?.['tools:node'] !== 'remove'), 'android:name'),
-      ...Object.values(libraries).flatMap((library) => names(children(library.manifest, 'uses-permission'), 'android:name')),
+      ...names(
+        own.filter((p) => p.$?.['tools:node'] !== 'remove'),
+        'android:name',
+      ),
+      ...Object.values(libraries).flatMap((library) =>
+        names(children(library.manifest, 'uses-permission'), 'android:name'),
+      ),
     ];
 
-    expect([...new Set(declared.filter((name) => !blocked.has(name)))].sort()).toEqual(NEEDED_PERMISSIONS);
+    expect([...new Set(declared.filter((name) => !blocked.has(name)))].sort()).toEqual(
+      NEEDED_PERMISSIONS,
+    );
     expect([...blocked].sort()).toEqual(
       expect.arrayContaining([
         'android.permission.READ_EXTERNAL_STORAGE',
@@ -113,18 +132,35 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
   });
 
   it('exports only the launcher activity, which also opens velunda:// links', () => {
-    const exported = [manifest, ...Object.values(libraries)].flatMap(components).filter(
-      ({ element }) => element.$?.['android:exported'] === 'true' || (element.$?.['android:exported'] === undefined && children(element, 'intent-filter').length > 0),
-    );
+    const exported = [manifest, ...Object.values(libraries)]
+      .flatMap(components)
+      .filter(
+        ({ element }) =>
+          element.$?.['android:exported'] === 'true' ||
+          (element.$?.['android:exported'] === undefined &&
+            children(element, 'intent-filter').length > 0),
+      );
 
-    expect(exported.map(({ kind, element }) => `${kind} ${element.$?.['android:name']}`)).toEqual(['activity .MainActivity']);
+    expect(exported.map(({ kind, element }) => `${kind} ${element.$?.['android:name']}`)).toEqual([
+      'activity .MainActivity',
+    ]);
     const [launcherActivity] = exported;
     assert(launcherActivity);
     const filters = children(launcherActivity.element, 'intent-filter');
-    const launcher = filters.find((filter) => names(children(filter, 'category'), 'android:name').includes('android.intent.category.LAUNCHER'));
-    const link = filters.find((filter) => names(children(filter, 'data'), 'android:scheme').includes('velunda'));
-    expect(names(children(launcher, 'action'), 'android:name')).toEqual(['android.intent.action.MAIN']);
-    expect(names(children(link, 'category'), 'android:name')).toContain('android.intent.category.BROWSABLE');
+    const launcher = filters.find((filter) =>
+      names(children(filter, 'category'), 'android:name').includes(
+        'android.intent.category.LAUNCHER',
+      ),
+    );
+    const link = filters.find((filter) =>
+      names(children(filter, 'data'), 'android:scheme').includes('velunda'),
+    );
+    expect(names(children(launcher, 'action'), 'android:name')).toEqual([
+      'android.intent.action.MAIN',
+    ]);
+    expect(names(children(link, 'category'), 'android:name')).toContain(
+      'android.intent.category.BROWSABLE',
+    );
   });
 
   it('leaves the secure store out of every backup and device transfer', async () => {
@@ -133,10 +169,16 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
       const name = `${reference?.replace('@xml/', '')}.xml`;
       const own = res('xml', name);
       // Rules that the app does not write itself come with the secure-store library.
-      return existsSync(own) ? own : path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name);
+      return existsSync(own)
+        ? own
+        : path.join(root, 'node_modules/expo-secure-store/android/src/main/res/xml', name);
     };
-    const fullBackup = await XML.readXMLAsync({ path: ruleFile(application?.['android:fullBackupContent']) });
-    const extraction = await XML.readXMLAsync({ path: ruleFile(application?.['android:dataExtractionRules']) });
+    const fullBackup = await XML.readXMLAsync({
+      path: ruleFile(application?.['android:fullBackupContent']),
+    });
+    const extraction = await XML.readXMLAsync({
+      path: ruleFile(application?.['android:dataExtractionRules']),
+    });
     const domains = [
       fullBackup['full-backup-content'],
       ...children(extraction['data-extraction-rules'], 'cloud-backup'),
@@ -145,7 +187,10 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
 
     expect(domains).toHaveLength(3);
     for (const domain of domains) {
-      expect(children(domain, 'exclude').map((rule) => rule.$)).toContainEqual({ domain: 'sharedpref', path: 'SecureStore' });
+      expect(children(domain, 'exclude').map((rule) => rule.$)).toContainEqual({
+        domain: 'sharedpref',
+        path: 'SecureStore',
+      });
     }
   });
 
@@ -198,7 +243,9 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
     const release = /buildTypes \{[\s\S]*?release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
 
     expect(gradle).toMatch(/versionCode 1\n/);
-    expect(release).toMatch(/signingConfig System\.getenv\('VELUNDA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null/);
+    expect(release).toMatch(
+      /signingConfig System\.getenv\('VELUNDA_UPLOAD_STORE_FILE'\) \? signingConfigs\.release : null/,
+    );
     expect(release).not.toMatch(/signingConfig signingConfigs\.debug/);
     expect(gradle).toMatch(/storePassword System\.getenv\('VELUNDA_UPLOAD_STORE_PASSWORD'\)/);
   });

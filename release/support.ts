@@ -14,7 +14,9 @@ export const root = path.resolve(__dirname, '..');
 /** The settings that choose and fill a profile; none leaks in from the shell running the tests. */
 const PROFILE_SETTINGS = ['APP_VARIANT', 'EXPO_PUBLIC_API_BASE_URL', 'EAS_PROJECT_ID'];
 
-export type ProfileEnv = Partial<Record<'APP_VARIANT' | 'EXPO_PUBLIC_API_BASE_URL' | 'EAS_PROJECT_ID', string>>;
+export type ProfileEnv = Partial<
+  Record<'APP_VARIANT' | 'EXPO_PUBLIC_API_BASE_URL' | 'EAS_PROJECT_ID', string>
+>;
 
 export const RELEASE_ENV: ProfileEnv = {
   APP_VARIANT: 'production',
@@ -23,13 +25,19 @@ export const RELEASE_ENV: ProfileEnv = {
 };
 
 function cliEnv(env: ProfileEnv): NodeJS.ProcessEnv {
-  const merged: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const merged: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   for (const key of PROFILE_SETTINGS) delete merged[key];
   for (const [key, value] of Object.entries(env)) if (value !== undefined) merged[key] = value;
   return merged;
 }
 
-export type Resolved = { config: ExpoConfig; error?: undefined } | { config?: undefined; error: string };
+export type Resolved =
+  { config: ExpoConfig; error?: undefined } | { config?: undefined; error: string };
 
 /** `npx expo config --type public --json` with the profile's environment. */
 export async function resolveConfig(env: ProfileEnv): Promise<Resolved> {
@@ -58,7 +66,9 @@ export function prebuildUnavailable(): string | null {
  * Copies what prebuild reads into a temporary folder (node_modules linked, not copied) and runs
  * `npx expo prebuild --platform android --no-install` there. Returns the folder; `remove` deletes it.
  */
-export async function prebuildAndroid(env: ProfileEnv): Promise<{ dir: string; remove: () => void }> {
+export async function prebuildAndroid(
+  env: ProfileEnv,
+): Promise<{ dir: string; remove: () => void }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'velunda-prebuild-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
@@ -66,7 +76,10 @@ export async function prebuildAndroid(env: ProfileEnv): Promise<{ dir: string; r
       cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], { cwd: dir, env: cliEnv(env) });
+    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: cliEnv(env),
+    });
     return { dir, remove };
   } catch (failure) {
     remove();
@@ -102,7 +115,8 @@ export function readRgbaPng(file: string): {
   const raw = inflateSync(Buffer.concat(idat));
   const stride = width * 4;
   // Each row is a filter byte followed by the row's bytes.
-  if (raw.length < height * (stride + 1)) throw new Error(`${file} holds fewer pixel bytes than its ${width}x${height} header needs`);
+  if (raw.length < height * (stride + 1))
+    throw new Error(`${file} holds fewer pixel bytes than its ${width}x${height} header needs`);
   const pixels = Buffer.alloc(height * stride);
   for (let y = 0; y < height; y++) {
     const filter = raw.readUInt8(y * (stride + 1));
@@ -126,7 +140,12 @@ export function readRgbaPng(file: string): {
     height,
     pixel: (x, y) => {
       const at = y * stride + x * 4;
-      return [pixels.readUInt8(at), pixels.readUInt8(at + 1), pixels.readUInt8(at + 2), pixels.readUInt8(at + 3)];
+      return [
+        pixels.readUInt8(at),
+        pixels.readUInt8(at + 1),
+        pixels.readUInt8(at + 2),
+        pixels.readUInt8(at + 3),
+      ];
     },
   };
 }

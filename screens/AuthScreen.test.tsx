@@ -81,8 +81,7 @@ describe('verify bodies', () => {
     {
       mode: 'register' as const,
       typed: { name: '  Ana María ', email: 'ana@correo.com  ', terms: true },
-      body:
-        '{"email":"ana@correo.com  ","code":"123456","mode":"register","name":"  Ana María ","termsAccepted":true}',
+      body: '{"email":"ana@correo.com  ","code":"123456","mode":"register","name":"  Ana María ","termsAccepted":true}',
     },
   ])('$mode sends exactly what was typed', async ({ mode, typed, body }) => {
     const session = fakeSession();
@@ -278,10 +277,13 @@ describe('failures', () => {
     ['no network', () => (backend.offline = true)],
     ['a body that is not JSON', () => answerVerify({ body: 'not json' })],
     ['a session without a token', () => answerVerify({ body: { user: { email: 'a@b.c' } } })],
-    ['a session that cannot be stored', () => {
-      answerVerify();
-      fakeSecureStore.failing.add('set');
-    }],
+    [
+      'a session that cannot be stored',
+      () => {
+        answerVerify();
+        fakeSecureStore.failing.add('set');
+      },
+    ],
   ])('%s keeps the code step with the code in the field', async (_case, arrange) => {
     const sheet = renderSheet();
     await reachCodeStep('login');

@@ -189,20 +189,23 @@ describe('a failed publish', () => {
     [500, {}, es.unknown],
     [201, { id: 'no-other-fields' }, es.unknown],
     [201, '<html></html>', es.unknown],
-  ] as [number, unknown, string][])('status %s with body %j shows %j', async (status, body, text) => {
-    backend.on('POST', '/intentions', { status, body });
-    const sheet = renderSheet();
-    type({ ...validForm, instructions: 'Orar juntos' });
+  ] as [number, unknown, string][])(
+    'status %s with body %j shows %j',
+    async (status, body, text) => {
+      backend.on('POST', '/intentions', { status, body });
+      const sheet = renderSheet();
+      type({ ...validForm, instructions: 'Orar juntos' });
 
-    fireEvent.press(publishButton());
+      fireEvent.press(publishButton());
 
-    expect(await screen.findByText(text)).toBeOnTheScreen();
-    expect(publishButton()).not.toBeBusy();
-    expect(sheet.onCreated).not.toHaveBeenCalled();
-    expect(sheet.onClose).not.toHaveBeenCalled();
-    expect(screen.getByLabelText(es.name)).toHaveDisplayValue(validForm.title!);
-    expect(screen.getByLabelText(es.instructions)).toHaveDisplayValue('Orar juntos');
-  });
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(publishButton()).not.toBeBusy();
+      expect(sheet.onCreated).not.toHaveBeenCalled();
+      expect(sheet.onClose).not.toHaveBeenCalled();
+      expect(screen.getByLabelText(es.name)).toHaveDisplayValue(validForm.title!);
+      expect(screen.getByLabelText(es.instructions)).toHaveDisplayValue('Orar juntos');
+    },
+  );
 
   it('without a network shows the connection text', async () => {
     backend.offline = true;
@@ -264,44 +267,51 @@ describe('a successful publish', () => {
       `${sentWithoutInstructions},"instructions":"Orar a las 14:00"}`,
     ],
     ['with instructions of spaces only', '   \n  ', `${sentWithoutInstructions}}`],
-  ])('sends the body %s, then hands over, closes and empties the three texts', async (_case, instructions, body) => {
-    const created = fakeIntention();
-    backend.on('POST', '/intentions', { status: 201, body: created });
-    const sheet = renderSheet({ language: 'en' });
-    type(
-      {
-        ...validForm,
-        title: ' Por mi familia\n',
-        description: '  Pedimos unidad y paz en casa. ',
-        startTime: '06:30',
-        endTime: '21:15',
-        instructions,
-      },
-      en,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
-    fireEvent.press(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS }));
+  ])(
+    'sends the body %s, then hands over, closes and empties the three texts',
+    async (_case, instructions, body) => {
+      const created = fakeIntention();
+      backend.on('POST', '/intentions', { status: 201, body: created });
+      const sheet = renderSheet({ language: 'en' });
+      type(
+        {
+          ...validForm,
+          title: ' Por mi familia\n',
+          description: '  Pedimos unidad y paz en casa. ',
+          startTime: '06:30',
+          endTime: '21:15',
+          instructions,
+        },
+        en,
+      );
+      fireEvent.press(screen.getByRole('button', { name: 'SALUD' }));
+      fireEvent.press(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS }));
 
-    fireEvent.press(publishButton(en));
+      fireEvent.press(publishButton(en));
 
-    await waitFor(() => expect(sheet.onClose).toHaveBeenCalledTimes(1));
-    const request = firstSent('POST', '/intentions');
-    expect(request.body).toBe(body);
-    expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
-    expect(sheet.onCreated).toHaveBeenCalledWith(created);
-    expect(sheet.calls).toEqual(['onCreated', 'onClose']);
+      await waitFor(() => expect(sheet.onClose).toHaveBeenCalledTimes(1));
+      const request = firstSent('POST', '/intentions');
+      expect(request.body).toBe(body);
+      expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+      expect(sheet.onCreated).toHaveBeenCalledWith(created);
+      expect(sheet.calls).toEqual(['onCreated', 'onClose']);
 
-    expect(screen.getByLabelText(en.name)).toHaveDisplayValue('');
-    expect(screen.getByLabelText(en.description)).toHaveDisplayValue('');
-    expect(screen.getByLabelText(en.instructions)).toHaveDisplayValue('');
-    expect(screen.getByLabelText(en.starts)).toHaveDisplayValue('2030-05-01');
-    expect(screen.getByLabelText(en.ends)).toHaveDisplayValue('2030-05-03');
-    expect(startTimeInput()).toHaveDisplayValue('06:30');
-    expect(endTimeInput()).toHaveDisplayValue('21:15');
-    expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
-    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS })).toBeSelected();
-    expect(screen.getByRole('button', { name: frequencyTexts.en.labels.DAILY })).not.toBeSelected();
-  });
+      expect(screen.getByLabelText(en.name)).toHaveDisplayValue('');
+      expect(screen.getByLabelText(en.description)).toHaveDisplayValue('');
+      expect(screen.getByLabelText(en.instructions)).toHaveDisplayValue('');
+      expect(screen.getByLabelText(en.starts)).toHaveDisplayValue('2030-05-01');
+      expect(screen.getByLabelText(en.ends)).toHaveDisplayValue('2030-05-03');
+      expect(startTimeInput()).toHaveDisplayValue('06:30');
+      expect(endTimeInput()).toHaveDisplayValue('21:15');
+      expect(screen.getByRole('button', { name: 'SALUD' })).toBeSelected();
+      expect(
+        screen.getByRole('button', { name: frequencyTexts.en.labels.WEEKDAYS }),
+      ).toBeSelected();
+      expect(
+        screen.getByRole('button', { name: frequencyTexts.en.labels.DAILY }),
+      ).not.toBeSelected();
+    },
+  );
 
   it('still hands over and closes when the sheet was closed meanwhile', async () => {
     const reply = deferred<FakeReply>();

@@ -20,7 +20,12 @@ const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
     description: 'Pedimos fuerza para toda la familia.',
     category: 'CRECIMIENTO_ESPIRITUAL',
     companionsCount: 1,
-    fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'WEEKDAYS', instructions: 'Solo agua' },
+    fastingPlan: {
+      startTime: '07:00',
+      endTime: '19:00',
+      frequency: 'WEEKDAYS',
+      instructions: 'Solo agua',
+    },
     ...overrides,
   });
 
@@ -196,7 +201,9 @@ describe('changing the intention', () => {
     expect(screen.queryByLabelText('Detalles del reporte')).toBeNull();
     press(es.report);
     expect(button('Solicitud de dinero')).toBeSelected();
-    expect(screen.getByLabelText('Detalles del reporte')).toHaveDisplayValue('Pide una transferencia');
+    expect(screen.getByLabelText('Detalles del reporte')).toHaveDisplayValue(
+      'Pide una transferencia',
+    );
   });
 
   it('keeps the result kind and empties the result message', async () => {
@@ -207,7 +214,10 @@ describe('changing the intention', () => {
     await screen.findByText(recordA.title);
     press(es.share);
     press('Sigo esperando');
-    fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Seguimos esperando juntos.');
+    fireEvent.changeText(
+      screen.getByLabelText('Mensaje del resultado'),
+      'Seguimos esperando juntos.',
+    );
 
     sheet.show({ intentionId: 'b' });
     await screen.findByText('Otra');
@@ -320,7 +330,16 @@ describe('changing the intention', () => {
 });
 
 describe('one busy flag', () => {
-  it.each<[string, Partial<IntentionDetailProps>, [string, string], () => void, [string, ...string[]], string[]]>([
+  it.each<
+    [
+      string,
+      Partial<IntentionDetailProps>,
+      [string, string],
+      () => void,
+      [string, ...string[]],
+      string[],
+    ]
+  >([
     [
       'a report',
       { isJoined: true },
@@ -340,17 +359,20 @@ describe('one busy flag', () => {
       [es.cancel, es.leave],
       [es.edit, es.share, es.saveIntention],
     ],
-  ])('while %s runs, disables only the submits, leave and cancel', async (_name, flags, [method, path], start, disabled, enabled) => {
-    answerLoad(recordA);
-    const reply = holdOne(method, path);
-    renderSheet(flags);
-    await screen.findByText(recordA.title);
-    start();
-    await waitFor(() => expect(button(disabled[0])).toBeDisabled());
-    for (const name of disabled) expect(button(name)).toBeDisabled();
-    for (const name of enabled) expect(button(name)).toBeEnabled();
-    await act(async () => reply.resolve({ status: 500, body: {} }));
-  });
+  ])(
+    'while %s runs, disables only the submits, leave and cancel',
+    async (_name, flags, [method, path], start, disabled, enabled) => {
+      answerLoad(recordA);
+      const reply = holdOne(method, path);
+      renderSheet(flags);
+      await screen.findByText(recordA.title);
+      start();
+      await waitFor(() => expect(button(disabled[0])).toBeDisabled());
+      for (const name of disabled) expect(button(name)).toBeDisabled();
+      for (const name of enabled) expect(button(name)).toBeEnabled();
+      await act(async () => reply.resolve({ status: 500, body: {} }));
+    },
+  );
 });
 
 describe('leave', () => {
@@ -398,7 +420,10 @@ describe('leave', () => {
 
 describe('edit and save', () => {
   it('fills the form from the load and sends the changes without category or language', async () => {
-    const changed = fakeIntention({ title: 'Título nuevo', description: 'Descripción nueva del todo' });
+    const changed = fakeIntention({
+      title: 'Título nuevo',
+      description: 'Descripción nueva del todo',
+    });
     answerLoad(recordA);
     const saved = holdOne('PATCH', '/intentions/a');
     const { props } = renderSheet(owner);
@@ -455,7 +480,8 @@ describe('edit and save', () => {
     renderSheet(owner);
     await screen.findByText('Frecuencia: TWICE_A_WEEK');
     press(es.edit);
-    for (const label of Object.values(frequencyTexts.es.labels)) expect(button(label)).not.toBeSelected();
+    for (const label of Object.values(frequencyTexts.es.labels))
+      expect(button(label)).not.toBeSelected();
     expect(screen.getByLabelText('Hora de inicio')).toHaveDisplayValue('06:00');
     press(es.save);
     await act(flush);
@@ -534,15 +560,21 @@ describe('cancel', () => {
 
   it.each<[string, () => void]>([
     ['cancel', () => press(es.cancel)],
-    ['save', () => {
-      press(es.edit);
-      press(es.save);
-    }],
-    ['submit', () => {
-      press(es.share);
-      fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Un mensaje largo');
-      press(es.publish);
-    }],
+    [
+      'save',
+      () => {
+        press(es.edit);
+        press(es.save);
+      },
+    ],
+    [
+      'submit',
+      () => {
+        press(es.share);
+        fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Un mensaje largo');
+        press(es.publish);
+      },
+    ],
   ])('does nothing at all on %s without a token', async (_name, run) => {
     answerLoad(fakeIntention({ status: 'PROGRAMADA' }));
     renderSheet({ ...owner, canPublishResult: true, token: undefined });
@@ -602,7 +634,10 @@ describe('share a result', () => {
     renderSheet({ ...owner, canPublishResult: true });
     await screen.findByText(recordA.title);
     press(es.share);
-    fireEvent.changeText(screen.getByLabelText('Mensaje del resultado'), 'Dios escuchó nuestra oración');
+    fireEvent.changeText(
+      screen.getByLabelText('Mensaje del resultado'),
+      'Dios escuchó nuestra oración',
+    );
     backend.offline = true;
     press(es.publish);
     expect(await screen.findByText(es.error)).toBeOnTheScreen();

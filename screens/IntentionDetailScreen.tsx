@@ -11,7 +11,13 @@ import { SheetHeader } from '../ui/SheetHeader';
 import { cardSurface } from '../ui/styles';
 import { radius, spacing } from '../ui/tokens';
 import { WorkToken, useSupersession } from '../ui/supersession';
-import { cancelOwnIntention, loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
+import {
+  cancelOwnIntention,
+  loadIntention,
+  saveEdit,
+  sendReport,
+  shareResult,
+} from './detailActions';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement, openedId, planLines, shownElements } from './detailRules';
 import { DetailEvent, detailReducer, initialDetailState } from './detailState';
@@ -101,7 +107,10 @@ export function IntentionDetailScreen({
     };
   }
 
-  function runOwnerAction(call: (token: string, id: string) => Promise<Intention>, done: OwnerActionDone) {
+  function runOwnerAction(
+    call: (token: string, id: string) => Promise<Intention>,
+    done: OwnerActionDone,
+  ) {
     if (!token || id === null) return;
     const end = startAction();
     call(token, id).then(
@@ -195,11 +204,13 @@ export function IntentionDetailScreen({
         return (
           <View key={element} style={styles.card}>
             <Text style={styles.cardHeading}>{texts.plan}</Text>
-            {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map((line, position) => (
-              <Text key={position} style={styles.planLine}>
-                {line}
-              </Text>
-            ))}
+            {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map(
+              (line, position) => (
+                <Text key={position} style={styles.planLine}>
+                  {line}
+                </Text>
+              ),
+            )}
           </View>
         );
       case 'companions':
@@ -244,11 +255,23 @@ export function IntentionDetailScreen({
         );
       case 'leaveButton':
         return (
-          <Button key={element} kind="secondary" label={texts.leave} onPress={leave} disabled={state.busy} />
+          <Button
+            key={element}
+            kind="secondary"
+            label={texts.leave}
+            onPress={leave}
+            disabled={state.busy}
+          />
         );
       case 'cancelButton':
         return (
-          <Button key={element} kind="danger" label={texts.cancel} onPress={cancel} disabled={state.busy} />
+          <Button
+            key={element}
+            kind="danger"
+            label={texts.cancel}
+            onPress={cancel}
+            disabled={state.busy}
+          />
         );
       case 'reportButton':
         return (
@@ -262,11 +285,22 @@ export function IntentionDetailScreen({
         );
       case 'hideButton':
         return (
-          <Button key={element} kind="quiet" icon="eyeOff" label={texts.hide} onPress={() => onHide(shown)} />
+          <Button
+            key={element}
+            kind="quiet"
+            icon="eyeOff"
+            label={texts.hide}
+            onPress={() => onHide(shown)}
+          />
         );
       case 'blockButton':
         return (
-          <Button key={element} kind="danger" label={texts.block} onPress={() => confirmBlock(shown)} />
+          <Button
+            key={element}
+            kind="danger"
+            label={texts.block}
+            onPress={() => confirmBlock(shown)}
+          />
         );
       case 'reportedNotice':
         return (

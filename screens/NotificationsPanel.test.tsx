@@ -95,18 +95,21 @@ describe('NotificationsPanel', () => {
     ['a phone screen', 915, 3000],
     ['a small screen', 480, 3000],
     ['a tall tablet', 1366, 40],
-  ])('on %s renders only the first rows that fit in 72 %% of its height, not a long page', async (_case, height, total) => {
-    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height, scale: 1, fontScale: 1 });
-    const notices = Array.from({ length: total }, (_, i) =>
-      fakeNotice({ id: `n${i}`, intentionTitle: `Intención ${i}` }),
-    );
-    await renderPanel(notices);
-    const titles = screen.getAllByText(/^Intención \d+$/).map((t) => t.props.children);
-    // Every row starts with a 40 px badge inside 10 px of padding above and below.
-    const fitting = Math.ceil((height * 0.72) / 60);
-    expect(titles).toEqual(notices.slice(0, fitting).map((n) => n.intentionTitle));
-    jest.restoreAllMocks();
-  });
+  ])(
+    'on %s renders only the first rows that fit in 72 %% of its height, not a long page',
+    async (_case, height, total) => {
+      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height, scale: 1, fontScale: 1 });
+      const notices = Array.from({ length: total }, (_, i) =>
+        fakeNotice({ id: `n${i}`, intentionTitle: `Intención ${i}` }),
+      );
+      await renderPanel(notices);
+      const titles = screen.getAllByText(/^Intención \d+$/).map((t) => t.props.children);
+      // Every row starts with a 40 px badge inside 10 px of padding above and below.
+      const fitting = Math.ceil((height * 0.72) / 60);
+      expect(titles).toEqual(notices.slice(0, fitting).map((n) => n.intentionTitle));
+      jest.restoreAllMocks();
+    },
+  );
 
   it.each([
     ['a title', ['Trabajo'], 'Trabajo'],
@@ -157,7 +160,10 @@ describe('NotificationsPanel', () => {
   });
 
   it.each([
-    ['the backdrop', () => screen.getAllByRole('button', { name: 'Cerrar' }).filter((b) => b !== closeButton())[0]],
+    [
+      'the backdrop',
+      () => screen.getAllByRole('button', { name: 'Cerrar' }).filter((b) => b !== closeButton())[0],
+    ],
     ['the cross', closeButton],
   ])('closes on %s', async (_case, control) => {
     const { onClose, onMarkAllRead, onOpenIntention } = await renderPanel([fakeNotice()]);
@@ -178,7 +184,10 @@ describe('NotificationsPanel', () => {
   });
 
   it('marks all read from a full list without opening a row', async () => {
-    const { onMarkAllRead, onOpenIntention } = await renderPanel([fakeNotice(), fakeNotice({ id: 'n2' })]);
+    const { onMarkAllRead, onOpenIntention } = await renderPanel([
+      fakeNotice(),
+      fakeNotice({ id: 'n2' }),
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todo como leído' }));
     expect(onMarkAllRead).toHaveBeenCalledTimes(1);
     expect(onOpenIntention).not.toHaveBeenCalled();

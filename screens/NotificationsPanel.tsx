@@ -47,15 +47,17 @@ export function NotificationsPanel({
       {notifications.length === 0 ? (
         <Text style={styles.empty}>{texts.emptyNotices}</Text>
       ) : (
-        notifications.slice(0, rowsThatFit(height)).map((item) => (
-          <NoticeRow
-            key={item.id}
-            item={item}
-            texts={texts}
-            language={language}
-            onOpenIntention={onOpenIntention}
-          />
-        ))
+        notifications
+          .slice(0, rowsThatFit(height))
+          .map((item) => (
+            <NoticeRow
+              key={item.id}
+              item={item}
+              texts={texts}
+              language={language}
+              onOpenIntention={onOpenIntention}
+            />
+          ))
       )}
     </OverlayPanel>
   );

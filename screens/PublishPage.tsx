@@ -40,7 +40,11 @@ export function PublishPage({
       ) : (
         <AccountCard icon="person" title={texts.accountTitle} text={texts.accountText}>
           <Button label={texts.login} onPress={() => onAuthRequired('login')} />
-          <Button kind="outline" label={texts.register} onPress={() => onAuthRequired('register')} />
+          <Button
+            kind="outline"
+            label={texts.register}
+            onPress={() => onAuthRequired('register')}
+          />
         </AccountCard>
       )}
     </View>

@@ -14,19 +14,27 @@ describe('the reminder switches', () => {
   it.each<[string, ReminderSwitchesProps['switches'], boolean, boolean]>([
     ['not restored yet: both off', null, false, false],
     ['off', { enabled: false, endOfFast: true, chosen: true }, false, true],
-    ['on, without the end of the fast', { enabled: true, endOfFast: false, chosen: true }, true, false],
+    [
+      'on, without the end of the fast',
+      { enabled: true, endOfFast: false, chosen: true },
+      true,
+      false,
+    ],
     ['on, with the end of the fast', { enabled: true, endOfFast: true, chosen: true }, true, true],
-  ])('%s: each a switch named by its label that says whether it is on', (_case, switches, on, endOn) => {
-    renderSwitches(switches);
+  ])(
+    '%s: each a switch named by its label that says whether it is on',
+    (_case, switches, on, endOn) => {
+      renderSwitches(switches);
 
-    const main = screen.getByRole('switch', { name: 'Recordatorios de ayuno' });
-    const end = screen.getByRole('switch', { name: 'Avisarme también al terminar el ayuno' });
-    expect(main.props.accessibilityState).toMatchObject({ checked: on });
-    expect(end.props.accessibilityState).toMatchObject({ checked: endOn });
-    // The end of the fast has no meaning while the reminders are off.
-    if (on) expect(end).toBeEnabled();
-    else expect(end).toBeDisabled();
-  });
+      const main = screen.getByRole('switch', { name: 'Recordatorios de ayuno' });
+      const end = screen.getByRole('switch', { name: 'Avisarme también al terminar el ayuno' });
+      expect(main.props.accessibilityState).toMatchObject({ checked: on });
+      expect(end.props.accessibilityState).toMatchObject({ checked: endOn });
+      // The end of the fast has no meaning while the reminders are off.
+      if (on) expect(end).toBeEnabled();
+      else expect(end).toBeDisabled();
+    },
+  );
 
   it('asks for the opposite state when pressed', () => {
     const props = renderSwitches({ enabled: true, endOfFast: false, chosen: true });

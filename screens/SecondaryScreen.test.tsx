@@ -128,7 +128,9 @@ describe('journey page', () => {
     });
 
     // The count is part of the name, read in the order the chip shows it.
-    expect(chip(es.journeyTabs.accompanying)).toHaveAccessibleName(`7 ${es.journeyTabs.accompanying}`);
+    expect(chip(es.journeyTabs.accompanying)).toHaveAccessibleName(
+      `7 ${es.journeyTabs.accompanying}`,
+    );
     expect(within(chip(es.journeyTabs.accompanying)).getByText('7')).toBeOnTheScreen();
     expect(cardTitles(es.journeyTitle)).toEqual(['Acompañada']);
     expect(chip(es.journeyTabs.accompanying)).toBeSelected();
@@ -287,8 +289,7 @@ describe('testimonies page', () => {
     };
   }
 
-  const requestedLanguages = () =>
-    backend.sent('GET', TESTIMONIES).map((r) => languageOf(r.path));
+  const requestedLanguages = () => backend.sent('GET', TESTIMONIES).map((r) => languageOf(r.path));
 
   it('shows the empty state while the first load runs, then the cards as received', async () => {
     const server = holdTestimonies();

@@ -21,10 +21,8 @@ export const createTexts = textTable(
     personalData:
       'No incluyas correos electrónicos ni números de teléfono en el contenido público.',
     session: 'Tu sesión ha caducado. Cierra sesión y vuelve a entrar.',
-    rateLimit:
-      'Has realizado demasiados intentos. Espera un poco antes de volver a publicar.',
-    connection:
-      'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
+    rateLimit: 'Has realizado demasiados intentos. Espera un poco antes de volver a publicar.',
+    connection: 'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
     unknown: 'No se pudo publicar la intención. Inténtalo de nuevo.',
   },
   {
@@ -65,8 +63,7 @@ export const createTexts = textTable(
       invalidFields: 'Vérifiez le titre, la description, les dates et les horaires.',
       invalidDates:
         'Utilisez des dates valides au format AAAA-MM-JJ. La fin doit être postérieure au début.',
-      personalData:
-        'N’incluez ni adresse e-mail ni numéro de téléphone dans le contenu public.',
+      personalData: 'N’incluez ni adresse e-mail ni numéro de téléphone dans le contenu public.',
       session: 'Votre session a expiré. Déconnectez-vous puis reconnectez-vous.',
       rateLimit: 'Trop de tentatives. Attendez un peu avant de publier à nouveau.',
       connection: 'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.',

@@ -2,7 +2,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FREQUENCIES, Frequency, REPORT_REASONS, RESULT_KINDS, ReportReason, ResultKind } from '../api/records';
+import {
+  FREQUENCIES,
+  Frequency,
+  REPORT_REASONS,
+  RESULT_KINDS,
+  ReportReason,
+  ResultKind,
+} from '../api/records';
 import { Button } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
 import { Input } from '../ui/Field';
@@ -125,12 +132,7 @@ export function EditForm({
         onChangeText={(value) => onChange('instructions', value)}
       />
       {failed ? <ErrorLine texts={texts} /> : null}
-      <Button
-        label={texts.save}
-        onPress={onSave}
-        disabled={saveDisabled}
-        dimmed={saveDisabled}
-      />
+      <Button label={texts.save} onPress={onSave} disabled={saveDisabled} dimmed={saveDisabled} />
     </View>
   );
 }

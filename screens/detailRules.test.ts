@@ -50,28 +50,142 @@ const editingTop: DetailElement[] = ['category', 'editForm', 'plan', 'companions
 
 describe('shownElements', () => {
   it.each<Case>([
-    ['visitor with an author key', { authorKey: 'k1' }, visitor, {}, [...top, 'reportButton', 'hideButton', 'blockButton']],
+    [
+      'visitor with an author key',
+      { authorKey: 'k1' },
+      visitor,
+      {},
+      [...top, 'reportButton', 'hideButton', 'blockButton'],
+    ],
     ['visitor, no author key', {}, visitor, {}, [...top, 'reportButton', 'hideButton']],
-    ['visitor, empty author key', { authorKey: '' }, visitor, {}, [...top, 'reportButton', 'hideButton']],
-    ['visitor, null author key', { authorKey: null }, visitor, {}, [...top, 'reportButton', 'hideButton']],
-    ['visitor who accompanies', { authorKey: 'k1' }, { ...visitor, isJoined: true }, {}, [...top, 'leaveButton', 'reportButton', 'hideButton', 'blockButton']],
-    ['visitor with the report form open', { authorKey: 'k1' }, visitor, { reportFormOpen: true }, [...top, 'hideButton', 'blockButton', 'reportForm']],
-    ['visitor after a report', {}, visitor, { reportSent: true }, [...top, 'hideButton', 'reportedNotice']],
-    ['visitor on a shared result', { result: published, status: 'RESULTADO_PUBLICADO' }, visitor, {}, [...top, 'result', 'reportButton', 'hideButton']],
-    ['owner, in progress (author key ignored)', { authorKey: 'k1' }, owner, {}, [...top, 'editButton', 'cancelButton']],
-    ['owner, status the client does not know', { status: 'PROGRAMADA' }, owner, {}, [...top, 'editButton', 'cancelButton']],
-    ['owner, FINALIZADA without the right to publish', { status: 'FINALIZADA' }, owner, {}, [...top, 'cancelButton']],
-    ['owner, FINALIZADA, may publish', { status: 'FINALIZADA' }, { ...owner, canPublishResult: true }, {}, [...top, 'shareButton', 'cancelButton']],
-    ['owner may publish, result already published', { status: 'FINALIZADA', result: published }, { ...owner, canPublishResult: true }, {}, [...top, 'result', 'cancelButton']],
-    ['owner may publish, result with empty publishedAt', { status: 'FINALIZADA', result: { publishedAt: '', message: 'x' } }, { ...owner, canPublishResult: true }, {}, [...top, 'shareButton', 'cancelButton']],
-    ['owner may publish, result without publishedAt', { status: 'FINALIZADA', result: { message: 'x' } }, { ...owner, canPublishResult: true }, {}, [...top, 'shareButton', 'cancelButton']],
-    ['owner may publish, share form open', { status: 'FINALIZADA' }, { ...owner, canPublishResult: true }, { shareFormOpen: true }, [...top, 'cancelButton', 'shareForm']],
+    [
+      'visitor, empty author key',
+      { authorKey: '' },
+      visitor,
+      {},
+      [...top, 'reportButton', 'hideButton'],
+    ],
+    [
+      'visitor, null author key',
+      { authorKey: null },
+      visitor,
+      {},
+      [...top, 'reportButton', 'hideButton'],
+    ],
+    [
+      'visitor who accompanies',
+      { authorKey: 'k1' },
+      { ...visitor, isJoined: true },
+      {},
+      [...top, 'leaveButton', 'reportButton', 'hideButton', 'blockButton'],
+    ],
+    [
+      'visitor with the report form open',
+      { authorKey: 'k1' },
+      visitor,
+      { reportFormOpen: true },
+      [...top, 'hideButton', 'blockButton', 'reportForm'],
+    ],
+    [
+      'visitor after a report',
+      {},
+      visitor,
+      { reportSent: true },
+      [...top, 'hideButton', 'reportedNotice'],
+    ],
+    [
+      'visitor on a shared result',
+      { result: published, status: 'RESULTADO_PUBLICADO' },
+      visitor,
+      {},
+      [...top, 'result', 'reportButton', 'hideButton'],
+    ],
+    [
+      'owner, in progress (author key ignored)',
+      { authorKey: 'k1' },
+      owner,
+      {},
+      [...top, 'editButton', 'cancelButton'],
+    ],
+    [
+      'owner, status the client does not know',
+      { status: 'PROGRAMADA' },
+      owner,
+      {},
+      [...top, 'editButton', 'cancelButton'],
+    ],
+    [
+      'owner, FINALIZADA without the right to publish',
+      { status: 'FINALIZADA' },
+      owner,
+      {},
+      [...top, 'cancelButton'],
+    ],
+    [
+      'owner, FINALIZADA, may publish',
+      { status: 'FINALIZADA' },
+      { ...owner, canPublishResult: true },
+      {},
+      [...top, 'shareButton', 'cancelButton'],
+    ],
+    [
+      'owner may publish, result already published',
+      { status: 'FINALIZADA', result: published },
+      { ...owner, canPublishResult: true },
+      {},
+      [...top, 'result', 'cancelButton'],
+    ],
+    [
+      'owner may publish, result with empty publishedAt',
+      { status: 'FINALIZADA', result: { publishedAt: '', message: 'x' } },
+      { ...owner, canPublishResult: true },
+      {},
+      [...top, 'shareButton', 'cancelButton'],
+    ],
+    [
+      'owner may publish, result without publishedAt',
+      { status: 'FINALIZADA', result: { message: 'x' } },
+      { ...owner, canPublishResult: true },
+      {},
+      [...top, 'shareButton', 'cancelButton'],
+    ],
+    [
+      'owner may publish, share form open',
+      { status: 'FINALIZADA' },
+      { ...owner, canPublishResult: true },
+      { shareFormOpen: true },
+      [...top, 'cancelButton', 'shareForm'],
+    ],
     ['owner, CANCELADA', { status: 'CANCELADA' }, owner, {}, top],
-    ['owner, RESULTADO_PUBLICADO', { status: 'RESULTADO_PUBLICADO', result: published }, owner, {}, [...top, 'result']],
+    [
+      'owner, RESULTADO_PUBLICADO',
+      { status: 'RESULTADO_PUBLICADO', result: published },
+      owner,
+      {},
+      [...top, 'result'],
+    ],
     ['owner while editing', {}, owner, { editing: true }, [...editingTop, 'cancelButton']],
-    ['owner who accompanies', {}, { ...owner, isJoined: true }, {}, [...top, 'editButton', 'leaveButton', 'cancelButton']],
-    ['report form flags are ignored for an owner', {}, owner, { reportFormOpen: true, reportSent: true }, [...top, 'editButton', 'cancelButton', 'reportedNotice', 'reportForm']],
-    ['publishing is decided by the flag, not the record', { status: 'EN_CURSO' }, { ...owner, canPublishResult: true }, { editing: true, shareFormOpen: true }, [...editingTop, 'cancelButton', 'shareForm']],
+    [
+      'owner who accompanies',
+      {},
+      { ...owner, isJoined: true },
+      {},
+      [...top, 'editButton', 'leaveButton', 'cancelButton'],
+    ],
+    [
+      'report form flags are ignored for an owner',
+      {},
+      owner,
+      { reportFormOpen: true, reportSent: true },
+      [...top, 'editButton', 'cancelButton', 'reportedNotice', 'reportForm'],
+    ],
+    [
+      'publishing is decided by the flag, not the record',
+      { status: 'EN_CURSO' },
+      { ...owner, canPublishResult: true },
+      { editing: true, shareFormOpen: true },
+      [...editingTop, 'cancelButton', 'shareForm'],
+    ],
   ])('%s', (_name, record, flags, form, shown) => {
     expect(
       shownElements(fakeIntention(record), { ...visitor, ...flags }, { ...closed, ...form }),
@@ -94,16 +208,20 @@ describe('planLines', () => {
       { startTime: '07:00', endTime: null, frequency: null, instructions: null },
       ['Horario: 07:00–—', 'Frecuencia: Cada día'],
     ],
-    ['an unknown frequency code', { frequency: 'TWICE_A_WEEK' }, ['Horario: —–—', 'Frecuencia: TWICE_A_WEEK']],
+    [
+      'an unknown frequency code',
+      { frequency: 'TWICE_A_WEEK' },
+      ['Horario: —–—', 'Frecuencia: TWICE_A_WEEK'],
+    ],
     ['empty instructions', { instructions: '' }, ['Horario: —–—', 'Frecuencia: Cada día']],
   ])('%s', (_name, plan, lines) => {
     expect(planLines(plan, es, frequencyTexts.es.labels)).toEqual(lines);
   });
 
   it('labels the frequency in the language of the texts', () => {
-    expect(planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr, frequencyTexts.fr.labels)[1]).toBe(
-      'Fréquence: Jours alternés',
-    );
+    expect(
+      planLines({ frequency: 'ALTERNATE_DAYS' }, detailTexts.fr, frequencyTexts.fr.labels)[1],
+    ).toBe('Fréquence: Jours alternés');
   });
 });
 
@@ -126,7 +244,14 @@ describe('editFieldsFrom', () => {
     ],
     [
       'a full plan with an unknown frequency',
-      { fastingPlan: { startTime: '05:30', endTime: '20:00', frequency: 'TWICE', instructions: ' Agua ' } },
+      {
+        fastingPlan: {
+          startTime: '05:30',
+          endTime: '20:00',
+          frequency: 'TWICE',
+          instructions: ' Agua ',
+        },
+      },
       { startTime: '05:30', endTime: '20:00', frequency: 'TWICE', instructions: ' Agua ' },
     ],
   ])('%s', (_name, overrides, plan) => {

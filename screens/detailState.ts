@@ -61,7 +61,6 @@ export function initialDetailState(openedId: string | null): DetailState {
   };
 }
 
-
 export function detailReducer(state: DetailState, event: DetailEvent): DetailState {
   switch (event.type) {
     case 'opened':

@@ -1,5 +1,10 @@
 // The chips of the journey page, in the order they stand, with what each one counts.
-import { Intention, STATUS_FINISHED, STATUS_RESULT_PUBLISHED, mergeFirstById } from '../api/records';
+import {
+  Intention,
+  STATUS_FINISHED,
+  STATUS_RESULT_PUBLISHED,
+  mergeFirstById,
+} from '../api/records';
 
 export const JOURNEY_CHIPS = ['accompanying', 'own', 'completed', 'saved'] as const;
 export type JourneyChip = (typeof JOURNEY_CHIPS)[number];

@@ -10,7 +10,11 @@ import { secondaryTexts } from './secondaryTexts';
 const LANGUAGES: readonly Language[] = ['es', 'en', 'fr'];
 const SECTIONS: readonly Section[] = ['intentions', 'journey', 'publish', 'testimonies'];
 
-const tables: [string, readonly string[], (language: Language) => Readonly<Record<string, string>>][] = [
+const tables: [
+  string,
+  readonly string[],
+  (language: Language) => Readonly<Record<string, string>>,
+][] = [
   ['tabs', SECTIONS, (l) => rootTexts[l].tabs],
   ['journey chips', JOURNEY_CHIPS, (l) => secondaryTexts[l].journeyTabs],
   ['frequencies', FREQUENCIES, (l) => frequencyTexts[l].labels],

@@ -1,5 +1,11 @@
 import { fakeNotice } from '../test/helpers';
-import { isUnread, noticeIntentionId, noticeLook, noticeMoment, noticeTitle } from './notificationRows';
+import {
+  isUnread,
+  noticeIntentionId,
+  noticeLook,
+  noticeMoment,
+  noticeTitle,
+} from './notificationRows';
 
 // Some ICU versions put a narrow no-break space before the day period.
 const plainSpaces = (text: string) => text.replace(/\s/g, ' ');
@@ -12,9 +18,12 @@ describe('noticeMoment', () => {
     ['es', '4/3/2025, 14:05:09'],
     ['en', '3/4/2025, 2:05:09 PM'],
     ['fr', '04/03/2025 14:05:09'],
-  ] as const)('shows date and time with seconds in the %s locale, in the local zone', (language, expected) => {
-    expect(plainSpaces(noticeMoment(localMoment, language))).toBe(expected);
-  });
+  ] as const)(
+    'shows date and time with seconds in the %s locale, in the local zone',
+    (language, expected) => {
+      expect(plainSpaces(noticeMoment(localMoment, language))).toBe(expected);
+    },
+  );
 
   it.each(['', 'yesterday', '2025-13-45T99:00:00Z'])(
     'shows a dash instead of failing for the unreadable moment %p',

@@ -33,8 +33,7 @@ export const secondaryTexts = textTable(
     readyText: 'Ya puedes comenzar a redactar tu intención y definir el programa de ayuno.',
     begin: 'Crear intención',
     testimoniesTitle: 'Testimonios',
-    testimoniesIntro:
-      'Resultados compartidos voluntariamente por personas que fueron acompañadas.',
+    testimoniesIntro: 'Resultados compartidos voluntariamente por personas que fueron acompañadas.',
     emptyNotices: 'Todavía no tienes notificaciones.',
     disclaimer:
       'El ayuno acompaña la búsqueda de Dios; no garantiza automáticamente un resultado concreto.',
@@ -70,8 +69,7 @@ export const secondaryTexts = textTable(
       privateText:
         'No one will see your name, email, photo, or location. Avoid including personal information in the intention.',
       accountTitle: 'You need an account to publish',
-      accountText:
-        'An account lets you edit, finish, and share the result of your own intentions.',
+      accountText: 'An account lets you edit, finish, and share the result of your own intentions.',
       login: 'Sign in',
       register: 'Create an account',
       ready: 'Your account is ready',
@@ -120,8 +118,7 @@ export const secondaryTexts = textTable(
       login: 'Se connecter',
       register: 'Créer un compte',
       ready: 'Votre compte est prêt',
-      readyText:
-        'Vous pouvez maintenant rédiger votre intention et définir le programme de jeûne.',
+      readyText: 'Vous pouvez maintenant rédiger votre intention et définir le programme de jeûne.',
       begin: 'Créer une intention',
       testimoniesTitle: 'Témoignages',
       testimoniesIntro: 'Résultats partagés volontairement par des personnes accompagnées.',

@@ -10,7 +10,8 @@ import { createRequire } from 'node:module';
 const EXCEPTIONS = {
   'expo-notifications': {
     version: '56.0.25',
-    reason: 'SDK 56 lists ~56.0.26, which the npm registry does not serve; 56.0.25 is the newest 56.0 patch it has',
+    reason:
+      'SDK 56 lists ~56.0.26, which the npm registry does not serve; 56.0.25 is the newest 56.0 patch it has',
   },
 };
 
@@ -34,13 +35,17 @@ const check = spawnSync('npx', ['expo', 'install', '--check'], {
 });
 if (check.status !== 0) problems.push(`npx expo install --check:\n${check.stdout}${check.stderr}`);
 
-const installed = JSON.parse(execFileSync('npm', ['query', '*'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }));
+const installed = JSON.parse(
+  execFileSync('npm', ['query', '*'], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }),
+);
 for (const { name, version, location } of installed) {
   const exception = EXCEPTIONS[name];
   if (exception) {
     const declared = pkg.dependencies?.[name] ?? pkg.devDependencies?.[name];
     if (declared !== exception.version || version !== exception.version) {
-      problems.push(`${name} is declared ${declared} and installed ${version} at ${location}; the exception holds it at ${exception.version} (${exception.reason})`);
+      problems.push(
+        `${name} is declared ${declared} and installed ${version} at ${location}; the exception holds it at ${exception.version} (${exception.reason})`,
+      );
     }
   } else if (sdk[name] && !semver.satisfies(version, sdk[name])) {
     problems.push(`${location} is ${name}@${version}; SDK 56 expects ${sdk[name]}`);

@@ -14,15 +14,20 @@ const fail = (text) => {
 };
 
 try {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'], {
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
     throw new Error('the Android export failed');
   }
 
-  const { bundle, assets } = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8')).fileMetadata.android;
+  const { bundle, assets } = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'))
+    .fileMetadata.android;
   const size = (file) => statSync(path.join(outDir, file)).size;
   const bundleBytes = size(bundle);
   const assetBytes = assets.reduce((sum, asset) => sum + size(asset.path), 0);
@@ -34,8 +39,10 @@ try {
     `Android export: Hermes bundle ${kb(bundleBytes)}; ${assets.length} assets of ${kb(assetBytes)}, ` +
       `${fontCount} of them fonts (${fontNames.join(', ') || 'unnamed'}).`,
   );
-  if (fontCount !== 1) fail(`The Android export should carry one icon font (Ionicons), not ${fontCount}.`);
-  else if (fontNames.length > 0 && fontNames.join() !== 'Ionicons') fail(`The Android export's font is ${fontNames.join()}, not Ionicons.`);
+  if (fontCount !== 1)
+    fail(`The Android export should carry one icon font (Ionicons), not ${fontCount}.`);
+  else if (fontNames.length > 0 && fontNames.join() !== 'Ionicons')
+    fail(`The Android export's font is ${fontNames.join()}, not Ionicons.`);
 } catch (error) {
   fail(`Android export: ${error.message}`);
 } finally {

@@ -24,7 +24,11 @@ function installDependencies() {
   if (existsSync(path.join(root, 'node_modules'))) return;
   console.log('node_modules is missing: running npm ci first.');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const result = spawnSync(npm, ['ci'], { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' });
+  const result = spawnSync(npm, ['ci'], {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+  });
   if (result.status !== 0) {
     console.error('npm ci failed.');
     process.exit(result.status ?? 1);
@@ -33,10 +37,14 @@ function installDependencies() {
 
 /** Starts the backend and resolves with its URL once it has printed it. */
 function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...(lan ? ['--lan'] : [])], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', ...(lan ? ['--lan'] : [])],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    },
+  );
   const url = new Promise((resolve, reject) => {
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
       console.log(`[backend] ${line}`);
@@ -79,7 +87,8 @@ function startExpo(apiUrl) {
   });
 }
 
-const running = (child) => child !== undefined && child.exitCode === null && child.signalCode === null;
+const running = (child) =>
+  child !== undefined && child.exitCode === null && child.signalCode === null;
 
 async function main() {
   installDependencies();
@@ -140,7 +149,9 @@ async function main() {
   if (finishing) return;
 
   console.log(`\nBackend ready at ${apiUrl} (EXPO_PUBLIC_API_BASE_URL).`);
-  console.log('Starting Expo: press "w" to open the web build (or start with `npm start -- --web`).\n');
+  console.log(
+    'Starting Expo: press "w" to open the web build (or start with `npm start -- --web`).\n',
+  );
   expo = startExpo(apiUrl);
   expo.once('exit', (code) => finish(code ?? 0));
   backend.child.once('exit', (status) => {

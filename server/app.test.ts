@@ -10,13 +10,17 @@ describe('CORS', () => {
     ['http://localhost.evil.example:8081', false],
     ['http://192.168.1.20:8081', false],
   ])('answers the origin %s: allowed %p', async (origin, allowed) => {
-    const reply = await testServer().call('GET', '/intentions?language=es', { headers: { Origin: origin } });
+    const reply = await testServer().call('GET', '/intentions?language=es', {
+      headers: { Origin: origin },
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
   });
 
   it('allows the LAN host it is given', async () => {
     const server = testServer({ corsHosts: ['192.168.1.20'] });
-    const reply = await server.call('GET', '/intentions?language=es', { headers: { Origin: 'http://192.168.1.20:8081' } });
+    const reply = await server.call('GET', '/intentions?language=es', {
+      headers: { Origin: 'http://192.168.1.20:8081' },
+    });
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://192.168.1.20:8081');
   });
 
@@ -38,7 +42,9 @@ describe('CORS', () => {
       'DELETE',
       'OPTIONS',
     ]);
-    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toBe('content-type,authorization');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
+      'content-type,authorization',
+    );
   });
 });
 
@@ -64,7 +70,9 @@ describe('requests', () => {
   it('are logged without query, headers, codes or tokens', async () => {
     const lines: string[] = [];
     const server = testServer({ log: (line) => lines.push(line) });
-    const asked = await server.call('POST', '/auth/request-code', { body: { email: 'ana@example.org' } });
+    const asked = await server.call('POST', '/auth/request-code', {
+      body: { email: 'ana@example.org' },
+    });
     const { devCode } = asked.json as { devCode: string };
     const token = await signUp(server, 'luis@example.org', 'Luis');
     await server.call('GET', '/intentions/joined?deviceId=secret-device', { token });

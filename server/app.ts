@@ -74,13 +74,17 @@ function hasBody(c: Context): boolean {
   if (c.req.header('transfer-encoding') !== undefined) return true;
   // Over a socket, HTTP/1.1 has a body only with one of those headers; a Request made in
   // process (the tests) says so itself.
-  return (c.env as { incoming?: unknown } | undefined)?.incoming === undefined && c.req.raw.body !== null;
+  return (
+    (c.env as { incoming?: unknown } | undefined)?.incoming === undefined && c.req.raw.body !== null
+  );
 }
 
 /** A client that went away while sending its body: Node reports it as "aborted" or a reset. */
 function isAbortedBody(error: Error): boolean {
   const code = (error as NodeJS.ErrnoException).code;
-  return error.message === 'aborted' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
+  return (
+    error.message === 'aborted' || code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE'
+  );
 }
 
 function originPolicy(extraHosts: string[]): (origin: string) => string | null {
@@ -88,7 +92,9 @@ function originPolicy(extraHosts: string[]): (origin: string) => string | null {
   return (origin) => {
     try {
       const url = new URL(origin);
-      return url.protocol === 'http:' && hosts.has(url.hostname) && url.origin === origin ? origin : null;
+      return url.protocol === 'http:' && hosts.has(url.hostname) && url.origin === origin
+        ? origin
+        : null;
     } catch {
       return null;
     }
@@ -148,7 +154,9 @@ export function createServerApp(options: ServerAppOptions): Hono {
     app.use('*', async (c, next) => {
       const started = performance.now();
       await next();
-      log(`${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+      log(
+        `${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
+      );
     });
   }
   const allowOrigin = originPolicy(options.corsHosts ?? []);
@@ -162,7 +170,8 @@ export function createServerApp(options: ServerAppOptions): Hono {
     // Before anything else reads the URL: one that does not parse is the client's fault.
     const url = c.req.url;
     const hostname = hostnameOf(url);
-    if (hostname === undefined || !readableUrl(url)) return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
+    if (hostname === undefined || !readableUrl(url))
+      return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
     if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
 
     c.header('X-Content-Type-Options', 'nosniff');

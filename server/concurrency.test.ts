@@ -20,19 +20,39 @@ describe('two backend processes on one database file', () => {
     const file = path.join(folder, 'shared.db');
     const db = openDatabase(file);
     const far = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
-    insertIntentionRow(db, { id: 'shared', startsAt: `${far}T06:00:00.000Z`, endsAt: `${far}T18:00:00.000Z` });
+    insertIntentionRow(db, {
+      id: 'shared',
+      startsAt: `${far}T06:00:00.000Z`,
+      endsAt: `${far}T18:00:00.000Z`,
+    });
     db.close();
 
     const perProcess = 1500;
     const load = (prefix: string) =>
-      run(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testFixtures', 'joinLoad.ts'), file, 'shared', prefix, String(perProcess)], {
-        cwd: path.resolve(__dirname, '..'),
-      });
-    const answers = (await Promise.all([load('first'), load('second')])).map(({ stdout }) => JSON.parse(stdout) as unknown);
+      run(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(__dirname, 'testFixtures', 'joinLoad.ts'),
+          file,
+          'shared',
+          prefix,
+          String(perProcess),
+        ],
+        {
+          cwd: path.resolve(__dirname, '..'),
+        },
+      );
+    const answers = (await Promise.all([load('first'), load('second')])).map(
+      ({ stdout }) => JSON.parse(stdout) as unknown,
+    );
     expect(answers).toEqual([{ 201: perProcess }, { 201: perProcess }]);
 
     const after = openDatabase(file);
-    expect(after.prepare('SELECT companions_count FROM intentions').get()).toEqual({ companions_count: 2 * perProcess });
+    expect(after.prepare('SELECT companions_count FROM intentions').get()).toEqual({
+      companions_count: 2 * perProcess,
+    });
     after.close();
   });
 });

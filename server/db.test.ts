@@ -59,9 +59,13 @@ describe('the database file', () => {
     old.close();
 
     const db = openDatabase(file);
-    expect(db.prepare('SELECT companions_count FROM intentions').get()).toEqual({ companions_count: 2 });
+    expect(db.prepare('SELECT companions_count FROM intentions').get()).toEqual({
+      companions_count: 2,
+    });
     db.prepare("DELETE FROM companions WHERE device_id = 'one'").run();
-    expect(db.prepare('SELECT companions_count FROM intentions').get()).toEqual({ companions_count: 1 });
+    expect(db.prepare('SELECT companions_count FROM intentions').get()).toEqual({
+      companions_count: 1,
+    });
     db.close();
   });
 });

@@ -198,7 +198,9 @@ function migrate(db: Db): void {
       db.exec(SCHEMA_V1);
       db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(SEED_PENDING_KEY, '1');
     } else if (version !== 1) {
-      throw new Error(`Unknown database schema version ${String(version)}; remove the database file to start afresh.`);
+      throw new Error(
+        `Unknown database schema version ${String(version)}; remove the database file to start afresh.`,
+      );
     }
     db.exec(SCHEMA_V2);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
@@ -206,13 +208,14 @@ function migrate(db: Db): void {
 }
 
 export function readSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key);
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?')
+    .get(key);
   return row?.value;
 }
 
 export function writeSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

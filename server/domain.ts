@@ -20,7 +20,8 @@ export type ResultKind = (typeof RESULT_KINDS)[number];
 export const REPORT_REASONS = ['PERSONAL_DATA', 'MONEY', 'ABUSE', 'SPAM', 'OTHER'] as const;
 export type ReportReason = (typeof REPORT_REASONS)[number];
 
-export type IntentionStatus = 'PROGRAMADA' | 'EN_CURSO' | 'FINALIZADA' | 'CANCELADA' | 'RESULTADO_PUBLICADO';
+export type IntentionStatus =
+  'PROGRAMADA' | 'EN_CURSO' | 'FINALIZADA' | 'CANCELADA' | 'RESULTADO_PUBLICADO';
 
 export type NotificationType =
   | 'NEW_COMPANION'

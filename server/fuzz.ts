@@ -48,7 +48,20 @@ const WEIRD_TEXTS = [
   '99:99',
   'NaN',
 ];
-const WEIRD_VALUES: unknown[] = [null, true, false, 0, -1, 1e308, 3.5, [], {}, [1, 2], { a: { b: {} } }, ...WEIRD_TEXTS];
+const WEIRD_VALUES: unknown[] = [
+  null,
+  true,
+  false,
+  0,
+  -1,
+  1e308,
+  3.5,
+  [],
+  {},
+  [1, 2],
+  { a: { b: {} } },
+  ...WEIRD_TEXTS,
+];
 
 function mutate(value: unknown): unknown {
   if (chance(0.5)) return pick(WEIRD_VALUES);
@@ -74,7 +87,8 @@ interface Target {
 }
 
 function targets(ids: string[]): Target[] {
-  const id = () => (chance(0.8) ? pick(ids) : pick(['nope', '%2e%2e', 'a%0Ab', '%ZZ', 'x'.repeat(300), '😀']));
+  const id = () =>
+    chance(0.8) ? pick(ids) : pick(['nope', '%2e%2e', 'a%0Ab', '%ZZ', 'x'.repeat(300), '😀']);
   const device = () => (chance(0.9) ? `fuzz-${Math.floor(random() * 50)}` : pick(WEIRD_TEXTS));
   const intention = () => ({
     title: 'Paz para mi familia',
@@ -96,19 +110,69 @@ function targets(ids: string[]): Target[] {
     { method: 'GET', path: '/intentions/joined-account', auth: true },
     { method: 'GET', path: '/intentions/mine', auth: true },
     { method: 'POST', path: `/intentions/${id()}/join`, body: { deviceId: device() } },
-    { method: 'DELETE', path: `/intentions/${id()}/join`, body: { deviceId: device() }, auth: chance(0.5) },
+    {
+      method: 'DELETE',
+      path: `/intentions/${id()}/join`,
+      body: { deviceId: device() },
+      auth: chance(0.5),
+    },
     { method: 'POST', path: '/intentions/sync-device', body: { deviceId: device() }, auth: true },
     { method: 'POST', path: '/intentions', body: intention(), auth: true },
     { method: 'PATCH', path: `/intentions/${id()}`, body: intention(), auth: true },
     { method: 'PATCH', path: `/intentions/${id()}/cancel`, auth: true },
-    { method: 'POST', path: `/intentions/${id()}/result`, body: { status: 'ANSWERED', message: 'Todo salió bien, gracias.' }, auth: true },
-    { method: 'POST', path: `/intentions/${id()}/report`, body: { deviceId: device(), reason: 'SPAM', details: 'x' } },
-    { method: 'POST', path: '/auth/request-code', body: { email: `f${Math.floor(random() * 20)}@example.org` } },
-    { method: 'POST', path: '/auth/verify-code', body: { email: DEMO_EMAIL, code: '123456', mode: pick(['login', 'register']), name: 'Fuzz', termsAccepted: true } },
+    {
+      method: 'POST',
+      path: `/intentions/${id()}/result`,
+      body: { status: 'ANSWERED', message: 'Todo salió bien, gracias.' },
+      auth: true,
+    },
+    {
+      method: 'POST',
+      path: `/intentions/${id()}/report`,
+      body: { deviceId: device(), reason: 'SPAM', details: 'x' },
+    },
+    {
+      method: 'POST',
+      path: '/auth/request-code',
+      body: { email: `f${Math.floor(random() * 20)}@example.org` },
+    },
+    {
+      method: 'POST',
+      path: '/auth/verify-code',
+      body: {
+        email: DEMO_EMAIL,
+        code: '123456',
+        mode: pick(['login', 'register']),
+        name: 'Fuzz',
+        termsAccepted: true,
+      },
+    },
     { method: 'GET', path: '/notifications', auth: true },
     { method: 'PATCH', path: '/notifications/read-all', auth: true },
-    { method: 'POST', path: '/notifications/push-token', body: { token: `ExponentPushToken[${Math.floor(random() * 30)}]`, deviceId: device(), platform: pick(['android', 'ios', 'web']) }, auth: chance(0.5) },
-    { method: 'GET', path: pick(['/terms', '/support', '/health', '/', '/nothing', '//intentions', '/intentions/a/b/c', '/%', '/%0D%0Aforged']) },
+    {
+      method: 'POST',
+      path: '/notifications/push-token',
+      body: {
+        token: `ExponentPushToken[${Math.floor(random() * 30)}]`,
+        deviceId: device(),
+        platform: pick(['android', 'ios', 'web']),
+      },
+      auth: chance(0.5),
+    },
+    {
+      method: 'GET',
+      path: pick([
+        '/terms',
+        '/support',
+        '/health',
+        '/',
+        '/nothing',
+        '//intentions',
+        '/intentions/a/b/c',
+        '/%',
+        '/%0D%0Aforged',
+      ]),
+    },
   ];
 }
 
@@ -117,30 +181,45 @@ interface Outcome {
 }
 
 function send(port: number, target: Target, token: string): Promise<Outcome> {
-  const method = chance(0.05) ? pick(['PUT', 'OPTIONS', 'HEAD', 'TRACE', 'PROPFIND']) : target.method;
+  const method = chance(0.05)
+    ? pick(['PUT', 'OPTIONS', 'HEAD', 'TRACE', 'PROPFIND'])
+    : target.method;
   const headers: Record<string, string> = {};
-  headers.Host = chance(0.05) ? pick(['.1', 'evil.example', '127.0.0.1:1', '[::1]', 'localhost.', 'a b']) : `127.0.0.1:${port}`;
+  headers.Host = chance(0.05)
+    ? pick(['.1', 'evil.example', '127.0.0.1:1', '[::1]', 'localhost.', 'a b'])
+    : `127.0.0.1:${port}`;
   if (target.auth === true || chance(0.05)) {
-    headers.Authorization = chance(0.8) ? `Bearer ${token}` : pick(['Bearer', 'Bearer x', 'Basic abc', `Bearer ${'y'.repeat(600)}`]);
+    headers.Authorization = chance(0.8)
+      ? `Bearer ${token}`
+      : pick(['Bearer', 'Bearer x', 'Basic abc', `Bearer ${'y'.repeat(600)}`]);
   }
   let payload: string | Buffer | undefined;
   if (target.body !== undefined || chance(0.05)) {
-    const body = target.body === undefined ? {} : chance(0.6) ? mutateBody(target.body) : target.body;
+    const body =
+      target.body === undefined ? {} : chance(0.6) ? mutateBody(target.body) : target.body;
     payload = chance(0.05)
       ? pick(['{', '[]', 'null', '"text"', '{"deviceId":', Buffer.from([0xff, 0xfe, 0x00])])
       : JSON.stringify(body);
     headers['Content-Type'] = chance(0.9)
       ? 'application/json'
-      : pick(['text/plain', 'application/x-www-form-urlencoded', 'application/json; charset=latin1', '']);
+      : pick([
+          'text/plain',
+          'application/x-www-form-urlencoded',
+          'application/json; charset=latin1',
+          '',
+        ]);
   }
   return new Promise((resolve) => {
     let request: http.ClientRequest;
     try {
-      request = http.request({ host: '127.0.0.1', port, method, path: target.path, headers, setHost: false }, (response) => {
-        response.resume();
-        response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
-        response.on('error', () => resolve({ status: 0 }));
-      });
+      request = http.request(
+        { host: '127.0.0.1', port, method, path: target.path, headers, setHost: false },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve({ status: response.statusCode ?? 0 }));
+          response.on('error', () => resolve({ status: 0 }));
+        },
+      );
     } catch {
       resolve({ status: 0 });
       return;
@@ -215,7 +294,10 @@ async function main(): Promise<void> {
     body: JSON.stringify({ email: DEMO_EMAIL, code: devCode, mode: 'login' }),
   });
   const { token } = (await signedIn.json()) as { token: string };
-  const ids = db.prepare<[], { id: string }>('SELECT id FROM intentions').all().map((row) => row.id);
+  const ids = db
+    .prepare<[], { id: string }>('SELECT id FROM intentions')
+    .all()
+    .map((row) => row.id);
 
   const statuses = new Map<number, number>();
   let sent = 0;
@@ -224,12 +306,16 @@ async function main(): Promise<void> {
     Array.from({ length: CONCURRENCY }, async () => {
       while (sent < REQUESTS) {
         sent += 1;
-        const outcome = chance(0.05) ? await sendRaw(port) : await send(port, pick(targets(ids)), token);
+        const outcome = chance(0.05)
+          ? await sendRaw(port)
+          : await send(port, pick(targets(ids)), token);
         statuses.set(outcome.status, (statuses.get(outcome.status) ?? 0) + 1);
       }
     }),
   );
-  const health = await fetch(`http://127.0.0.1:${port}/health`).then((reply) => reply.status).catch(() => 0);
+  const health = await fetch(`http://127.0.0.1:${port}/health`)
+    .then((reply) => reply.status)
+    .catch(() => 0);
   const integrity = db.pragma('integrity_check', { simple: true });
   await new Promise<void>((resolve) => {
     server.close(() => resolve());
@@ -237,8 +323,12 @@ async function main(): Promise<void> {
   });
   db.close();
 
-  const summary = [...statuses.entries()].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'no answer'}: ${n}`);
-  console.log(`${sent} requests in ${((Date.now() - started) / 1000).toFixed(1)} s (seed ${process.env.FUZZ_SEED ?? 1})`);
+  const summary = [...statuses.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status || 'no answer'}: ${n}`);
+  console.log(
+    `${sent} requests in ${((Date.now() - started) / 1000).toFixed(1)} s (seed ${process.env.FUZZ_SEED ?? 1})`,
+  );
   console.log(`answers: ${summary.join(', ')}`);
   const failures = [...statuses.keys()].filter((status) => status >= 500);
   const problems = [

@@ -19,7 +19,9 @@ async function live(options: Partial<ServerAppOptions> = {}): Promise<Live> {
   const db = openDatabase(':memory:');
   const app = createServerApp({ db, devCodes: true, log: (line) => lines.push(line), ...options });
   const server = await new Promise<ServerType>((resolve) => {
-    const listening = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(listening));
+    const listening = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+      resolve(listening),
+    );
   });
   const { port } = server.address() as AddressInfo;
   const close = () =>
@@ -36,14 +38,26 @@ interface Raw {
   body: string;
 }
 
-function request(port: number, options: { method?: string; path: string; headers?: Record<string, string>; body?: string }): Promise<Raw> {
+function request(
+  port: number,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
-      { host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path, headers: options.headers, setHost: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method: options.method ?? 'GET',
+        path: options.path,
+        headers: options.headers,
+        setHost: false,
+      },
       (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body }),
+        );
       },
     );
     sent.on('error', reject);
@@ -69,7 +83,10 @@ describe('the Host header', () => {
     ['127.0.0.1.nip.io:8787', 421],
     ['localhost.evil.example', 421],
   ])('%s is answered %p', async (host, status) => {
-    const reply = await request(server.port, { path: '/intentions?language=es', headers: { Host: host } });
+    const reply = await request(server.port, {
+      path: '/intentions?language=es',
+      headers: { Host: host },
+    });
     expect(reply.status).toBe(status);
     if (status === 421) expect(JSON.parse(reply.body)).toEqual({ code: 'MISDIRECTED_REQUEST' });
   });
@@ -91,8 +108,13 @@ describe('the Host header', () => {
   it('may name the LAN address the server was started for, and then only that', async () => {
     const lan = await live({ hosts: ['192.168.1.20'] });
     try {
-      expect((await request(lan.port, { path: '/health', headers: { Host: '192.168.1.20:8787' } })).status).toBe(200);
-      expect((await request(lan.port, { path: '/health', headers: { Host: 'localhost:8787' } })).status).toBe(421);
+      expect(
+        (await request(lan.port, { path: '/health', headers: { Host: '192.168.1.20:8787' } }))
+          .status,
+      ).toBe(200);
+      expect(
+        (await request(lan.port, { path: '/health', headers: { Host: 'localhost:8787' } })).status,
+      ).toBe(421);
     } finally {
       await lan.close();
     }

@@ -19,7 +19,11 @@ export const notFound = (): ApiError => new ApiError(404, 'NOT_FOUND');
 export const forbidden = (): ApiError => new ApiError(403, 'FORBIDDEN');
 export const invalidStatus = (): ApiError => new ApiError(409, 'INVALID_STATUS');
 export const rateLimited = (retryAfterSeconds?: number): ApiError =>
-  new ApiError(429, 'RATE_LIMITED', retryAfterSeconds === undefined ? undefined : Math.max(1, Math.ceil(retryAfterSeconds)));
+  new ApiError(
+    429,
+    'RATE_LIMITED',
+    retryAfterSeconds === undefined ? undefined : Math.max(1, Math.ceil(retryAfterSeconds)),
+  );
 
 export function errorResponse(c: Context, error: ApiError): Response {
   if (error.retryAfter !== undefined) c.header('Retry-After', String(error.retryAfter));
@@ -70,13 +74,15 @@ export async function readJsonObject(c: Context): Promise<JsonObject> {
   } catch {
     throw badRequest('INVALID_REQUEST');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw badRequest('INVALID_REQUEST');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw badRequest('INVALID_REQUEST');
   return value as JsonObject;
 }
 
 /** A device identifier as the client sends it: an opaque, non-empty text of sane length. */
 export function readDeviceId(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '' || value.length > 200) throw badRequest('INVALID_DEVICE');
+  if (typeof value !== 'string' || value.trim() === '' || value.length > 200)
+    throw badRequest('INVALID_DEVICE');
   return value;
 }
 

@@ -41,7 +41,9 @@ function main(): void {
   const app = createServerApp(options);
   const sweepContext = createServerContext(options);
 
-  const signInNote = settings.devCodes ? 'sign-in answers carry the development code' : 'development sign-in is off';
+  const signInNote = settings.devCodes
+    ? 'sign-in answers carry the development code'
+    : 'development sign-in is off';
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: host }, (info) => {
     console.log(`Velunda development backend on http://${host}:${info.port}`);
     console.log(`Database: ${settings.database}; ${signInNote}.`);
@@ -56,7 +58,9 @@ function main(): void {
       generateProgrammeNotifications(sweepContext);
       purgeExpired(sweepContext);
     } catch (error) {
-      console.error(`Periodic upkeep failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `Periodic upkeep failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }, UPKEEP_INTERVAL_MS);
 

@@ -14,7 +14,8 @@ describe('purgeExpired', () => {
 
     purgeExpired(createServerContext({ db: server.db, devCodes: true, now: server.clock.now }));
 
-    const count = (table: string) => server.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+    const count = (table: string) =>
+      server.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
     expect(count('sessions')).toBe(1);
     expect(count('auth_codes')).toBe(0);
     expect(count('rate_events')).toBe(0);

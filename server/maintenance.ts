@@ -6,10 +6,15 @@ export function purgeExpired(ctx: ServerContext): void {
   const now = ctx.now();
   const nowText = now.toISOString();
   const { codeRequestWindowMs, creationWindowMs, reportWindowMs, codeGuessWindowMs } = ctx.limits;
-  const oldestWindow = new Date(now.getTime() - Math.max(codeRequestWindowMs, creationWindowMs, reportWindowMs, codeGuessWindowMs));
-  ctx.db.transaction(() => {
-    prepared(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowText);
-    prepared(ctx.db, 'DELETE FROM auth_codes WHERE expires_at <= ?').run(nowText);
-    prepared(ctx.db, 'DELETE FROM rate_events WHERE at <= ?').run(oldestWindow.toISOString());
-  }).immediate();
+  const oldestWindow = new Date(
+    now.getTime() -
+      Math.max(codeRequestWindowMs, creationWindowMs, reportWindowMs, codeGuessWindowMs),
+  );
+  ctx.db
+    .transaction(() => {
+      prepared(ctx.db, 'DELETE FROM sessions WHERE expires_at <= ?').run(nowText);
+      prepared(ctx.db, 'DELETE FROM auth_codes WHERE expires_at <= ?').run(nowText);
+      prepared(ctx.db, 'DELETE FROM rate_events WHERE at <= ?').run(oldestWindow.toISOString());
+    })
+    .immediate();
 }

@@ -99,7 +99,8 @@ const SUPPORT_PAGE = page('Velunda', SUPPORT);
 
 export function registerPageRoutes(app: Hono): void {
   const headers = {
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'no-referrer',
   };

@@ -1,6 +1,13 @@
 import type { BucketName } from './context';
 import { TokenBuckets } from './rateLimit';
-import { MINUTE, createIntention, signUp, testServer, type Reply, type TestServer } from './testSupport';
+import {
+  MINUTE,
+  createIntention,
+  signUp,
+  testServer,
+  type Reply,
+  type TestServer,
+} from './testSupport';
 
 interface Scene {
   server: TestServer;
@@ -14,25 +21,35 @@ const calls: [string, BucketName, Call][] = [
   [
     'code requests, each for another e-mail',
     'codeRequestsPerAddress',
-    ({ server }, n, address) => server.call('POST', '/auth/request-code', { body: { email: `u${n}@example.org` }, address }),
+    ({ server }, n, address) =>
+      server.call('POST', '/auth/request-code', { body: { email: `u${n}@example.org` }, address }),
   ],
   [
     'code verifications',
     'verifiesPerAddress',
     ({ server }, n, address) =>
-      server.call('POST', '/auth/verify-code', { body: { email: `u${n}@example.org`, code: '000000', mode: 'login' }, address }),
+      server.call('POST', '/auth/verify-code', {
+        body: { email: `u${n}@example.org`, code: '000000', mode: 'login' },
+        address,
+      }),
   ],
   [
     'reports, each from another device',
     'reportsPerAddress',
     ({ server, intentionId }, n, address) =>
-      server.call('POST', `/intentions/${intentionId}/report`, { body: { deviceId: `phone-${n}`, reason: 'SPAM' }, address }),
+      server.call('POST', `/intentions/${intentionId}/report`, {
+        body: { deviceId: `phone-${n}`, reason: 'SPAM' },
+        address,
+      }),
   ],
   [
     'joins, each from another device',
     'joinsPerAddress',
     ({ server, intentionId }, n, address) =>
-      server.call('POST', `/intentions/${intentionId}/join`, { body: { deviceId: `phone-${n}` }, address }),
+      server.call('POST', `/intentions/${intentionId}/join`, {
+        body: { deviceId: `phone-${n}` },
+        address,
+      }),
   ],
   [
     'creations',
@@ -66,26 +83,34 @@ const calls: [string, BucketName, Call][] = [
 ];
 
 describe('limits per client address', () => {
-  it.each(calls)('refuse %s past the burst with 429 and Retry-After, until the bucket refills', async (_label, bucket, call) => {
-    const server = testServer({
-      limits: { [bucket]: 2, [`${bucket}PerMinute`]: 1, codeGuessesPerAddress: 100, creationsPerWindow: 100 },
-    });
-    const token = await signUp(server, 'autora@example.org', 'Autora');
-    const intentionId = (await createIntention(server, token)).id;
-    const scene = { server, token, intentionId };
-    const client = '198.51.100.7';
+  it.each(calls)(
+    'refuse %s past the burst with 429 and Retry-After, until the bucket refills',
+    async (_label, bucket, call) => {
+      const server = testServer({
+        limits: {
+          [bucket]: 2,
+          [`${bucket}PerMinute`]: 1,
+          codeGuessesPerAddress: 100,
+          creationsPerWindow: 100,
+        },
+      });
+      const token = await signUp(server, 'autora@example.org', 'Autora');
+      const intentionId = (await createIntention(server, token)).id;
+      const scene = { server, token, intentionId };
+      const client = '198.51.100.7';
 
-    for (const n of [1, 2]) expect((await call(scene, n, client)).status).toBeLessThan(429);
-    const refused = await call(scene, 3, client);
-    expect(refused.status).toBe(429);
-    expect(refused.json).toEqual({ code: 'RATE_LIMITED' });
-    expect(refused.headers.get('retry-after')).toBe('60');
+      for (const n of [1, 2]) expect((await call(scene, n, client)).status).toBeLessThan(429);
+      const refused = await call(scene, 3, client);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ code: 'RATE_LIMITED' });
+      expect(refused.headers.get('retry-after')).toBe('60');
 
-    expect((await call(scene, 4, '198.51.100.8')).status).toBeLessThan(429);
-    server.clock.advance(MINUTE);
-    expect((await call(scene, 5, client)).status).toBeLessThan(429);
-    expect((await call(scene, 6, client)).status).toBe(429);
-  });
+      expect((await call(scene, 4, '198.51.100.8')).status).toBeLessThan(429);
+      server.clock.advance(MINUTE);
+      expect((await call(scene, 5, client)).status).toBeLessThan(429);
+      expect((await call(scene, 6, client)).status).toBe(429);
+    },
+  );
 });
 
 describe('token buckets', () => {
@@ -100,7 +125,9 @@ describe('token buckets', () => {
     now += 5_000;
     expect(buckets.take('a', 2, 6)).toBe(0);
     now += 60 * 60_000;
-    expect([buckets.take('a', 2, 6), buckets.take('a', 2, 6), buckets.take('a', 2, 6) > 0]).toEqual([0, 0, true]);
+    expect([buckets.take('a', 2, 6), buckets.take('a', 2, 6), buckets.take('a', 2, 6) > 0]).toEqual(
+      [0, 0, true],
+    );
   });
 
   it('stay within their number of keys by dropping the full ones first', () => {

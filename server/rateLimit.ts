@@ -7,14 +7,23 @@ import { prepared } from './statements';
  * fall inside the last `windowMs`. Refused attempts are not counted. Kept in the database,
  * so that every backend process on one file shares it.
  */
-export function takeRateSlot(ctx: ServerContext, bucket: string, max: number, windowMs: number): void {
+export function takeRateSlot(
+  ctx: ServerContext,
+  bucket: string,
+  max: number,
+  windowMs: number,
+): void {
   const now = ctx.now();
   const since = new Date(now.getTime() - windowMs).toISOString();
   // Counted and added in one write transaction, so that two processes cannot both take the last slot.
   const refusal = ctx.db
     .transaction((): number | undefined => {
       const wait = countInWindow(ctx, bucket, since, max, now.getTime(), windowMs);
-      if (wait === undefined) prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, now.toISOString());
+      if (wait === undefined)
+        prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(
+          bucket,
+          now.toISOString(),
+        );
       return wait;
     })
     .immediate();
@@ -34,16 +43,19 @@ export function countInWindow(
   windowMs: number,
 ): number | undefined {
   prepared(ctx.db, 'DELETE FROM rate_events WHERE bucket = ? AND at <= ?').run(bucket, since);
-  const row = prepared<[string], { n: number; oldest: string | null }>(ctx.db, 
-      'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM rate_events WHERE bucket = ?',
-    )
-    .get(bucket);
+  const row = prepared<[string], { n: number; oldest: string | null }>(
+    ctx.db,
+    'SELECT COUNT(*) AS n, MIN(at) AS oldest FROM rate_events WHERE bucket = ?',
+  ).get(bucket);
   if (row === undefined || row.n < max || row.oldest === null) return undefined;
   return Math.max(1, (Date.parse(row.oldest) + windowMs - nowMs) / 1000);
 }
 
 export function addRateEvent(ctx: ServerContext, bucket: string): void {
-  prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(bucket, ctx.now().toISOString());
+  prepared(ctx.db, 'INSERT INTO rate_events (bucket, at) VALUES (?, ?)').run(
+    bucket,
+    ctx.now().toISOString(),
+  );
 }
 
 export function clearRateBucket(ctx: ServerContext, bucket: string): void {
@@ -92,7 +104,8 @@ export class TokenBuckets {
 
   private sweep(now: number): void {
     for (const [key, bucket] of this.buckets) {
-      if (bucket.tokens + (now - bucket.at) * bucket.perMs >= bucket.capacity) this.buckets.delete(key);
+      if (bucket.tokens + (now - bucket.at) * bucket.perMs >= bucket.capacity)
+        this.buckets.delete(key);
     }
     if (this.buckets.size >= this.maxKeys) this.buckets.clear();
   }

@@ -19,29 +19,34 @@ function idsOf(server: ReturnType<typeof testServer>, language: string): string[
 }
 
 describe('the seed', () => {
-  it.each(LANGUAGES)('gives %s intentions in every category and status, with and without plan and author', async (language) => {
-    const server = seeded();
-    const records: Intention[] = [];
-    for (const id of idsOf(server, language)) {
-      records.push((await server.call('GET', `/intentions/${id}`)).json as Intention);
-    }
-    expect(records.length).toBeGreaterThanOrEqual(12);
-    expect(new Set(records.map((i) => i.category))).toEqual(new Set(CATEGORIES));
-    expect(new Set(records.map((i) => i.status))).toEqual(
-      new Set(['EN_CURSO', 'PROGRAMADA', 'FINALIZADA', 'CANCELADA', 'RESULTADO_PUBLICADO']),
-    );
-    expect(records.some((i) => i.fastingPlan === undefined)).toBe(true);
-    expect(records.some((i) => i.fastingPlan !== undefined)).toBe(true);
-    expect(records.some((i) => i.authorKey === undefined)).toBe(true);
-    expect(records.some((i) => i.authorKey !== undefined)).toBe(true);
-    if (language !== 'en') expect(records.some((i) => /[áéíóúñçèêàœ]/i.test(i.title))).toBe(true);
+  it.each(LANGUAGES)(
+    'gives %s intentions in every category and status, with and without plan and author',
+    async (language) => {
+      const server = seeded();
+      const records: Intention[] = [];
+      for (const id of idsOf(server, language)) {
+        records.push((await server.call('GET', `/intentions/${id}`)).json as Intention);
+      }
+      expect(records.length).toBeGreaterThanOrEqual(12);
+      expect(new Set(records.map((i) => i.category))).toEqual(new Set(CATEGORIES));
+      expect(new Set(records.map((i) => i.status))).toEqual(
+        new Set(['EN_CURSO', 'PROGRAMADA', 'FINALIZADA', 'CANCELADA', 'RESULTADO_PUBLICADO']),
+      );
+      expect(records.some((i) => i.fastingPlan === undefined)).toBe(true);
+      expect(records.some((i) => i.fastingPlan !== undefined)).toBe(true);
+      expect(records.some((i) => i.authorKey === undefined)).toBe(true);
+      expect(records.some((i) => i.authorKey !== undefined)).toBe(true);
+      if (language !== 'en') expect(records.some((i) => /[áéíóúñçèêàœ]/i.test(i.title))).toBe(true);
 
-    const feed = (await server.call('GET', `/intentions?language=${language}`)).json as Intention[];
-    expect(feed.length).toBeGreaterThan(0);
-    expect(feed.every((i) => i.status === 'EN_CURSO' || i.status === 'PROGRAMADA')).toBe(true);
-    const testimonies = (await server.call('GET', `/intentions/testimonies?language=${language}`)).json as Testimony[];
-    expect(testimonies.length).toBeGreaterThan(0);
-  });
+      const feed = (await server.call('GET', `/intentions?language=${language}`))
+        .json as Intention[];
+      expect(feed.length).toBeGreaterThan(0);
+      expect(feed.every((i) => i.status === 'EN_CURSO' || i.status === 'PROGRAMADA')).toBe(true);
+      const testimonies = (await server.call('GET', `/intentions/testimonies?language=${language}`))
+        .json as Testimony[];
+      expect(testimonies.length).toBeGreaterThan(0);
+    },
+  );
 
   it('makes a demo account whose own intentions include one that has finished', async () => {
     const server = seeded();
@@ -55,13 +60,16 @@ describe('the seed', () => {
 
     const mine = (await server.call('GET', '/intentions/mine', { token })).json as Intention[];
     expect(mine.map((i) => i.status)).toContain('FINALIZADA');
-    const notifications = (await server.call('GET', '/notifications', { token })).json as { unreadCount: number };
+    const notifications = (await server.call('GET', '/notifications', { token })).json as {
+      unreadCount: number;
+    };
     expect(notifications.unreadCount).toBeGreaterThan(0);
   });
 
   it('leaves a database that already holds intentions alone', () => {
     const server = seeded();
-    const count = () => server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM intentions').get()?.n;
+    const count = () =>
+      server.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM intentions').get()?.n;
     const before = count();
     expect(seedDatabase(server.db, SEED_TIME)).toBe(false);
     expect(count()).toBe(before);

@@ -442,7 +442,6 @@ function dayAt(today: number, offset: number, time: string): string {
  * answers whether it seeded.
  */
 export function seedDatabase(db: Db, now: Date = new Date()): boolean {
-
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   const nowMs = now.getTime();
   const insertAccount = db.prepare(
@@ -455,102 +454,112 @@ export function seedDatabase(db: Db, now: Date = new Date()): boolean {
      VALUES (@id, @authorId, @language, @title, @description, @category, @startsAt, @endsAt, @startTime, @endTime,
        @frequency, @instructions, @cancelledAt, @resultKind, @resultMessage, @resultPublishedAt, @createdAt, @createdAt)`,
   );
-  const insertCompanion = db.prepare('INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)');
+  const insertCompanion = db.prepare(
+    'INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)',
+  );
   const insertNotification = db.prepare(
     'INSERT INTO notifications (id, account_id, type, intention_id, dedupe_key, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
   const addCompanions = (intentionId: string, count: number, joinedAt: string): void => {
-    for (let k = 0; k < count; k += 1) insertCompanion.run(intentionId, `seed-device-${k + 1}`, joinedAt);
+    for (let k = 0; k < count; k += 1)
+      insertCompanion.run(intentionId, `seed-device-${k + 1}`, joinedAt);
   };
 
   // Checked inside the write transaction, so that of two processes opening one new file, one seeds.
-  return db.transaction((): boolean => {
-    if (readSetting(db, SEED_PENDING_KEY) === undefined) return false;
-    db.prepare('DELETE FROM settings WHERE key = ?').run(SEED_PENDING_KEY);
-    const joined = new Date(nowMs - 90 * 24 * HOUR_MS).toISOString();
-    for (const account of Object.values(ACCOUNTS)) {
-      insertAccount.run(account.id, account.email, account.name, joined, joined);
-    }
+  return db
+    .transaction((): boolean => {
+      if (readSetting(db, SEED_PENDING_KEY) === undefined) return false;
+      db.prepare('DELETE FROM settings WHERE key = ?').run(SEED_PENDING_KEY);
+      const joined = new Date(nowMs - 90 * 24 * HOUR_MS).toISOString();
+      for (const account of Object.values(ACCOUNTS)) {
+        insertAccount.run(account.id, account.email, account.name, joined, joined);
+      }
 
-    LANGUAGE_ORDER.forEach((language, languageIndex) => {
-      COMMUNITY.forEach((seed, index) => {
-        const texts = seed.texts[language];
-        const id = `seed-${language}-${String(index + 1).padStart(2, '0')}`;
-        const startsAt = dayAt(today, seed.days[0], seed.plan?.startTime ?? '06:00');
-        const endsAt = dayAt(today, seed.days[1], seed.plan?.endTime ?? '18:00');
-        // Written a little before the programme starts; the list shows the newest first.
+      LANGUAGE_ORDER.forEach((language, languageIndex) => {
+        COMMUNITY.forEach((seed, index) => {
+          const texts = seed.texts[language];
+          const id = `seed-${language}-${String(index + 1).padStart(2, '0')}`;
+          const startsAt = dayAt(today, seed.days[0], seed.plan?.startTime ?? '06:00');
+          const endsAt = dayAt(today, seed.days[1], seed.plan?.endTime ?? '18:00');
+          // Written a little before the programme starts; the list shows the newest first.
+          const createdAt = new Date(
+            Math.min(Date.parse(startsAt) - 2 * 24 * HOUR_MS, nowMs) -
+              (index * 5 + languageIndex) * HOUR_MS,
+          ).toISOString();
+          const resultPublishedAt =
+            seed.result === undefined
+              ? null
+              : new Date(Date.parse(endsAt) + 36 * HOUR_MS).toISOString();
+          insertIntention.run({
+            id,
+            authorId: seed.author === undefined ? null : ACCOUNTS[seed.author].id,
+            language,
+            title: texts.title,
+            description: texts.description,
+            category: seed.category,
+            startsAt,
+            endsAt,
+            startTime: seed.plan?.startTime ?? null,
+            endTime: seed.plan?.endTime ?? null,
+            frequency: seed.plan?.frequency ?? null,
+            instructions: texts.instructions ?? null,
+            cancelledAt: seed.cancelled ? new Date(nowMs - 6 * HOUR_MS).toISOString() : null,
+            resultKind: seed.result ?? null,
+            resultMessage: texts.result ?? null,
+            resultPublishedAt,
+            createdAt,
+          });
+          addCompanions(id, ((index * 7 + languageIndex * 5) % 23) + 2, createdAt);
+        });
+      });
+
+      DEMO_INTENTIONS.forEach((seed, index) => {
+        const startsAt = dayAt(today, seed.days[0], seed.plan.startTime);
         const createdAt = new Date(
-          Math.min(Date.parse(startsAt) - 2 * 24 * HOUR_MS, nowMs) - (index * 5 + languageIndex) * HOUR_MS,
+          Math.min(Date.parse(startsAt) - 24 * HOUR_MS, nowMs - HOUR_MS),
         ).toISOString();
-        const resultPublishedAt =
-          seed.result === undefined ? null : new Date(Date.parse(endsAt) + 36 * HOUR_MS).toISOString();
         insertIntention.run({
-          id,
-          authorId: seed.author === undefined ? null : ACCOUNTS[seed.author].id,
-          language,
-          title: texts.title,
-          description: texts.description,
+          id: seed.id,
+          authorId: ACCOUNTS.demo.id,
+          language: 'es',
+          title: seed.title,
+          description: seed.description,
           category: seed.category,
           startsAt,
-          endsAt,
-          startTime: seed.plan?.startTime ?? null,
-          endTime: seed.plan?.endTime ?? null,
-          frequency: seed.plan?.frequency ?? null,
-          instructions: texts.instructions ?? null,
-          cancelledAt: seed.cancelled ? new Date(nowMs - 6 * HOUR_MS).toISOString() : null,
-          resultKind: seed.result ?? null,
-          resultMessage: texts.result ?? null,
-          resultPublishedAt,
+          endsAt: dayAt(today, seed.days[1], seed.plan.endTime),
+          startTime: seed.plan.startTime,
+          endTime: seed.plan.endTime,
+          frequency: seed.plan.frequency,
+          instructions: seed.instructions ?? null,
+          cancelledAt: null,
+          resultKind: null,
+          resultMessage: null,
+          resultPublishedAt: null,
           createdAt,
         });
-        addCompanions(id, ((index * 7 + languageIndex * 5) % 23) + 2, createdAt);
+        addCompanions(seed.id, 3 + index * 4, createdAt);
       });
-    });
 
-    DEMO_INTENTIONS.forEach((seed, index) => {
-      const startsAt = dayAt(today, seed.days[0], seed.plan.startTime);
-      const createdAt = new Date(Math.min(Date.parse(startsAt) - 24 * HOUR_MS, nowMs - HOUR_MS)).toISOString();
-      insertIntention.run({
-        id: seed.id,
-        authorId: ACCOUNTS.demo.id,
-        language: 'es',
-        title: seed.title,
-        description: seed.description,
-        category: seed.category,
-        startsAt,
-        endsAt: dayAt(today, seed.days[1], seed.plan.endTime),
-        startTime: seed.plan.startTime,
-        endTime: seed.plan.endTime,
-        frequency: seed.plan.frequency,
-        instructions: seed.instructions ?? null,
-        cancelledAt: null,
-        resultKind: null,
-        resultMessage: null,
-        resultPublishedAt: null,
-        createdAt,
-      });
-      addCompanions(seed.id, 3 + index * 4, createdAt);
-    });
-
-    insertNotification.run(
-      'seed-notification-1',
-      ACCOUNTS.demo.id,
-      'NEW_COMPANION',
-      'seed-demo-1',
-      'seed:1',
-      new Date(nowMs - 3 * 24 * HOUR_MS).toISOString(),
-      new Date(nowMs - 2 * 24 * HOUR_MS).toISOString(),
-    );
-    insertNotification.run(
-      'seed-notification-2',
-      ACCOUNTS.demo.id,
-      'NEW_COMPANION',
-      'seed-demo-2',
-      'seed:2',
-      new Date(nowMs - 5 * HOUR_MS).toISOString(),
-      null,
-    );
-    return true;
-  }).immediate();
+      insertNotification.run(
+        'seed-notification-1',
+        ACCOUNTS.demo.id,
+        'NEW_COMPANION',
+        'seed-demo-1',
+        'seed:1',
+        new Date(nowMs - 3 * 24 * HOUR_MS).toISOString(),
+        new Date(nowMs - 2 * 24 * HOUR_MS).toISOString(),
+      );
+      insertNotification.run(
+        'seed-notification-2',
+        ACCOUNTS.demo.id,
+        'NEW_COMPANION',
+        'seed-demo-2',
+        'seed:2',
+        new Date(nowMs - 5 * HOUR_MS).toISOString(),
+        null,
+      );
+      return true;
+    })
+    .immediate();
 }

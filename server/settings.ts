@@ -22,8 +22,18 @@ function readLimits(text: string | undefined): Partial<Limits> {
   for (const pair of text.split(',')) {
     const [name, value, ...rest] = pair.split('=').map((part) => part.trim());
     const number = Number(value);
-    if (name === undefined || !Object.hasOwn(DEFAULT_LIMITS, name) || rest.length > 0 || value === undefined || value === '' || !Number.isFinite(number) || number < 0) {
-      throw new Error(`VELUNDA_LIMITS: "${pair}" is not a known limit with a number (names: ${Object.keys(DEFAULT_LIMITS).join(', ')}).`);
+    if (
+      name === undefined ||
+      !Object.hasOwn(DEFAULT_LIMITS, name) ||
+      rest.length > 0 ||
+      value === undefined ||
+      value === '' ||
+      !Number.isFinite(number) ||
+      number < 0
+    ) {
+      throw new Error(
+        `VELUNDA_LIMITS: "${pair}" is not a known limit with a number (names: ${Object.keys(DEFAULT_LIMITS).join(', ')}).`,
+      );
     }
     limits[name as keyof Limits] = number;
   }
@@ -44,7 +54,8 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     else if (arg.startsWith('--port=')) port = Number(arg.slice('--port='.length));
     else throw new Error(`Unknown option ${arg}. Options: --port <number>, --lan`);
   }
-  if (portFollows || !Number.isInteger(port) || port < 0 || port > 65535) throw new Error('The port must be a whole number from 0 to 65535.');
+  if (portFollows || !Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error('The port must be a whole number from 0 to 65535.');
   const devCodes = env.VELUNDA_DEV_CODES !== '0';
   // Development codes let anyone sign in as any account. On loopback only this machine can ask;
   // on the network, only an explicit VELUNDA_DEV_CODES=1 keeps them on.
@@ -57,7 +68,10 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
   return {
     port,
     lan,
-    database: env.VELUNDA_DB === undefined || env.VELUNDA_DB === '' ? DEFAULT_DATABASE_PATH : env.VELUNDA_DB,
+    database:
+      env.VELUNDA_DB === undefined || env.VELUNDA_DB === ''
+        ? DEFAULT_DATABASE_PATH
+        : env.VELUNDA_DB,
     devCodes,
     secret: env.VELUNDA_SECRET,
     limits: readLimits(env.VELUNDA_LIMITS),

@@ -25,7 +25,11 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-async function waitFor<T>(probe: () => T | undefined | Promise<T | undefined>, what: string, ms = 20_000): Promise<T> {
+async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  ms = 20_000,
+): Promise<T> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     const value = await probe();
@@ -65,9 +69,19 @@ async function start(folder: string): Promise<Started> {
   parent.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString('utf8');
   });
-  const startPid = Number(await waitFor(() => /start-pid (\d+)/.exec(output)?.[1], 'the start script'));
-  const backendUrl = await waitFor(() => /Backend ready at (http:\/\/\S+)/.exec(output)?.[1], 'the backend');
-  const expoPid = Number(await waitFor(() => (fs.existsSync(pidFile) ? fs.readFileSync(pidFile, 'utf8') : undefined), 'Expo'));
+  const startPid = Number(
+    await waitFor(() => /start-pid (\d+)/.exec(output)?.[1], 'the start script'),
+  );
+  const backendUrl = await waitFor(
+    () => /Backend ready at (http:\/\/\S+)/.exec(output)?.[1],
+    'the backend',
+  );
+  const expoPid = Number(
+    await waitFor(
+      () => (fs.existsSync(pidFile) ? fs.readFileSync(pidFile, 'utf8') : undefined),
+      'Expo',
+    ),
+  );
   return { parent, startPid, expoPid, backendUrl };
 }
 
@@ -101,7 +115,11 @@ describe('npm start', () => {
 
     stop(s);
 
-    await waitFor(async () => ((await answers(s.backendUrl)) ? undefined : true), 'the backend to stop', 10_000);
+    await waitFor(
+      async () => ((await answers(s.backendUrl)) ? undefined : true),
+      'the backend to stop',
+      10_000,
+    );
     await waitFor(() => (alive(s.expoPid) ? undefined : true), 'Expo to stop', 10_000);
     await waitFor(() => (alive(s.startPid) ? undefined : true), 'the start script to end', 10_000);
   });

@@ -50,10 +50,23 @@ export interface TestServer {
   call: (method: string, path: string, options?: CallOptions) => Promise<Reply>;
 }
 
-export function testServer(options: Partial<ServerAppOptions> = {}, clock = testClock()): TestServer {
+export function testServer(
+  options: Partial<ServerAppOptions> = {},
+  clock = testClock(),
+): TestServer {
   const db = options.db ?? openDatabase(':memory:');
-  const app = createServerApp({ devCodes: true, secret: 'test-secret', now: clock.now, ...options, db });
-  const call = async (method: string, path: string, { body, token, headers = {}, address }: CallOptions = {}) => {
+  const app = createServerApp({
+    devCodes: true,
+    secret: 'test-secret',
+    now: clock.now,
+    ...options,
+    db,
+  });
+  const call = async (
+    method: string,
+    path: string,
+    { body, token, headers = {}, address }: CallOptions = {},
+  ) => {
     const init: RequestInit = { method, headers: { ...headers } };
     const sent = init.headers as Record<string, string>;
     if (body !== undefined) {
@@ -61,11 +74,17 @@ export function testServer(options: Partial<ServerAppOptions> = {}, clock = test
       sent['Content-Type'] = 'application/json';
     }
     if (token !== undefined) sent.Authorization = `Bearer ${token}`;
-    const bindings = address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } };
+    const bindings =
+      address === undefined ? undefined : { incoming: { socket: { remoteAddress: address } } };
     const response = await app.request(path, init, bindings);
     const text = await response.text();
     const isJson = response.headers.get('content-type')?.startsWith('application/json') === true;
-    return { status: response.status, headers: response.headers, text, json: isJson ? JSON.parse(text) : undefined };
+    return {
+      status: response.status,
+      headers: response.headers,
+      text,
+      json: isJson ? JSON.parse(text) : undefined,
+    };
   };
   return { app, db, clock, call };
 }
@@ -77,7 +96,8 @@ export async function signUp(server: TestServer, email: string, name = 'Ana'): P
   const verified = await server.call('POST', '/auth/verify-code', {
     body: { email, code: devCode, mode: 'register', name, termsAccepted: true },
   });
-  if (verified.status !== 200) throw new Error(`sign-up failed with ${verified.status} ${verified.text}`);
+  if (verified.status !== 200)
+    throw new Error(`sign-up failed with ${verified.status} ${verified.text}`);
   return (verified.json as { token: string }).token;
 }
 
@@ -88,7 +108,10 @@ export function dayAt(clock: TestClock, days: number, time: string): string {
   return new Date(midnight + days * DAY).toISOString().slice(0, 10) + `T${time}:00.000Z`;
 }
 
-export function newIntentionBody(clock: TestClock, overrides: Record<string, unknown> = {}): Record<string, unknown> {
+export function newIntentionBody(
+  clock: TestClock,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     title: 'Paz para mi familia',
     description: 'Pido paz y unidad para mi familia en estos días difíciles.',
@@ -108,7 +131,10 @@ export async function createIntention(
   token: string,
   overrides: Record<string, unknown> = {},
 ): Promise<Intention> {
-  const reply = await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock, overrides) });
+  const reply = await server.call('POST', '/intentions', {
+    token,
+    body: newIntentionBody(server.clock, overrides),
+  });
   if (reply.status !== 201) throw new Error(`create failed with ${reply.status} ${reply.text}`);
   return reply.json as Intention;
 }
@@ -120,7 +146,14 @@ export async function join(server: TestServer, id: string, deviceId: string): Pr
 /** Writes an intention straight into the database, for shapes the API never creates. */
 export function insertIntentionRow(
   db: Db,
-  row: { id: string; language?: string; startsAt: string; endsAt: string; createdAt?: string; withPlan?: boolean },
+  row: {
+    id: string;
+    language?: string;
+    startsAt: string;
+    endsAt: string;
+    createdAt?: string;
+    withPlan?: boolean;
+  },
 ): void {
   const plan = row.withPlan ?? true;
   db.prepare(

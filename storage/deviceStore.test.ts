@@ -38,9 +38,19 @@ beforeEach(() => {
 });
 
 describe.each([
-  ['joined intentions', 'velunda.joined-intentions', loadJoinedIntentionIds, saveJoinedIntentionIds],
+  [
+    'joined intentions',
+    'velunda.joined-intentions',
+    loadJoinedIntentionIds,
+    saveJoinedIntentionIds,
+  ],
   ['saved intentions', 'velunda.saved-intentions', loadSavedIntentionIds, saveSavedIntentionIds],
-  ['hidden intentions', 'velunda.hidden-intentions', loadHiddenIntentionIds, saveHiddenIntentionIds],
+  [
+    'hidden intentions',
+    'velunda.hidden-intentions',
+    loadHiddenIntentionIds,
+    saveHiddenIntentionIds,
+  ],
   ['blocked authors', 'velunda.blocked-authors', loadBlockedAuthorKeys, saveBlockedAuthorKeys],
 ])('the list of %s', (_list, key, load, save) => {
   it.each<[string, string | undefined, string[]]>([
@@ -170,14 +180,20 @@ describe('the session', () => {
 });
 
 describe('the anonymous device identifier', () => {
-  const fakeRandomness = (uuid: string | undefined, fractions: number[] = [0.5, 0.25]): Randomness => ({
+  const fakeRandomness = (
+    uuid: string | undefined,
+    fractions: number[] = [0.5, 0.25],
+  ): Randomness => ({
     uuid: () => uuid,
     fraction: jest.fn(() => fractions.shift() ?? 0.75),
     nowMs: () => 1735689600123,
   });
 
   it('is created once, stored as plain text, and the same later and after a restart', async () => {
-    const store = createDeviceStore(secureStore, fakeRandomness('9b2f4c1e-5d3a-4e7b-8c6d-0a1b2c3d4e5f'));
+    const store = createDeviceStore(
+      secureStore,
+      fakeRandomness('9b2f4c1e-5d3a-4e7b-8c6d-0a1b2c3d4e5f'),
+    );
 
     const first = await store.getOrCreateAnonymousDeviceId();
     const again = await store.getOrCreateAnonymousDeviceId();
@@ -245,13 +261,16 @@ describe('the anonymous device identifier', () => {
     expect(id).toMatch(/^device-\d+-[0-9a-z]+-[0-9a-z]+$/);
   });
 
-  it.each([0.123456789, 0.999999, 1e-9, 0])('keeps the fallback form for the fraction %p', async (fraction) => {
-    const store = createDeviceStore(secureStore, fakeRandomness(undefined, [fraction, fraction]));
+  it.each([0.123456789, 0.999999, 1e-9, 0])(
+    'keeps the fallback form for the fraction %p',
+    async (fraction) => {
+      const store = createDeviceStore(secureStore, fakeRandomness(undefined, [fraction, fraction]));
 
-    await expect(store.getOrCreateAnonymousDeviceId()).resolves.toMatch(
-      /^device-1735689600123-[0-9a-z]+-[0-9a-z]+$/,
-    );
-  });
+      await expect(store.getOrCreateAnonymousDeviceId()).resolves.toMatch(
+        /^device-1735689600123-[0-9a-z]+-[0-9a-z]+$/,
+      );
+    },
+  );
 
   it('fails when the store cannot be written, and a later call tries again', async () => {
     fakeSecureStore.failing.add('set');
@@ -281,7 +300,11 @@ describe('the fasting reminder switches', () => {
     ['a value that is not JSON', '{enabled', null],
     ['a list', '[true]', null],
     ['null', 'null', null],
-    ['fields that are not true or false count as off', '{"enabled":"yes","endOfFast":1}', { enabled: false, endOfFast: false }],
+    [
+      'fields that are not true or false count as off',
+      '{"enabled":"yes","endOfFast":1}',
+      { enabled: false, endOfFast: false },
+    ],
     ['missing fields count as off', '{"enabled":true}', { enabled: true, endOfFast: false }],
   ])('read %s', async (_case, value, expected) => {
     if (value !== undefined) stored.set(KEY, value);

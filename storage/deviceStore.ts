@@ -43,7 +43,10 @@ export function fallbackDeviceId(random: Pick<Randomness, 'fraction' | 'nowMs'>)
   return `device-${random.nowMs()}-${base36Fraction(random.fraction())}-${base36Fraction(random.fraction())}`;
 }
 
-export function createDeviceStore(store: SecureKeyValueStore, random: Randomness = platformRandomness) {
+export function createDeviceStore(
+  store: SecureKeyValueStore,
+  random: Randomness = platformRandomness,
+) {
   let creatingDeviceId: Promise<string> | undefined;
   const writes = new Map<string, Promise<unknown>>();
 

@@ -13,9 +13,14 @@ import { plainStore } from './plainStore';
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const feed = [fakeIntention('a'), fakeIntention('b', { fastingPlan: { startTime: '06:00' } })];
 const cache = () => createFeedCache(plainStore, () => NOW);
-const storeRaw = (language: Language, raw: string) => fakePlainStore.values.set(FEED_CACHE_KEYS[language], raw);
-const stored = (language: Language, savedAt: number, intentions: unknown = feed, as: string = language) =>
-  storeRaw(language, JSON.stringify({ language: as, savedAt, intentions }));
+const storeRaw = (language: Language, raw: string) =>
+  fakePlainStore.values.set(FEED_CACHE_KEYS[language], raw);
+const stored = (
+  language: Language,
+  savedAt: number,
+  intentions: unknown = feed,
+  as: string = language,
+) => storeRaw(language, JSON.stringify({ language: as, savedAt, intentions }));
 
 describe('the stored feed', () => {
   it('gives back what was saved, per language, under the documented keys', async () => {
@@ -25,7 +30,10 @@ describe('the stored feed', () => {
     expect(await loadCachedFeed('es')).toEqual({ intentions: feed, savedAt: NOW - 1000 });
     expect((await loadCachedFeed('fr'))?.intentions.map((i) => i.id)).toEqual(['f']);
     expect(await loadCachedFeed('en')).toBeNull();
-    expect([...fakePlainStore.values.keys()].sort()).toEqual(['velunda.feed-es', 'velunda.feed-fr']);
+    expect([...fakePlainStore.values.keys()].sort()).toEqual([
+      'velunda.feed-es',
+      'velunda.feed-fr',
+    ]);
   });
 
   it('holds only the last answer of a language, whatever the order the writes complete in', async () => {
@@ -49,11 +57,29 @@ describe('the stored feed', () => {
     ['a time in the future', () => stored('es', NOW + 60_000)],
     ['a feed older than 7 days', () => stored('es', NOW - FEED_CACHE_MAX_AGE_MS - 1)],
     ['intentions that are no list', () => stored('es', NOW - 1000, { a: feed[0] })],
-    ['a record without its title', () => stored('es', NOW - 1000, [feed[0], { ...feed[1], title: undefined }])],
-    ['a record whose count is text', () => stored('es', NOW - 1000, [{ ...feed[0], companionsCount: '4' }])],
-    ['a text past the size of one entry', () =>
-      stored('es', NOW - 1000, Array.from({ length: FEED_CACHE_MAX_CHARS / 1000 }, (_, i) => fakeIntention(`${i}`, { description: longText })))],
-    ['nesting deeper than the parser goes', () => storeRaw('es', '['.repeat(200_000) + ']'.repeat(200_000))],
+    [
+      'a record without its title',
+      () => stored('es', NOW - 1000, [feed[0], { ...feed[1], title: undefined }]),
+    ],
+    [
+      'a record whose count is text',
+      () => stored('es', NOW - 1000, [{ ...feed[0], companionsCount: '4' }]),
+    ],
+    [
+      'a text past the size of one entry',
+      () =>
+        stored(
+          'es',
+          NOW - 1000,
+          Array.from({ length: FEED_CACHE_MAX_CHARS / 1000 }, (_, i) =>
+            fakeIntention(`${i}`, { description: longText }),
+          ),
+        ),
+    ],
+    [
+      'nesting deeper than the parser goes',
+      () => storeRaw('es', '['.repeat(200_000) + ']'.repeat(200_000)),
+    ],
   ])('shows nothing for %s, and does not fail', async (_case, arrange) => {
     arrange();
     await expect(cache().loadCachedFeed('es')).resolves.toBeNull();
@@ -84,6 +110,10 @@ describe('the stored feed', () => {
   });
 
   it('writes an empty feed as an empty list', () => {
-    expect(JSON.parse(feedCacheText('fr', [], 7))).toEqual({ language: 'fr', savedAt: 7, intentions: [] });
+    expect(JSON.parse(feedCacheText('fr', [], 7))).toEqual({
+      language: 'fr',
+      savedAt: 7,
+      intentions: [],
+    });
   });
 });

@@ -35,7 +35,11 @@ interface StoredFeed {
 }
 
 /** The stored text of a feed: its records in order, as many as fit in one entry. */
-export function feedCacheText(language: Language, intentions: readonly Intention[], savedAt: number): string {
+export function feedCacheText(
+  language: Language,
+  intentions: readonly Intention[],
+  savedAt: number,
+): string {
   const head = `{"language":${JSON.stringify(language)},"savedAt":${savedAt},"intentions":[`;
   let text = head;
   for (const intention of intentions) {
@@ -48,7 +52,11 @@ export function feedCacheText(language: Language, intentions: readonly Intention
 }
 
 /** The stored feed when it is whole, of this language, and not from the future or too old. */
-export function parseCachedFeed(raw: string | null, language: Language, now: number): CachedFeed | null {
+export function parseCachedFeed(
+  raw: string | null,
+  language: Language,
+  now: number,
+): CachedFeed | null {
   if (!raw || raw.length > FEED_CACHE_MAX_CHARS) return null;
   const parsed = asStoredObject(parseStoredJson(raw));
   if (!parsed) return null;
@@ -74,7 +82,11 @@ export function createFeedCache(store: PlainKeyValueStore, now: () => number = (
   }
 
   /** Replaces the language's stored feed; writes of one language land in the order issued. */
-  function saveCachedFeed(language: Language, intentions: readonly Intention[], savedAt: number): Promise<void> {
+  function saveCachedFeed(
+    language: Language,
+    intentions: readonly Intention[],
+    savedAt: number,
+  ): Promise<void> {
     const key = FEED_CACHE_KEYS[language];
     const previous = writes.get(language) ?? Promise.resolve();
     const next = previous

@@ -16,20 +16,26 @@ describe('the stored language', () => {
     ['German', ['de', 'fr'], 'es'],
     ['an unknown language', [null], 'es'],
     ['no language at all', [], 'es'],
-  ])('at the first start follows a phone set to %s, and keeps it for later starts', async (_case, codes, expected) => {
-    fakeLocales.languageCodes = codes;
-    expect(await loadLanguage()).toBe(expected);
-    await Promise.resolve();
-    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe(expected);
-    fakeLocales.languageCodes = ['fr'];
-    expect(await loadLanguage()).toBe(expected);
-  });
+  ])(
+    'at the first start follows a phone set to %s, and keeps it for later starts',
+    async (_case, codes, expected) => {
+      fakeLocales.languageCodes = codes;
+      expect(await loadLanguage()).toBe(expected);
+      await Promise.resolve();
+      expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe(expected);
+      fakeLocales.languageCodes = ['fr'];
+      expect(await loadLanguage()).toBe(expected);
+    },
+  );
 
-  it.each([['"en"'], ['EN'], ['de'], ['']])('takes the phone language over a stored %s', async (raw) => {
-    fakePlainStore.values.set(LANGUAGE_KEY, raw);
-    fakeLocales.languageCodes = ['fr'];
-    expect(await loadLanguage()).toBe('fr');
-  });
+  it.each([['"en"'], ['EN'], ['de'], ['']])(
+    'takes the phone language over a stored %s',
+    async (raw) => {
+      fakePlainStore.values.set(LANGUAGE_KEY, raw);
+      fakeLocales.languageCodes = ['fr'];
+      expect(await loadLanguage()).toBe('fr');
+    },
+  );
 
   it('takes the phone language when the store cannot be read', async () => {
     fakePlainStore.failing.add('get');

@@ -19,7 +19,10 @@ export function phoneLanguage(): Language {
   }
 }
 
-export function createLanguageStore(store: PlainKeyValueStore, phone: () => Language = phoneLanguage) {
+export function createLanguageStore(
+  store: PlainKeyValueStore,
+  phone: () => Language = phoneLanguage,
+) {
   /**
    * The stored language; without a readable one (the very first start), the phone's language,
    * which is then stored so that later starts keep it until a choice in the menu. Never fails.

@@ -48,10 +48,26 @@ describe('the web secure store', () => {
   });
 
   it.each([
-    ['velunda.joined-intentions', deviceStore.saveJoinedIntentionIds, deviceStore.loadJoinedIntentionIds],
-    ['velunda.saved-intentions', deviceStore.saveSavedIntentionIds, deviceStore.loadSavedIntentionIds],
-    ['velunda.hidden-intentions', deviceStore.saveHiddenIntentionIds, deviceStore.loadHiddenIntentionIds],
-    ['velunda.blocked-authors', deviceStore.saveBlockedAuthorKeys, deviceStore.loadBlockedAuthorKeys],
+    [
+      'velunda.joined-intentions',
+      deviceStore.saveJoinedIntentionIds,
+      deviceStore.loadJoinedIntentionIds,
+    ],
+    [
+      'velunda.saved-intentions',
+      deviceStore.saveSavedIntentionIds,
+      deviceStore.loadSavedIntentionIds,
+    ],
+    [
+      'velunda.hidden-intentions',
+      deviceStore.saveHiddenIntentionIds,
+      deviceStore.loadHiddenIntentionIds,
+    ],
+    [
+      'velunda.blocked-authors',
+      deviceStore.saveBlockedAuthorKeys,
+      deviceStore.loadBlockedAuthorKeys,
+    ],
   ])('keeps a list under %s', async (key, save, load) => {
     await save(new Set(['c', 'a', 'b']));
 

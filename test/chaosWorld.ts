@@ -83,12 +83,19 @@ export class ChaosWorld {
   /** Installs the routes on a fake backend. */
   serve(backend: FakeBackend) {
     // The effect receives the pattern's capture, decoded ('' for a pattern without one).
-    const route = (method: string, match: RegExp, effect: (r: RecordedRequest, captured: string) => FakeReply) =>
+    const route = (
+      method: string,
+      match: RegExp,
+      effect: (r: RecordedRequest, captured: string) => FakeReply,
+    ) =>
       backend.on(method, match, (request) =>
-        this.answer(request, () => effect(request, decodeURIComponent(request.path.match(match)![1] ?? ''))),
+        this.answer(request, () =>
+          effect(request, decodeURIComponent(request.path.match(match)![1] ?? '')),
+        ),
       );
     const tokenOf = (r: RecordedRequest) => r.headers.Authorization?.replace(/^Bearer /, '');
-    const deviceOf = (r: RecordedRequest) => (r.json as { deviceId?: string } | undefined)?.deviceId ?? '';
+    const deviceOf = (r: RecordedRequest) =>
+      (r.json as { deviceId?: string } | undefined)?.deviceId ?? '';
     const known = (id: string) => this.companions.has(id);
     const authorized = (r: RecordedRequest) => {
       const token = tokenOf(r);
@@ -110,7 +117,9 @@ export class ChaosWorld {
     }));
     route('GET', /^\/intentions\/joined-account$/, (r) => {
       const token = authorized(r);
-      return token ? { body: [...this.accountOf(token)].map((id) => this.intention(id)) } : unauthorized;
+      return token
+        ? { body: [...this.accountOf(token)].map((id) => this.intention(id)) }
+        : unauthorized;
     });
     route('GET', /^\/intentions\/mine$/, (r) => (authorized(r) ? { body: [] } : unauthorized));
     route('POST', /^\/intentions\/sync-device$/, (r) => {

@@ -176,7 +176,13 @@ export const fakePush = {
   answer: { granted: true, status: 'granted' } as Permission,
   pushToken: 'ExponentPushToken[fake-device]',
   /** Every channel set up, in order; and the ids of every channel deleted. */
-  channels: [] as { id: string; name?: string; importance?: number; lockscreenVisibility?: number; lightColor?: string }[],
+  channels: [] as {
+    id: string;
+    name?: string;
+    importance?: number;
+    lockscreenVisibility?: number;
+    lightColor?: string;
+  }[],
   deletedChannels: [] as string[],
   /** The local notifications the app has scheduled, as the platform gives them back. */
   scheduled: [] as ScheduledRequest[],
@@ -214,6 +220,8 @@ export function resetPlatformFakes() {
   fakePush.scheduled = [];
   fakePush.tapListeners = [];
   fakeConstants.executionEnvironment = 'standalone';
-  fakeConstants.expoConfig = { extra: { apiBaseUrl: TEST_API_URL, eas: { projectId: 'velunda-test' } } };
+  fakeConstants.expoConfig = {
+    extra: { apiBaseUrl: TEST_API_URL, eas: { projectId: 'velunda-test' } },
+  };
   fakeConstants.easConfig = {};
 }

@@ -1,7 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
 // Every test starts with a fresh fake backend, an empty secure store, a push service that has
 // not been asked yet, and the build configuration of a standalone app.
-import { fakeConstants, fakePlainStore, fakePush, fakeSecureStore, resetPlatformFakes } from './fakes';
+import {
+  fakeConstants,
+  fakePlainStore,
+  fakePush,
+  fakeSecureStore,
+  resetPlatformFakes,
+} from './fakes';
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
 
@@ -22,8 +28,10 @@ jest.mock('expo-localization', () => {
 });
 
 // The native safe-area module is absent under Jest; its own mock gives a full-screen frame.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('expo-constants', () => {
@@ -68,7 +76,9 @@ jest.mock('expo-notifications', () => {
     scheduleNotificationAsync: jest.fn(
       async (request: { identifier: string; content: object; trigger: object }) => {
         push.scheduled = [
-          ...push.scheduled.filter((r: { identifier: string }) => r.identifier !== request.identifier),
+          ...push.scheduled.filter(
+            (r: { identifier: string }) => r.identifier !== request.identifier,
+          ),
           { identifier: request.identifier, content: request.content, trigger: request.trigger },
         ];
         return request.identifier;
@@ -76,7 +86,9 @@ jest.mock('expo-notifications', () => {
     ),
     getAllScheduledNotificationsAsync: jest.fn(async () => [...push.scheduled]),
     cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
-      push.scheduled = push.scheduled.filter((r: { identifier: string }) => r.identifier !== identifier);
+      push.scheduled = push.scheduled.filter(
+        (r: { identifier: string }) => r.identifier !== identifier,
+      );
     }),
     addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
       push.tapListeners.push(listener);

@@ -18,11 +18,7 @@ export function Input({ style, ...input }: InputProps) {
 }
 
 /** A label standing above its input; the label also names the input for accessibility. */
-export function Field({
-  label,
-  style,
-  ...input
-}: { label: string } & TextInputProps) {
+export function Field({ label, style, ...input }: { label: string } & TextInputProps) {
   return (
     <View style={[styles.field, style as object]}>
       <Text style={styles.label}>{label}</Text>

@@ -300,7 +300,11 @@ describe('glyphs and crosses', () => {
     const glyph = within(tab).UNSAFE_getByType(Ionicons);
     expect(glyph.props.importantForAccessibility).toBe('no');
     expect(glyph.props['aria-hidden']).toBe(true);
-    expect(within(tab).getAllByText(/./).map((t) => t.props.children)).toEqual([es.tabs.intentions]);
+    expect(
+      within(tab)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual([es.tabs.intentions]);
   });
 
   it.each([

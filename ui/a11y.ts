@@ -26,4 +26,3 @@ export function hiddenBehind(hidden: boolean): A11yProps {
 
 /** A control for touch only, such as a backdrop: TalkBack still offers it as a button. */
 export const pointerOnly: A11yProps = {};
-

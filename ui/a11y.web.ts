@@ -24,4 +24,3 @@ export function hiddenBehind(hidden: boolean): A11yProps {
 
 /** A control for the pointer only, such as a backdrop: a screen reader has the cross. */
 export const pointerOnly: A11yProps = { 'aria-hidden': true };
-

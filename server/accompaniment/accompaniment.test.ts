@@ -1,6 +1,14 @@
 import { DEFAULT_LIMITS } from '../context';
 import type { Intention } from '../domain';
-import { DAY, createIntention, dayAt, join, signUp, testServer, type TestServer } from '../testSupport';
+import {
+  DAY,
+  createIntention,
+  dayAt,
+  join,
+  signUp,
+  testServer,
+  type TestServer,
+} from '../testSupport';
 
 /** One intention per `[start, end]` pair of days; `ids` has one id per pair, in the same order. */
 async function withIntentions<const Days extends readonly (readonly [number, number])[]>(
@@ -20,7 +28,10 @@ async function withIntentions<const Days extends readonly (readonly [number, num
 }
 
 const leave = (server: TestServer, id: string, deviceId: string, token?: string) =>
-  server.call('DELETE', `/intentions/${encodeURIComponent(id)}/join`, { body: { deviceId }, token });
+  server.call('DELETE', `/intentions/${encodeURIComponent(id)}/join`, {
+    body: { deviceId },
+    token,
+  });
 
 describe('joining and leaving', () => {
   it('counts each device once, however often it joins', async () => {
@@ -34,7 +45,9 @@ describe('joining and leaving', () => {
     expect(again.status).toBe(200);
     expect(again.json).toEqual({ companionsCount: 1 });
     expect((await join(server, id, 'device-b')).json).toEqual({ companionsCount: 2 });
-    expect((await server.call('GET', `/intentions/${id}`)).json).toMatchObject({ companionsCount: 2 });
+    expect((await server.call('GET', `/intentions/${id}`)).json).toMatchObject({
+      companionsCount: 2,
+    });
   });
 
   it('leaves by device, and a repeated leave changes nothing', async () => {
@@ -74,7 +87,12 @@ describe('joining and leaving', () => {
 });
 
 describe('fasting schedule conflicts', () => {
-  it.each<{ label: string; joined: [number, number]; wanted: [number, number]; conflicts: boolean }>([
+  it.each<{
+    label: string;
+    joined: [number, number];
+    wanted: [number, number];
+    conflicts: boolean;
+  }>([
     { label: 'the same days', joined: [1, 3], wanted: [1, 3], conflicts: true },
     { label: 'one shared last day', joined: [1, 3], wanted: [3, 5], conflicts: true },
     { label: 'a programme inside the other', joined: [1, 9], wanted: [4, 5], conflicts: true },
@@ -92,7 +110,9 @@ describe('fasting schedule conflicts', () => {
       expect(reply.json).toEqual({ companionsCount: 1 });
     }
     // Other devices are not affected.
-    expect((await join(server, ids[1], 'device-b')).json).toEqual({ companionsCount: conflicts ? 1 : 2 });
+    expect((await join(server, ids[1], 'device-b')).json).toEqual({
+      companionsCount: conflicts ? 1 : 2,
+    });
   });
 
   it('compares UTC days, not hours', async () => {
@@ -107,11 +127,17 @@ describe('fasting schedule conflicts', () => {
       endsAt: dayAt(server.clock, 1, '23:59'),
     });
     await join(server, morning.id, 'device-a');
-    expect((await join(server, evening.id, 'device-a')).json).toEqual({ code: 'FASTING_SCHEDULE_CONFLICT' });
+    expect((await join(server, evening.id, 'device-a')).json).toEqual({
+      code: 'FASTING_SCHEDULE_CONFLICT',
+    });
   });
 
   it('ignores programmes that were cancelled or have ended', async () => {
-    const { server, token, ids } = await withIntentions([[0, 0], [1, 2], [0, 3]]);
+    const { server, token, ids } = await withIntentions([
+      [0, 0],
+      [1, 2],
+      [0, 3],
+    ]);
     const [endsToday, cancelledOne, wanted] = ids;
     await join(server, endsToday, 'device-a');
     await join(server, cancelledOne, 'device-b');
@@ -124,7 +150,10 @@ describe('fasting schedule conflicts', () => {
   });
 
   it('does not refuse the repeated join of what a device already accompanies', async () => {
-    const { server, token, ids } = await withIntentions([[1, 1], [3, 3]]);
+    const { server, token, ids } = await withIntentions([
+      [1, 1],
+      [3, 3],
+    ]);
     await join(server, ids[0], 'device-a');
     await join(server, ids[1], 'device-a');
     // The author moves the second programme onto the day of the first.
@@ -150,7 +179,11 @@ describe('fasting schedule conflicts', () => {
 
 describe('joined lists', () => {
   it('lists what a device accompanies, latest join first, whatever the status', async () => {
-    const { server, token, ids } = await withIntentions([[1, 1], [3, 3], [5, 5]]);
+    const { server, token, ids } = await withIntentions([
+      [1, 1],
+      [3, 3],
+      [5, 5],
+    ]);
     await join(server, ids[2], 'device-a');
     server.clock.advance(1000);
     await join(server, ids[0], 'device-a');
@@ -166,20 +199,32 @@ describe('joined lists', () => {
   it('percent-decodes the device id of the query', async () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     await join(server, ids[0], 'dev/ice 1?');
-    const reply = await server.call('GET', `/intentions/joined?deviceId=${encodeURIComponent('dev/ice 1?')}`);
+    const reply = await server.call(
+      'GET',
+      `/intentions/joined?deviceId=${encodeURIComponent('dev/ice 1?')}`,
+    );
     expect((reply.json as Intention[]).map((i) => i.id)).toEqual(ids);
   });
 
   it('gives an account what its linked devices accompany', async () => {
-    const { server, ids } = await withIntentions([[1, 1], [3, 3], [5, 5]]);
+    const { server, ids } = await withIntentions([
+      [1, 1],
+      [3, 3],
+      [5, 5],
+    ]);
     const reader = await signUp(server, 'lector@example.org', 'Lector');
     await join(server, ids[0], 'phone');
     await join(server, ids[1], 'tablet');
     await join(server, ids[2], 'someone-else');
 
-    expect((await server.call('GET', '/intentions/joined-account', { token: reader })).json).toEqual([]);
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: reader })).json,
+    ).toEqual([]);
     for (const deviceId of ['phone', 'tablet']) {
-      const synced = await server.call('POST', '/intentions/sync-device', { token: reader, body: { deviceId } });
+      const synced = await server.call('POST', '/intentions/sync-device', {
+        token: reader,
+        body: { deviceId },
+      });
       expect(synced.status).toBe(200);
     }
     const reply = await server.call('GET', '/intentions/joined-account', { token: reader });
@@ -191,30 +236,56 @@ describe('joined lists', () => {
     const first = await signUp(server, 'uno@example.org', 'Uno');
     const second = await signUp(server, 'dos@example.org', 'Dos');
     await join(server, ids[0], 'phone');
-    await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } });
+    await server.call('POST', '/intentions/sync-device', {
+      token: first,
+      body: { deviceId: 'phone' },
+    });
 
     // Knowing the device id is not enough to take the phone over.
-    const taken = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    const taken = await server.call('POST', '/intentions/sync-device', {
+      token: second,
+      body: { deviceId: 'phone' },
+    });
     expect(taken.status).toBe(409);
     expect(taken.json).toEqual({ code: 'DEVICE_LINKED' });
-    expect((await server.call('GET', '/intentions/joined-account', { token: first })).json).toHaveLength(1);
-    expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toEqual([]);
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: first })).json,
+    ).toHaveLength(1);
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: second })).json,
+    ).toEqual([]);
     // The linked account itself may sync again.
-    expect((await server.call('POST', '/intentions/sync-device', { token: first, body: { deviceId: 'phone' } })).status).toBe(200);
+    expect(
+      (
+        await server.call('POST', '/intentions/sync-device', {
+          token: first,
+          body: { deviceId: 'phone' },
+        })
+      ).status,
+    ).toBe(200);
 
     // Signed out there, the phone goes to whoever signs in on it next.
     await server.call('POST', '/auth/logout', { token: first });
-    const moved = await server.call('POST', '/intentions/sync-device', { token: second, body: { deviceId: 'phone' } });
+    const moved = await server.call('POST', '/intentions/sync-device', {
+      token: second,
+      body: { deviceId: 'phone' },
+    });
     expect(moved.status).toBe(200);
-    expect((await server.call('GET', '/intentions/joined-account', { token: second })).json).toHaveLength(1);
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: second })).json,
+    ).toHaveLength(1);
   });
 
   it('needs a session to sync or to read the account list', async () => {
     const server = testServer();
-    expect((await server.call('POST', '/intentions/sync-device', { body: { deviceId: 'phone' } })).json).toEqual({
+    expect(
+      (await server.call('POST', '/intentions/sync-device', { body: { deviceId: 'phone' } })).json,
+    ).toEqual({
       code: 'AUTH_REQUIRED',
     });
-    expect((await server.call('GET', '/intentions/joined-account', { token: 'nope' })).json).toEqual({
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: 'nope' })).json,
+    ).toEqual({
       code: 'INVALID_SESSION',
     });
   });
@@ -224,11 +295,16 @@ describe('joined lists', () => {
     const reader = await signUp(server, 'lector@example.org', 'Lector');
     await join(server, ids[0], 'phone');
     await join(server, ids[0], 'other-person');
-    await server.call('POST', '/intentions/sync-device', { token: reader, body: { deviceId: 'phone' } });
+    await server.call('POST', '/intentions/sync-device', {
+      token: reader,
+      body: { deviceId: 'phone' },
+    });
 
     const reply = await leave(server, ids[0], 'tablet', reader);
     expect(reply.json).toEqual({ companionsCount: 1 });
-    expect((await server.call('GET', '/intentions/joined-account', { token: reader })).json).toEqual([]);
+    expect(
+      (await server.call('GET', '/intentions/joined-account', { token: reader })).json,
+    ).toEqual([]);
   });
 
   it('treats a leave with a stale session as a leave of the device alone', async () => {
@@ -244,9 +320,12 @@ describe('the stored companion count', () => {
   it('follows every way a companion comes and goes', async () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     const [id] = ids;
-    const count = async () => ((await server.call('GET', `/intentions/${id}`)).json as Intention).companionsCount;
+    const count = async () =>
+      ((await server.call('GET', `/intentions/${id}`)).json as Intention).companionsCount;
     const feedCount = async () =>
-      ((await server.call('GET', '/intentions?language=es')).json as Intention[]).find((i) => i.id === id)?.companionsCount;
+      ((await server.call('GET', '/intentions?language=es')).json as Intention[]).find(
+        (i) => i.id === id,
+      )?.companionsCount;
 
     for (const device of ['a', 'b', 'c', 'linked']) await join(server, id, device);
     expect([await count(), await feedCount()]).toEqual([4, 4]);
@@ -255,7 +334,10 @@ describe('the stored companion count', () => {
     expect([await count(), await feedCount()]).toEqual([3, 3]);
 
     const reader = await signUp(server, 'lector@example.org', 'Lector');
-    await server.call('POST', '/intentions/sync-device', { token: reader, body: { deviceId: 'linked' } });
+    await server.call('POST', '/intentions/sync-device', {
+      token: reader,
+      body: { deviceId: 'linked' },
+    });
     await leave(server, id, 'other-phone', reader);
     expect(await feedCount()).toBe(2);
 
@@ -277,14 +359,19 @@ describe('join limits', () => {
       [3, 3],
       [5, 5],
     ]);
-    const app = testServer({ db: server.db, limits: { joinsPerDevice: 2, joinsPerDevicePerMinute: 1 } }, server.clock);
+    const app = testServer(
+      { db: server.db, limits: { joinsPerDevice: 2, joinsPerDevicePerMinute: 1 } },
+      server.clock,
+    );
     expect((await join(app, ids[0], 'phone')).status).toBe(201);
     expect((await join(app, ids[1], 'phone')).status).toBe(201);
     for (let k = 0; k < 5; k += 1) expect((await join(app, ids[0], 'phone')).status).toBe(200);
     const refused = await join(app, ids[2], 'phone');
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual({ code: 'RATE_LIMITED' });
-    expect((await app.call('GET', `/intentions/${ids[2]}`)).json).toMatchObject({ companionsCount: 0 });
+    expect((await app.call('GET', `/intentions/${ids[2]}`)).json).toMatchObject({
+      companionsCount: 0,
+    });
     expect((await join(app, ids[2], 'another-phone')).status).toBe(201);
   });
 
@@ -292,11 +379,20 @@ describe('join limits', () => {
     const { server, ids } = await withIntentions([[1, 1]]);
     const replies: number[] = [];
     for (let k = 0; k < 2000; k += 1) {
-      replies.push((await server.call('POST', `/intentions/${ids[0]}/join`, { body: { deviceId: `d${k}` }, address: '203.0.113.9' })).status);
+      replies.push(
+        (
+          await server.call('POST', `/intentions/${ids[0]}/join`, {
+            body: { deviceId: `d${k}` },
+            address: '203.0.113.9',
+          })
+        ).status,
+      );
     }
     const joined = replies.filter((status) => status === 201).length;
     expect(joined).toBe(DEFAULT_LIMITS.joinsPerAddress);
     expect(replies.filter((status) => status === 429)).toHaveLength(2000 - joined);
-    expect((await server.call('GET', `/intentions/${ids[0]}`)).json).toMatchObject({ companionsCount: joined });
+    expect((await server.call('GET', `/intentions/${ids[0]}`)).json).toMatchObject({
+      companionsCount: joined,
+    });
   });
 });

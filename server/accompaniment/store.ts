@@ -8,12 +8,18 @@ export interface DeviceLink {
 }
 
 export function createAccompanimentStore(db: Db) {
-  const count = db.prepare<[string], { n: number }>('SELECT companions_count AS n FROM intentions WHERE id = ?');
+  const count = db.prepare<[string], { n: number }>(
+    'SELECT companions_count AS n FROM intentions WHERE id = ?',
+  );
   const has = db.prepare<[string, string], { one: number }>(
     'SELECT 1 AS one FROM companions WHERE intention_id = ? AND device_id = ?',
   );
-  const insert = db.prepare('INSERT OR IGNORE INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)');
-  const removeDevice = db.prepare('DELETE FROM companions WHERE intention_id = ? AND device_id = ?');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)',
+  );
+  const removeDevice = db.prepare(
+    'DELETE FROM companions WHERE intention_id = ? AND device_id = ?',
+  );
   const removeAccount = db.prepare(
     'DELETE FROM companions WHERE intention_id = ? AND device_id IN (SELECT device_id FROM device_links WHERE account_id = ?)',
   );
@@ -49,7 +55,8 @@ export function createAccompanimentStore(db: Db) {
 
   return {
     count: (intentionId: string): number => count.get(intentionId)?.n ?? 0,
-    isCompanion: (intentionId: string, deviceId: string): boolean => has.get(intentionId, deviceId) !== undefined,
+    isCompanion: (intentionId: string, deviceId: string): boolean =>
+      has.get(intentionId, deviceId) !== undefined,
     add(intentionId: string, deviceId: string, now: string): void {
       insert.run(intentionId, deviceId, now);
     },
@@ -61,7 +68,13 @@ export function createAccompanimentStore(db: Db) {
     removeAccount(intentionId: string, accountId: string): number {
       return removeAccount.run(intentionId, accountId).changes;
     },
-    hasOverlap(deviceId: string, exceptId: string, now: string, startDay: string, endDay: string): boolean {
+    hasOverlap(
+      deviceId: string,
+      exceptId: string,
+      now: string,
+      startDay: string,
+      endDay: string,
+    ): boolean {
       return overlapping.get(deviceId, exceptId, now, endDay, startDay) !== undefined;
     },
     byDevice: (deviceId: string): IntentionRow[] => byDevice.all(deviceId),

@@ -60,9 +60,12 @@ describe('sign-in codes', () => {
     const server = testServer();
     const first = await requestCode(server);
     const second = await requestCode(server);
-    if (first !== second) expect((await register(server, first)).json).toEqual({ code: 'INVALID_CODE' });
+    if (first !== second)
+      expect((await register(server, first)).json).toEqual({ code: 'INVALID_CODE' });
     expect((await register(server, second)).status).toBe(200);
-    expect((await verify(server, { code: second, mode: 'login' })).json).toEqual({ code: 'INVALID_CODE' });
+    expect((await verify(server, { code: second, mode: 'login' })).json).toEqual({
+      code: 'INVALID_CODE',
+    });
   });
 
   it('are rate limited per address', async () => {
@@ -77,18 +80,28 @@ describe('sign-in codes', () => {
     await requestCode(server);
   });
 
-  it.each(['', 'no-at-sign', 'a@b', 'two words@example.org', 42])('refuse the address %p', async (email) => {
-    const reply = await testServer().call('POST', '/auth/request-code', { body: { email } });
-    expect(reply.status).toBe(400);
-    expect(reply.json).toEqual({ code: 'INVALID_EMAIL' });
-  });
+  it.each(['', 'no-at-sign', 'a@b', 'two words@example.org', 42])(
+    'refuse the address %p',
+    async (email) => {
+      const reply = await testServer().call('POST', '/auth/request-code', { body: { email } });
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ code: 'INVALID_EMAIL' });
+    },
+  );
 });
 
 describe('guessing codes', () => {
   const guess = (server: TestServer, email: string, code: string, address: string) =>
-    server.call('POST', '/auth/verify-code', { body: { email, code, mode: 'register', name: 'Ana', termsAccepted: true }, address });
+    server.call('POST', '/auth/verify-code', {
+      body: { email, code, mode: 'register', name: 'Ana', termsAccepted: true },
+      address,
+    });
   const ask = async (server: TestServer, email: string, address: string): Promise<string> =>
-    ((await server.call('POST', '/auth/request-code', { body: { email }, address })).json as { devCode: string }).devCode;
+    (
+      (await server.call('POST', '/auth/request-code', { body: { email }, address })).json as {
+        devCode: string;
+      }
+    ).devCode;
 
   it('gets no new tries from a new code: wrong codes count per e-mail across its codes', async () => {
     const server = testServer({ limits: { codeGuessesPerEmail: 10 } });
@@ -96,7 +109,9 @@ describe('guessing codes', () => {
     for (const address of ['198.51.100.1', '198.51.100.2']) {
       code = await ask(server, EMAIL, address);
       for (let attempt = 0; attempt < 5; attempt += 1) {
-        expect((await guess(server, EMAIL, wrongCode(code), address)).json).toEqual({ code: 'INVALID_CODE' });
+        expect((await guess(server, EMAIL, wrongCode(code), address)).json).toEqual({
+          code: 'INVALID_CODE',
+        });
       }
     }
     code = await ask(server, EMAIL, '198.51.100.3');
@@ -115,10 +130,13 @@ describe('guessing codes', () => {
     const attacker = '203.0.113.7';
     for (let round = 0; round < 2; round += 1) {
       const code = await ask(server, EMAIL, attacker);
-      for (let attempt = 0; attempt < 3; attempt += 1) await guess(server, EMAIL, wrongCode(code), attacker);
+      for (let attempt = 0; attempt < 3; attempt += 1)
+        await guess(server, EMAIL, wrongCode(code), attacker);
     }
     const ownCode = await ask(server, 'otra@example.org', attacker);
-    expect((await guess(server, 'otra@example.org', ownCode, attacker)).json).toEqual({ code: 'TOO_MANY_ATTEMPTS' });
+    expect((await guess(server, 'otra@example.org', ownCode, attacker)).json).toEqual({
+      code: 'TOO_MANY_ATTEMPTS',
+    });
 
     const victimCode = await ask(server, EMAIL, '192.0.2.10');
     expect((await guess(server, EMAIL, victimCode, '192.0.2.10')).status).toBe(200);
@@ -185,8 +203,12 @@ describe('sessions', () => {
   it('keep only the SHA-256 of the token', async () => {
     const server = testServer();
     const token = await signUp(server, EMAIL);
-    const stored = server.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions').all();
-    expect(stored).toEqual([{ token_hash: crypto.createHash('sha256').update(token).digest('hex') }]);
+    const stored = server.db
+      .prepare<[], { token_hash: string }>('SELECT token_hash FROM sessions')
+      .all();
+    expect(stored).toEqual([
+      { token_hash: crypto.createHash('sha256').update(token).digest('hex') },
+    ]);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -206,7 +228,9 @@ describe('sessions', () => {
     const out = await server.call('POST', '/auth/logout', { token });
     expect(out.status).toBe(204);
     expect(out.text).toBe('');
-    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({ code: 'INVALID_SESSION' });
+    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({
+      code: 'INVALID_SESSION',
+    });
     expect((await server.call('GET', '/intentions/mine', { token: other })).status).toBe(200);
   });
 
@@ -216,7 +240,9 @@ describe('sessions', () => {
     server.clock.advance(59 * MINUTE);
     expect((await server.call('GET', '/intentions/mine', { token })).status).toBe(200);
     server.clock.advance(MINUTE);
-    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({ code: 'INVALID_SESSION' });
+    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({
+      code: 'INVALID_SESSION',
+    });
   });
 });
 
@@ -238,18 +264,25 @@ describe('deleting the account', () => {
     const reply = await server.call('DELETE', '/auth/account', { token });
     expect(reply.status).toBe(204);
 
-    const count = (sql: string) => (server.db.prepare<[], { n: number }>(sql).get() as { n: number }).n;
+    const count = (sql: string) =>
+      (server.db.prepare<[], { n: number }>(sql).get() as { n: number }).n;
     expect(count(`SELECT COUNT(*) AS n FROM accounts WHERE email = '${EMAIL}'`)).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM device_links')).toBe(0);
     expect(count('SELECT COUNT(*) AS n FROM push_tokens')).toBe(0);
     expect(count("SELECT COUNT(*) AS n FROM companions WHERE device_id = 'phone'")).toBe(0);
     expect((await server.call('GET', `/intentions/${own.id}`)).status).toBe(404);
-    expect((await server.call('GET', `/intentions/${others.id}`)).json).toMatchObject({ companionsCount: 0 });
-    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({ code: 'INVALID_SESSION' });
+    expect((await server.call('GET', `/intentions/${others.id}`)).json).toMatchObject({
+      companionsCount: 0,
+    });
+    expect((await server.call('GET', '/intentions/mine', { token })).json).toEqual({
+      code: 'INVALID_SESSION',
+    });
     expect((await server.call('GET', '/intentions/mine', { token: author })).status).toBe(200);
 
     const code = await requestCode(server);
-    expect((await verify(server, { code, mode: 'login' })).json).toEqual({ code: 'ACCOUNT_NOT_FOUND' });
+    expect((await verify(server, { code, mode: 'login' })).json).toEqual({
+      code: 'ACCOUNT_NOT_FOUND',
+    });
   });
 
   it('needs a session', async () => {

@@ -26,7 +26,10 @@ function readName(value: unknown): string {
 }
 
 function findAccount(ctx: ServerContext, email: string): Account | undefined {
-  return prepared<[string], Account>(ctx.db, 'SELECT id, email, name FROM accounts WHERE email = ?').get(email);
+  return prepared<[string], Account>(
+    ctx.db,
+    'SELECT id, email, name FROM accounts WHERE email = ?',
+  ).get(email);
 }
 
 const codeBucket = (ctx: ServerContext, email: string): string => `code:${emailKey(ctx, email)}`;
@@ -67,11 +70,16 @@ export function registerAuthRoutes(app: Hono, ctx: ServerContext): void {
           if (existing !== undefined) throw new ApiError(409, 'ACCOUNT_EXISTS');
           const now = ctx.now().toISOString();
           account = { id: crypto.randomUUID(), email, name };
-          prepared(ctx.db, 'INSERT INTO accounts (id, email, name, terms_accepted_at, created_at) VALUES (?, ?, ?, ?, ?)')
-            .run(account.id, email, account.name, now, now);
+          prepared(
+            ctx.db,
+            'INSERT INTO accounts (id, email, name, terms_accepted_at, created_at) VALUES (?, ?, ?, ?, ?)',
+          ).run(account.id, email, account.name, now, now);
         }
         if (!consumeCode(ctx, email)) throw badRequest('INVALID_CODE');
-        return { token: createSession(ctx, account.id), user: { name: account.name, email: account.email } };
+        return {
+          token: createSession(ctx, account.id),
+          user: { name: account.name, email: account.email },
+        };
       })
       .immediate();
     return c.json(session);
@@ -87,7 +95,10 @@ export function registerAuthRoutes(app: Hono, ctx: ServerContext): void {
           ctx.db,
           `DELETE FROM push_outbox WHERE sent_at IS NULL AND token IN (SELECT token FROM push_tokens WHERE session_hash = ?)`,
         ).run(tokenHash);
-        prepared(ctx.db, 'UPDATE push_tokens SET account_id = NULL, session_hash = NULL WHERE session_hash = ?').run(tokenHash);
+        prepared(
+          ctx.db,
+          'UPDATE push_tokens SET account_id = NULL, session_hash = NULL WHERE session_hash = ?',
+        ).run(tokenHash);
         endSession(ctx, tokenHash);
       })
       .immediate();
@@ -99,13 +110,17 @@ export function registerAuthRoutes(app: Hono, ctx: ServerContext): void {
   // the intentions it wrote.
   app.delete('/auth/account', (c) => {
     const { account } = requireSession(ctx, c);
-    ctx.db.transaction(() => {
-      prepared(ctx.db, 'DELETE FROM companions WHERE device_id IN (SELECT device_id FROM device_links WHERE account_id = ?)')
-        .run(account.id);
-      prepared(ctx.db, 'DELETE FROM accounts WHERE id = ?').run(account.id);
-      consumeCode(ctx, account.email);
-      clearRateBucket(ctx, codeBucket(ctx, account.email));
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        prepared(
+          ctx.db,
+          'DELETE FROM companions WHERE device_id IN (SELECT device_id FROM device_links WHERE account_id = ?)',
+        ).run(account.id);
+        prepared(ctx.db, 'DELETE FROM accounts WHERE id = ?').run(account.id);
+        consumeCode(ctx, account.email);
+        clearRateBucket(ctx, codeBucket(ctx, account.email));
+      })
+      .immediate();
     ctx.feedsChanged();
     return c.body(null, 204);
   });

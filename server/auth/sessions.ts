@@ -29,19 +29,26 @@ function bearerToken(c: Context): string | undefined {
 export function createSession(ctx: ServerContext, accountId: string): string {
   const token = randomToken();
   const now = ctx.now();
-  prepared(ctx.db, 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256Hex(token), accountId, now.toISOString(), new Date(now.getTime() + ctx.limits.sessionLifetimeMs).toISOString());
+  prepared(
+    ctx.db,
+    'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(
+    sha256Hex(token),
+    accountId,
+    now.toISOString(),
+    new Date(now.getTime() + ctx.limits.sessionLifetimeMs).toISOString(),
+  );
   return token;
 }
 
 function lookUp(ctx: ServerContext, token: string): Authenticated | undefined {
   if (token.length > 512) return undefined;
   const tokenHash = sha256Hex(token);
-  const account = prepared<[string, string], Account>(ctx.db, 
-      `SELECT a.id, a.email, a.name FROM sessions s JOIN accounts a ON a.id = s.account_id
+  const account = prepared<[string, string], Account>(
+    ctx.db,
+    `SELECT a.id, a.email, a.name FROM sessions s JOIN accounts a ON a.id = s.account_id
        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash, ctx.now().toISOString());
+  ).get(tokenHash, ctx.now().toISOString());
   return account === undefined ? undefined : { account, tokenHash };
 }
 

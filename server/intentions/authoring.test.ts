@@ -12,13 +12,22 @@ import {
   type TestServer,
 } from '../testSupport';
 
-async function author(options: Parameters<typeof testServer>[0] = {}): Promise<{ server: TestServer; token: string }> {
+async function author(
+  options: Parameters<typeof testServer>[0] = {},
+): Promise<{ server: TestServer; token: string }> {
   const server = testServer(options);
   return { server, token: await signUp(server, 'autora@example.org', 'Autora') };
 }
 
-function changesOf(server: TestServer, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const { category: _category, language: _language, ...changes } = newIntentionBody(server.clock, overrides);
+function changesOf(
+  server: TestServer,
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const {
+    category: _category,
+    language: _language,
+    ...changes
+  } = newIntentionBody(server.clock, overrides);
   return changes;
 }
 
@@ -60,12 +69,21 @@ describe('creating an intention', () => {
     ['an hour of 24', { startTime: '24:00' }],
     ['a time of one-digit hour', { endTime: '6:00' }],
     ['an end equal to the start', { endsAt: '2030-03-11T06:00:00.000Z' }],
-    ['an end before the start', { endsAt: '2030-03-10T18:00:00.000Z', startsAt: '2030-03-11T06:00:00.000Z' }],
-    ['an end already past', { startsAt: '2030-03-01T06:00:00.000Z', endsAt: '2030-03-10T11:00:00.000Z' }],
+    [
+      'an end before the start',
+      { endsAt: '2030-03-10T18:00:00.000Z', startsAt: '2030-03-11T06:00:00.000Z' },
+    ],
+    [
+      'an end already past',
+      { startsAt: '2030-03-01T06:00:00.000Z', endsAt: '2030-03-10T11:00:00.000Z' },
+    ],
     ['a title that is not text', { title: 42 }],
   ])('refuses %s with INVALID_INTENTION', async (_label, change) => {
     const { server, token } = await author();
-    const reply = await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock, change) });
+    const reply = await server.call('POST', '/intentions', {
+      token,
+      body: newIntentionBody(server.clock, change),
+    });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ code: 'INVALID_INTENTION' });
   });
@@ -90,12 +108,27 @@ describe('creating an intention', () => {
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an address in the title', { title: 'Escribe a ana@correo.es' }, 'PUBLIC_EMAIL_NOT_ALLOWED'],
-    ['an address in the description', { description: 'Mi correo es ana.perez@example.org, gracias.' }, 'PUBLIC_EMAIL_NOT_ALLOWED'],
-    ['a phone in the description', { description: 'Llamadme al +34 612 345 678 por favor.' }, 'PUBLIC_PHONE_NOT_ALLOWED'],
-    ['a phone in the instructions', { instructions: 'Avisad al 612-345-678.' }, 'PUBLIC_PHONE_NOT_ALLOWED'],
+    [
+      'an address in the description',
+      { description: 'Mi correo es ana.perez@example.org, gracias.' },
+      'PUBLIC_EMAIL_NOT_ALLOWED',
+    ],
+    [
+      'a phone in the description',
+      { description: 'Llamadme al +34 612 345 678 por favor.' },
+      'PUBLIC_PHONE_NOT_ALLOWED',
+    ],
+    [
+      'a phone in the instructions',
+      { instructions: 'Avisad al 612-345-678.' },
+      'PUBLIC_PHONE_NOT_ALLOWED',
+    ],
   ])('refuses %s', async (_label, change, code) => {
     const { server, token } = await author();
-    const reply = await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock, change) });
+    const reply = await server.call('POST', '/intentions', {
+      token,
+      body: newIntentionBody(server.clock, change),
+    });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ code });
   });
@@ -113,18 +146,31 @@ describe('creating an intention', () => {
   });
 
   it('is limited per account within the window', async () => {
-    const { server, token } = await author({ limits: { creationsPerWindow: 2, creationWindowMs: 10 * MINUTE } });
+    const { server, token } = await author({
+      limits: { creationsPerWindow: 2, creationWindowMs: 10 * MINUTE },
+    });
     const other = await signUp(server, 'otra@example.org', 'Otra');
     await createIntention(server, token);
     await createIntention(server, token);
-    const limited = await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock) });
+    const limited = await server.call('POST', '/intentions', {
+      token,
+      body: newIntentionBody(server.clock),
+    });
     expect(limited.status).toBe(429);
     expect(limited.json).toEqual({ code: 'RATE_LIMITED' });
-    expect((await server.call('POST', '/intentions', { token: other, body: newIntentionBody(server.clock) })).status).toBe(
-      201,
-    );
+    expect(
+      (
+        await server.call('POST', '/intentions', {
+          token: other,
+          body: newIntentionBody(server.clock),
+        })
+      ).status,
+    ).toBe(201);
     server.clock.advance(10 * MINUTE);
-    expect((await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock) })).status).toBe(201);
+    expect(
+      (await server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock) }))
+        .status,
+    ).toBe(201);
   });
 
   it.each<[string, Record<string, string>, string]>([
@@ -132,7 +178,10 @@ describe('creating an intention', () => {
     ['an unknown session', { Authorization: 'Bearer unknown' }, 'INVALID_SESSION'],
   ])('needs a session: %s', async (_label, headers, code) => {
     const server = testServer();
-    const reply = await server.call('POST', '/intentions', { headers, body: newIntentionBody(server.clock) });
+    const reply = await server.call('POST', '/intentions', {
+      headers,
+      body: newIntentionBody(server.clock),
+    });
     expect(reply.status).toBe(401);
     expect(reply.json).toEqual({ code });
   });
@@ -196,7 +245,12 @@ describe('status over time', () => {
 });
 
 describe('owner actions', () => {
-  async function owned(): Promise<{ server: TestServer; token: string; stranger: string; intention: Intention }> {
+  async function owned(): Promise<{
+    server: TestServer;
+    token: string;
+    stranger: string;
+    intention: Intention;
+  }> {
     const { server, token } = await author();
     const stranger = await signUp(server, 'otra@example.org', 'Otra');
     const intention = await createIntention(server, token, {
@@ -214,7 +268,12 @@ describe('owner actions', () => {
     });
     const reply = await server.call('PATCH', `/intentions/${intention.id}`, {
       token,
-      body: changesOf(server, { title: 'Título cambiado', frequency: 'WEEKDAYS', category: 'SALUD', language: 'en' }),
+      body: changesOf(server, {
+        title: 'Título cambiado',
+        frequency: 'WEEKDAYS',
+        category: 'SALUD',
+        language: 'en',
+      }),
     });
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({
@@ -249,8 +308,16 @@ describe('owner actions', () => {
   ])('lets no one else %s', async (_label, method, suffix) => {
     const { server, stranger, intention } = await owned();
     server.clock.advance(DAY);
-    const body = suffix === '' ? changesOf(server) : suffix === '/result' ? { status: 'ANSWERED', message: 'Gracias a todos.' } : undefined;
-    const reply = await server.call(method, `/intentions/${intention.id}${suffix}`, { token: stranger, body });
+    const body =
+      suffix === ''
+        ? changesOf(server)
+        : suffix === '/result'
+          ? { status: 'ANSWERED', message: 'Gracias a todos.' }
+          : undefined;
+    const reply = await server.call(method, `/intentions/${intention.id}${suffix}`, {
+      token: stranger,
+      body,
+    });
     expect(reply.status).toBe(403);
     expect(reply.json).toEqual({ code: 'FORBIDDEN' });
   });
@@ -269,7 +336,13 @@ describe('owner actions', () => {
   });
 
   // Which actions each status allows: edit, cancel, share a result.
-  it.each<[string, (s: TestServer, token: string, id: string) => Promise<void>, [boolean, boolean, boolean]]>([
+  it.each<
+    [
+      string,
+      (s: TestServer, token: string, id: string) => Promise<void>,
+      [boolean, boolean, boolean],
+    ]
+  >([
     ['PROGRAMADA', async () => {}, [true, true, false]],
     ['EN_CURSO', async (s) => s.clock.advance(HOUR + MINUTE), [true, true, false]],
     ['FINALIZADA', async (s) => s.clock.advance(DAY), [false, true, true]],
@@ -284,43 +357,63 @@ describe('owner actions', () => {
       'RESULTADO_PUBLICADO',
       async (s, token, id) => {
         s.clock.advance(DAY);
-        await s.call('POST', `/intentions/${id}/result`, { token, body: { status: 'WAITING', message: 'Seguimos esperando.' } });
+        await s.call('POST', `/intentions/${id}/result`, {
+          token,
+          body: { status: 'WAITING', message: 'Seguimos esperando.' },
+        });
       },
       [false, false, false],
     ],
-  ])('in status %s allows edit, cancel, result: %p', async (status, reach, [canEdit, canCancel, canShare]) => {
-    const attempt = async (action: 'edit' | 'cancel' | 'share') => {
-      const { server, token, intention } = await owned();
-      await reach(server, token, intention.id);
-      expect(((await server.call('GET', `/intentions/${intention.id}`)).json as Intention).status).toBe(status);
-      if (action === 'edit') {
-        return server.call('PATCH', `/intentions/${intention.id}`, {
+  ])(
+    'in status %s allows edit, cancel, result: %p',
+    async (status, reach, [canEdit, canCancel, canShare]) => {
+      const attempt = async (action: 'edit' | 'cancel' | 'share') => {
+        const { server, token, intention } = await owned();
+        await reach(server, token, intention.id);
+        expect(
+          ((await server.call('GET', `/intentions/${intention.id}`)).json as Intention).status,
+        ).toBe(status);
+        if (action === 'edit') {
+          return server.call('PATCH', `/intentions/${intention.id}`, {
+            token,
+            body: changesOf(server, {
+              startsAt: dayAt(server.clock, 1, '06:00'),
+              endsAt: dayAt(server.clock, 2, '18:00'),
+            }),
+          });
+        }
+        if (action === 'cancel')
+          return server.call('PATCH', `/intentions/${intention.id}/cancel`, { token });
+        return server.call('POST', `/intentions/${intention.id}/result`, {
           token,
-          body: changesOf(server, { startsAt: dayAt(server.clock, 1, '06:00'), endsAt: dayAt(server.clock, 2, '18:00') }),
+          body: { status: 'ANSWERED', message: 'Recibimos una respuesta.' },
         });
+      };
+      const outcomes: [boolean, string | undefined][] = [];
+      for (const action of ['edit', 'cancel', 'share'] as const) {
+        const reply = await attempt(action);
+        outcomes.push([
+          reply.status === 200,
+          reply.status === 200 ? undefined : (reply.json as { code: string }).code,
+        ]);
       }
-      if (action === 'cancel') return server.call('PATCH', `/intentions/${intention.id}/cancel`, { token });
-      return server.call('POST', `/intentions/${intention.id}/result`, {
-        token,
-        body: { status: 'ANSWERED', message: 'Recibimos una respuesta.' },
-      });
-    };
-    const outcomes: [boolean, string | undefined][] = [];
-    for (const action of ['edit', 'cancel', 'share'] as const) {
-      const reply = await attempt(action);
-      outcomes.push([reply.status === 200, reply.status === 200 ? undefined : (reply.json as { code: string }).code]);
-    }
-    expect(outcomes).toEqual(
-      [canEdit, canCancel, canShare].map((allowed) => [allowed, allowed ? undefined : 'INVALID_STATUS']),
-    );
-  });
+      expect(outcomes).toEqual(
+        [canEdit, canCancel, canShare].map((allowed) => [
+          allowed,
+          allowed ? undefined : 'INVALID_STATUS',
+        ]),
+      );
+    },
+  );
 
   it('cancels: the status sticks as time passes', async () => {
     const { server, token, intention } = await owned();
     const reply = await server.call('PATCH', `/intentions/${intention.id}/cancel`, { token });
     expect(reply.json).toMatchObject({ id: intention.id, status: 'CANCELADA' });
     server.clock.advance(2 * DAY);
-    expect((await server.call('GET', `/intentions/${intention.id}`)).json).toMatchObject({ status: 'CANCELADA' });
+    expect((await server.call('GET', `/intentions/${intention.id}`)).json).toMatchObject({
+      status: 'CANCELADA',
+    });
   });
 
   it('shares a result once the programme has finished', async () => {
@@ -333,23 +426,44 @@ describe('owner actions', () => {
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({
       status: 'RESULTADO_PUBLICADO',
-      result: { publishedAt: server.clock.now().toISOString(), message: 'Gracias por acompañarme.' },
+      result: {
+        publishedAt: server.clock.now().toISOString(),
+        message: 'Gracias por acompañarme.',
+      },
     });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
     ['an unknown kind', { status: 'GREAT', message: 'Gracias por todo.' }, 'INVALID_INTENTION'],
-    ['a message of nine characters', { status: 'ANSWERED', message: ' 123456789 ' }, 'INVALID_INTENTION'],
-    ['a message over 2000 characters', { status: 'ANSWERED', message: 'm'.repeat(2001) }, 'INVALID_INTENTION'],
-    ['an address in the message', { status: 'ANSWERED', message: 'Escribidme a ana@correo.es' }, 'PUBLIC_EMAIL_NOT_ALLOWED'],
-    ['a phone in the message', { status: 'ANSWERED', message: 'Llamadme al 612 34 56 78' }, 'PUBLIC_PHONE_NOT_ALLOWED'],
+    [
+      'a message of nine characters',
+      { status: 'ANSWERED', message: ' 123456789 ' },
+      'INVALID_INTENTION',
+    ],
+    [
+      'a message over 2000 characters',
+      { status: 'ANSWERED', message: 'm'.repeat(2001) },
+      'INVALID_INTENTION',
+    ],
+    [
+      'an address in the message',
+      { status: 'ANSWERED', message: 'Escribidme a ana@correo.es' },
+      'PUBLIC_EMAIL_NOT_ALLOWED',
+    ],
+    [
+      'a phone in the message',
+      { status: 'ANSWERED', message: 'Llamadme al 612 34 56 78' },
+      'PUBLIC_PHONE_NOT_ALLOWED',
+    ],
   ])('refuses a result with %s', async (_label, body, code) => {
     const { server, token, intention } = await owned();
     server.clock.advance(DAY);
     const reply = await server.call('POST', `/intentions/${intention.id}/result`, { token, body });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ code });
-    expect(((await server.call('GET', `/intentions/${intention.id}`)).json as Intention).status).toBe('FINALIZADA');
+    expect(
+      ((await server.call('GET', `/intentions/${intention.id}`)).json as Intention).status,
+    ).toBe('FINALIZADA');
   });
 });
 
@@ -365,17 +479,36 @@ describe('reports', () => {
       body: { deviceId: 'phone', reason: 'PERSONAL_DATA', details: '  Sale un nombre completo.  ' },
     });
     expect(reply.status).toBe(201);
-    await server.call('POST', `/intentions/${intention.id}/report`, { body: { deviceId: 'other', reason: 'SPAM', details: '' } });
-    const rows = server.db.prepare('SELECT intention_id, device_id, reason, details FROM reports ORDER BY device_id').all();
+    await server.call('POST', `/intentions/${intention.id}/report`, {
+      body: { deviceId: 'other', reason: 'SPAM', details: '' },
+    });
+    const rows = server.db
+      .prepare('SELECT intention_id, device_id, reason, details FROM reports ORDER BY device_id')
+      .all();
     expect(rows).toEqual([
       { intention_id: intention.id, device_id: 'other', reason: 'SPAM', details: '' },
-      { intention_id: intention.id, device_id: 'phone', reason: 'PERSONAL_DATA', details: 'Sale un nombre completo.' },
+      {
+        intention_id: intention.id,
+        device_id: 'phone',
+        reason: 'PERSONAL_DATA',
+        details: 'Sale un nombre completo.',
+      },
     ]);
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
-    ['an unknown reason', { deviceId: 'phone', reason: 'BORING', details: '' }, 400, 'INVALID_REPORT'],
-    ['details over 500 characters', { deviceId: 'phone', reason: 'OTHER', details: 'x'.repeat(501) }, 400, 'INVALID_REPORT'],
+    [
+      'an unknown reason',
+      { deviceId: 'phone', reason: 'BORING', details: '' },
+      400,
+      'INVALID_REPORT',
+    ],
+    [
+      'details over 500 characters',
+      { deviceId: 'phone', reason: 'OTHER', details: 'x'.repeat(501) },
+      400,
+      'INVALID_REPORT',
+    ],
     ['no device', { reason: 'OTHER', details: '' }, 400, 'INVALID_DEVICE'],
   ])('refuse %s', async (_label, body, status, code) => {
     const { server, intention } = await reported();
@@ -389,8 +522,12 @@ describe('reports', () => {
     const body = { deviceId: 'phone', reason: 'ABUSE', details: '' };
     expect((await server.call('POST', '/intentions/missing/report', { body })).status).toBe(404);
     for (let i = 0; i < 10; i += 1) {
-      expect((await server.call('POST', `/intentions/${intention.id}/report`, { body })).status).toBe(201);
+      expect(
+        (await server.call('POST', `/intentions/${intention.id}/report`, { body })).status,
+      ).toBe(201);
     }
-    expect((await server.call('POST', `/intentions/${intention.id}/report`, { body })).json).toEqual({ code: 'RATE_LIMITED' });
+    expect(
+      (await server.call('POST', `/intentions/${intention.id}/report`, { body })).json,
+    ).toEqual({ code: 'RATE_LIMITED' });
   });
 });

@@ -3,7 +3,16 @@ import type { Hono } from 'hono';
 import { requireAccount, type Account } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { REPORT_REASONS, isOneOf, type IntentionStatus } from '../domain';
-import { badRequest, clientAddress, forbidden, invalidStatus, notFound, rateLimited, readDeviceId, readJsonObject } from '../http';
+import {
+  badRequest,
+  clientAddress,
+  forbidden,
+  invalidStatus,
+  notFound,
+  rateLimited,
+  readDeviceId,
+  readJsonObject,
+} from '../http';
 import { notifyCompanionsOfUpdate } from '../notifications/events';
 import { takeRateSlot } from '../rateLimit';
 import { sha256Hex } from '../secrets';
@@ -16,7 +25,11 @@ const EDITABLE: readonly IntentionStatus[] = ['PROGRAMADA', 'EN_CURSO'];
 const CANCELLABLE: readonly IntentionStatus[] = ['PROGRAMADA', 'EN_CURSO', 'FINALIZADA'];
 const REPORT_DETAILS_MAX = 500;
 
-export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intentions: IntentionStore): void {
+export function registerAuthoringRoutes(
+  app: Hono,
+  ctx: ServerContext,
+  intentions: IntentionStore,
+): void {
   const present = (id: string) => {
     const row = intentions.find(id);
     if (row === undefined) throw notFound();
@@ -24,7 +37,11 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
   };
 
   /** The intention when `account` wrote it and its status is one of `allowed`. */
-  const owned = (id: string, account: Account, allowed: readonly IntentionStatus[]): IntentionRow => {
+  const owned = (
+    id: string,
+    account: Account,
+    allowed: readonly IntentionStatus[],
+  ): IntentionRow => {
     const row = intentions.find(id);
     if (row === undefined) throw notFound();
     if (row.author_id !== account.id) throw forbidden();
@@ -35,19 +52,23 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
   app.get('/intentions/mine', (c) => {
     const account = requireAccount(ctx, c);
     const now = ctx.now().toISOString();
-    return c.json(intentions.byAuthor(account.id).map((row) => toIntention(row, now, ctx.authorKey)));
+    return c.json(
+      intentions.byAuthor(account.id).map((row) => toIntention(row, now, ctx.authorKey)),
+    );
   });
 
   // Counted and written in one write transaction after the body has arrived: counting before
   // awaiting the body let any number of slow requests pass the same count.
-  const createTransaction = ctx.db.transaction((account: Account, fields: NewIntentionFields, now: Date): string => {
-    const { creationsPerWindow, creationWindowMs } = ctx.limits;
-    const since = new Date(now.getTime() - creationWindowMs).toISOString();
-    if (intentions.countCreatedSince(account.id, since) >= creationsPerWindow) {
-      throw rateLimited(creationWindowMs / 1000);
-    }
-    return intentions.create(account.id, fields, now.toISOString());
-  });
+  const createTransaction = ctx.db.transaction(
+    (account: Account, fields: NewIntentionFields, now: Date): string => {
+      const { creationsPerWindow, creationWindowMs } = ctx.limits;
+      const since = new Date(now.getTime() - creationWindowMs).toISOString();
+      if (intentions.countCreatedSince(account.id, since) >= creationsPerWindow) {
+        throw rateLimited(creationWindowMs / 1000);
+      }
+      return intentions.create(account.id, fields, now.toISOString());
+    },
+  );
 
   app.post('/intentions', async (c) => {
     const account = requireAccount(ctx, c);
@@ -65,11 +86,13 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
     const id = c.req.param('id');
     owned(id, account, EDITABLE);
     const fields = readProgramme(await readJsonObject(c), ctx.now());
-    ctx.db.transaction(() => {
-      owned(id, account, EDITABLE);
-      intentions.update(id, fields, ctx.now().toISOString());
-      notifyCompanionsOfUpdate(ctx, id);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        owned(id, account, EDITABLE);
+        intentions.update(id, fields, ctx.now().toISOString());
+        notifyCompanionsOfUpdate(ctx, id);
+      })
+      .immediate();
     ctx.feedsChanged();
     return c.json(present(id));
   });
@@ -77,11 +100,13 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
   app.patch('/intentions/:id/cancel', (c) => {
     const account = requireAccount(ctx, c);
     const id = c.req.param('id');
-    ctx.db.transaction(() => {
-      owned(id, account, CANCELLABLE);
-      intentions.cancel(id, ctx.now().toISOString());
-      notifyCompanionsOfUpdate(ctx, id);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        owned(id, account, CANCELLABLE);
+        intentions.cancel(id, ctx.now().toISOString());
+        notifyCompanionsOfUpdate(ctx, id);
+      })
+      .immediate();
     ctx.feedsChanged();
     return c.json(present(id));
   });
@@ -91,11 +116,13 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
     const id = c.req.param('id');
     owned(id, account, ['FINALIZADA']);
     const { kind, message } = readResult(await readJsonObject(c));
-    ctx.db.transaction(() => {
-      owned(id, account, ['FINALIZADA']);
-      intentions.publishResult(id, kind, message, ctx.now().toISOString());
-      notifyCompanionsOfUpdate(ctx, id);
-    }).immediate();
+    ctx.db
+      .transaction(() => {
+        owned(id, account, ['FINALIZADA']);
+        intentions.publishResult(id, kind, message, ctx.now().toISOString());
+        notifyCompanionsOfUpdate(ctx, id);
+      })
+      .immediate();
     ctx.feedsChanged();
     return c.json(present(id));
   });
@@ -107,17 +134,18 @@ export function registerAuthoringRoutes(app: Hono, ctx: ServerContext, intention
     const deviceId = readDeviceId(body.deviceId);
     if (!isOneOf(REPORT_REASONS, body.reason)) throw badRequest('INVALID_REPORT');
     const details = body.details === undefined ? '' : body.details;
-    if (typeof details !== 'string' || details.trim().length > REPORT_DETAILS_MAX) throw badRequest('INVALID_REPORT');
+    if (typeof details !== 'string' || details.trim().length > REPORT_DETAILS_MAX)
+      throw badRequest('INVALID_REPORT');
     if (intentions.find(id) === undefined) throw notFound();
     ctx.takeToken('reportsPerAddress', clientAddress(c));
     const { reportsPerWindow, reportWindowMs } = ctx.limits;
     takeRateSlot(ctx, `report:${sha256Hex(deviceId)}`, reportsPerWindow, reportWindowMs);
-    prepared(ctx.db, 
-        `INSERT INTO reports (id, intention_id, device_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)
+    prepared(
+      ctx.db,
+      `INSERT INTO reports (id, intention_id, device_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(intention_id, device_id) DO UPDATE SET reason = excluded.reason, details = excluded.details,
            created_at = excluded.created_at`,
-      )
-      .run(crypto.randomUUID(), id, deviceId, body.reason, details.trim(), ctx.now().toISOString());
+    ).run(crypto.randomUUID(), id, deviceId, body.reason, details.trim(), ctx.now().toISOString());
     return c.body(null, 201);
   });
 }

@@ -27,7 +27,12 @@ export function createFeedCache(db: Db, build: (language: string, now: string) =
     get(language: string, now: string): string {
       const version = dataVersion.get() ?? 0;
       const entry = entries.get(language);
-      if (entry !== undefined && entry.generation === generation && entry.dataVersion === version && now < entry.validUntil) {
+      if (
+        entry !== undefined &&
+        entry.generation === generation &&
+        entry.dataVersion === version &&
+        now < entry.validUntil
+      ) {
         return entry.json;
       }
       const answer = build(language, now);

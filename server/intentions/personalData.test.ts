@@ -1,13 +1,19 @@
 import { containsEmail, containsPhone } from './personalData';
 
 describe('containsEmail', () => {
-  it.each(['escríbeme a ana.lopez@correo.es', 'contacto: maría+fe@dominio.com.mx', 'x@y.org'])('flags %p', (text) => {
-    expect(containsEmail(text)).toBe(true);
-  });
+  it.each(['escríbeme a ana.lopez@correo.es', 'contacto: maría+fe@dominio.com.mx', 'x@y.org'])(
+    'flags %p',
+    (text) => {
+      expect(containsEmail(text)).toBe(true);
+    },
+  );
 
-  it.each(['nos vemos @ la parroquia', 'ana arroba correo', 'precio 10@20', 'correo@local'])('lets %p through', (text) => {
-    expect(containsEmail(text)).toBe(false);
-  });
+  it.each(['nos vemos @ la parroquia', 'ana arroba correo', 'precio 10@20', 'correo@local'])(
+    'lets %p through',
+    (text) => {
+      expect(containsEmail(text)).toBe(false);
+    },
+  );
 });
 
 describe('containsPhone', () => {

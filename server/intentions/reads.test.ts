@@ -43,7 +43,10 @@ describe('the feed', () => {
     const older = await createIntention(server, token, { title: 'Primera intención' });
     server.clock.advance(60_000);
     const newer = await createIntention(server, token, { title: 'Segunda intención' });
-    const english = await createIntention(server, token, { language: 'en', title: 'An English one' });
+    const english = await createIntention(server, token, {
+      language: 'en',
+      title: 'An English one',
+    });
     const cancelled = await createIntention(server, token, { title: 'Cancelada luego' });
     await server.call('PATCH', `/intentions/${cancelled.id}/cancel`, { token });
     const ending = await createIntention(server, token, {
@@ -68,7 +71,12 @@ describe('the feed', () => {
     const [record] = await feed(server, 'es');
     assert(record, 'the feed holds the new intention');
     expect(Object.keys(record).every((key) => INTENTION_KEYS.includes(key))).toBe(true);
-    expect(Object.keys(record.fastingPlan ?? {}).sort()).toEqual(['endTime', 'frequency', 'instructions', 'startTime']);
+    expect(Object.keys(record.fastingPlan ?? {}).sort()).toEqual([
+      'endTime',
+      'frequency',
+      'instructions',
+      'startTime',
+    ]);
     expect(record.fastingPlan?.instructions).toBe('Rezar al mediodía.');
     expect(record.result).toBeUndefined();
     expect(record.summary.length).toBeLessThanOrEqual(141);
@@ -83,7 +91,10 @@ describe('the feed', () => {
     const first = await createIntention(server, ana);
     const second = await createIntention(server, ana, { title: 'Otra intención' });
     const other = await createIntention(server, luis);
-    const accountIds = server.db.prepare<[], { id: string }>('SELECT id FROM accounts').all().map((a) => a.id);
+    const accountIds = server.db
+      .prepare<[], { id: string }>('SELECT id FROM accounts')
+      .all()
+      .map((a) => a.id);
 
     expect(first.authorKey).toBe(second.authorKey);
     expect(other.authorKey).not.toBe(first.authorKey);
@@ -104,7 +115,11 @@ describe('the feed', () => {
 describe('one intention', () => {
   it.each(['a b/c?d', 'ñandú#1', '100%'])('is found by the percent-encoded id %p', async (id) => {
     const server = testServer();
-    insertIntentionRow(server.db, { id, startsAt: dayAt(server.clock, 1, '06:00'), endsAt: dayAt(server.clock, 2, '18:00') });
+    insertIntentionRow(server.db, {
+      id,
+      startsAt: dayAt(server.clock, 1, '06:00'),
+      endsAt: dayAt(server.clock, 2, '18:00'),
+    });
 
     const reply = await server.call('GET', `/intentions/${encodeURIComponent(id)}`);
     expect(reply.status).toBe(200);
@@ -114,9 +129,16 @@ describe('one intention', () => {
 
   it('is answered whatever its status, and 404 with a code when unknown', async () => {
     const server = testServer();
-    insertIntentionRow(server.db, { id: 'past', startsAt: '2029-01-01T06:00:00.000Z', endsAt: '2029-01-02T18:00:00.000Z' });
+    insertIntentionRow(server.db, {
+      id: 'past',
+      startsAt: '2029-01-01T06:00:00.000Z',
+      endsAt: '2029-01-02T18:00:00.000Z',
+    });
 
-    expect((await server.call('GET', '/intentions/past')).json).toMatchObject({ id: 'past', status: 'FINALIZADA' });
+    expect((await server.call('GET', '/intentions/past')).json).toMatchObject({
+      id: 'past',
+      status: 'FINALIZADA',
+    });
     const missing = await server.call('GET', '/intentions/nothing-here');
     expect(missing.status).toBe(404);
     expect(missing.json).toEqual({ code: 'NOT_FOUND' });
@@ -180,8 +202,20 @@ describe('testimonies', () => {
     const reply = await server.call('GET', '/intentions/testimonies?language=es');
     const testimonies = reply.json as Testimony[];
     expect(testimonies).toEqual([
-      { id: second.id, category: 'FAMILIA', intentionTitle: 'Segunda', message: 'Gracias por Segunda.', companionsCount: 1 },
-      { id: first.id, category: 'FAMILIA', intentionTitle: 'Primera', message: 'Gracias por Primera.', companionsCount: 1 },
+      {
+        id: second.id,
+        category: 'FAMILIA',
+        intentionTitle: 'Segunda',
+        message: 'Gracias por Segunda.',
+        companionsCount: 1,
+      },
+      {
+        id: first.id,
+        category: 'FAMILIA',
+        intentionTitle: 'Primera',
+        message: 'Gracias por Primera.',
+        companionsCount: 1,
+      },
     ]);
     expect(testimonies.map((t) => t.id)).not.toContain(unshared.id);
   });
@@ -195,7 +229,8 @@ describe('the feed answer kept between reads', () => {
       startsAt: dayAt(server.clock, 1, '06:00'),
       endsAt: dayAt(server.clock, 1, '18:00'),
     });
-    const statusOf = async () => (await feed(server, 'es')).find((i) => i.id === created.id)?.status;
+    const statusOf = async () =>
+      (await feed(server, 'es')).find((i) => i.id === created.id)?.status;
     expect(await statusOf()).toBe('PROGRAMADA');
     server.clock.set(created.startsAt);
     expect(await statusOf()).toBe('EN_CURSO');
@@ -210,17 +245,23 @@ describe('the feed answer kept between reads', () => {
       const server = testServer({ db: openDatabase(file) });
       const token = await signUp(server, 'autora@example.org');
       const created = await createIntention(server, token);
-      const countOf = async (id: string) => (await feed(server, 'es')).find((i) => i.id === id)?.companionsCount;
+      const countOf = async (id: string) =>
+        (await feed(server, 'es')).find((i) => i.id === id)?.companionsCount;
       expect(await countOf(created.id)).toBe(0);
       await join(server, created.id, 'phone');
       expect(await countOf(created.id)).toBe(1);
 
       const other = openDatabase(file);
-      other.prepare("INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, 'elsewhere', ?)").run(
-        created.id,
-        server.clock.now().toISOString(),
-      );
-      insertIntentionRow(other, { id: 'from-elsewhere', startsAt: dayAt(server.clock, 1, '06:00'), endsAt: dayAt(server.clock, 2, '18:00') });
+      other
+        .prepare(
+          "INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, 'elsewhere', ?)",
+        )
+        .run(created.id, server.clock.now().toISOString());
+      insertIntentionRow(other, {
+        id: 'from-elsewhere',
+        startsAt: dayAt(server.clock, 1, '06:00'),
+        endsAt: dayAt(server.clock, 2, '18:00'),
+      });
       other.close();
       expect(await countOf(created.id)).toBe(2);
       expect(await countOf('from-elsewhere')).toBe(0);

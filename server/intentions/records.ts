@@ -52,7 +52,11 @@ export function statusOf(
   return 'FINALIZADA';
 }
 
-export function toIntention(row: IntentionRow, now: string, authorKey: (accountId: string) => string): Intention {
+export function toIntention(
+  row: IntentionRow,
+  now: string,
+  authorKey: (accountId: string) => string,
+): Intention {
   const intention: Intention = {
     id: row.id,
     title: row.title,
@@ -66,7 +70,11 @@ export function toIntention(row: IntentionRow, now: string, authorKey: (accountI
   };
   if (row.author_id !== null) intention.authorKey = authorKey(row.author_id);
   if (row.start_time !== null && row.end_time !== null && row.frequency !== null) {
-    intention.fastingPlan = { startTime: row.start_time, endTime: row.end_time, frequency: row.frequency };
+    intention.fastingPlan = {
+      startTime: row.start_time,
+      endTime: row.end_time,
+      frequency: row.frequency,
+    };
     if (row.instructions !== null) intention.fastingPlan.instructions = row.instructions;
   }
   if (row.result_published_at !== null && row.result_message !== null) {

@@ -11,10 +11,16 @@ function readLanguage(value: string | undefined): Language {
 }
 
 /** The public reads. `/intentions/:id` comes last so that it never shadows a named path. */
-export function registerIntentionReadRoutes(app: Hono, ctx: ServerContext, intentions: IntentionStore): void {
+export function registerIntentionReadRoutes(
+  app: Hono,
+  ctx: ServerContext,
+  intentions: IntentionStore,
+): void {
   app.get('/intentions', (c) => {
     const language = readLanguage(c.req.query('language'));
-    return c.body(intentions.feedJson(language, ctx.now().toISOString()), 200, { 'Content-Type': 'application/json' });
+    return c.body(intentions.feedJson(language, ctx.now().toISOString()), 200, {
+      'Content-Type': 'application/json',
+    });
   });
 
   app.get('/intentions/testimonies', (c) => {

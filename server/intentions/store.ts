@@ -16,7 +16,9 @@ export interface TestimonyRow {
 const FEED_LIMIT = 200;
 
 export function createIntentionStore(db: Db, authorKey: (accountId: string) => string) {
-  const byId = db.prepare<[string], IntentionRow>(`SELECT ${INTENTION_COLUMNS} FROM intentions i WHERE i.id = ?`);
+  const byId = db.prepare<[string], IntentionRow>(
+    `SELECT ${INTENTION_COLUMNS} FROM intentions i WHERE i.id = ?`,
+  );
   // The feed holds what can still be accompanied: not cancelled, no result yet, not ended.
   const feed = db.prepare<[string, string], IntentionRow>(
     `SELECT ${INTENTION_COLUMNS} FROM intentions i
@@ -60,7 +62,10 @@ export function createIntentionStore(db: Db, authorKey: (accountId: string) => s
       const next = now < row.starts_at ? row.starts_at : row.ends_at;
       if (next < validUntil) validUntil = next;
     }
-    return { json: JSON.stringify(rows.map((row) => toIntention(row, now, authorKey))), validUntil };
+    return {
+      json: JSON.stringify(rows.map((row) => toIntention(row, now, authorKey))),
+      validUntil,
+    };
   });
 
   return {
@@ -70,7 +75,8 @@ export function createIntentionStore(db: Db, authorKey: (accountId: string) => s
     feedsChanged: (): void => feedCache.invalidate(),
     testimonies: (language: string): TestimonyRow[] => testimonies.all(language),
     byAuthor: (accountId: string): IntentionRow[] => byAuthor.all(accountId),
-    countCreatedSince: (accountId: string, since: string): number => createdSince.get(accountId, since)?.n ?? 0,
+    countCreatedSince: (accountId: string, since: string): number =>
+      createdSince.get(accountId, since)?.n ?? 0,
     create(authorId: string, fields: NewIntentionFields, now: string): string {
       const id = crypto.randomUUID();
       insert.run({ id, authorId, now, ...fields });

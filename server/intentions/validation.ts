@@ -1,4 +1,11 @@
-import { CATEGORIES, FREQUENCIES, LANGUAGES, RESULT_KINDS, isOneOf, type ResultKind } from '../domain';
+import {
+  CATEGORIES,
+  FREQUENCIES,
+  LANGUAGES,
+  RESULT_KINDS,
+  isOneOf,
+  type ResultKind,
+} from '../domain';
 import { ApiError, badRequest, type JsonObject } from '../http';
 import { containsEmail, containsPhone } from './personalData';
 
@@ -79,7 +86,8 @@ export function readProgramme(body: JsonObject, now: Date): ProgrammeFields {
   const endTime = timeOfDay(body.endTime);
   if (!isOneOf(FREQUENCIES, body.frequency)) throw invalid();
   if (endsAt <= startsAt || endsAt <= now.getTime()) throw invalid();
-  if (startsAt - now.getTime() > MAX_LEAD_MS || endsAt - startsAt > MAX_DURATION_MS) throw invalid();
+  if (startsAt - now.getTime() > MAX_LEAD_MS || endsAt - startsAt > MAX_DURATION_MS)
+    throw invalid();
   assertNoContactData(title, description, instructions);
   return {
     title,

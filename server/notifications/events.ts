@@ -24,25 +24,35 @@ export interface NewNotification {
 export function notify(ctx: ServerContext, notification: NewNotification): boolean {
   const id = crypto.randomUUID();
   const now = ctx.now().toISOString();
-  const { changes } = prepared(ctx.db, 
-      `INSERT OR IGNORE INTO notifications (id, account_id, type, intention_id, dedupe_key, created_at)
+  const { changes } = prepared(
+    ctx.db,
+    `INSERT OR IGNORE INTO notifications (id, account_id, type, intention_id, dedupe_key, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(id, notification.accountId, notification.type, notification.intentionId, notification.dedupeKey, now);
+  ).run(
+    id,
+    notification.accountId,
+    notification.type,
+    notification.intentionId,
+    notification.dedupeKey,
+    now,
+  );
   if (changes === 0) return false;
-  const data = JSON.stringify(notification.intentionId === null ? {} : { intentionId: notification.intentionId });
-  prepared(ctx.db, 
-      `INSERT INTO push_outbox (token, notification_id, title, body, data, created_at)
+  const data = JSON.stringify(
+    notification.intentionId === null ? {} : { intentionId: notification.intentionId },
+  );
+  prepared(
+    ctx.db,
+    `INSERT INTO push_outbox (token, notification_id, title, body, data, created_at)
        SELECT token, ?, 'Velunda', ?, ?, ? FROM push_tokens WHERE account_id = ?`,
-    )
-    .run(id, PUSH_TEXTS[notification.type], data, now, notification.accountId);
+  ).run(id, PUSH_TEXTS[notification.type], data, now, notification.accountId);
   return true;
 }
 
 function authorOf(ctx: ServerContext, intentionId: string): string | null {
-  const row = prepared<[string], { author_id: string | null }>(ctx.db, 'SELECT author_id FROM intentions WHERE id = ?').get(
-    intentionId,
-  );
+  const row = prepared<[string], { author_id: string | null }>(
+    ctx.db,
+    'SELECT author_id FROM intentions WHERE id = ?',
+  ).get(intentionId);
   return row?.author_id ?? null;
 }
 
@@ -51,17 +61,22 @@ function authorOf(ctx: ServerContext, intentionId: string): string | null {
  * own. New companions gather in one unread notice per intention, whose count grows until the
  * author reads it; only a new notice queues a push. Call inside the join's write transaction.
  */
-export function notifyNewCompanion(ctx: ServerContext, authorId: string | null, intentionId: string, deviceId: string): void {
+export function notifyNewCompanion(
+  ctx: ServerContext,
+  authorId: string | null,
+  intentionId: string,
+  deviceId: string,
+): void {
   if (authorId === null) return;
   const ownDevice = prepared<[string, string], { one: number }>(
     ctx.db,
     'SELECT 1 AS one FROM device_links WHERE device_id = ? AND account_id = ?',
   ).get(deviceId, authorId);
   if (ownDevice !== undefined) return;
-  const announced = prepared(ctx.db, 'INSERT OR IGNORE INTO announced_companions (intention_id, device_key) VALUES (?, ?)').run(
-    intentionId,
-    sha256Hex(deviceId).slice(0, 32),
-  );
+  const announced = prepared(
+    ctx.db,
+    'INSERT OR IGNORE INTO announced_companions (intention_id, device_key) VALUES (?, ?)',
+  ).run(intentionId, sha256Hex(deviceId).slice(0, 32));
   if (announced.changes === 0) return;
   const gathered = prepared(
     ctx.db,
@@ -75,11 +90,11 @@ export function notifyNewCompanion(ctx: ServerContext, authorId: string | null, 
 /** The author changed, cancelled or closed an intention: every accompanying account hears of it. */
 export function notifyCompanionsOfUpdate(ctx: ServerContext, intentionId: string): void {
   const authorId = authorOf(ctx, intentionId);
-  const accounts = prepared<[string], { account_id: string }>(ctx.db, 
-      `SELECT DISTINCT dl.account_id FROM companions c JOIN device_links dl ON dl.device_id = c.device_id
+  const accounts = prepared<[string], { account_id: string }>(
+    ctx.db,
+    `SELECT DISTINCT dl.account_id FROM companions c JOIN device_links dl ON dl.device_id = c.device_id
        WHERE c.intention_id = ?`,
-    )
-    .all(intentionId);
+  ).all(intentionId);
   for (const { account_id: accountId } of accounts) {
     if (accountId === authorId) continue;
     notify(ctx, { accountId, type: 'INTENTION_UPDATED', intentionId, dedupeKey: null });

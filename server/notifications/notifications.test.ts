@@ -31,7 +31,10 @@ async function scene() {
   const server = testServer();
   const author = await signUp(server, 'autora@example.org', 'Autora');
   const companion = await signUp(server, 'lector@example.org', 'Lector');
-  await server.call('POST', '/intentions/sync-device', { token: companion, body: { deviceId: 'reader-phone' } });
+  await server.call('POST', '/intentions/sync-device', {
+    token: companion,
+    body: { deviceId: 'reader-phone' },
+  });
   const intention = await createIntention(server, author, {
     title: 'Por la salud de mi padre',
     startsAt: dayAt(server.clock, 2, '06:00'),
@@ -49,7 +52,9 @@ describe('new companions', () => {
     });
     await join(server, intention.id, 'stranger-1');
     await join(server, intention.id, 'stranger-1');
-    await server.call('DELETE', `/intentions/${intention.id}/join`, { body: { deviceId: 'stranger-1' } });
+    await server.call('DELETE', `/intentions/${intention.id}/join`, {
+      body: { deviceId: 'stranger-1' },
+    });
     await join(server, intention.id, 'stranger-1');
     await join(server, intention.id, 'stranger-2');
     await join(server, intention.id, 'stranger-3');
@@ -67,7 +72,9 @@ describe('new companions', () => {
       },
     ]);
     const rows = (sql: string) => server.db.prepare(sql).all();
-    expect(rows("SELECT count FROM notifications WHERE type = 'NEW_COMPANION'")).toEqual([{ count: 3 }]);
+    expect(rows("SELECT count FROM notifications WHERE type = 'NEW_COMPANION'")).toEqual([
+      { count: 3 },
+    ]);
     expect(rows('SELECT token FROM push_outbox')).toEqual([{ token: 'push-author' }]);
 
     // Once read, the next new companion opens a new notice, with its push; a known device does not.
@@ -82,7 +89,10 @@ describe('new companions', () => {
 
   it('are not announced when the author joins from a linked device', async () => {
     const { server, author, intention } = await scene();
-    await server.call('POST', '/intentions/sync-device', { token: author, body: { deviceId: 'author-phone' } });
+    await server.call('POST', '/intentions/sync-device', {
+      token: author,
+      body: { deviceId: 'author-phone' },
+    });
     await join(server, intention.id, 'author-phone');
     expect((await inbox(server, author)).items).toEqual([]);
   });
@@ -93,13 +103,22 @@ describe('changes of an accompanied intention', () => {
     const { server, author, companion, intention } = await scene();
     await join(server, intention.id, 'reader-phone');
     await join(server, intention.id, 'anonymous-phone');
-    const { category: _c, language: _l, ...changes } = newIntentionBody(server.clock, {
+    const {
+      category: _c,
+      language: _l,
+      ...changes
+    } = newIntentionBody(server.clock, {
       startsAt: intention.startsAt,
       endsAt: intention.endsAt,
       title: 'Por la salud de mi padre, operado',
     });
-    expect((await server.call('PATCH', `/intentions/${intention.id}`, { token: author, body: changes })).status).toBe(200);
-    expect((await server.call('PATCH', `/intentions/${intention.id}/cancel`, { token: author })).status).toBe(200);
+    expect(
+      (await server.call('PATCH', `/intentions/${intention.id}`, { token: author, body: changes }))
+        .status,
+    ).toBe(200);
+    expect(
+      (await server.call('PATCH', `/intentions/${intention.id}/cancel`, { token: author })).status,
+    ).toBe(200);
 
     const page = await inbox(server, companion);
     expect(types(page)).toEqual(['INTENTION_UPDATED', 'INTENTION_UPDATED']);
@@ -136,7 +155,11 @@ describe('programme notifications', () => {
     expect(types(await readAt(2, '00:30'))).toEqual(['PROGRAM_STARTS_TODAY']);
     expect(types(await readAt(0, '23:00'))).toEqual(['PROGRAM_STARTS_TODAY']);
     expect(types(await readAt(2, '10:00'))).toEqual(['PROGRAM_ENDS_TODAY', 'PROGRAM_STARTS_TODAY']);
-    expect(types(await readAt(0, '18:00'))).toEqual(['PROGRAM_FINISHED', 'PROGRAM_ENDS_TODAY', 'PROGRAM_STARTS_TODAY']);
+    expect(types(await readAt(0, '18:00'))).toEqual([
+      'PROGRAM_FINISHED',
+      'PROGRAM_ENDS_TODAY',
+      'PROGRAM_STARTS_TODAY',
+    ]);
     expect(types(await readAt(3, '09:00'))).toHaveLength(3);
     expect(types(await inbox(server, author))).toEqual([
       'PROGRAM_FINISHED',
@@ -156,12 +179,15 @@ describe('programme notifications', () => {
   it.each([
     [6, ['PROGRAM_FINISHED']],
     [8, []],
-  ])('announce a finished programme first read %p days after its end as %p', async (days, expected) => {
-    const { server, author, intention } = await scene();
-    server.clock.set(intention.endsAt);
-    server.clock.advance(days * DAY);
-    expect(types(await inbox(server, author))).toEqual(expected);
-  });
+  ])(
+    'announce a finished programme first read %p days after its end as %p',
+    async (days, expected) => {
+      const { server, author, intention } = await scene();
+      server.clock.set(intention.endsAt);
+      server.clock.advance(days * DAY);
+      expect(types(await inbox(server, author))).toEqual(expected);
+    },
+  );
 
   it('are also made by the sweep over every account, with pushes queued for registered tokens', async () => {
     const { server, author, companion, intention } = await scene();
@@ -171,12 +197,19 @@ describe('programme notifications', () => {
       body: { token: 'expo-push-1', deviceId: 'reader-phone', platform: 'android' },
     });
     server.clock.set(dayAt(server.clock, 2, '07:00'));
-    const ctx = createServerContext({ db: server.db, devCodes: true, now: server.clock.now, secret: 'test-secret' });
+    const ctx = createServerContext({
+      db: server.db,
+      devCodes: true,
+      now: server.clock.now,
+      secret: 'test-secret',
+    });
     generateProgrammeNotifications(ctx);
     generateProgrammeNotifications(ctx);
 
     const pushes = server.db.prepare('SELECT token, data FROM push_outbox').all();
-    expect(pushes).toEqual([{ token: 'expo-push-1', data: JSON.stringify({ intentionId: intention.id }) }]);
+    expect(pushes).toEqual([
+      { token: 'expo-push-1', data: JSON.stringify({ intentionId: intention.id }) },
+    ]);
     expect(types(await inbox(server, companion))).toEqual(['PROGRAM_STARTS_TODAY']);
     expect(types(await inbox(server, author))).toEqual(['PROGRAM_STARTS_TODAY', 'NEW_COMPANION']);
   });
@@ -221,10 +254,14 @@ describe('the inbox', () => {
 
 describe('push tokens', () => {
   const register = (server: TestServer, body: Record<string, unknown>, token?: string) =>
-    server.call('POST', '/notifications/push-token', { token, body: { deviceId: 'phone', platform: 'android', ...body } });
+    server.call('POST', '/notifications/push-token', {
+      token,
+      body: { deviceId: 'phone', platform: 'android', ...body },
+    });
 
   const boundTo = (server: TestServer) =>
-    server.db.prepare<[], { account_id: string | null }>('SELECT account_id FROM push_tokens').get()?.account_id;
+    server.db.prepare<[], { account_id: string | null }>('SELECT account_id FROM push_tokens').get()
+      ?.account_id;
 
   it('are stored: 201 when new, 204 when known, tied to the account only with a session', async () => {
     const { server, author } = await scene();
@@ -253,9 +290,15 @@ describe('push tokens', () => {
     expect(boundTo(server)).toBe(authorId);
 
     // Another session of the same account may register it again.
-    const asked = await server.call('POST', '/auth/request-code', { body: { email: 'autora@example.org' } });
+    const asked = await server.call('POST', '/auth/request-code', {
+      body: { email: 'autora@example.org' },
+    });
     const signedIn = await server.call('POST', '/auth/verify-code', {
-      body: { email: 'autora@example.org', code: (asked.json as { devCode: string }).devCode, mode: 'login' },
+      body: {
+        email: 'autora@example.org',
+        code: (asked.json as { devCode: string }).devCode,
+        mode: 'login',
+      },
     });
     const secondSession = (signedIn.json as { token: string }).token;
     expect((await register(server, { token: 'push-1' }, secondSession)).status).toBe(204);
@@ -283,7 +326,13 @@ describe('push tokens', () => {
     await join(server, intention.id, 'stranger');
 
     const pushes = server.db.prepare('SELECT token, title, data FROM push_outbox').all();
-    expect(pushes).toEqual([{ token: 'push-author', title: 'Velunda', data: JSON.stringify({ intentionId: intention.id }) }]);
+    expect(pushes).toEqual([
+      {
+        token: 'push-author',
+        title: 'Velunda',
+        data: JSON.stringify({ intentionId: intention.id }),
+      },
+    ]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -33,21 +33,25 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
   app.get('/notifications', (c) => {
     const account = requireAccount(ctx, c);
     generateProgrammeNotifications(ctx, account.id);
-    const rows = prepared<[string], NotificationRow>(ctx.db, 
-        `SELECT n.id, n.type, n.intention_id, i.title, n.created_at, n.read_at
+    const rows = prepared<[string], NotificationRow>(
+      ctx.db,
+      `SELECT n.id, n.type, n.intention_id, i.title, n.created_at, n.read_at
          FROM notifications n LEFT JOIN intentions i ON i.id = n.intention_id
          WHERE n.account_id = ? ORDER BY n.created_at DESC, n.rowid DESC LIMIT ${PAGE_SIZE}`,
-      )
-      .all(account.id);
-    const unread = prepared<[string], { n: number }>(ctx.db, 'SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL')
-      .get(account.id);
+    ).all(account.id);
+    const unread = prepared<[string], { n: number }>(
+      ctx.db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL',
+    ).get(account.id);
     return c.json({ items: rows.map(toItem), unreadCount: unread?.n ?? 0 });
   });
 
   app.patch('/notifications/read-all', (c) => {
     const account = requireAccount(ctx, c);
-    prepared(ctx.db, 'UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL')
-      .run(ctx.now().toISOString(), account.id);
+    prepared(
+      ctx.db,
+      'UPDATE notifications SET read_at = ? WHERE account_id = ? AND read_at IS NULL',
+    ).run(ctx.now().toISOString(), account.id);
     return c.body(null, 204);
   });
 
@@ -56,7 +60,13 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
   // account: neither an anonymous registration nor another account can take it over. Sign-out
   // (or the end of that session) unties it.
   const registerTransaction = ctx.db.transaction(
-    (token: string, deviceId: string, platform: string, session: Authenticated | undefined, now: string): boolean => {
+    (
+      token: string,
+      deviceId: string,
+      platform: string,
+      session: Authenticated | undefined,
+      now: string,
+    ): boolean => {
       const current = prepared<[string, string], { account_id: string | null; live: number }>(
         ctx.db,
         `SELECT pt.account_id,
@@ -72,7 +82,14 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
         `INSERT INTO push_tokens (token, device_id, platform, account_id, session_hash, updated_at) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET device_id = excluded.device_id, platform = excluded.platform,
            account_id = excluded.account_id, session_hash = excluded.session_hash, updated_at = excluded.updated_at`,
-      ).run(token, deviceId, platform, session?.account.id ?? null, session?.tokenHash ?? null, now);
+      ).run(
+        token,
+        deviceId,
+        platform,
+        session?.account.id ?? null,
+        session?.tokenHash ?? null,
+        now,
+      );
       return current !== undefined;
     },
   );
@@ -81,13 +98,20 @@ export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void 
     const session = optionalSession(ctx, c);
     const body = await readJsonObject(c);
     const token = body.token;
-    if (typeof token !== 'string' || token.trim() === '' || token.length > 512) throw badRequest('INVALID_PUSH_TOKEN');
+    if (typeof token !== 'string' || token.trim() === '' || token.length > 512)
+      throw badRequest('INVALID_PUSH_TOKEN');
     const deviceId = readDeviceId(body.deviceId);
     if (typeof body.platform !== 'string' || !PUSH_PLATFORMS.includes(body.platform)) {
       throw badRequest('INVALID_PLATFORM');
     }
     ctx.takeToken('pushTokensPerAddress', clientAddress(c));
-    const known = registerTransaction.immediate(token, deviceId, body.platform, session, ctx.now().toISOString());
+    const known = registerTransaction.immediate(
+      token,
+      deviceId,
+      body.platform,
+      session,
+      ctx.now().toISOString(),
+    );
     return c.body(null, known ? 204 : 201);
   });
 }
