@@ -66,6 +66,8 @@ describe('the app against any stored values', () => {
           answers,
           async (lists, sessionText, deviceText, answer) => {
             resetPlatformFakes();
+            // The mocks would otherwise keep every call of every case: a long run runs out of memory.
+            jest.clearAllMocks();
             const before = new Map<string, string | undefined>();
             LIST_KEYS.forEach((key, i) => before.set(key, lists[i]));
             before.set(STORAGE_KEYS.session, sessionText);
