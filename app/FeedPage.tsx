@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -24,6 +24,8 @@ import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
 
+/** The list while the feed is loading or failed; one value, so its identity never changes. */
+const EMPTY: Intention[] = [];
 /** A phone shows the header and about two cards; the first frame draws no more. */
 const FIRST_CARDS = 3;
 /** Cards the web build adds to the drawn list at each step after the first frame. */
@@ -84,6 +86,15 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   } = props;
   const showCards = !feedLoading && feedError === null;
   const drawn = useDrawnCount(showCards ? visibleIntentions.length : 0);
+  // The list itself while every card is drawn (always on a phone), so its identity changes only
+  // with the feed's and a render of the page gives the list nothing new.
+  const cards = useMemo(
+    () =>
+      drawn >= visibleIntentions.length
+        ? (visibleIntentions as Intention[])
+        : visibleIntentions.slice(0, drawn),
+    [visibleIntentions, drawn],
+  );
 
   const renderItem: ListRenderItem<Intention> = useCallback(
     ({ item }) => (
@@ -106,7 +117,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       // A list that mounts empty renders its first cards only after a batching delay once
       // data comes; mounted anew with the cards, it renders the first screenful at once.
       key={showCards ? 'cards' : 'states'}
-      data={showCards ? visibleIntentions.slice(0, drawn) : []}
+      data={showCards ? cards : EMPTY}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}
       ListHeaderComponent={<FeedHeader {...props} />}
