@@ -1,11 +1,8 @@
 // Small helpers the benchmarks share.
 
-/** `items[index]`, which the benchmark's own data must hold; fails naming `what` otherwise. */
-export function itemAt<T>(items: readonly T[], index: number, what: string): T {
-  const item = items[index];
-  if (item === undefined) throw new Error(`${what}: no item at ${index} of ${items.length}`);
-  return item;
-}
+import { itemAt } from '../test/lists';
+
+export { itemAt };
 
 /** The middle of `values` (the mean of the two middle ones when their number is even). */
 export function median(values: readonly number[]): number {

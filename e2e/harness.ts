@@ -227,27 +227,7 @@ export async function callApi<T>(
   return (text === '' ? undefined : JSON.parse(text)) as T;
 }
 
-/** `items[index]`, which the test relies on (e.g. a row of the seeded feed); fails naming `what` otherwise. */
-export function itemAt<T>(items: readonly T[], index: number, what: string): T {
-  const item = items[index];
-  if (item === undefined) throw new Error(`${what}: no item at index ${index} of ${items.length}`);
-  return item;
-}
-
-type Leading<T, N extends number, R extends T[] = []> = R['length'] extends N
-  ? R
-  : Leading<T, N, [...R, T]>;
-
-/** The first `count` items, to destructure (e.g. the head of the seeded feed); fails naming `what` when there are fewer. */
-export function leading<T, N extends number>(
-  items: readonly T[],
-  count: N,
-  what: string,
-): Leading<T, N> {
-  if (items.length < count)
-    throw new Error(`${what}: ${items.length} items, the test needs ${count}`);
-  return items.slice(0, count) as Leading<T, N>;
-}
+export { itemAt, leading } from '../test/lists';
 
 /** The backend's feed in `language`, in the order the app shows it. */
 export function feedOf(language: Language = 'es'): Promise<Intention[]> {

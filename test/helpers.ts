@@ -41,24 +41,7 @@ export function fakeSession(
   return { token, user };
 }
 
-/** `items[index]`, which the test has made sure is there; fails naming the index otherwise. */
-export function itemAt<T>(items: readonly T[], index: number): T {
-  const item = items[index];
-  if (item === undefined)
-    throw new Error(`expected an item at index ${index}, but there are ${items.length}`);
-  return item;
-}
-
-type Leading<T, N extends number, R extends T[] = []> = R['length'] extends N
-  ? R
-  : Leading<T, N, [...R, T]>;
-
-/** The first `count` items, to destructure; fails when there are fewer. */
-export function leading<T, N extends number>(items: readonly T[], count: N): Leading<T, N> {
-  if (items.length < count)
-    throw new Error(`expected at least ${count} items, but there are ${items.length}`);
-  return items.slice(0, count) as Leading<T, N>;
-}
+export { itemAt, leading } from './lists';
 
 // Taken before any test installs fake timers.
 const realSetImmediate = setImmediate;
