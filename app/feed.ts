@@ -80,7 +80,7 @@ export interface RunningFeedLoad {
 }
 
 export interface FeedFlowOptions {
-  /** Resolves when the stored feed may show: the hidden and blocked filters are in place. */
+  /** Resolves when a feed may show: the hidden and blocked filters are in place. */
   filtersRestored?: Promise<unknown>;
   now?: () => number;
 }
@@ -141,7 +141,9 @@ export function createFeedFlows(
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
-      if (stillCurrent(token)) {
+      // No card shows before the hidden and blocked sets are in place.
+      await filtersRestored.catch(() => undefined);
+      if (stillCurrent(token) && !signal?.aborted) {
         const before = get().feedIntentions;
         const receivedAt = now();
         set((s) => feedReceived(s, language, feed, receivedAt));

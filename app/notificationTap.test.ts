@@ -1,4 +1,5 @@
 import { backend, fakePush } from '../test/fakes';
+import { fakeLaunchTap, tapResponse } from '../test/launchTap';
 import { RootStore, createRootStore } from './store';
 
 let root: RootStore;
@@ -57,5 +58,37 @@ describe('a tapped notification', () => {
     fakePush.tap({ intentionId: 'abc' });
     expect(openId()).toBeNull();
     expect(fakePush.tapListeners).toEqual([]);
+  });
+});
+
+describe('the notification that launched the app', () => {
+  it('opens its intention once: not again on a remount, nor when the listener hears it too', () => {
+    fakeLaunchTap.response = tapResponse({ intentionId: 'from-launch' });
+    stop = root.start();
+    expect(openId()).toBe('from-launch');
+
+    root.actions.closeDetail();
+    // Some platforms hand the launching response to the live listener as well.
+    for (const listener of fakePush.tapListeners)
+      listener(tapResponse({ intentionId: 'from-launch' }));
+    expect(openId()).toBeNull();
+    stop();
+    stop = root.start();
+    expect(openId()).toBeNull();
+
+    // A new tap, even on the same intention, opens it.
+    for (const listener of fakePush.tapListeners)
+      listener(tapResponse({ intentionId: 'from-launch' }, 'later-2'));
+    expect(openId()).toBe('from-launch');
+  });
+
+  it('opens nothing when the launch came from no notification, or one that names nothing', () => {
+    stop = root.start();
+    expect(openId()).toBeNull();
+    stop();
+    fakeLaunchTap.response = tapResponse({ intentionId: 5 });
+    root = createRootStore();
+    stop = root.start();
+    expect(openId()).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   saveHiddenIntentionIds,
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
+import { StoreReadTimeout } from '../storage/readDeadline';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess, mergeFirstById } from './state';
@@ -149,7 +150,12 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     const stored = moderation[key];
     let values: string[];
     try {
-      values = await stored.read();
+      values = await stored.read().catch((error: unknown) => {
+        // A store that failed may answer a second time; one that gave no answer is not waited
+        // for again, since the feed waits for these sets.
+        if (error instanceof StoreReadTimeout) throw error;
+        return stored.read();
+      });
     } catch {
       return;
     }

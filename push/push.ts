@@ -37,10 +37,36 @@ export async function enablePushNotifications(sessionToken?: string): Promise<bo
   return true;
 }
 
-/** Calls `onTap` with the data of every tapped notification; returns the unsubscription. */
+/** Tells one tap from another: the same notification tapped again is a new response. */
+function tapKey(response: Notifications.NotificationResponse): string {
+  const { notification } = response;
+  return `${notification.request.identifier}\n${notification.date}\n${response.actionIdentifier}`;
+}
+
+/** The response that launched the app, taken once: the push service forgets it once read. */
+function takeLaunchingTap(): Notifications.NotificationResponse | null {
+  try {
+    const response = Notifications.getLastNotificationResponse();
+    if (response) Notifications.clearLastNotificationResponse();
+    return response;
+  } catch {
+    // The platform keeps no launching response.
+    return null;
+  }
+}
+
+/**
+ * Calls `onTap` with the data of every tapped notification, starting with the one that launched
+ * the app when there was one (it is handed over once in the app's life, and not again when the
+ * listener hears of it too); returns the unsubscription.
+ */
 export function subscribeToNotificationTaps(onTap: (data: unknown) => void): () => void {
+  const launching = takeLaunchingTap();
+  const launchingKey = launching ? tapKey(launching) : undefined;
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    if (launchingKey !== undefined && tapKey(response) === launchingKey) return;
     onTap(response.notification.request.content.data);
   });
+  if (launching) onTap(launching.notification.request.content.data);
   return () => subscription.remove();
 }

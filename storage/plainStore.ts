@@ -3,6 +3,8 @@
 // blocked is written here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { withReadDeadline } from './readDeadline';
+
 export interface PlainKeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -10,7 +12,7 @@ export interface PlainKeyValueStore {
 }
 
 export const plainStore: PlainKeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
+  getItem: (key) => withReadDeadline(key, () => AsyncStorage.getItem(key)),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
 };

@@ -8,6 +8,7 @@ import {
   fakeSecureStore,
   resetPlatformFakes,
 } from './fakes';
+import { fakeLaunchTap } from './launchTap';
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
 
@@ -90,6 +91,10 @@ jest.mock('expo-notifications', () => {
         (r: { identifier: string }) => r.identifier !== identifier,
       );
     }),
+    getLastNotificationResponse: jest.fn(() => require('./launchTap').fakeLaunchTap.response),
+    clearLastNotificationResponse: jest.fn(() => {
+      require('./launchTap').fakeLaunchTap.response = null;
+    }),
     addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
       push.tapListeners.push(listener);
       return {
@@ -103,6 +108,7 @@ jest.mock('expo-notifications', () => {
 
 beforeEach(() => {
   resetPlatformFakes();
+  fakeLaunchTap.response = null;
 });
 
 export { fakeConstants, fakePlainStore, fakePush, fakeSecureStore };
