@@ -147,6 +147,7 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
 });
 
 function FeedHeader({
+  language,
   texts,
   feedLoading,
   feedError,
@@ -213,7 +214,9 @@ function FeedHeader({
       </ScrollView>
       {offlineSince !== null ? (
         <OfflineNotice
+          key={offlineSince}
           texts={texts}
+          language={language}
           receivedAt={offlineSince}
           retrying={retrying}
           onRetry={onRetry}

@@ -59,6 +59,29 @@ describe('the feed page with a stored feed', () => {
     },
   );
 
+  it.each<[Language, string]>([
+    ['es', 'Sin conexión · datos del 10/03, 10:42'],
+    ['en', 'Offline · as of 03/10, 10:42'],
+    ['fr', 'Hors ligne · données du 10/03, 10:42'],
+  ])('offline in %s names the day of a feed that is not from today', async (language, notice) => {
+    // Two days and a few hours later, and past midnight in Bogotá but not in UTC.
+    jest.setSystemTime(Date.parse('2030-03-13T04:30:00.000Z'));
+    fakePlainStore.values.set(LANGUAGE_KEY, language);
+    storeFeed(language, stored);
+    backend.offline = true;
+    await renderApp();
+    expect(screen.getByText(notice)).toBeTruthy();
+  });
+
+  it('names no day for a feed of earlier today, even when UTC has moved to the next day', async () => {
+    // 19:10 in Bogotá is 00:10 UTC of the day after.
+    jest.setSystemTime(Date.parse('2030-03-11T00:10:00.000Z'));
+    storeFeed('es', stored);
+    backend.offline = true;
+    await renderApp();
+    expect(screen.getByText('Sin conexión · datos de las 10:42')).toBeTruthy();
+  });
+
   it('retries from the notice, and the notice goes when the feed loads', async () => {
     storeFeed('es', stored);
     backend.offline = true;

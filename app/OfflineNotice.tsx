@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Language } from '../api/records';
 import { palette } from '../ui/palette';
 import { RootTexts } from './texts';
 
@@ -15,21 +16,57 @@ export function localClock(moment: number): string {
   return `${part('hour')}:${part('minute')}`;
 }
 
+/** Year, month and day of a moment in the phone's own time zone, as two-digit texts. */
+function localDate(moment: number): { year: string; month: string; day: string } {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(new Date(moment));
+  const part = (type: 'year' | 'month' | 'day') => parts.find((p) => p.type === type)?.value ?? '';
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+/**
+ * When the feed on show was received: its hours and minutes when that was today, else its day
+ * too, day first ("19/12, 14:42") and month first in English ("12/19, 14:42"). Written out here
+ * rather than by the locale data, whose short numeric forms differ between engines.
+ */
+export function offlineSinceText(
+  texts: RootTexts,
+  language: Language,
+  receivedAt: number,
+  now: number,
+): string {
+  const received = localDate(receivedAt);
+  const today = localDate(now);
+  const clock = localClock(receivedAt);
+  if (received.year === today.year && received.month === today.month && received.day === today.day)
+    return texts.offlineAsOf + clock;
+  const { day, month } = received;
+  const date = language === 'en' ? `${month}/${day}` : `${day}/${month}`;
+  return `${texts.offlineAsOfDay}${date}, ${clock}`;
+}
+
 /** The slim line above the cards while they are the feed last received and the network fails. */
 export function OfflineNotice({
   texts,
+  language,
   receivedAt,
   retrying,
   onRetry,
 }: {
   texts: RootTexts;
+  language: Language;
   receivedAt: number;
   retrying: boolean;
   onRetry: () => void;
 }) {
+  // The day the notice went on show; the feed page draws a new notice for each feed on show.
+  const [shownAt] = useState(() => Date.now());
   return (
     <View style={styles.notice}>
-      <Text style={styles.text}>{texts.offlineAsOf + localClock(receivedAt)}</Text>
+      <Text style={styles.text}>{offlineSinceText(texts, language, receivedAt, shownAt)}</Text>
       <Pressable accessibilityRole="button" aria-busy={retrying} onPress={onRetry} hitSlop={8}>
         <Text style={styles.retry}>{texts.retry}</Text>
       </Pressable>

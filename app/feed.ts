@@ -4,7 +4,12 @@ import { getIntentions } from '../api/intentions';
 import { API_URL } from '../api/config';
 import { Intention, Language } from '../api/records';
 import { RequestCancelled } from '../api/transport';
-import { CachedFeed, loadCachedFeed, saveCachedFeed } from '../storage/feedCache';
+import {
+  CachedFeed,
+  FEED_CACHE_MAX_AGE_MS,
+  loadCachedFeed,
+  saveCachedFeed,
+} from '../storage/feedCache';
 import { Section } from '../ui/section';
 import { WorkToken, createSupersession } from '../ui/supersession';
 import { RootState, StoreAccess } from './state';
@@ -47,7 +52,10 @@ export const feedReceived = (
   feedOrigin: { language, receivedAt },
   feedOffline: false,
 });
-/** The stored feed shows until an answer of the network replaces it. */
+/**
+ * The stored feed shows until an answer of the network replaces it. The offline notice belongs to
+ * the feed on show: a feed of another language that failed says nothing of this one.
+ */
 export const storedFeedShown = (s: RootState, language: Language, stored: CachedFeed): RootState =>
   hasFeedOf(s, language)
     ? s
@@ -55,7 +63,16 @@ export const storedFeedShown = (s: RootState, language: Language, stored: Cached
         ...s,
         feedIntentions: stored.intentions,
         feedOrigin: { language, receivedAt: stored.savedAt },
+        feedOffline: false,
       };
+/** The feed on show has grown too old to show: offline, the error card takes its place. */
+export const feedExpired = (s: RootState, text: string): RootState => ({
+  ...s,
+  feedIntentions: [],
+  feedOrigin: null,
+  feedOffline: false,
+  feedError: s.feedOffline ? text : s.feedError,
+});
 /** With a feed on show the cards stay and the offline notice tells its time; else the error. */
 export const feedFailed = (s: RootState, language: Language, text: string): RootState =>
   hasFeedOf(s, language) ? { ...s, feedOffline: true } : { ...s, feedError: text };
@@ -90,6 +107,10 @@ export function createFeedFlows(
   { filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions = {},
 ) {
   const lastSaved = new Map<Language, number>();
+  // Every request of the feed is numbered as it is asked; an answer asked before the one on
+  // show is older than it, whatever order the answers come in.
+  let asked = 0;
+  let newestShown = 0;
 
   // A change of language supersedes the token of every feed work of the one before: its answer,
   // its stored feed and its end change nothing, so the feed never shows another language than
@@ -137,13 +158,15 @@ export function createFeedFlows(
   async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
     const { signal, silent = false } = options;
     const token = tokenOf(language);
+    const request = ++asked;
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
       // No card shows before the hidden and blocked sets are in place.
       await filtersRestored.catch(() => undefined);
-      if (stillCurrent(token) && !signal?.aborted) {
+      if (stillCurrent(token) && !signal?.aborted && request > newestShown) {
+        newestShown = request;
         const before = get().feedIntentions;
         const receivedAt = now();
         set((s) => feedReceived(s, language, feed, receivedAt));
@@ -165,6 +188,17 @@ export function createFeedFlows(
     return hasFeedOf(get(), language) ? Promise.resolve() : showStoredFeed(language);
   }
 
+  /**
+   * Takes the feed on show off the screen once it is older than a stored feed may be: one that
+   * went on show long ago while the phone has stayed offline since. Looked at as each piece of
+   * feed work starts and on every tick of its timer.
+   */
+  function dropExpiredFeed() {
+    const origin = get().feedOrigin;
+    if (origin === null || now() - origin.receivedAt <= FEED_CACHE_MAX_AGE_MS) return;
+    set((s) => (s.feedOrigin === origin ? feedExpired(s, feedErrorText(API_URL)) : s));
+  }
+
   function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
     const controller = new AbortController();
     const storedRead = storedFeedRead(language);
@@ -181,6 +215,7 @@ export function createFeedFlows(
     section: Section,
     running?: RunningFeedLoad,
   ): () => void {
+    dropExpiredFeed();
     let load = running;
     if (load && (load.language !== language || load.section !== section)) {
       load.controller.abort();
@@ -195,6 +230,7 @@ export function createFeedFlows(
     };
     void ended.finally(loaded);
     const timer = setInterval(() => {
+      dropExpiredFeed();
       if (section !== 'intentions' || loading) return;
       loading = true;
       void loadFeed(language, { silent: true }).finally(loaded);

@@ -160,6 +160,77 @@ describe('a start with a stored feed', () => {
   });
 });
 
+describe('the feed on show as time and work move on', () => {
+  const stored = () => [fakeIntention('s1'), fakeIntention('s2')];
+  it('drops a stored feed from the screen when it turns 7 days old while on show', async () => {
+    const DAY = 86_400_000;
+    storeFeed('es', stored(), NOW - 7 * DAY + 3_600_000);
+    backend.offline = true;
+    startRoot();
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['s1', 's2']);
+    await jest.advanceTimersByTimeAsync(3_590_000);
+    await flush();
+    expect(state().feedOffline).toBe(true);
+    await jest.advanceTimersByTimeAsync(20_000);
+    await flush();
+    expect(state()).toMatchObject({
+      feedIntentions: [],
+      feedOrigin: null,
+      feedError: connectionError,
+    });
+    // Back online, the next refresh brings the feed back.
+    backend.offline = false;
+    backend.on('GET', feedPath('es'), { body: [fakeIntention('n1')] });
+    await root.actions.retryFeed();
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['n1']);
+  });
+
+  it('does not carry the offline notice over to another language before its own load fails', async () => {
+    storeFeed('es', stored());
+    storeFeed('fr', [fakeIntention('f1')]);
+    backend.offline = true;
+    startRoot();
+    await flush();
+    expect(state().feedOffline).toBe(true);
+    backend.offline = false;
+    const held = holdFeed('fr');
+    root.actions.setLanguage('fr');
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['f1']);
+    expect(state().feedOffline).toBe(false);
+    itemAt(held, 0).reject(new TypeError('Network request failed'));
+    await flush();
+    expect(state().feedOffline).toBe(true);
+  });
+
+  it('drops a refresh answer asked for before a newer load that answered first', async () => {
+    backend.on('GET', feedPath('es'), { body: [fakeIntention('first')] });
+    startRoot();
+    await flush();
+    const held = holdFeed('es');
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(held).toHaveLength(1);
+    // The feed work restarts with the section; its load answers at once with newer records.
+    backend.on('GET', feedPath('es'), { body: [fakeIntention('newer')] });
+    root.actions.goTo('journey');
+    root.actions.goTo('intentions');
+    await flush();
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['newer']);
+
+    itemAt(held, 0).resolve({ body: [fakeIntention('older')] });
+    await flush();
+    await jest.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['newer']);
+    expect(storedFeedIds('es')).toEqual(['newer']);
+  });
+});
+
 describe('a refresh that brings the same records', () => {
   it('keeps the list and every unchanged record as they were, and replaces only what changed', async () => {
     const feed = [fakeIntention('a'), fakeIntention('b'), fakeIntention('c')];
@@ -254,6 +325,20 @@ describe('the language across starts', () => {
     fakePlainStore.values.set(LANGUAGE_KEY, 'fr');
     startRoot();
     root.actions.setLanguage('en');
+    await flush();
+    expect(state().language).toBe('en');
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
+  });
+
+  it('keeps a language chosen at the very first start over the phone language written after the read', async () => {
+    fakeLocales.languageCodes = ['fr'];
+    const read = deferred<string | null>();
+    fakePlainStore.getItem.mockImplementationOnce(() => read.promise);
+    startRoot();
+    await flush();
+    root.actions.setLanguage('en');
+    await flush();
+    read.resolve(null);
     await flush();
     expect(state().language).toBe('en');
     expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');

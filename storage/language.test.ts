@@ -41,5 +41,27 @@ describe('the stored language', () => {
     fakePlainStore.failing.add('get');
     fakeLocales.languageCodes = ['en'];
     expect(await loadLanguage()).toBe('en');
+    // What the store may hold is not replaced by a guess.
+    await Promise.resolve();
+    expect(fakePlainStore.setItem).not.toHaveBeenCalled();
+  });
+
+  it('stores writes in the order issued, even when the first is the slowest', async () => {
+    let finishFirst!: () => void;
+    fakePlainStore.setItem.mockImplementationOnce(
+      (key, value) =>
+        new Promise<void>((resolve) => {
+          finishFirst = () => {
+            fakePlainStore.values.set(key, value);
+            resolve();
+          };
+        }),
+    );
+    const first = saveLanguage('fr');
+    const second = saveLanguage('en');
+    await Promise.resolve();
+    finishFirst();
+    await Promise.all([first, second]);
+    expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
   });
 });

@@ -23,24 +23,44 @@ export function createLanguageStore(
   store: PlainKeyValueStore,
   phone: () => Language = phoneLanguage,
 ) {
+  let writing: Promise<void> = Promise.resolve();
+  let pending = 0;
+  // Counts the choices stored, so that the phone's language never lands over one made meanwhile.
+  let choices = 0;
+
+  /** Writes land in the order they were issued, whatever each write's own speed. */
+  function write(language: Language): Promise<void> {
+    const issue = () => store.setItem(LANGUAGE_KEY, language);
+    pending++;
+    writing = (pending === 1 ? issue() : writing.catch(() => undefined).then(issue)).finally(
+      () => void pending--,
+    );
+    return writing;
+  }
+
   /**
-   * The stored language; without a readable one (the very first start), the phone's language,
-   * which is then stored so that later starts keep it until a choice in the menu. Never fails.
+   * The stored language; without one (the very first start), the phone's language, which is then
+   * stored so that later starts keep it until a choice in the menu, unless a choice was stored
+   * while the read was under way. A store that cannot be read gives the phone's language too, but
+   * nothing is written over what it may hold. Never fails.
    */
   async function loadLanguage(): Promise<Language> {
+    const choicesBefore = choices;
+    let stored: string | null;
     try {
-      const stored = await store.getItem(LANGUAGE_KEY);
-      if (isLanguage(stored)) return stored;
+      stored = await store.getItem(LANGUAGE_KEY);
     } catch {
-      // An unreadable store counts as nothing stored.
+      return phone();
     }
+    if (isLanguage(stored)) return stored;
     const language = phone();
-    store.setItem(LANGUAGE_KEY, language).catch(() => undefined);
+    if (choices === choicesBefore) write(language).catch(() => undefined);
     return language;
   }
 
   function saveLanguage(language: Language): Promise<void> {
-    return store.setItem(LANGUAGE_KEY, language);
+    choices++;
+    return write(language);
   }
 
   return { loadLanguage, saveLanguage };
