@@ -93,6 +93,28 @@ describe('the journey records', () => {
     expect(ids(state().savedIntentions)).toEqual(['s']);
   });
 
+  it('does not write over the kept joined records while their restore is still running', async () => {
+    storeIds(['a'], ['s']);
+    keepRecords({ joined: [a], saved: [] });
+    backend.on('GET', /^\/intentions\?language=/, { body: [] });
+    backend.on('GET', '/intentions/s', { body: s });
+    const joinedLoad = deferred<FakeReply>();
+    backend.on('GET', '/intentions/a', () => joinedLoad.promise);
+    backend.on('GET', /^\/intentions\/joined\?deviceId=/, () => joinedLoad.promise);
+    await startRoot();
+    // The saved list is restored and written while the joined one still waits for its answer.
+    expect(ids(state().savedIntentions)).toEqual(['s']);
+    expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [a], saved: [s] });
+    root.actions.onToggleSaved(b);
+    await flush();
+    expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [a], saved: [b, s] });
+
+    const fresh = { ...a, companionsCount: 12 };
+    joinedLoad.resolve({ body: fresh });
+    await flush();
+    expect(stored(JOURNEY_RECORDS_KEY)).toMatchObject({ joined: [fresh] });
+  });
+
   it.each([
     ['not JSON', '{"joined":['],
     ['a list', JSON.stringify([a])],

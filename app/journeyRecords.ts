@@ -3,7 +3,11 @@
 import { getIntention } from '../api/intentions';
 import { Intention } from '../api/records';
 import { ApiError } from '../api/transport';
-import { loadJourneyRecords, saveJourneyRecords } from '../storage/journeyRecords';
+import {
+  findJourneyRecord,
+  loadJourneyRecords,
+  saveJourneyRecords,
+} from '../storage/journeyRecords';
 import { RootState } from './state';
 
 /**
@@ -15,8 +19,7 @@ export async function getJourneyIntention(id: string): Promise<Intention> {
     return await getIntention(id);
   } catch (error) {
     if (error instanceof ApiError) throw error;
-    const kept = await loadJourneyRecords().catch(() => undefined);
-    const record = kept && [...kept.joined, ...kept.saved].find((i) => i.id === id);
+    const record = await findJourneyRecord(id);
     if (record) return record;
     throw error;
   }

@@ -766,3 +766,45 @@ describe('hide and block', () => {
     expect(props.onBlock).toHaveBeenCalledWith(recordA);
   });
 });
+
+describe('the detail of a journey card while offline', () => {
+  const kept = fakeIntention({ id: 'k', title: 'Guardada en el teléfono' });
+
+  function keepInJourney(records: { joined: Intention[]; saved: Intention[] }) {
+    fakeSecureStore.values.set('velunda.journey-records', JSON.stringify(records));
+  }
+
+  it.each<[string, { joined: Intention[]; saved: Intention[] }]>([
+    ['accompanied', { joined: [kept], saved: [] }],
+    ['saved', { joined: [], saved: [kept] }],
+  ])('shows the %s record the journey kept, under the offline line', async (_case, records) => {
+    keepInJourney(records);
+    backend.offline = true;
+    renderSheet({ intentionId: 'k' });
+    expect(await screen.findByText('Guardada en el teléfono')).toBeTruthy();
+    expect(screen.getByText(es.offlineKept)).toBeTruthy();
+    expect(screen.queryByText(es.error)).toBeNull();
+  });
+
+  it('shows the load error for an intention the journey did not keep, or one the backend refused', async () => {
+    keepInJourney({ joined: [kept], saved: [] });
+    backend.offline = true;
+    const { show } = renderSheet({ intentionId: 'other' });
+    expect(await screen.findByText(es.error)).toBeTruthy();
+
+    // A refusal is not covered up by the kept record.
+    backend.offline = false;
+    backend.on('GET', '/intentions/k', { status: 404, body: { code: 'NOT_FOUND' } });
+    show({ intentionId: 'k' });
+    expect(await screen.findByText(es.error)).toBeTruthy();
+    expect(screen.queryByText('Guardada en el teléfono')).toBeNull();
+  });
+
+  it('drops the offline line once the backend answers', async () => {
+    keepInJourney({ joined: [kept], saved: [] });
+    backend.on('GET', '/intentions/k', { body: { ...kept, title: 'Al día' } });
+    renderSheet({ intentionId: 'k' });
+    expect(await screen.findByText('Al día')).toBeTruthy();
+    expect(screen.queryByText(es.offlineKept)).toBeNull();
+  });
+});

@@ -84,8 +84,8 @@ export function IntentionDetailScreen({
     if (id === null) return;
     const started = opening.current;
     loadIntention(id).then(
-      (record) => {
-        if (started.isCurrent()) dispatch({ type: 'loaded', record });
+      ({ record, offline }) => {
+        if (started.isCurrent()) dispatch({ type: 'loaded', record, offline });
       },
       () => {
         if (started.isCurrent()) dispatch({ type: 'loadFailed' });
@@ -353,6 +353,11 @@ export function IntentionDetailScreen({
     );
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {state.offline ? (
+          <Text style={styles.offline} accessibilityLiveRegion="polite" role="status">
+            {texts.offlineKept}
+          </Text>
+        ) : null}
         {elements.map((element) => renderElement(element, record))}
       </ScrollView>
     );
@@ -407,4 +412,12 @@ export const styles = StyleSheet.create({
   },
   resultMessage: { fontSize: 15, lineHeight: 22, color: palette.ink },
   reported: { color: palette.green, textAlign: 'center', fontWeight: '600' },
+  offline: {
+    color: palette.ink,
+    fontSize: 13,
+    backgroundColor: palette.goldSoft,
+    borderRadius: radius.card,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
 });

@@ -10,6 +10,8 @@ export interface DetailState {
   /** The id the values belong to (none while hidden). */
   openedId: string | null;
   shownIntention: Intention | null;
+  /** The intention shown is the record kept on the phone, since no answer came. */
+  offline: boolean;
   failed: boolean;
   busy: boolean;
   editing: boolean;
@@ -25,7 +27,7 @@ export interface DetailState {
 
 export type DetailEvent =
   | { type: 'opened'; id: string | null }
-  | { type: 'loaded'; record: Intention }
+  | { type: 'loaded'; record: Intention; offline?: boolean }
   | { type: 'loadFailed' }
   | { type: 'actionStarted' }
   | { type: 'actionEnded' }
@@ -47,6 +49,7 @@ export function initialDetailState(openedId: string | null): DetailState {
   return {
     openedId,
     shownIntention: null,
+    offline: false,
     failed: false,
     busy: false,
     editing: false,
@@ -68,6 +71,7 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         ...state,
         openedId: event.id,
         shownIntention: null,
+        offline: false,
         failed: false,
         editing: false,
         shareFormOpen: false,
@@ -76,7 +80,12 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         resultMessage: '',
       };
     case 'loaded':
-      return { ...state, shownIntention: event.record, edit: editFieldsFrom(event.record) };
+      return {
+        ...state,
+        shownIntention: event.record,
+        offline: event.offline === true,
+        edit: editFieldsFrom(event.record),
+      };
     case 'loadFailed':
       return { ...state, failed: true };
     case 'actionStarted':

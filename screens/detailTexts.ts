@@ -27,6 +27,7 @@ export const detailTexts = textTable(
     block: 'Bloquear a este usuario',
     blocked: 'Sus publicaciones dejarán de aparecer en tu dispositivo.',
     error: 'No pudimos completar la operación.',
+    offlineKept: 'Sin conexión · datos guardados en Mi Camino',
     options: {
       ANSWERED: 'Recibí respuesta',
       WAITING: 'Sigo esperando',
@@ -66,6 +67,7 @@ export const detailTexts = textTable(
       block: 'Block this user',
       blocked: 'Their posts will no longer appear on your device.',
       error: 'We could not complete the operation.',
+      offlineKept: 'Offline · as kept in My Journey',
       options: {
         ANSWERED: 'I received an answer',
         WAITING: 'I am still waiting',
@@ -104,6 +106,7 @@ export const detailTexts = textTable(
       block: 'Bloquer cet utilisateur',
       blocked: 'Ses publications ne seront plus affichées.',
       error: 'Impossible de terminer l’opération.',
+      offlineKept: 'Hors ligne · données gardées dans Mon Chemin',
       options: {
         ANSWERED: 'J’ai reçu une réponse',
         WAITING: 'J’attends encore',

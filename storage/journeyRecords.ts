@@ -37,7 +37,14 @@ export function createJourneyRecordStore(store: SecureKeyValueStore) {
     return writing;
   }
 
-  return { loadJourneyRecords, saveJourneyRecords };
+  /** The record My Journey kept of one intention, if it kept one; never fails. */
+  async function findJourneyRecord(id: string): Promise<Intention | undefined> {
+    const kept = await loadJourneyRecords().catch(() => undefined);
+    return kept && [...kept.joined, ...kept.saved].find((i) => i.id === id);
+  }
+
+  return { loadJourneyRecords, saveJourneyRecords, findJourneyRecord };
 }
 
-export const { loadJourneyRecords, saveJourneyRecords } = createJourneyRecordStore(secureStore);
+export const { loadJourneyRecords, saveJourneyRecords, findJourneyRecord } =
+  createJourneyRecordStore(secureStore);
