@@ -33,7 +33,33 @@ async function expectOutcome(work: Promise<unknown>, expected: Outcome) {
   );
   expect(error).toBeInstanceOf(expected.fails);
   if (expected.message !== undefined) expect((error as Error).message).toBe(expected.message);
+  if (error instanceof ApiError) {
+    // The code is the message when the body named one; otherwise the message tells the status.
+    const byStatus = /^API respondió (\d+)$/.exec(error.message);
+    if (byStatus) expect([error.status, error.code]).toEqual([Number(byStatus[1]), undefined]);
+    else expect(error.code).toBe(error.message);
+  }
 }
+
+describe('a rejected response', () => {
+  it.each<[string, FakeReply, number, string | undefined]>([
+    [
+      'a code in the body',
+      { status: 409, body: { code: 'FASTING_SCHEDULE_CONFLICT' } },
+      409,
+      'FASTING_SCHEDULE_CONFLICT',
+    ],
+    ['a body without a code', { status: 422, body: { error: 'x' } }, 422, undefined],
+    ['a numeric code', { status: 400, body: { code: 7 } }, 400, '7'],
+  ])('carries its status and the backend code: %s', async (_case, reply, status, code) => {
+    backend.on('POST', '/probe', reply);
+    const error = await bodyFirstForm({ method: 'POST', path: '/probe', body: {} }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, code, message: code ?? `API respondió ${status}` });
+  });
+});
 
 let textSpy: jest.SpyInstance;
 beforeEach(() => {

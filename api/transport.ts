@@ -3,11 +3,21 @@
 import { API_URL, REQUEST_TIMEOUT_MS } from './config';
 import { mergeFirstById } from './records';
 
-/** A response arrived and the operation's response form rejected it. */
+/**
+ * A response arrived and the operation's response form rejected it. The message is the backend's
+ * error code when its body named one, else "API respondió <status>".
+ */
 export class ApiError extends Error {
-  constructor(message: string) {
-    super(message);
+  /** The response's HTTP status. */
+  readonly status: number;
+  /** The backend's error code, when the body that was read named one. */
+  readonly code: string | undefined;
+
+  constructor(status: number, code?: string) {
+    super(code ?? statusText(status));
     this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
   }
 }
 
@@ -81,7 +91,7 @@ function statusText(status: number): string {
 
 /** The backend answered that what was asked for does not exist. */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof ApiError && error.message === statusText(404);
+  return error instanceof ApiError && error.status === 404;
 }
 
 function isSuccess(status: number): boolean {
@@ -199,16 +209,16 @@ async function readJson(received: Received): Promise<unknown> {
 function errorFromBody(parsed: unknown, status: number): ApiError {
   if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
     const code = (parsed as { code?: unknown }).code;
-    if (code !== undefined && code !== null) return new ApiError(String(code));
+    if (code !== undefined && code !== null) return new ApiError(status, String(code));
   }
-  return new ApiError(statusText(status));
+  return new ApiError(status);
 }
 
 /** Status first; the body of a success is the result. */
 export function readForm(request: RequestSpec): Promise<unknown> {
   return withDeadline(request, async (r, connection) => {
     const received = await send(r, connection);
-    if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+    if (!isSuccess(received.status)) throw new ApiError(received.status);
     return readJson(received);
   });
 }
@@ -217,7 +227,7 @@ export function readForm(request: RequestSpec): Promise<unknown> {
 export function commandForm(request: RequestSpec): Promise<void> {
   return withDeadline(request, async (r, connection) => {
     const received = await send(r, connection);
-    if (!isSuccess(received.status)) throw new ApiError(statusText(received.status));
+    if (!isSuccess(received.status)) throw new ApiError(received.status);
   });
 }
 

@@ -65,7 +65,7 @@ export function createAccompanimentFlows(
         count = (await joinIntention(id, deviceId)).companionsCount;
       } catch (error) {
         const conflict =
-          error instanceof ApiError && error.message === ServerErrorCode.FastingScheduleConflict;
+          error instanceof ApiError && error.code === ServerErrorCode.FastingScheduleConflict;
         set((s) => accompanyFailed(s, conflict ? texts.scheduleConflict : texts.joinError));
         return;
       }

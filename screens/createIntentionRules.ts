@@ -99,7 +99,7 @@ const errorKeyOfCode: ReadonlyMap<string, CreateErrorKey> = new Map([
 
 /** The text that a failed publish shows. */
 export function createErrorKey(error: unknown): CreateErrorKey {
-  if (error instanceof ApiError) return errorKeyOfCode.get(error.message) ?? 'unknown';
+  if (error instanceof ApiError) return errorKeyOfCode.get(error.code ?? '') ?? 'unknown';
   if (error instanceof TransportFailure) return 'connection';
   return 'unknown';
 }
