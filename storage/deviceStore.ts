@@ -1,19 +1,23 @@
 // The values that outlive a restart: the session, the device identifier and four id lists.
 import * as Crypto from 'expo-crypto';
 
-import { isSession, type Session } from '../api/records';
-import type { ReminderSettings } from '../push/reminderPlan';
-import { secureStore, SecureKeyValueStore } from './secureStore';
-import { asStoredObject, parseStoredJson } from './storedJson';
+import type { Session } from '../api/records';
+import { KeyValueStore } from './keyValue';
+import { ReminderSettings, STORED_KEYS, StoredKey } from './schema';
+import { secureStore } from './secureStore';
+import { createWriteQueue } from './writeQueue';
 
+export type { ReminderSettings };
+
+/** The names of the device store's keys, as they stand in the secure store. */
 export const STORAGE_KEYS = {
-  session: 'velunda.session',
-  device: 'velunda.anonymous-device',
-  joined: 'velunda.joined-intentions',
-  saved: 'velunda.saved-intentions',
-  hidden: 'velunda.hidden-intentions',
-  blocked: 'velunda.blocked-authors',
-  reminders: 'velunda.fasting-reminders',
+  session: STORED_KEYS.session.key,
+  device: STORED_KEYS.device.key,
+  joined: STORED_KEYS.joined.key,
+  saved: STORED_KEYS.saved.key,
+  hidden: STORED_KEYS.hidden.key,
+  blocked: STORED_KEYS.blocked.key,
+  reminders: STORED_KEYS.reminders.key,
 } as const;
 
 export interface Randomness {
@@ -43,33 +47,24 @@ export function fallbackDeviceId(random: Pick<Randomness, 'fraction' | 'nowMs'>)
   return `device-${random.nowMs()}-${base36Fraction(random.fraction())}-${base36Fraction(random.fraction())}`;
 }
 
-export function createDeviceStore(
-  store: SecureKeyValueStore,
-  random: Randomness = platformRandomness,
-) {
+export function createDeviceStore(store: KeyValueStore, random: Randomness = platformRandomness) {
   let creatingDeviceId: Promise<string> | undefined;
-  const writes = new Map<string, Promise<unknown>>();
+  const inKeyOrder = createWriteQueue();
 
-  /** Writes of one key are applied in the order they were issued, so the last one stays. */
-  function writeInOrder(key: string, write: () => Promise<void>): Promise<void> {
-    const previous = writes.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => undefined).then(write);
-    writes.set(key, next);
-    return next;
-  }
-
-  async function loadStringList(key: string): Promise<string[]> {
+  /** The value the key holds, or null when nothing usable is stored; fails when the store does. */
+  async function load<T>({ key, read }: StoredKey<T>): Promise<T | null> {
     const raw = await store.getItem(key);
-    if (!raw) return [];
-    const parsed = parseStoredJson(raw);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter((element): element is string => typeof element === 'string');
+    return raw === null ? null : read(raw);
   }
 
-  function saveStringList(key: string, values: Iterable<string>): Promise<void> {
-    const text = JSON.stringify([...values]);
-    return writeInOrder(key, () => store.setItem(key, text));
+  function save<T>({ key, write }: StoredKey<T>, value: T): Promise<void> {
+    const text = write(value);
+    return inKeyOrder(key, () => store.setItem(key, text));
   }
+
+  const loadList = async (entry: StoredKey<string[]>) => (await load(entry)) ?? [];
+  const saveList = (entry: StoredKey<string[]>, values: Iterable<string>) =>
+    save(entry, [...values]);
 
   /**
    * The session exactly as it was saved, when it still has the shape of a received one. Any other
@@ -77,41 +72,23 @@ export function createDeviceStore(
    * read, so a session saved meanwhile stays.
    */
   async function loadSession(): Promise<Session | null> {
-    const raw = await store.getItem(STORAGE_KEYS.session);
+    const { key, read } = STORED_KEYS.session;
+    const raw = await store.getItem(key);
     if (!raw) return null;
-    const parsed = parseStoredJson(raw);
-    if (isSession(parsed)) return parsed;
-    await writeInOrder(STORAGE_KEYS.session, async () => {
-      if ((await store.getItem(STORAGE_KEYS.session)) === raw) {
-        await store.deleteItem(STORAGE_KEYS.session);
-      }
+    const session = read(raw);
+    if (session) return session;
+    await inKeyOrder(key, async () => {
+      if ((await store.getItem(key)) === raw) await store.removeItem(key);
     });
     return null;
   }
 
-  /**
-   * The fasting reminder switches, or null while the user has not chosen yet. A value that
-   * cannot be read counts as not chosen and stays until the next save.
-   */
-  async function loadReminderSettings(): Promise<ReminderSettings | null> {
-    const raw = await store.getItem(STORAGE_KEYS.reminders);
-    if (!raw) return null;
-    const parsed = asStoredObject(parseStoredJson(raw));
-    if (!parsed) return null;
-    const { enabled, endOfFast } = parsed;
-    return { enabled: enabled === true, endOfFast: endOfFast === true };
-  }
-
-  function saveReminderSettings(settings: ReminderSettings): Promise<void> {
-    const text = JSON.stringify({ enabled: settings.enabled, endOfFast: settings.endOfFast });
-    return writeInOrder(STORAGE_KEYS.reminders, () => store.setItem(STORAGE_KEYS.reminders, text));
-  }
-
   async function createDeviceId(): Promise<string> {
-    const stored = await store.getItem(STORAGE_KEYS.device);
+    const entry = STORED_KEYS.device;
+    const stored = await load(entry);
     if (stored) return stored;
     const id = random.uuid() ?? fallbackDeviceId(random);
-    await store.setItem(STORAGE_KEYS.device, id);
+    await store.setItem(entry.key, entry.write(id));
     return id;
   }
 
@@ -130,26 +107,27 @@ export function createDeviceStore(
     return creatingDeviceId;
   }
 
+  const { joined, saved, hidden, blocked, reminders } = STORED_KEYS;
   return {
-    saveSession: (session: Session) =>
-      writeInOrder(STORAGE_KEYS.session, () =>
-        store.setItem(STORAGE_KEYS.session, JSON.stringify(session)),
-      ),
+    saveSession: (session: Session) => save(STORED_KEYS.session, session),
     loadSession,
     clearSession: () =>
-      writeInOrder(STORAGE_KEYS.session, () => store.deleteItem(STORAGE_KEYS.session)),
+      inKeyOrder(STORED_KEYS.session.key, () => store.removeItem(STORED_KEYS.session.key)),
     getOrCreateAnonymousDeviceId,
-    loadStringList,
-    loadJoinedIntentionIds: () => loadStringList(STORAGE_KEYS.joined),
-    saveJoinedIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.joined, ids),
-    loadSavedIntentionIds: () => loadStringList(STORAGE_KEYS.saved),
-    saveSavedIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.saved, ids),
-    loadHiddenIntentionIds: () => loadStringList(STORAGE_KEYS.hidden),
-    saveHiddenIntentionIds: (ids: Iterable<string>) => saveStringList(STORAGE_KEYS.hidden, ids),
-    loadBlockedAuthorKeys: () => loadStringList(STORAGE_KEYS.blocked),
-    saveBlockedAuthorKeys: (keys: Iterable<string>) => saveStringList(STORAGE_KEYS.blocked, keys),
-    loadReminderSettings,
-    saveReminderSettings,
+    loadJoinedIntentionIds: () => loadList(joined),
+    saveJoinedIntentionIds: (ids: Iterable<string>) => saveList(joined, ids),
+    loadSavedIntentionIds: () => loadList(saved),
+    saveSavedIntentionIds: (ids: Iterable<string>) => saveList(saved, ids),
+    loadHiddenIntentionIds: () => loadList(hidden),
+    saveHiddenIntentionIds: (ids: Iterable<string>) => saveList(hidden, ids),
+    loadBlockedAuthorKeys: () => loadList(blocked),
+    saveBlockedAuthorKeys: (keys: Iterable<string>) => saveList(blocked, keys),
+    /**
+     * The fasting reminder switches, or null while the user has not chosen yet. A value that
+     * cannot be read counts as not chosen and stays until the next save.
+     */
+    loadReminderSettings: () => load(reminders),
+    saveReminderSettings: (settings: ReminderSettings) => save(reminders, settings),
   };
 }
 

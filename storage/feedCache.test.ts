@@ -1,14 +1,9 @@
 import { Intention, Language } from '../api/records';
 import { fakePlainStore } from '../test/fakes';
 import { fakeIntention } from '../test/helpers';
-import {
-  FEED_CACHE_KEYS,
-  FEED_CACHE_MAX_AGE_MS,
-  FEED_CACHE_MAX_CHARS,
-  createFeedCache,
-  feedCacheText,
-} from './feedCache';
+import { FEED_CACHE_KEYS, FEED_CACHE_MAX_AGE_MS, createFeedCache } from './feedCache';
 import { plainStore } from './plainStore';
+import { FEED_CACHE_MAX_CHARS, FEED_KEYS } from './schema';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const feed = [fakeIntention('a'), fakeIntention('b', { fastingPlan: { startTime: '06:00' } })];
@@ -110,7 +105,7 @@ describe('the stored feed', () => {
   });
 
   it('writes an empty feed as an empty list', () => {
-    expect(JSON.parse(feedCacheText('fr', [], 7))).toEqual({
+    expect(JSON.parse(FEED_KEYS.fr.write({ language: 'fr', savedAt: 7, intentions: [] }))).toEqual({
       language: 'fr',
       savedAt: 7,
       intentions: [],

@@ -1,40 +1,35 @@
 // The records of the journey's lists as last shown: the intentions this device accompanies and
 // the saved ones. They tell what this user accompanies, so they live in the secure store, beside
 // the lists of their ids.
-import { Intention, isIntention } from '../api/records';
-import { SecureKeyValueStore, secureStore } from './secureStore';
-import { asStoredObject, parseStoredJson } from './storedJson';
+import { Intention } from '../api/records';
+import { KeyValueStore } from './keyValue';
+import { JourneyRecords, STORED_KEYS } from './schema';
+import { secureStore } from './secureStore';
+import { createWriteQueue } from './writeQueue';
 
-export const JOURNEY_RECORDS_KEY = 'velunda.journey-records';
+export type { JourneyRecords };
 
-export interface JourneyRecords {
-  joined: Intention[];
-  saved: Intention[];
-}
+export const JOURNEY_RECORDS_KEY = STORED_KEYS.journeyRecords.key;
 
-const recordsOf = (value: unknown): Intention[] =>
-  Array.isArray(value) ? value.filter(isIntention) : [];
-
-export function createJourneyRecordStore(store: SecureKeyValueStore) {
-  let writing: Promise<void> = Promise.resolve();
+export function createJourneyRecordStore(store: KeyValueStore) {
+  const inKeyOrder = createWriteQueue();
+  const { key, read, write } = STORED_KEYS.journeyRecords;
 
   /** The kept records; broken entries are left out, and nothing readable gives empty lists. */
   async function loadJourneyRecords(): Promise<JourneyRecords> {
     let raw: string | null;
     try {
-      raw = await store.getItem(JOURNEY_RECORDS_KEY);
+      raw = await store.getItem(key);
     } catch {
       return { joined: [], saved: [] };
     }
-    const value = (raw === null ? null : asStoredObject(parseStoredJson(raw))) ?? {};
-    return { joined: recordsOf(value.joined), saved: recordsOf(value.saved) };
+    return (raw === null ? null : read(raw)) ?? { joined: [], saved: [] };
   }
 
   /** Replaces the kept records; writes land in the order issued. */
   function saveJourneyRecords(records: JourneyRecords): Promise<void> {
-    const text = JSON.stringify({ joined: records.joined, saved: records.saved });
-    writing = writing.catch(() => undefined).then(() => store.setItem(JOURNEY_RECORDS_KEY, text));
-    return writing;
+    const text = write(records);
+    return inKeyOrder(key, () => store.setItem(key, text));
   }
 
   /** The record My Journey kept of one intention, if it kept one; never fails. */

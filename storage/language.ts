@@ -3,9 +3,12 @@
 import { getLocales } from 'expo-localization';
 
 import { LANGUAGES, Language } from '../api/records';
-import { PlainKeyValueStore, plainStore } from './plainStore';
+import { KeyValueStore } from './keyValue';
+import { plainStore } from './plainStore';
+import { STORED_KEYS } from './schema';
+import { createWriteQueue } from './writeQueue';
 
-export const LANGUAGE_KEY = 'velunda.language';
+export const LANGUAGE_KEY = STORED_KEYS.language.key;
 
 const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language);
 
@@ -19,24 +22,13 @@ export function phoneLanguage(): Language {
   }
 }
 
-export function createLanguageStore(
-  store: PlainKeyValueStore,
-  phone: () => Language = phoneLanguage,
-) {
-  let writing: Promise<void> = Promise.resolve();
-  let pending = 0;
+export function createLanguageStore(store: KeyValueStore, phone: () => Language = phoneLanguage) {
+  const inKeyOrder = createWriteQueue();
   // Counts the choices stored, so that the phone's language never lands over one made meanwhile.
   let choices = 0;
 
-  /** Writes land in the order they were issued, whatever each write's own speed. */
-  function write(language: Language): Promise<void> {
-    const issue = () => store.setItem(LANGUAGE_KEY, language);
-    pending++;
-    writing = (pending === 1 ? issue() : writing.catch(() => undefined).then(issue)).finally(
-      () => void pending--,
-    );
-    return writing;
-  }
+  const write = (language: Language) =>
+    inKeyOrder(LANGUAGE_KEY, () => store.setItem(LANGUAGE_KEY, language));
 
   /**
    * The stored language; without one (the very first start), the phone's language, which is then

@@ -3,15 +3,10 @@
 // blocked is written here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { KeyValueStore } from './keyValue';
 import { withReadDeadline } from './readDeadline';
 
-export interface PlainKeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export const plainStore: PlainKeyValueStore = {
+export const plainStore: KeyValueStore = {
   getItem: (key) => withReadDeadline(key, () => AsyncStorage.getItem(key)),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),

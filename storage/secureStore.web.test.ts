@@ -21,7 +21,7 @@ describe('the web secure store', () => {
     expect(window.localStorage.getItem('velunda.session')).toBe('value');
     await expect(secureStore.getItem('velunda.session')).resolves.toBe('value');
 
-    await secureStore.deleteItem('velunda.session');
+    await secureStore.removeItem('velunda.session');
     expect(window.localStorage.getItem('velunda.session')).toBeNull();
   });
 

@@ -1,10 +1,8 @@
 // On the web build the values live in localStorage, under the same keys as on the phone.
-import type { SecureKeyValueStore } from './secureStore';
+import type { KeyValueStore } from './keyValue';
 
-export type { SecureKeyValueStore };
-
-export const secureStore: SecureKeyValueStore = {
+export const secureStore: KeyValueStore = {
   getItem: async (key) => window.localStorage.getItem(key),
   setItem: async (key, value) => window.localStorage.setItem(key, value),
-  deleteItem: async (key) => window.localStorage.removeItem(key),
+  removeItem: async (key) => window.localStorage.removeItem(key),
 };
