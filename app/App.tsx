@@ -217,6 +217,7 @@ function Root({ root }: { root: RootStore }) {
           {...detailFlags}
           onClose={actions.closeDetail}
           onUpdated={actions.onUpdated}
+          onLoaded={actions.onIntentionLoaded}
           onLeave={actions.leave}
           onToggleSaved={actions.onToggleSaved}
           onHide={actions.onHide}

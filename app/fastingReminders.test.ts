@@ -1,11 +1,15 @@
-import { Alert, AlertButton } from 'react-native';
+import { Alert, AlertButton, AppState, AppStateStatus } from 'react-native';
 import * as Notifications from 'expo-notifications';
+import { createStore } from 'zustand/vanilla';
 
-import { Intention } from '../api/records';
+import { Intention, NotificationItem } from '../api/records';
 import { JOURNEY_RECORDS_KEY } from '../storage/journeyRecords';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, fakeSession, flush, itemAt, stored } from '../test/helpers';
+import { fakeIntention, fakeNotice, fakeSession, flush, itemAt, stored } from '../test/helpers';
 import { rootStoresOnFakeTimers } from '../test/rootStores';
+import { createFastingReminderFlows } from './fastingReminders';
+import { FEED_REFRESH_MS } from './feed';
+import { RootState, initialRootState } from './state';
 import { RootStore } from './store';
 
 const mocked = jest.mocked(Notifications);
@@ -61,9 +65,47 @@ async function startRoot(feed: Intention[] = []) {
   await flush();
 }
 
+/** The user chose the switches before; reminders turned on had the phone's permission. */
 function remindersStored(enabled: boolean, endOfFast = false) {
   fakeSecureStore.values.set(KEY, JSON.stringify({ enabled, endOfFast }));
+  if (enabled) fakePush.permission = granted;
 }
+
+/** The phone around the app: leaving it and coming back to it, and the phone's time zone. */
+const phone = {
+  listeners: new Set<(state: AppStateStatus) => void>(),
+  install() {
+    phone.listeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') phone.listeners.add(listener);
+      return { remove: () => void phone.listeners.delete(listener) };
+    });
+  },
+  /** The user leaves the app for another, then brings it back to the foreground. */
+  async comesBack() {
+    for (const state of ['background', 'active'] as const) {
+      for (const listener of [...phone.listeners]) listener(state);
+    }
+    await flush();
+  },
+  /** The phone's zone becomes another one, as after a trip. */
+  movesTo(timeZone: string) {
+    const resolved = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...resolved.call(this), timeZone };
+    });
+  },
+};
+
+/** Fake time passes while the app is on screen, with every completion due arriving. */
+async function pass(ms: number) {
+  await jest.advanceTimersByTimeAsync(ms);
+  await flush();
+}
+const MINUTE = 60_000;
+const DAY = 86_400_000;
 
 /** Answers every alert with the button `answer` names, and records what was shown. */
 function answerAlerts(answer: 'Activar' | 'Ahora no' | 'Turn on') {
@@ -79,6 +121,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2030-03-03T00:00:00.000Z'));
   jest.clearAllMocks();
   jest.restoreAllMocks();
+  phone.install();
 });
 
 describe('at start', () => {
@@ -114,22 +157,54 @@ describe('at start', () => {
 
     await startRoot();
 
-    expect(switches()).toEqual({ enabled: false, endOfFast: false, chosen: false });
+    expect(switches()).toEqual({
+      enabled: false,
+      endOfFast: false,
+      chosen: false,
+      notificationsOff: false,
+    });
     expect(fakePush.scheduled).toEqual([]);
     expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
-  it('does not schedule again what is already scheduled', async () => {
+  it('schedules every reminder again at a cold start, whose alarms a force stop may have dropped; later changes schedule only the difference', async () => {
     remindersStored(true);
     deviceJoined([programme('a')]);
     await startRoot();
     roots.stopAll();
-    mocked.scheduleNotificationAsync.mockClear();
+    const listed = fakePush.scheduled.map((r) => r.identifier).sort();
+    // Still listed by the library from an intention left on another run.
+    fakePush.scheduled.push({
+      identifier: 'fasting-reminder:start:1900000000000:x:gone',
+      content: { data: { intentionId: 'gone' } },
+      trigger: { type: 'date', date: 1900000000000 },
+    });
+    fakePush.scheduled.push({ identifier: 'another-app-notice', content: {}, trigger: {} });
+    jest.clearAllMocks();
 
     await startRoot();
 
-    expect(scheduled()).toHaveLength(3);
+    const rescheduled = mocked.scheduleNotificationAsync.mock.calls.map(([r]) => r.identifier);
+    expect(rescheduled.sort()).toEqual(listed);
+    expect(mocked.cancelScheduledNotificationAsync.mock.calls).toEqual([
+      ['fasting-reminder:start:1900000000000:x:gone'],
+    ]);
+    expect(fakePush.scheduled.map((r) => r.identifier).sort()).toEqual([
+      'another-app-notice',
+      ...listed,
+    ]);
+
+    jest.clearAllMocks();
+    root.actions.setEndOfFastReminders(true);
+    await flush();
+    expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(3);
+
+    // A remount within the same run is no cold start.
+    roots.stopAll();
+    jest.clearAllMocks();
+    roots.stopAfterTest(root.start());
+    await flush();
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
     expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
   });
@@ -140,6 +215,9 @@ describe('at start', () => {
     await startRoot();
     roots.stopAll();
 
+    const before = [...fakePush.scheduled];
+    jest.clearAllMocks();
+
     backend.offline = true;
     // No record kept from an earlier start either.
     fakeSecureStore.values.delete(JOURNEY_RECORDS_KEY);
@@ -149,6 +227,16 @@ describe('at start', () => {
     expect(state().joinedIntentions).toEqual([]);
     expect(scheduled()).toHaveLength(3);
     expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+    // Scheduled again as they were, since a force stop may have dropped their alarms.
+    expect(
+      mocked.scheduleNotificationAsync.mock.calls.map(([r]) => [
+        r.identifier,
+        r.content,
+        new Date((r.trigger as { date: Date }).date).getTime(),
+      ]),
+    ).toEqual(
+      before.map((r) => [r.identifier, r.content, new Date(r.trigger.date ?? 0).getTime()]),
+    );
   });
 });
 
@@ -178,7 +266,12 @@ describe('the reminder switch', () => {
 
     expect(mocked.getPermissionsAsync).toHaveBeenCalled();
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(switches()).toEqual({ enabled: true, endOfFast: false, chosen: true });
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: false,
+      chosen: true,
+      notificationsOff: false,
+    });
   });
 
   it('turned off cancels every scheduled reminder at once, without asking anything', async () => {
@@ -311,6 +404,271 @@ describe('the reminders follow', () => {
   });
 });
 
+describe('the reminders follow the newest record of a programme', () => {
+  beforeEach(() => remindersStored(true));
+
+  it.each<[string, Partial<Intention>, number[]]>([
+    [
+      'other hours',
+      { fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' } },
+      [onPhoneClock(4, 7), onPhoneClock(5, 7), onPhoneClock(6, 7)],
+    ],
+    [
+      'other dates',
+      { startsAt: '2030-03-05T06:00:00.000Z', endsAt: '2030-03-08T18:00:00.000Z' },
+      [onPhoneClock(5), onPhoneClock(6), onPhoneClock(7), onPhoneClock(8)],
+    ],
+    ['cancelled', { status: 'CANCELADA' }, []],
+    ['finished', { status: 'FINALIZADA' }, []],
+  ])('a refresh of the feed brings it with %s', async (_case, change, expected) => {
+    deviceJoined([programme('a')]);
+    await startRoot([programme('a')]);
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d)));
+
+    backend.on('GET', /^\/intentions\?language=/, { body: [programme('a', change)] });
+    await pass(FEED_REFRESH_MS);
+
+    expect(scheduled().map(([, time]) => time)).toEqual(expected);
+  });
+
+  it('a change of status alone leaves the newer hours in place', async () => {
+    deviceJoined([programme('a')]);
+    await startRoot([programme('a')]);
+    const later = { fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' } };
+    backend.on('GET', /^\/intentions\?language=/, { body: [programme('a', later)] });
+    await pass(FEED_REFRESH_MS);
+    // The journey's copy still has the old hours when the status changes in every list.
+    root.actions.goTo('journey');
+    root.actions.onUpdated({ ...programme('a'), status: 'PROGRAMADA' });
+    await flush();
+
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d, 7)));
+  });
+
+  it('a notice that it was updated: the intention is read again once, and its reminders follow', async () => {
+    deviceJoined([programme('a'), programme('b')]);
+    backend.on('GET', '/intentions/mine', { body: [] });
+    backend.on('POST', '/intentions/sync-device', { body: { linked: true } });
+    backend.on('GET', '/intentions/joined-account', { body: [] });
+    const notices: NotificationItem[] = [
+      fakeNotice({ id: 'n1', type: 'INTENTION_UPDATED', intentionId: 'a' }),
+      fakeNotice({ id: 'n2', type: 'INTENTION_UPDATED', intentionId: 'elsewhere' }),
+      fakeNotice({ id: 'n3', type: 'NEW_COMPANION', intentionId: 'b' }),
+    ];
+    backend.on('GET', '/notifications', { body: { items: notices, unreadCount: 3 } });
+    await startRoot();
+    const readsOf = (id: string) => backend.sent('GET', `/intentions/${id}`).length;
+    const reads = { a: readsOf('a'), b: readsOf('b') };
+    backend.on('GET', '/intentions/a', {
+      body: programme('a', {
+        fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' },
+      }),
+    });
+
+    root.actions.onAuthenticated(session);
+    await flush();
+    // Later pages of the inbox carry the same notice.
+    await pass(3 * FEED_REFRESH_MS);
+
+    expect(
+      scheduled()
+        .filter(([id]) => id === 'a')
+        .map(([, time]) => time),
+    ).toEqual([4, 5, 6].map((d) => onPhoneClock(d, 7)));
+    expect(scheduled().filter(([id]) => id === 'b')).toHaveLength(3);
+    expect([readsOf('a') - reads.a, readsOf('b') - reads.b]).toEqual([1, 0]);
+    expect(backend.sent('GET', '/intentions/elsewhere')).toEqual([]);
+  });
+
+  it.each<[string, (record: Intention) => void]>([
+    ['the owner’s edit', (record) => root.actions.onUpdated(record)],
+    ['a read of the detail sheet', (record) => root.actions.onIntentionLoaded(record)],
+  ])('the record the root is handed by %s', async (_case, hand) => {
+    deviceJoined([programme('a')]);
+    await startRoot();
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d)));
+
+    hand(
+      programme('a', { fastingPlan: { startTime: '09:00', endTime: '19:00', frequency: 'DAILY' } }),
+    );
+    await flush();
+
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d, 9)));
+  });
+
+  it('the record an owner’s own edit sends back', async () => {
+    // A store of the root state alone: the edit comes as the detail sheet hands it over.
+    const store = createStore<RootState>()(initialRootState);
+    const flows = createFastingReminderFlows({
+      get: store.getState,
+      set: (change) => store.setState(change, true),
+    });
+    roots.stopAfterTest(flows.start(store.subscribe));
+    // The joined intention, as the start-up restore brings it.
+    store.setState({ joinedIds: new Set(['a']), joinedIntentions: [programme('a')] });
+    await flush();
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d)));
+
+    flows.recordReceived(
+      programme('a', { fastingPlan: { startTime: '09:00', endTime: '19:00', frequency: 'DAILY' } }),
+    );
+    await flush();
+
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d, 9)));
+  });
+});
+
+describe('while the app lives, the reminders are planned again', () => {
+  beforeEach(() => remindersStored(true));
+
+  /** 06:00 in Tokyo on a day of March 2030. */
+  const inTokyo = (day: number) => Date.UTC(2030, 2, day - 1, 21, 0);
+
+  it.each<[string, () => Promise<void>]>([
+    ['on its return to the foreground', () => phone.comesBack()],
+    ['by the check made every quarter of an hour', () => pass(15 * MINUTE)],
+  ])('after a change of the phone’s time zone, %s', async (_case, notice) => {
+    deviceJoined([programme('a')]);
+    await startRoot();
+
+    phone.movesTo('Asia/Tokyo');
+    await notice();
+
+    expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map(inTokyo));
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['on its return to the foreground', () => phone.comesBack()],
+    ['once the last scheduled reminder is 3 days away', () => pass(15 * MINUTE)],
+  ])('as the days pass, %s', async (_case, notice) => {
+    deviceJoined([programme('a', { endsAt: '2030-04-30T18:00:00.000Z' })]);
+    await startRoot();
+    const days = (first: number, last: number) =>
+      Array.from({ length: last - first + 1 }, (_, i) => onPhoneClock(first + i));
+    expect(scheduled().map(([, time]) => time)).toEqual(days(4, 16));
+
+    // The last reminder is still 4 days away: the check leaves the plan alone.
+    jest.setSystemTime(Date.UTC(2030, 2, 12, 5));
+    await pass(15 * MINUTE);
+    expect(scheduled().map(([, time]) => time)).toEqual(days(4, 16));
+
+    jest.setSystemTime(Date.UTC(2030, 2, 13, 7));
+    await notice();
+    expect(scheduled().map(([, time]) => time)).toEqual(days(14, 27));
+  });
+
+  it('a full plan is topped up as its reminders pass', async () => {
+    // 30 programmes a day: the nearest 48 reminders cover less than 2 days.
+    const many = Array.from({ length: 30 }, (_, k) =>
+      programme(`p${k}`, {
+        startsAt: '2030-03-04T00:00:00.000Z',
+        endsAt: '2030-03-20T18:00:00.000Z',
+        fastingPlan: {
+          startTime: `06:${String(k).padStart(2, '0')}`,
+          endTime: '18:00',
+          frequency: 'DAILY',
+        },
+      }),
+    );
+    deviceJoined(many);
+    await startRoot();
+    expect(fakePush.scheduled).toHaveLength(48);
+
+    jest.setSystemTime(Date.UTC(2030, 2, 4, 7));
+    fakePush.fire(Date.now());
+    await pass(15 * MINUTE);
+
+    expect(fakePush.scheduled).toHaveLength(48);
+    expect(Math.min(...scheduled().map(([, time]) => time))).toBeGreaterThan(Date.now());
+  });
+
+  it('not after a stop: no listener or timer is left', async () => {
+    deviceJoined([programme('a')]);
+    await startRoot();
+    const before = scheduled();
+
+    roots.stopAll();
+    await flush();
+    phone.movesTo('Asia/Tokyo');
+    await phone.comesBack();
+    await pass(DAY);
+
+    expect(phone.listeners.size).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    expect(scheduled()).toEqual(before);
+  });
+});
+
+describe('the phone’s notification setting', () => {
+  const revoked = { granted: false, status: 'denied' } as const;
+
+  it('turned off while the app was closed: the switch shows off at start and nothing is scheduled; the stored choice stays', async () => {
+    remindersStored(true);
+    deviceJoined([programme('a')]);
+    await startRoot();
+    roots.stopAll();
+    expect(scheduled()).toHaveLength(3);
+
+    fakePush.permission = revoked;
+    await startRoot();
+
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: false,
+      chosen: true,
+      notificationsOff: true,
+    });
+    expect(fakePush.scheduled).toEqual([]);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(stored(KEY)).toEqual({ enabled: true, endOfFast: false });
+  });
+
+  it('turned off while the app was away: seen on its return; allowed again, the reminders wait for the user to turn them on', async () => {
+    remindersStored(true);
+    deviceJoined([programme('a')]);
+    await startRoot();
+    expect(switches()?.notificationsOff).toBe(false);
+
+    fakePush.permission = revoked;
+    await phone.comesBack();
+    expect(switches()?.notificationsOff).toBe(true);
+    expect(fakePush.scheduled).toEqual([]);
+
+    fakePush.permission = granted;
+    await phone.comesBack();
+    expect(switches()?.notificationsOff).toBe(true);
+    expect(fakePush.scheduled).toEqual([]);
+
+    await expect(root.actions.setFastingReminders(true)).resolves.toBe(true);
+    await flush();
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: false,
+      chosen: true,
+      notificationsOff: false,
+    });
+    expect(scheduledIds()).toEqual(['a']);
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe('the reminder channel', () => {
+  it.each<['en' | 'fr', string]>([
+    ['en', 'Fasting reminders'],
+    ['fr', 'Rappels de jeûne'],
+  ])('is named in the language of the app (%s)', async (language, name) => {
+    remindersStored(true);
+    deviceJoined([programme('a')]);
+    await startRoot();
+
+    root.actions.setLanguage(language);
+    await flush();
+
+    const ours = fakePush.channels.filter((c) => c.id === 'fasting-reminders');
+    expect(ours.at(-1)?.name).toBe(name);
+  });
+});
+
 describe('a failing notifications API', () => {
   const restore: (() => void)[] = [];
   afterEach(() => restore.splice(0).forEach((undo) => undo()));
@@ -372,7 +730,12 @@ describe('the first accompany', () => {
         buttons: ['Ahora no', 'Activar'],
       },
     ]);
-    expect(switches()).toEqual({ enabled: true, endOfFast: false, chosen: true });
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: false,
+      chosen: true,
+      notificationsOff: false,
+    });
     expect(stored(KEY)).toEqual({ enabled: true, endOfFast: false });
     expect(scheduledIds()).toEqual(['c']);
 

@@ -1,7 +1,7 @@
 // The root store: the state table, the flows over it, and the reactions started by `start()`.
 import { createStore } from 'zustand/vanilla';
 
-import { AuthMode, Language, Session } from '../api/records';
+import { AuthMode, Intention, Language, Session } from '../api/records';
 import { intentionIdOfTap } from '../push/notificationTap';
 import { subscribeToNotificationTaps } from '../push/push';
 import { Section } from '../ui/section';
@@ -77,6 +77,13 @@ export function createRootStore() {
   const actions = {
     ...accompanimentActions,
     ...listActions,
+    /** The owner changed the intention: its status in every list, its record for the reminders. */
+    onUpdated: (record: Intention) => {
+      listActions.onUpdated(record);
+      reminders.recordReceived(record);
+    },
+    /** The detail sheet read the intention from the backend. */
+    onIntentionLoaded: reminders.recordReceived,
     setFastingReminders: reminders.setFastingReminders,
     setEndOfFastReminders: reminders.setEndOfFastReminders,
     onAuthenticated: session.onAuthenticated,

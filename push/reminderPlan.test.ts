@@ -26,6 +26,27 @@ function programme(
 }
 
 const times = (reminders: Reminder[]) => reminders.map((r) => r.time.toISOString());
+const MINUTE = 60_000;
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+
+/** The UTC days of 2030, as days since 1970, on which the zone's offset changes. */
+function changeDays(offsetAt: (instant: Date) => number): number[] {
+  const days = new Set<number>();
+  let offset = offsetAt(new Date(Date.UTC(2030, 0, 1)));
+  for (let t = Date.UTC(2030, 0, 1); t < Date.UTC(2031, 0, 1); t += HOUR) {
+    const next = offsetAt(new Date(t + HOUR));
+    if (next !== offset) {
+      // The local day of the change, and the days around it.
+      const local = Math.floor((t + offset * MINUTE) / DAY);
+      for (const day of [local - 1, local, local + 1]) days.add(day);
+    }
+    offset = next;
+  }
+  return [...days].sort((a, b) => a - b);
+}
 const at = (...instants: string[]) => instants.map((i) => new Date(i).toISOString());
 
 describe('planReminders', () => {
@@ -130,10 +151,10 @@ describe('planReminders', () => {
       at('2030-03-04T06:00Z', '2030-03-04T18:00Z', '2030-03-05T06:00Z', '2030-03-05T18:00Z'),
     ],
     [
-      'a window crossing midnight ends on the next day, also after the last date',
+      'a window crossing midnight ends on the next day; none opens after the programme’s end',
       { startTime: '20:00', endTime: '04:00' },
       NOW,
-      at('2030-03-04T20:00Z', '2030-03-05T04:00Z', '2030-03-05T20:00Z', '2030-03-06T04:00Z'),
+      at('2030-03-04T20:00Z', '2030-03-05T04:00Z'),
     ],
     [
       'a window already open today still gets its end',
@@ -166,15 +187,15 @@ describe('planReminders', () => {
 
     expect(texts('es')).toEqual([
       ['Recordatorio de ayuno', 'Hoy ayunas por «Por mi madre» · 06:00–18:00'],
-      ['Termina tu ayuno', 'Hoy ayunas por «Por mi madre» · 06:00–18:00'],
+      ['Termina tu ayuno', 'Terminó tu ayuno por «Por mi madre»'],
     ]);
     expect(texts('en')).toEqual([
       ['Fasting reminder', 'Today you fast for “Por mi madre” · 06:00–18:00'],
-      ['Your fast ends', 'Today you fast for “Por mi madre” · 06:00–18:00'],
+      ['Your fast ends', 'Your fast for “Por mi madre” has ended'],
     ]);
     expect(texts('fr')).toEqual([
       ['Rappel de jeûne', 'Aujourd’hui vous jeûnez pour « Por mi madre » · 06:00–18:00'],
-      ['Fin de votre jeûne', 'Aujourd’hui vous jeûnez pour « Por mi madre » · 06:00–18:00'],
+      ['Fin de votre jeûne', 'Votre jeûne pour « Por mi madre » est terminé'],
     ]);
   });
 
@@ -237,6 +258,133 @@ describe('planReminders', () => {
     expect(times(planReminders([intention], ON, 'es', new Date(now), zoneOffsetOf(zone)))).toEqual(
       expected,
     );
+  });
+
+  it.each<[string, string, Intention, string]>([
+    [
+      'west of UTC, a skipped 02:30 comes at 03:30 summer time',
+      'America/Tijuana',
+      programme('2030-03-10', '2030-03-10', { startTime: '02:30', endTime: '12:00' }),
+      '2030-03-10T10:30:00.000Z',
+    ],
+    [
+      'a skipped midnight comes at 01:00 of the same day, not at 23:00 the evening before',
+      'America/Santiago',
+      programme('2030-09-08', '2030-09-08', { startTime: '00:00', endTime: '12:00' }),
+      '2030-09-08T04:00:00.000Z',
+    ],
+    [
+      'a skipped midnight in Havana comes at 01:00 of the same day',
+      'America/Havana',
+      programme('2030-03-10', '2030-03-10', { startTime: '00:00', endTime: '12:00' }),
+      '2030-03-10T05:00:00.000Z',
+    ],
+    [
+      'a skipped midnight east of UTC comes at 01:00 of the same day',
+      'Asia/Beirut',
+      programme('2030-03-31', '2030-03-31', { startTime: '00:00', endTime: '12:00' }),
+      '2030-03-30T22:00:00.000Z',
+    ],
+    [
+      'a half-hour jump moves a skipped 02:15 by half an hour',
+      'Australia/Lord_Howe',
+      programme('2030-10-06', '2030-10-06', { startTime: '02:15', endTime: '12:00' }),
+      '2030-10-05T15:45:00.000Z',
+    ],
+    [
+      'an hour the clock shows twice comes the first time',
+      'Europe/Paris',
+      programme('2030-10-27', '2030-10-27', { startTime: '02:30', endTime: '12:00' }),
+      '2030-10-27T00:30:00.000Z',
+    ],
+  ])('on a day the clock changes, %s', (_case, zone, intention, expected) => {
+    const now = new Date(Date.parse(intention.startsAt) - 2 * DAY);
+
+    expect(times(planReminders([intention], ON, 'es', now, zoneOffsetOf(zone)))).toEqual([
+      expected,
+    ]);
+  });
+
+  it('on every day the clock changes, in zones on each side of UTC, reminds on that day at that hour, or as long after the jump as the hour was after its start', () => {
+    const zones = [
+      'America/Tijuana',
+      'America/Santiago',
+      'America/Havana',
+      'Europe/Paris',
+      'Asia/Beirut',
+      'Australia/Lord_Howe',
+    ];
+    const wrong: string[] = [];
+    for (const zone of zones) {
+      const offsetAt = zoneOffsetOf(zone);
+      const wallOf = (instant: number) => instant + offsetAt(new Date(instant)) * MINUTE;
+      for (const day of changeDays(offsetAt)) {
+        const date = new Date(day * DAY).toISOString().slice(0, 10);
+        for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
+          const startTime = hhmm(minutes);
+          const intention = programme(
+            date,
+            date,
+            { startTime, endTime: hhmm(minutes + 1) },
+            { endsAt: new Date((day + 2) * DAY).toISOString() },
+          );
+          const now = new Date((day - 2) * DAY);
+          const [reminder] = planReminders([intention], ON, 'es', now, offsetAt);
+          const wall = day * DAY + minutes * MINUTE;
+          const instant = reminder?.time.getTime();
+          // The jump in force at the reminder: the offset then, less the offset a day before.
+          const jump =
+            instant === undefined
+              ? 0
+              : (offsetAt(new Date(instant)) - offsetAt(new Date(instant - DAY))) * MINUTE;
+          const shown = instant === undefined ? undefined : wallOf(instant);
+          const exists = shown === wall;
+          const skipped = jump > 0 && shown === wall + jump;
+          // Of two instants that show the same time, the first.
+          const first = instant !== undefined && wallOf(instant + jump) !== wall;
+          if (!(exists && (jump >= 0 || first)) && !skipped) {
+            wrong.push(`${zone} ${date} ${startTime}: ${reminder?.time.toISOString()}`);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('never reminds after the programme’s end, and gives each night of an overnight window one start and one end', () => {
+    const zones = ['UTC', 'America/Tijuana', 'America/Sao_Paulo', 'Asia/Kolkata', 'Asia/Tokyo'];
+    const late: string[] = [];
+    const miscounted: string[] = [];
+    for (const zone of zones) {
+      const offsetAt = zoneOffsetOf(zone);
+      for (let start = 0; start < 24; start++) {
+        for (let end = 0; end <= start; end++) {
+          for (const nights of [1, 2, 3]) {
+            // As the create sheet sends it: the first date at the start hour, the last date
+            // at the end hour.
+            const plan = { startTime: hhmm(start * 60), endTime: hhmm(end * 60) };
+            const last = new Date(Date.parse('2030-03-05') + nights * DAY).toISOString();
+            const intention = fakeIntention('i1', {
+              startsAt: `2030-03-05T${plan.startTime}:00.000Z`,
+              endsAt: `${last.slice(0, 10)}T${plan.endTime}:00.000Z`,
+              fastingPlan: { ...plan, frequency: 'DAILY' },
+            });
+            const reminders = planReminders([intention], WITH_END, 'es', new Date(NOW), offsetAt);
+            const name = `${zone} ${plan.startTime}–${plan.endTime} ×${nights}`;
+            for (const r of reminders) {
+              if (r.time.getTime() > Date.parse(intention.endsAt))
+                late.push(`${name}: ${r.title} ${r.time.toISOString()}`);
+            }
+            const kinds = reminders.map((r) => r.id.split(':')[1]);
+            const count = (kind: string) => kinds.filter((k) => k === kind).length;
+            if (zone === 'UTC' && (count('start') !== nights || count('end') !== nights))
+              miscounted.push(`${name}: ${count('start')} starts, ${count('end')} ends`);
+          }
+        }
+      }
+    }
+    expect(late).toEqual([]);
+    expect(miscounted).toEqual([]);
   });
 
   it('keeps the nearest reminders of 30 programmes, at most 48', () => {

@@ -17,10 +17,20 @@ export interface ReminderSettings {
   endOfFast: boolean;
 }
 
-/** The switches as shown; `chosen` is false until the user has decided once. */
+/**
+ * The switches as the user chose them; `chosen` is false until the user has decided once.
+ * `notificationsOff` is true when the phone's settings no longer allow the app's notifications
+ * although the reminders were turned on: they show off and nothing is scheduled until the user
+ * turns them on again.
+ */
 export interface FastingReminderSwitches extends ReminderSettings {
   chosen: boolean;
+  notificationsOff: boolean;
 }
+
+/** The reminders are on, and the phone lets them ring. */
+export const remindersOn = (switches: FastingReminderSwitches | null): boolean =>
+  switches !== null && switches.enabled && !switches.notificationsOff;
 
 export interface Reminder {
   /** Names the intention, the kind, the time and the texts: any change gives another id. */
@@ -34,12 +44,15 @@ export interface Reminder {
 /** Minutes east of UTC of the phone's zone at an instant. */
 export type ZoneOffset = (instant: Date) => number;
 
-export const deviceZoneOffset: ZoneOffset = (instant) => -instant.getTimezoneOffset();
+// Written as a difference so that UTC gives 0, not -0.
+export const deviceZoneOffset: ZoneOffset = (instant) => 0 - instant.getTimezoneOffset();
 
 export const REMINDER_ID_PREFIX = 'fasting-reminder:';
 export const REMINDER_HORIZON_DAYS = 14;
 /** Android caps the alarms an app may hold pending; the reminders stay well below it. */
 export const MAX_REMINDERS = 48;
+/** The plan is made again once its last reminder is this close. */
+export const REPLAN_BEFORE_LAST_DAYS = 3;
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -68,13 +81,24 @@ function minutesOf(time: string | null | undefined): number | undefined {
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
 }
 
-/** The instant at which the phone's clock shows `minutes` past midnight of that calendar day. */
+/**
+ * The instant at which the phone's clock shows `minutes` past midnight of that calendar day.
+ * Around a change of the clock, a time shown twice is the first one; a time the clock skips is
+ * read with the offset before the jump, so it comes as long after the jump as it was after the
+ * time the clock jumped from (02:30, on a night that jumps from 02:00 to 03:00, comes at 03:30;
+ * 00:00, on a night that jumps from 00:00 to 01:00, at 01:00 of the same day).
+ */
 function wallClockInstant(day: number, minutes: number, offsetAt: ZoneOffset): Date {
   const wall = day * DAY + minutes * MINUTE;
-  // The offset may differ between the guess and the answer around a daylight-saving change;
-  // a time the clock skips comes out as the same time after the change.
-  const guess = wall - offsetAt(new Date(wall)) * MINUTE;
-  return new Date(wall - offsetAt(new Date(guess)) * MINUTE);
+  // The instant lies within 14 hours of `wall`: a day either side holds the offsets in force
+  // before and after any change near it.
+  const before = offsetAt(new Date(wall - DAY));
+  const after = offsetAt(new Date(wall + DAY));
+  for (const offset of before === after ? [before] : [before, after]) {
+    const instant = wall - offset * MINUTE;
+    if (offsetAt(new Date(instant)) === offset) return new Date(instant);
+  }
+  return new Date(wall - before * MINUTE);
 }
 
 function isFastingDay(frequency: Frequency, index: number, day: number): boolean {
@@ -143,10 +167,13 @@ function remindersOf(
   if (firstDay === undefined || lastDay === undefined) return [];
 
   const texts = reminderTexts[language];
-  const body = fill(texts.startBody, {
-    title: intention.title,
-    window: `${plan.startTime}–${plan.endTime}`,
-  });
+  const values = { title: intention.title, window: `${plan.startTime}–${plan.endTime}` };
+  const startBody = fill(texts.startBody, values);
+  const endBody = fill(texts.endBody, values);
+  // Nothing rings after the programme's end: no window opens at or after it, and no end comes
+  // after it.
+  const endsAt = Date.parse(intention.endsAt);
+  const programmeEnd = Number.isNaN(endsAt) ? (lastDay + 1) * DAY : endsAt;
   // A window that ends at or before the hour it starts ends on the next day.
   const endDayShift = end <= start ? 1 : 0;
   const reminders: Reminder[] = [];
@@ -155,14 +182,14 @@ function remindersOf(
   const untilDay = Math.min(lastDay, Math.floor(until / DAY) + 1);
   for (let day = fromDay; day <= untilDay; day++) {
     if (!isFastingDay(frequency, day - firstDay, day)) continue;
-    const opens = wallClockInstant(day, start, offsetAt);
-    if (opens.getTime() > from && opens.getTime() < until) {
-      reminders.push(reminder(intention.id, 'start', opens, texts.startTitle, body));
+    const opens = wallClockInstant(day, start, offsetAt).getTime();
+    if (opens > from && opens < until && opens < programmeEnd) {
+      reminders.push(reminder(intention.id, 'start', new Date(opens), texts.startTitle, startBody));
     }
     if (!settings.endOfFast) continue;
-    const closes = wallClockInstant(day + endDayShift, end, offsetAt);
-    if (closes.getTime() > from && closes.getTime() < until) {
-      reminders.push(reminder(intention.id, 'end', closes, texts.endTitle, body));
+    const closes = wallClockInstant(day + endDayShift, end, offsetAt).getTime();
+    if (closes > from && closes < until && closes <= programmeEnd) {
+      reminders.push(reminder(intention.id, 'end', new Date(closes), texts.endTitle, endBody));
     }
   }
   return reminders;
@@ -195,4 +222,19 @@ export function planReminders(
     (a, b) => a.time.getTime() - b.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
   );
   return all.slice(0, MAX_REMINDERS);
+}
+
+/**
+ * When the plan should be made again: once its last reminder is 3 days away, and at the latest
+ * when the horizon has moved as far, so that programmes further off come into it. A plan whose
+ * last reminder is that close already (a full plan, or programmes about to end) is made again
+ * as soon as its first reminder has passed.
+ */
+export function replanDue(planned: readonly Reminder[], now: Date): number {
+  const horizonMoved = now.getTime() + (REMINDER_HORIZON_DAYS - REPLAN_BEFORE_LAST_DAYS) * DAY;
+  const first = planned[0];
+  const last = planned[planned.length - 1];
+  if (!first || !last) return horizonMoved;
+  const due = Math.min(last.time.getTime() - REPLAN_BEFORE_LAST_DAYS * DAY, horizonMoved);
+  return due > now.getTime() ? due : first.time.getTime();
 }

@@ -3,7 +3,11 @@ import * as Notifications from 'expo-notifications';
 import { fakePush } from '../test/fakes';
 import { itemAt } from '../test/helpers';
 import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
-import { askReminderPermission, syncScheduledReminders } from './reminderScheduler';
+import {
+  askReminderPermission,
+  readReminderPermission,
+  syncScheduledReminders,
+} from './reminderScheduler';
 
 const mocked = jest.mocked(Notifications);
 
@@ -100,6 +104,58 @@ describe('syncScheduledReminders', () => {
     expect(scheduledIds()).toEqual(idsOf([...kept, ...plan.slice(0, MAX_REMINDERS - 2)]));
   });
 
+  it.each<['en' | 'fr', string]>([
+    ['en', 'Fasting reminders'],
+    ['fr', 'Rappels de jeûne'],
+  ])('names the channel in the language given (%s)', async (language, name) => {
+    await syncScheduledReminders([reminder('a', 6)], undefined, { language });
+    await askReminderPermission(language);
+
+    expect(fakePush.channels.map((c) => [c.id, c.name])).toEqual([
+      ['fasting-reminders', name],
+      ['fasting-reminders', name],
+    ]);
+  });
+
+  it('set anew, schedules every planned reminder again and the kept ones as listed, and cancels the rest', async () => {
+    const [a6, a7, b6] = [reminder('a', 6), reminder('a', 7), reminder('b', 6)];
+    await syncScheduledReminders([a6, a7]);
+    // A reminder of an intention whose record is not at hand, as Android lists a date trigger:
+    // with its time as `value`.
+    const kept = {
+      identifier: `${REMINDER_ID_PREFIX}start:1:x:k`,
+      content: {
+        title: 'Recordatorio de ayuno',
+        body: 'Hoy ayunas por «k»',
+        data: { intentionId: 'k' },
+      },
+      trigger: { type: 'date', value: Date.UTC(2030, 2, 5, 6), channelId: 'fasting-reminders' },
+    };
+    // Another of the same intention, whose time has passed: it has rung.
+    const keptAlready = {
+      ...kept,
+      identifier: `${REMINDER_ID_PREFIX}start:0:x:k`,
+      trigger: { type: 'date', value: Date.UTC(2020, 2, 3) },
+    };
+    fakePush.scheduled.push(kept, keptAlready);
+    jest.clearAllMocks();
+
+    await syncScheduledReminders([a7, b6], (id) => id === 'k', { rearm: true });
+
+    expect(
+      mocked.scheduleNotificationAsync.mock.calls.map(([r]) => [r.identifier, r.trigger]),
+    ).toEqual([
+      [a7.id, { type: 'date', date: a7.time, channelId: 'fasting-reminders' }],
+      [b6.id, { type: 'date', date: b6.time, channelId: 'fasting-reminders' }],
+      [
+        kept.identifier,
+        { type: 'date', date: new Date(kept.trigger.value), channelId: 'fasting-reminders' },
+      ],
+    ]);
+    expect(mocked.scheduleNotificationAsync.mock.calls[2]?.[0].content).toEqual(kept.content);
+    expect(mocked.cancelScheduledNotificationAsync.mock.calls).toEqual([[a6.id]]);
+  });
+
   it('tries every change and then fails with the first failure', async () => {
     const [a6, b6, c6] = [reminder('a', 6), reminder('b', 6), reminder('c', 6)];
     mocked.scheduleNotificationAsync.mockRejectedValueOnce(new Error('alarm refused'));
@@ -147,5 +203,18 @@ describe('askReminderPermission', () => {
     expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       itemAt(mocked.getPermissionsAsync.mock.invocationCallOrder, 0),
     );
+  });
+});
+
+describe('readReminderPermission', () => {
+  it.each([
+    ['granted', { granted: true, status: 'granted' } as const, true],
+    ['turned off in the settings', { granted: false, status: 'denied' } as const, false],
+  ])('reads the permission, %s, without asking for it', async (_case, permission, allowed) => {
+    fakePush.permission = permission;
+
+    await expect(readReminderPermission()).resolves.toBe(allowed);
+
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

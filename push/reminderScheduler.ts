@@ -1,28 +1,36 @@
 // Keeps the phone's scheduled fasting reminders in line with a plan, on their own channel.
 import * as Notifications from 'expo-notifications';
 
+import type { Language } from '../api/records';
 import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
+import { reminderTexts } from './reminderTexts';
 
 export const REMINDER_CHANNEL_ID = 'fasting-reminders';
 
 /** Local reminders can be scheduled on this platform. */
 export const remindersAvailable = true;
 
-async function setUpReminderChannel(): Promise<void> {
+/** Creates the channel, or renames it when it exists, in the language given. */
+async function setUpReminderChannel(language: Language): Promise<void> {
   // Private on the lock screen: a locked phone shows that a reminder came, not its texts.
   await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-    name: 'Recordatorios de ayuno',
+    name: reminderTexts[language].channelName,
     importance: Notifications.AndroidImportance.DEFAULT,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   });
 }
 
 /** Sets up the channel, then reads the permission and asks for it when not granted. */
-export async function askReminderPermission(): Promise<boolean> {
-  await setUpReminderChannel();
+export async function askReminderPermission(language: Language = 'es'): Promise<boolean> {
+  await setUpReminderChannel(language);
   let permission = await Notifications.getPermissionsAsync();
   if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
   return permission.granted;
+}
+
+/** Whether the phone lets the app notify now, read without asking. */
+export async function readReminderPermission(): Promise<boolean> {
+  return (await Notifications.getPermissionsAsync()).granted;
 }
 
 function intentionIdOf(request: Notifications.NotificationRequest): string | undefined {
@@ -30,15 +38,53 @@ function intentionIdOf(request: Notifications.NotificationRequest): string | und
   return typeof id === 'string' ? id : undefined;
 }
 
+/** The moment a listed request rings: Android lists a date trigger with its `value`. */
+function ringsAt(request: Notifications.NotificationRequest): number | undefined {
+  const trigger = request.trigger as { value?: unknown; date?: unknown } | null;
+  const at = trigger?.value ?? trigger?.date;
+  const time = typeof at === 'number' ? at : at instanceof Date ? at.getTime() : NaN;
+  return Number.isFinite(time) ? time : undefined;
+}
+
+interface ScheduledReminder {
+  identifier: string;
+  content: Notifications.NotificationContentInput;
+  date: Date;
+}
+
+function scheduleOne(reminder: ScheduledReminder): Promise<string> {
+  return Notifications.scheduleNotificationAsync({
+    identifier: reminder.identifier,
+    content: reminder.content,
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: reminder.date,
+      channelId: REMINDER_CHANNEL_ID,
+    },
+  });
+}
+
+export interface SyncOptions {
+  /** The UI language, in which the channel is named. */
+  language?: Language;
+  /**
+   * Schedules every reminder again, listed or not. After a force stop Android drops the app's
+   * alarms while the library still lists them; scheduling a listed id again sets its alarm anew.
+   */
+  rearm?: boolean;
+}
+
 /**
  * Schedules the planned reminders that are not scheduled yet and cancels the scheduled ones
- * that are no longer planned; everything else is left alone. Reminders of the intentions that
- * `keep` names stay as they are (their records are not at hand) and count towards the cap.
- * Every change is tried; the first failure, if any, is raised once all have been tried.
+ * that are no longer planned; everything else is left alone, unless `rearm` asks for every
+ * reminder to be scheduled again. Reminders of the intentions that `keep` names stay as they
+ * are (their records are not at hand) and count towards the cap. Every change is tried; the
+ * first failure, if any, is raised once all have been tried.
  */
 export async function syncScheduledReminders(
   planned: readonly Reminder[],
   keep: (intentionId: string) => boolean = () => false,
+  { language = 'es', rearm = false }: SyncOptions = {},
 ): Promise<void> {
   const scheduled = (await Notifications.getAllScheduledNotificationsAsync()).filter((request) =>
     request.identifier.startsWith(REMINDER_ID_PREFIX),
@@ -52,33 +98,34 @@ export async function syncScheduledReminders(
   const scheduledIds = new Set(scheduled.map((r) => r.identifier));
 
   const stale = scheduled.filter((r) => !wantedIds.has(r.identifier) && !kept.includes(r));
-  const missing = wanted.filter((r) => !scheduledIds.has(r.id));
+  const toSchedule: ScheduledReminder[] = wanted
+    .filter((r) => rearm || !scheduledIds.has(r.id))
+    .map((r) => ({
+      identifier: r.id,
+      // The same key as a push: a tap opens the intention.
+      content: { title: r.title, body: r.body, data: { intentionId: r.intentionId } },
+      date: r.time,
+    }));
+  if (rearm) {
+    const now = Date.now();
+    for (const request of kept) {
+      const at = ringsAt(request);
+      if (at === undefined || at <= now) continue;
+      const { title, body, data } = request.content;
+      toSchedule.push({
+        identifier: request.identifier,
+        content: { title, body, data },
+        date: new Date(at),
+      });
+    }
+  }
   const changes: Promise<unknown>[] = stale.map((r) =>
     Notifications.cancelScheduledNotificationAsync(r.identifier),
   );
-  if (missing.length > 0) {
-    const channel = setUpReminderChannel();
+  if (toSchedule.length > 0) {
+    const channel = setUpReminderChannel(language);
     changes.push(channel);
-    for (const reminder of missing) {
-      changes.push(
-        channel.then(() =>
-          Notifications.scheduleNotificationAsync({
-            identifier: reminder.id,
-            content: {
-              title: reminder.title,
-              body: reminder.body,
-              // The same key as a push: a tap opens the intention.
-              data: { intentionId: reminder.intentionId },
-            },
-            trigger: {
-              type: Notifications.SchedulableTriggerInputTypes.DATE,
-              date: reminder.time,
-              channelId: REMINDER_CHANNEL_ID,
-            },
-          }),
-        ),
-      );
-    }
+    for (const reminder of toSchedule) changes.push(channel.then(() => scheduleOne(reminder)));
   }
   const outcomes = await Promise.allSettled(changes);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');

@@ -4,6 +4,7 @@ import { fakePush } from '../test/fakes';
 import { REMINDER_ID_PREFIX } from './reminderPlan';
 import {
   askReminderPermission,
+  readReminderPermission,
   remindersAvailable,
   syncScheduledReminders,
 } from './reminderScheduler';
@@ -22,8 +23,11 @@ describe('fasting reminders on the web build', () => {
     };
 
     expect(remindersAvailable).toBe(false);
-    await expect(askReminderPermission()).resolves.toBe(true);
-    await expect(syncScheduledReminders([reminder])).resolves.toBeUndefined();
+    await expect(askReminderPermission('en')).resolves.toBe(true);
+    await expect(readReminderPermission()).resolves.toBe(true);
+    await expect(
+      syncScheduledReminders([reminder], undefined, { language: 'fr', rearm: true }),
+    ).resolves.toBeUndefined();
 
     expect(fakePush.scheduled).toEqual([]);
     expect(fakePush.channels).toEqual([]);

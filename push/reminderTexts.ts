@@ -1,4 +1,5 @@
-// Texts of the local fasting reminders. `{title}` is the intention's title, `{window}` its hours.
+// Texts of the local fasting reminders and of their channel. `{title}` is the intention's title,
+// `{window}` its hours.
 import { textTable } from '../ui/textTable';
 
 export const reminderTexts = textTable(
@@ -6,17 +7,23 @@ export const reminderTexts = textTable(
     startTitle: 'Recordatorio de ayuno',
     startBody: 'Hoy ayunas por «{title}» · {window}',
     endTitle: 'Termina tu ayuno',
+    endBody: 'Terminó tu ayuno por «{title}»',
+    channelName: 'Recordatorios de ayuno',
   },
   {
     en: {
       startTitle: 'Fasting reminder',
       startBody: 'Today you fast for “{title}” · {window}',
       endTitle: 'Your fast ends',
+      endBody: 'Your fast for “{title}” has ended',
+      channelName: 'Fasting reminders',
     },
     fr: {
       startTitle: 'Rappel de jeûne',
       startBody: 'Aujourd’hui vous jeûnez pour « {title} » · {window}',
       endTitle: 'Fin de votre jeûne',
+      endBody: 'Votre jeûne pour « {title} » est terminé',
+      channelName: 'Rappels de jeûne',
     },
   },
 );

@@ -47,6 +47,7 @@ function renderSheet(overrides: Partial<IntentionDetailProps> = {}) {
     canPublishResult: false,
     onClose: jest.fn(),
     onUpdated: jest.fn(),
+    onLoaded: jest.fn(),
     onLeave: jest.fn(() => Promise.resolve()),
     onToggleSaved: jest.fn(),
     onHide: jest.fn(),
@@ -780,10 +781,12 @@ describe('the detail of a journey card while offline', () => {
   ])('shows the %s record the journey kept, under the offline line', async (_case, records) => {
     keepInJourney(records);
     backend.offline = true;
-    renderSheet({ intentionId: 'k' });
+    const { props } = renderSheet({ intentionId: 'k' });
     expect(await screen.findByText('Guardada en el teléfono')).toBeTruthy();
     expect(screen.getByText(es.offlineKept)).toBeTruthy();
     expect(screen.queryByText(es.error)).toBeNull();
+    // A kept record is no news for the root.
+    expect(props.onLoaded).not.toHaveBeenCalled();
   });
 
   it('shows the load error for an intention the journey did not keep, or one the backend refused', async () => {
@@ -803,8 +806,9 @@ describe('the detail of a journey card while offline', () => {
   it('drops the offline line once the backend answers', async () => {
     keepInJourney({ joined: [kept], saved: [] });
     backend.on('GET', '/intentions/k', { body: { ...kept, title: 'Al día' } });
-    renderSheet({ intentionId: 'k' });
+    const { props } = renderSheet({ intentionId: 'k' });
     expect(await screen.findByText('Al día')).toBeTruthy();
     expect(screen.queryByText(es.offlineKept)).toBeNull();
+    expect(props.onLoaded).toHaveBeenCalledWith({ ...kept, title: 'Al día' });
   });
 });

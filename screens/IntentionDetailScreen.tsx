@@ -34,6 +34,8 @@ export interface IntentionDetailProps {
   canPublishResult: boolean;
   onClose: () => void;
   onUpdated: (record: Intention) => void;
+  /** The intention was read from the backend (not a record kept on the phone). */
+  onLoaded: (record: Intention) => void;
   onLeave: (id: string) => Promise<void>;
   onToggleSaved: (intention: Intention) => void;
   onHide: (intention: Intention) => void;
@@ -57,6 +59,7 @@ export function IntentionDetailScreen({
   canPublishResult,
   onClose,
   onUpdated,
+  onLoaded,
   onLeave,
   onToggleSaved,
   onHide,
@@ -80,11 +83,17 @@ export function IntentionDetailScreen({
     shownLanguage.current = language;
   }, [language]);
 
+  const onLoadedLatest = useRef(onLoaded);
+  useLayoutEffect(() => {
+    onLoadedLatest.current = onLoaded;
+  }, [onLoaded]);
+
   useEffect(() => {
     if (id === null) return;
     const started = opening.current;
     loadIntention(id).then(
       ({ record, offline }) => {
+        if (!offline) onLoadedLatest.current(record);
         if (started.isCurrent()) dispatch({ type: 'loaded', record, offline });
       },
       () => {
@@ -385,19 +394,25 @@ export function IntentionDetailScreen({
 }
 
 export const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xxl,
+  },
   loading: { color: palette.muted, textAlign: 'center' },
   error: { color: palette.error, textAlign: 'center' },
-  content: { padding: 20, gap: 14 },
+  content: { padding: spacing.xl, gap: spacing.loose },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: palette.greenSoft,
-    borderRadius: 999,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.tag,
   },
   tagText: { fontSize: 12, fontWeight: '700', color: palette.green },
-  textBlock: { gap: 10 },
+  textBlock: { gap: spacing.snug },
   title: { fontSize: 26, fontWeight: '800', color: palette.navy },
   description: { fontSize: 16, lineHeight: 24, color: palette.ink },
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
@@ -417,7 +432,7 @@ export const styles = StyleSheet.create({
     fontSize: 13,
     backgroundColor: palette.goldSoft,
     borderRadius: radius.card,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.sm,
   },
 });

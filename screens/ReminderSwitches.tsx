@@ -2,14 +2,18 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
-import type { FastingReminderSwitches } from '../push/reminderPlan';
+import { FastingReminderSwitches, remindersOn } from '../push/reminderPlan';
 import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
 import { pageCardSurface } from '../ui/styles';
+import { circle, spacing } from '../ui/tokens';
 import { reminderSwitchTexts } from './reminderTexts';
 
 export interface ReminderSwitchesProps {
-  /** Null until the stored switches are restored; shown off until then. */
+  /**
+   * Null until the stored switches are restored; shown off until then, and while the phone's
+   * settings turn the app's notifications off.
+   */
   switches: FastingReminderSwitches | null;
   onChangeReminders: (on: boolean) => void;
   onChangeEndOfFast: (on: boolean) => void;
@@ -23,7 +27,8 @@ export function ReminderSwitches({
   onChangeEndOfFast,
 }: ReminderSwitchesProps & { language: Language }) {
   const texts = reminderSwitchTexts[language];
-  const enabled = switches?.enabled ?? false;
+  const enabled = remindersOn(switches);
+  const notificationsOff = switches !== null && switches.enabled && switches.notificationsOff;
   return (
     <View style={styles.card}>
       <SwitchRow label={texts.remindersLabel} on={enabled} onChange={onChangeReminders} />
@@ -33,6 +38,11 @@ export function ReminderSwitches({
         disabled={!enabled}
         onChange={onChangeEndOfFast}
       />
+      {notificationsOff ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite" role="status">
+          {texts.notificationsOff}
+        </Text>
+      ) : null}
       {remindersAvailable ? null : <Text style={styles.note}>{texts.phoneOnly}</Text>}
     </View>
   );
@@ -67,21 +77,37 @@ function SwitchRow({
   );
 }
 
+// The knob sits in the track with the same margin all round.
+const trackHeight = 28;
+const knobSize = 22;
+
 const styles = StyleSheet.create({
   card: {
     ...pageCardSurface,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    marginHorizontal: 20,
+    paddingHorizontal: spacing.roomy,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.xl,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    minHeight: 48,
+    paddingVertical: spacing.tight,
+  },
   disabled: { opacity: 0.5 },
   label: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
-  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  track: {
+    width: 46,
+    height: trackHeight,
+    borderRadius: trackHeight / 2,
+    padding: (trackHeight - knobSize) / 2,
+    justifyContent: 'center',
+  },
   trackOn: { backgroundColor: palette.green },
   trackOff: { backgroundColor: palette.line },
-  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: palette.white },
+  knob: { ...circle(knobSize), backgroundColor: palette.white },
   knobOn: { alignSelf: 'flex-end' },
   knobOff: { alignSelf: 'flex-start' },
-  note: { fontSize: 13, lineHeight: 18, color: palette.muted, paddingVertical: 8 },
+  note: { fontSize: 13, lineHeight: 18, color: palette.muted, paddingVertical: spacing.sm },
 });

@@ -11,6 +11,8 @@ export interface RecordedRequest {
   body: string | undefined;
   /** The parsed JSON body, when there is one. */
   json: unknown;
+  /** The request's cancellation signal, when it has one. */
+  signal?: AbortSignal;
 }
 
 export interface FakeReply {
@@ -54,6 +56,7 @@ export class FakeBackend {
       headers,
       body,
       json: body === undefined ? undefined : safeParse(body),
+      signal,
     };
     this.requests.push(request);
     if (signal?.aborted) throw abortError();
@@ -108,6 +111,118 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+/**
+ * How the fake stores misbehave once `fakeStoreChaos.on` is called (never by default): each call
+ * completes after a random lag, so calls complete out of order; a read may fail, or never answer
+ * at all; a write may fail. A call's effect (a read's value, a write's change) is taken when it
+ * completes.
+ */
+export interface StoreChaosOptions {
+  /** A source of numbers in [0, 1): the chaos run's seeded random, so a run can be replayed. */
+  random: () => number;
+  /** Longest lag of a call, in ms. */
+  maxLagMs: number;
+  /** Chance that a read fails. */
+  readFailure: number;
+  /** Chance that a read never answers. */
+  readStall: number;
+  /** Chance that a write or a delete fails, before any effect. */
+  writeFailure: number;
+  /**
+   * The keys whose reads may fail or stall, and only their first read since the last `restart`:
+   * a store that is slow to come up, which a read made again answers.
+   */
+  unreliable: (store: 'secure' | 'plain', key: string) => boolean;
+}
+
+type StoreName = 'secure' | 'plain';
+
+/** One read as the platform answered it. */
+export interface StoreRead {
+  store: StoreName;
+  key: string;
+  outcome: 'value' | 'failed' | 'stalled';
+}
+
+export const fakeStoreChaos = {
+  options: null as StoreChaosOptions | null,
+  /** Calls under way that will complete. */
+  pending: 0,
+  /** Reads that will never answer. */
+  stalled: 0,
+  /** Every read made while the chaos is on, in the order they were answered (stalls when made). */
+  reads: [] as StoreRead[],
+  /** The keys read since the last restart. */
+  readSinceRestart: new Set<string>(),
+  on(options: StoreChaosOptions) {
+    fakeStoreChaos.options = options;
+  },
+  /** The phone starts again: the first read of each key may misbehave anew. */
+  restart() {
+    fakeStoreChaos.readSinceRestart.clear();
+  },
+  off() {
+    fakeStoreChaos.options = null;
+    fakeStoreChaos.pending = 0;
+    fakeStoreChaos.stalled = 0;
+    fakeStoreChaos.reads = [];
+    fakeStoreChaos.readSinceRestart.clear();
+  },
+  /** The reads of one key so far. */
+  readsOf(store: StoreName, key: string): StoreRead[] {
+    return fakeStoreChaos.reads.filter((r) => r.store === store && r.key === key);
+  },
+};
+
+/**
+ * Runs one call of a fake store: at once without chaos (the effect is taken when the call is
+ * made, as the platform's own fakes always did), else as the chaos decides.
+ */
+function storeCall<T>(
+  store: StoreName,
+  kind: 'read' | 'write',
+  key: string,
+  effect: () => T,
+): Promise<T> {
+  const chaos = fakeStoreChaos.options;
+  if (!chaos) {
+    try {
+      return Promise.resolve(effect());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  const first = kind === 'read' && !fakeStoreChaos.readSinceRestart.has(`${store} ${key}`);
+  if (kind === 'read') fakeStoreChaos.readSinceRestart.add(`${store} ${key}`);
+  const mayMisbehave = kind === 'write' || (first && chaos.unreliable(store, key));
+  const stalls = mayMisbehave && kind === 'read' && chaos.random() < chaos.readStall;
+  const fails =
+    mayMisbehave && chaos.random() < (kind === 'read' ? chaos.readFailure : chaos.writeFailure);
+  const lag = Math.floor(chaos.random() * (chaos.maxLagMs + 1));
+  if (stalls) {
+    fakeStoreChaos.stalled++;
+    fakeStoreChaos.reads.push({ store, key, outcome: 'stalled' });
+    return new Promise<T>(() => undefined);
+  }
+  fakeStoreChaos.pending++;
+  return new Promise<T>((resolve, reject) => {
+    setTimeout(() => {
+      fakeStoreChaos.pending--;
+      if (kind === 'read') {
+        fakeStoreChaos.reads.push({ store, key, outcome: fails ? 'failed' : 'value' });
+      }
+      if (fails) reject(new Error(kind === 'read' ? 'store read failed' : 'store write failed'));
+      else {
+        try {
+          resolve(effect());
+        } catch (error) {
+          reject(error);
+        }
+      }
+    }, lag);
+  });
+}
+
 /** The secure key-value store, in memory; `failing` makes every call of that kind fail. */
 export const fakeSecureStore: {
   values: Map<string, string>;
@@ -118,18 +233,24 @@ export const fakeSecureStore: {
 } = {
   values: new Map<string, string>(),
   failing: new Set<'get' | 'set' | 'delete'>(),
-  getItemAsync: jest.fn(async (key: string): Promise<string | null> => {
-    if (fakeSecureStore.failing.has('get')) throw new Error('store read failed');
-    return fakeSecureStore.values.get(key) ?? null;
-  }),
-  setItemAsync: jest.fn(async (key: string, value: string): Promise<void> => {
-    if (fakeSecureStore.failing.has('set')) throw new Error('store write failed');
-    fakeSecureStore.values.set(key, value);
-  }),
-  deleteItemAsync: jest.fn(async (key: string): Promise<void> => {
-    if (fakeSecureStore.failing.has('delete')) throw new Error('store delete failed');
-    fakeSecureStore.values.delete(key);
-  }),
+  getItemAsync: jest.fn((key: string) =>
+    storeCall('secure', 'read', key, () => {
+      if (fakeSecureStore.failing.has('get')) throw new Error('store read failed');
+      return fakeSecureStore.values.get(key) ?? null;
+    }),
+  ),
+  setItemAsync: jest.fn((key: string, value: string) =>
+    storeCall('secure', 'write', key, () => {
+      if (fakeSecureStore.failing.has('set')) throw new Error('store write failed');
+      fakeSecureStore.values.set(key, value);
+    }),
+  ),
+  deleteItemAsync: jest.fn((key: string) =>
+    storeCall('secure', 'write', key, () => {
+      if (fakeSecureStore.failing.has('delete')) throw new Error('store delete failed');
+      fakeSecureStore.values.delete(key);
+    }),
+  ),
 };
 
 export interface ScheduledRequest {
@@ -148,18 +269,24 @@ export const fakePlainStore: {
 } = {
   values: new Map<string, string>(),
   failing: new Set<'get' | 'set' | 'remove'>(),
-  getItem: jest.fn(async (key: string): Promise<string | null> => {
-    if (fakePlainStore.failing.has('get')) throw new Error('store read failed');
-    return fakePlainStore.values.get(key) ?? null;
-  }),
-  setItem: jest.fn(async (key: string, value: string): Promise<void> => {
-    if (fakePlainStore.failing.has('set')) throw new Error('store write failed');
-    fakePlainStore.values.set(key, value);
-  }),
-  removeItem: jest.fn(async (key: string): Promise<void> => {
-    if (fakePlainStore.failing.has('remove')) throw new Error('store delete failed');
-    fakePlainStore.values.delete(key);
-  }),
+  getItem: jest.fn((key: string) =>
+    storeCall('plain', 'read', key, () => {
+      if (fakePlainStore.failing.has('get')) throw new Error('store read failed');
+      return fakePlainStore.values.get(key) ?? null;
+    }),
+  ),
+  setItem: jest.fn((key: string, value: string) =>
+    storeCall('plain', 'write', key, () => {
+      if (fakePlainStore.failing.has('set')) throw new Error('store write failed');
+      fakePlainStore.values.set(key, value);
+    }),
+  ),
+  removeItem: jest.fn((key: string) =>
+    storeCall('plain', 'write', key, () => {
+      if (fakePlainStore.failing.has('remove')) throw new Error('store delete failed');
+      fakePlainStore.values.delete(key);
+    }),
+  ),
 };
 
 /** The phone's languages, most preferred first, as the locale service reports them. */
@@ -187,6 +314,13 @@ export const fakePush = {
   /** The local notifications the app has scheduled, as the platform gives them back. */
   scheduled: [] as ScheduledRequest[],
   tapListeners: [] as ((response: unknown) => void)[],
+  /** The platform shows every scheduled notification that is due by `now`: it leaves the list. */
+  fire(now: number) {
+    fakePush.scheduled = fakePush.scheduled.filter((r) => {
+      const date = r.trigger.date;
+      return date === undefined || new Date(date).getTime() > now;
+    });
+  },
   /** Delivers a tap on a notification whose content carries `data`. */
   tap(data: unknown) {
     for (const listener of [...fakePush.tapListeners]) {
@@ -207,6 +341,7 @@ export let backend = new FakeBackend();
 export function resetPlatformFakes() {
   backend = new FakeBackend();
   global.fetch = backend.fetch as typeof fetch;
+  fakeStoreChaos.off();
   fakeSecureStore.values.clear();
   fakeSecureStore.failing.clear();
   fakePlainStore.values.clear();

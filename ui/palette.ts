@@ -18,6 +18,10 @@ export const palette = {
   error: '#B13F3F',
   badge: '#C94B4B',
   goldSoft: '#FBF3DF',
+  /** The edge of a `goldSoft` notice. */
+  goldLine: '#EBD9A8',
   errorSoft: '#F3D9D9',
   selectedLabel: '#D8E3E9',
+  /** Body text on navy, beside white titles. */
+  onNavy: '#D8E3E9',
 } as const;
