@@ -15,6 +15,12 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+/**
+ * The logo's width on the launch screen. Android 12+ draws the launch icon in a 288 dp square and
+ * shows only the circle of 192 dp across inside it; the logo's disc stays within that.
+ */
+const SPLASH_LOGO_DP = 160;
+
 /** The environment of the build, as far as the config reads it. */
 export type BuildEnv = Record<string, string | undefined>;
 
@@ -71,7 +77,10 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
     version: '1.0.0',
     // A build runs only the updates made for its own app version.
     runtimeVersion: { policy: 'appVersion' },
-    orientation: 'portrait',
+    // Any orientation: Android 16 ignores a lock on screens 600 dp and wider anyway, and the
+    // layout holds in landscape and at tablet widths.
+    orientation: 'default',
+    // The legacy launcher icon, for launchers that draw no adaptive icon.
     icon: './assets/logo.png',
     userInterfaceStyle: 'light',
     scheme: 'velunda',
@@ -79,10 +88,15 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
       package: 'app.velunda.client',
       // Local builds start here; release builds take theirs from EAS (eas.json, autoIncrement).
       versionCode: 1,
+      // Drawn by scripts/make-logo.mjs: the flame inside the safe zone over the palette's navy,
+      // and its one-colour silhouette for themed icons.
       adaptiveIcon: {
-        foregroundImage: './assets/logo.png',
+        foregroundImage: './assets/adaptive-icon.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
         backgroundColor: '#173B57',
       },
+      // Every layer closes on the back action, so the system may animate it.
+      predictiveBackGestureEnabled: true,
       permissions: ['POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
@@ -100,8 +114,19 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
         },
       ],
       'expo-secure-store',
+      // The launch screen: the logo on the palette's cream, light only.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/logo.png',
+          imageWidth: SPLASH_LOGO_DP,
+          resizeMode: 'contain',
+          backgroundColor: '#F8F6F0',
+        },
+      ],
       'expo-system-ui',
       './plugins/withReleaseSigning',
+      './plugins/withoutUpdatesMetadata',
     ],
     extra: {
       apiBaseUrl,

@@ -1,6 +1,24 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noSecretLogging = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/token|secret|password|devCode|authCode/i]",
+  message: 'Never log tokens, codes or secrets.',
+};
+
+// A padding, margin, gap or corner radius names a step of ui/tokens.ts; 0 may stay a number.
+const spacedProperty =
+  'Property[key.name=/^(padding|margin)([A-Z][a-zA-Z]*)?$|^(gap|rowGap|columnGap)$|^border([A-Z][a-zA-Z]*)?Radius$/]';
+const rawSpacing = [
+  `${spacedProperty} > Literal[value>0]`,
+  `${spacedProperty} > UnaryExpression > Literal[value>0]`,
+  `${spacedProperty} > ConditionalExpression > Literal[value>0]`,
+].map((selector) => ({
+  selector,
+  message: 'Use a token of ui/tokens.ts (spacing, radius) for paddings, margins, gaps and radii.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,6 +30,8 @@ module.exports = defineConfig([
       'node_modules/*',
       'web-build/*',
       '.data/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {
@@ -27,14 +47,16 @@ module.exports = defineConfig([
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/token|secret|password|devCode|authCode/i]",
-          message: 'Never log tokens, codes or secrets.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noSecretLogging],
+    },
+  },
+  {
+    // The views' styles. ESLint replaces a rule's options across blocks, so the secrets
+    // selector is listed again here.
+    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
+    ignores: ['ui/tokens.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', noSecretLogging, ...rawSpacing],
     },
   },
   {

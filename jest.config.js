@@ -1,4 +1,4 @@
-const appFolders = '<rootDir>/{app,api,storage,push,screens,ui}';
+const appFolders = '<rootDir>/{app,api,storage,push,screens,ui,lib}';
 
 module.exports = {
   projects: [

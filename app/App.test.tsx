@@ -4,7 +4,7 @@ import React from 'react';
 
 import { Language } from '../api/records';
 import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
-import { Section } from '../ui/section';
+import { Section } from '../lib/section';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { hold, itemAt } from '../test/helpers';
 import { secondaryTexts } from '../screens/secondaryTexts';

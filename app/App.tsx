@@ -1,5 +1,6 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   Metrics,
@@ -31,6 +32,19 @@ import { useShownOnce } from './shownOnce';
 import { RootStore, createRootStore } from './store';
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
+
+// The launch screen stays until the root's first frame is drawn. A platform that cannot keep it
+// lets it go by itself, which only shows the blank frame for a moment: nothing waits for this.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Lets the launch screen go; a platform that cannot hide it has nothing on show to hide. */
+function hideLaunchScreen() {
+  try {
+    SplashScreen.hide();
+  } catch {
+    // Nothing to hide.
+  }
+}
 
 /**
  * The safe area as known before the first render. The web build knows none until it has
@@ -92,6 +106,11 @@ function Root({ root }: { root: RootStore }) {
   useFocusReturn(state.languageMenuOpen, trigger);
   useFocusReturn(state.notificationsPanelOpen, bell);
   useFocusReturn(state.accountPanelOpen && session !== null, account);
+  // The page's first frame (the header with the first cards, or its loading, error or empty
+  // card) is drawn once the start-up reads are done, at most STARTUP_READ_MAX_MS after start.
+  useLayoutEffect(() => {
+    if (state.startupRead) hideLaunchScreen();
+  }, [state.startupRead]);
 
   if (!state.startupRead) return <SafeAreaView style={styles.safe} />;
   return (

@@ -14,11 +14,12 @@ import {
 } from 'react-native';
 
 import { Category, Intention, Language } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { Chip } from '../ui/Chip';
+import { column } from '../ui/column';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { radius } from '../ui/tokens';
+import { radius, spacing } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
@@ -141,7 +142,8 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       windowSize={7}
       disableVirtualization={Platform.OS === 'web'}
       style={styles.list}
-      contentContainerStyle={styles.content}
+      // On a wide screen the page keeps to a centred column; the whole width still scrolls it.
+      contentContainerStyle={[styles.content, column]}
     />
   );
 });
@@ -243,27 +245,27 @@ function FeedHeader({
 
 export const styles = StyleSheet.create({
   list: { flex: 1 },
-  content: { paddingBottom: 24 },
-  hero: { backgroundColor: palette.navy, padding: 24, gap: 10 },
+  content: { paddingBottom: spacing.xxl },
+  hero: { backgroundColor: palette.navy, padding: spacing.xxl, gap: spacing.snug },
   eyebrow: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
   heroTitle: { color: palette.white, fontSize: 26, fontWeight: '800', lineHeight: 32 },
-  heroIntro: { color: '#D8E3E9', fontSize: 15, lineHeight: 22 },
+  heroIntro: { color: palette.onNavy, fontSize: 15, lineHeight: 22 },
   headingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 22,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.spacious,
+    paddingBottom: spacing.md,
   },
   heading: { fontSize: 20, fontWeight: '800', color: palette.navy },
   allAction: { color: palette.blue, fontWeight: '700', fontSize: 14 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 20,
-    paddingHorizontal: 12,
+    gap: spacing.sm,
+    marginHorizontal: spacing.xl,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.controlLine,
@@ -278,19 +280,19 @@ export const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    paddingVertical: 11,
+    paddingVertical: spacing.outlined,
     fontSize: 15,
     color: palette.ink,
     // Chromium draws its own ring whatever the width unless the style is none.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  chips: { gap: 8, paddingHorizontal: 20, paddingVertical: 14 },
+  chips: { gap: spacing.sm, paddingHorizontal: spacing.xl, paddingVertical: spacing.loose },
   stateCard: {
-    marginHorizontal: 20,
-    marginBottom: 14,
-    padding: 20,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.loose,
+    padding: spacing.xl,
     ...cardSurface,
-    gap: 10,
+    gap: spacing.snug,
   },
   center: { alignItems: 'center' },
   stateText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
@@ -298,20 +300,20 @@ export const styles = StyleSheet.create({
   retry: {
     alignSelf: 'center',
     backgroundColor: palette.blue,
-    borderRadius: 12,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    borderRadius: radius.control,
+    paddingHorizontal: spacing.roomy,
+    paddingVertical: spacing.snug,
   },
   retryLabel: { color: palette.white, fontWeight: '700' },
   safety: {
-    marginHorizontal: 20,
-    marginTop: 6,
-    padding: 16,
-    borderRadius: 16,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.tight,
+    padding: spacing.lg,
+    borderRadius: radius.pageBox,
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
-    borderColor: '#EBD9A8',
-    gap: 6,
+    borderColor: palette.goldLine,
+    gap: spacing.tight,
   },
   safetyTitle: { fontWeight: '800', color: palette.navy },
   safetyText: { color: palette.ink, fontSize: 13, lineHeight: 19 },

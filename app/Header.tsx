@@ -5,10 +5,13 @@ import { Language } from '../api/records';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { touchTarget } from '../ui/target';
+import { radius, spacing } from '../ui/tokens';
 
 // The bell draws 22 + 2 × 6 and the account button 24 + 2 × 6.
 const bellTarget = touchTarget(34);
 const accountTarget = touchTarget(36);
+// The unread badge is a circle that widens into a pill for longer counts.
+const badgeSize = 18;
 
 export const LanguageOptions: Record<Language, { flag: string; label: string; name: string }> = {
   es: { flag: '🇪🇸', label: 'Cambiar idioma a español', name: 'Español' },
@@ -114,9 +117,9 @@ export const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.snug,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
@@ -128,23 +131,23 @@ export const styles = StyleSheet.create({
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.tight,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: palette.controlLine,
   },
   flag: { fontSize: 18 },
-  iconButton: { padding: 6 },
+  iconButton: { padding: spacing.tight },
   badge: {
     position: 'absolute',
     top: 0,
     right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    minWidth: badgeSize,
+    height: badgeSize,
+    borderRadius: badgeSize / 2,
+    paddingHorizontal: spacing.xs,
     backgroundColor: palette.badge,
     borderWidth: 2,
     borderColor: palette.white,

@@ -2,10 +2,10 @@ import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language, STATUS_IN_PROGRESS } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { radius } from '../ui/tokens';
+import { radius, spacing } from '../ui/tokens';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { cardDate, cardSchedule } from './cardFormat';
 import { RootTexts } from './texts';
@@ -123,10 +123,10 @@ export const IntentionCard = memo(function IntentionCard({
 export const styles = StyleSheet.create({
   card: {
     ...pageCardSurface,
-    padding: 18,
-    marginHorizontal: 20,
-    marginBottom: 14,
-    gap: 10,
+    padding: spacing.roomy,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.loose,
+    gap: spacing.snug,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   category: categoryPill,
@@ -136,10 +136,15 @@ export const styles = StyleSheet.create({
   plan: {
     backgroundColor: palette.cream,
     borderRadius: radius.box,
-    paddingHorizontal: 12,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  planRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
+  planRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
   planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
   planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
@@ -148,7 +153,7 @@ export const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: palette.blue,
     borderRadius: radius.box,
-    paddingVertical: 11,
+    paddingVertical: spacing.outlined,
     alignItems: 'center',
   },
   detailLabel: { color: palette.blue, fontWeight: '700', fontSize: 15 },
@@ -156,12 +161,12 @@ export const styles = StyleSheet.create({
   accompany: {
     backgroundColor: palette.blue,
     borderRadius: radius.box,
-    paddingVertical: 13,
+    paddingVertical: spacing.action,
     alignItems: 'center',
     minHeight: 46,
     justifyContent: 'center',
   },
   accompanyJoined: { backgroundColor: palette.green },
-  accompanyContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accompanyContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   accompanyLabel: { color: palette.white, fontWeight: '700', fontSize: 15 },
 });

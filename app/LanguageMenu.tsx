@@ -6,7 +6,7 @@ import { Icon } from '../ui/icons';
 import { menuChoiceProps } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
-import { radius } from '../ui/tokens';
+import { radius, spacing } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { LanguageOptions } from './Header';
 
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     width: 190,
     ...cardSurface,
     borderRadius: radius.box,
-    paddingVertical: 6,
+    paddingVertical: spacing.tight,
     shadowColor: palette.navy,
     shadowOpacity: 0.15,
     shadowRadius: 12,
@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    gap: spacing.snug,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.snug,
   },
   itemSelected: { backgroundColor: palette.greenSoft },
   flag: { fontSize: 18 },

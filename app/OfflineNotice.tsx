@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { palette } from '../ui/palette';
+import { radius, spacing } from '../ui/tokens';
 import { RootTexts } from './texts';
 
 /** Hours and minutes of a moment, on 24 hours ("10:42"), in the phone's own time zone. */
@@ -79,15 +80,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    marginHorizontal: 20,
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 12,
+    gap: spacing.md,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.control,
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
-    borderColor: '#EBD9A8',
+    borderColor: palette.goldLine,
   },
   text: { flex: 1, color: palette.ink, fontSize: 13 },
   retry: { color: palette.blue, fontWeight: '700', fontSize: 13 },

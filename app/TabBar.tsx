@@ -1,9 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Section } from '../ui/section';
+import { Section } from '../lib/section';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { spacing } from '../ui/tokens';
 
 export const TABS: readonly { section: Section; selected: IconName; plain: IconName }[] = [
   { section: 'intentions', selected: 'heart', plain: 'heartOutline' },
@@ -57,9 +58,9 @@ export const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingVertical: 6,
+    paddingVertical: spacing.tight,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2, paddingVertical: 4 },
+  tab: { flex: 1, alignItems: 'center', gap: spacing.hairline, paddingVertical: spacing.xs },
   label: { fontSize: 11 },
   labelSelected: { fontWeight: '700' },
 });

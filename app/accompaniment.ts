@@ -10,7 +10,7 @@ import { Intention, ServerErrorCode } from '../api/records';
 import { ApiError } from '../api/transport';
 import { enablePushNotifications } from '../push/push';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
-import { WorkToken } from '../ui/supersession';
+import { WorkToken } from '../lib/supersession';
 import {
   JoinedOwner,
   joined,

@@ -10,8 +10,8 @@ import {
   loadCachedFeed,
   saveCachedFeed,
 } from '../storage/feedCache';
-import { Section } from '../ui/section';
-import { WorkToken, createSupersession } from '../ui/supersession';
+import { Section } from '../lib/section';
+import { SUPERSEDED, WorkToken, createSupersession } from '../lib/supersession';
 import { RootState, StoreAccess } from './state';
 import { feedErrorText } from './texts';
 import { withUnchangedKept } from './feedMerge';
@@ -124,7 +124,7 @@ export function createFeedFlows(
   function tokenOf(language: Language): WorkToken {
     const chosen = get().language;
     if (chosen !== line.language) line = { language: chosen, token: languages.start() };
-    return language === chosen ? line.token : { isCurrent: () => false };
+    return language === chosen ? line.token : SUPERSEDED;
   }
   /** True while no change of language has come since the token was taken. */
   const stillCurrent = (token: WorkToken) => {

@@ -1,7 +1,7 @@
 // The notification inbox of the signed-in user: its load, its refresh and mark-all-read.
 import { getNotifications, markAllNotificationsRead } from '../api/notifications';
 import { NotificationsPage, Session } from '../api/records';
-import { WorkToken, createSupersession } from '../ui/supersession';
+import { WorkToken, createSupersession } from '../lib/supersession';
 import { RootState, StoreAccess } from './state';
 
 export const NOTIFICATIONS_REFRESH_MS = 5000;

@@ -2,7 +2,7 @@
 // stored on every choice in the menu.
 import { Language } from '../api/records';
 import { loadLanguage, saveLanguage } from '../storage/language';
-import { createSupersession } from '../ui/supersession';
+import { createSupersession } from '../lib/supersession';
 import { RootState, StoreAccess } from './state';
 
 export const languageChosen = (s: RootState, language: Language): RootState => ({

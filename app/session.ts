@@ -5,7 +5,7 @@ import { getMyIntentions } from '../api/authoring';
 import { Intention, Session } from '../api/records';
 import { enablePushNotifications } from '../push/push';
 import { clearSession, getOrCreateAnonymousDeviceId, loadSession } from '../storage/deviceStore';
-import { WorkToken, createSupersession } from '../ui/supersession';
+import { WorkToken, createSupersession } from '../lib/supersession';
 import { JoinedOwner, accountMerged, signedOut as joinedSignedOut } from './joined';
 import { RootState, StoreAccess } from './state';
 

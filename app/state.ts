@@ -1,6 +1,6 @@
 // The root state table: every piece of app-wide state, with its value at each start.
 import { AuthMode, Category, Intention, Language, NotificationItem, Session } from '../api/records';
-import { Section } from '../ui/section';
+import { Section } from '../lib/section';
 import type { FastingReminderSwitches } from '../push/reminderPlan';
 
 export interface RootState {

@@ -4,7 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import { AuthMode, Intention, Language, Session } from '../api/records';
 import { intentionIdOfTap } from '../push/notificationTap';
 import { subscribeToNotificationTaps } from '../push/push';
-import { Section } from '../ui/section';
+import { Section } from '../lib/section';
 import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows, hasFeedOf } from './feed';

@@ -1,6 +1,6 @@
 // The root's texts: the feed, the card, the accompany messages and the tab labels.
-import type { Section } from '../ui/section';
-import { textTable } from '../ui/textTable';
+import type { Section } from '../lib/section';
+import { textTable } from '../lib/textTable';
 
 export const rootTexts = textTable(
   {

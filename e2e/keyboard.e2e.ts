@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { feedOf, openApp, suiteStack, waitForCount, waitUntil } from './harness';
 
 /** What a screen reader would call the focused element. */

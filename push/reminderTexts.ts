@@ -1,6 +1,6 @@
 // Texts of the local fasting reminders and of their channel. `{title}` is the intention's title,
 // `{window}` its hours.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const reminderTexts = textTable(
   {

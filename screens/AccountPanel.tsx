@@ -9,7 +9,7 @@ import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
-import { radius } from '../ui/tokens';
+import { circle, radius, spacing } from '../ui/tokens';
 import { accountTexts } from './accountTexts';
 
 export interface AccountPanelProps {
@@ -113,39 +113,37 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.cream,
   },
-  identity: { alignItems: 'center', gap: 4 },
+  identity: { alignItems: 'center', gap: spacing.xs },
   avatar: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    ...circle(60),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.selectedLabel,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
   name: { fontSize: 17, fontWeight: '700', color: palette.ink },
   email: { fontSize: 14, color: palette.muted },
   privacy: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 14,
+    gap: spacing.snug,
+    padding: spacing.md,
+    borderRadius: radius.box,
     backgroundColor: palette.greenSoft,
   },
   privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
+    gap: spacing.md,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.md,
+    borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.controlLine,
   },
   dangerRow: { borderColor: palette.errorSoft },
   rowLabel: { fontSize: 15, fontWeight: '600' },
-  deleteLink: { alignSelf: 'center', paddingVertical: 4 },
+  deleteLink: { alignSelf: 'center', paddingVertical: spacing.xs },
   deleteText: { fontSize: 13, color: palette.error, textDecorationLine: 'underline' },
 });

@@ -12,8 +12,8 @@ import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
-import { useSupersession } from '../ui/supersession';
-import { radius } from '../ui/tokens';
+import { useSupersession } from '../ui/useSupersession';
+import { radius, spacing } from '../ui/tokens';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -227,10 +227,12 @@ export function AuthScreen(props: AuthScreenProps) {
   );
 }
 
+const checkboxSize = 22;
+
 export const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  headerText: { flex: 1, gap: 4 },
+  content: { padding: spacing.xl, gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  headerText: { flex: 1, gap: spacing.xs },
   eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 24, fontWeight: '800', color: palette.navy },
   close: {
@@ -244,13 +246,13 @@ export const styles = StyleSheet.create({
     borderColor: palette.controlLine,
   },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
-  step: { gap: 14 },
-  terms: { gap: 6 },
-  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  step: { gap: spacing.loose },
+  terms: { gap: spacing.tight },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.snug },
   box: {
-    width: 22,
-    height: 22,
-    borderRadius: 6,
+    width: checkboxSize,
+    height: checkboxSize,
+    borderRadius: radius.check,
     borderWidth: 1.5,
     borderColor: palette.blue,
     alignItems: 'center',
@@ -259,13 +261,18 @@ export const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: palette.blue },
   termsText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
-  termsLink: { marginLeft: 32, alignSelf: 'flex-start', paddingVertical: 2 },
+  // The link starts under the sentence, past the box and the row's gap.
+  termsLink: {
+    marginLeft: checkboxSize + spacing.snug,
+    alignSelf: 'flex-start',
+    paddingVertical: spacing.hairline,
+  },
   link: { fontSize: 14, fontWeight: '700', color: palette.blue, textDecorationLine: 'underline' },
   sentTo: { fontSize: 15, fontWeight: '700', color: palette.navy },
   devBox: {
-    borderRadius: 14,
-    padding: 14,
-    gap: 4,
+    borderRadius: radius.box,
+    padding: spacing.loose,
+    gap: spacing.xs,
     alignItems: 'center',
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
@@ -273,14 +280,14 @@ export const styles = StyleSheet.create({
   },
   devLabel: { fontSize: 13, fontWeight: '700', color: palette.muted },
   devCode: { fontSize: 30, fontWeight: '800', letterSpacing: 6, color: palette.navy },
-  change: { alignSelf: 'center', paddingVertical: 6 },
+  change: { alignSelf: 'center', paddingVertical: spacing.tight },
   error: { fontSize: 14, color: palette.error },
   privacy: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 10,
-    padding: 14,
-    borderRadius: 14,
+    gap: spacing.snug,
+    padding: spacing.loose,
+    borderRadius: radius.box,
     backgroundColor: palette.greenSoft,
   },
   privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },

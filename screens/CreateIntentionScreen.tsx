@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createIntention } from '../api/authoring';
 import { CATEGORIES, FREQUENCIES, Intention, Language } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { Button } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
 import { Field, Input } from '../ui/Field';
@@ -11,7 +11,7 @@ import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
-import { useSupersession } from '../ui/supersession';
+import { useSupersession } from '../ui/useSupersession';
 import { radius, spacing } from '../ui/tokens';
 import {
   IntentionForm,
@@ -213,25 +213,25 @@ export function CreateIntentionScreen({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: 40 },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.formEnd },
   notice: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.snug,
     alignItems: 'center',
     backgroundColor: palette.greenSoft,
     borderRadius: radius.box,
-    padding: 14,
+    padding: spacing.loose,
   },
   noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
-  group: { gap: 6 },
+  group: { gap: spacing.tight },
   label: { fontSize: 13, fontWeight: '700', color: palette.ink },
-  chipRow: { gap: 8 },
-  row: { flexDirection: 'row', gap: 12 },
+  chipRow: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1, minWidth: 0 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.snug },
   // Without a minimum width of 0 a web input keeps its intrinsic width and overflows the row.
   time: { flex: 1, minWidth: 0 },
   arrow: { fontSize: 18, color: palette.muted },
-  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   error: { color: palette.error, textAlign: 'center', fontSize: 14 },
 });

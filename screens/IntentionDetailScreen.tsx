@@ -2,7 +2,7 @@ import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
 import { palette } from '../ui/palette';
@@ -10,7 +10,8 @@ import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
 import { cardSurface } from '../ui/styles';
 import { radius, spacing } from '../ui/tokens';
-import { WorkToken, useSupersession } from '../ui/supersession';
+import { SUPERSEDED, WorkToken } from '../lib/supersession';
+import { useSupersession } from '../ui/useSupersession';
 import {
   cancelOwnIntention,
   loadIntention,
@@ -46,9 +47,6 @@ const BRAND = 'Velunda';
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
-// Stands until the first layout effect takes the first opening's token; it is never current.
-const NO_OPENING: WorkToken = { isCurrent: () => false };
-
 export function IntentionDetailScreen({
   intentionId,
   language,
@@ -73,7 +71,7 @@ export function IntentionDetailScreen({
   // Each opening (a new id, or none) supersedes the work of the one before; loads and actions
   // keep the token of the opening they started in.
   const openings = useSupersession();
-  const opening = useRef<WorkToken>(NO_OPENING);
+  const opening = useRef<WorkToken>(SUPERSEDED);
   useLayoutEffect(() => {
     opening.current = openings.start();
   }, [id, openings]);

@@ -2,13 +2,14 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
-import { Section } from '../ui/section';
+import { codeDisplay } from '../lib/codeDisplay';
+import { Section } from '../lib/section';
 import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
+import { circle, radius, spacing } from '../ui/tokens';
 import { journeyDate } from './journeyFormat';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import { JOURNEY_CHIPS, JourneyChip, JourneyCounts, completedIntentions } from './journeyChips';
@@ -198,15 +199,15 @@ function JourneyCard({
 }
 
 export const styles = StyleSheet.create({
-  page: { gap: 14 },
-  chips: { gap: 10, paddingHorizontal: 20 },
+  page: { gap: spacing.loose },
+  chips: { gap: spacing.snug, paddingHorizontal: spacing.xl },
   chip: {
     minWidth: 112,
-    borderRadius: 16,
+    borderRadius: radius.pageBox,
     borderWidth: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    gap: 2,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.md,
+    gap: spacing.hairline,
   },
   chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
   chipPlain: { backgroundColor: palette.white, borderColor: palette.controlLine },
@@ -214,36 +215,39 @@ export const styles = StyleSheet.create({
   chipLabel: { fontSize: 13, fontWeight: '600' },
   card: {
     ...pageCardSurface,
-    padding: 18,
-    marginHorizontal: 20,
-    gap: 10,
+    padding: spacing.roomy,
+    marginHorizontal: spacing.xl,
+    gap: spacing.snug,
   },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
   category: categoryPill,
   status: statusText,
   title: { fontSize: 18, fontWeight: '800', color: palette.navy },
   summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
   footer: {
     flexDirection: 'row',
-    gap: 18,
+    gap: spacing.roomy,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingTop: 10,
+    paddingTop: spacing.snug,
   },
-  footerItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.tight },
   footerText: { fontSize: 13, fontWeight: '600', color: palette.ink },
   emptyCard: {
     ...pageCardSurface,
-    padding: 22,
-    marginHorizontal: 20,
-    gap: 12,
+    padding: spacing.spacious,
+    marginHorizontal: spacing.xl,
+    gap: spacing.md,
     alignItems: 'stretch',
   },
   emptyBadge: {
     alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: palette.greenSoft,
     alignItems: 'center',
     justifyContent: 'center',

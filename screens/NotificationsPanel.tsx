@@ -6,7 +6,7 @@ import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
-import { radius } from '../ui/tokens';
+import { circle, radius, spacing } from '../ui/tokens';
 import {
   isUnread,
   noticeIntentionId,
@@ -107,7 +107,7 @@ function NoticeRow({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '800', color: palette.navy },
-  markRead: { alignSelf: 'stretch', alignItems: 'flex-end', paddingVertical: 4 },
+  markRead: { alignSelf: 'stretch', alignItems: 'flex-end', paddingVertical: spacing.xs },
   markReadText: { fontSize: 14, fontWeight: '700', color: palette.blue },
   today: {
     fontSize: 12,
@@ -115,12 +115,12 @@ const styles = StyleSheet.create({
     color: palette.muted,
     letterSpacing: 0.5,
   },
-  empty: { fontSize: 14, color: palette.muted, textAlign: 'center', paddingVertical: 24 },
+  empty: { fontSize: 14, color: palette.muted, textAlign: 'center', paddingVertical: spacing.xxl },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 10,
+    gap: spacing.md,
+    paddingVertical: spacing.snug,
     borderBottomWidth: 1,
     borderBottomColor: palette.line,
   },
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.greenSoft,
   },
-  body: { flex: 1, gap: 2 },
+  body: { flex: 1, gap: spacing.hairline },
   text: { fontSize: 14, fontWeight: '600', color: palette.ink },
   intentionTitle: { fontSize: 13, color: palette.navy },
   moment: { fontSize: 12, color: palette.muted },
-  unreadDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: palette.blue },
+  unreadDot: { ...circle(10), backgroundColor: palette.blue },
 });

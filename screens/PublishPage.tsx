@@ -5,7 +5,7 @@ import { AuthMode } from '../api/records';
 import { Button } from '../ui/buttons';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { radius } from '../ui/tokens';
+import { circle, radius, spacing } from '../ui/tokens';
 import { pageCardSurface } from '../ui/styles';
 import { SecondaryTexts } from './secondaryTexts';
 
@@ -77,28 +77,26 @@ function AccountCard({
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 14, paddingHorizontal: 20 },
+  page: { gap: spacing.loose, paddingHorizontal: spacing.xl },
   privacyCard: {
     flexDirection: 'row',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: palette.greenSoft,
     borderRadius: radius.pageCard,
-    padding: 18,
+    padding: spacing.roomy,
   },
-  privacyText: { flex: 1, gap: 4 },
+  privacyText: { flex: 1, gap: spacing.xs },
   privacyTitle: { fontSize: 16, fontWeight: '800', color: palette.navy },
   body: { fontSize: 14, lineHeight: 20, color: palette.ink },
   centred: { textAlign: 'center', color: palette.muted },
   accountCard: {
     ...pageCardSurface,
-    padding: 22,
-    gap: 12,
+    padding: spacing.spacious,
+    gap: spacing.md,
   },
   badge: {
     alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    ...circle(64),
     backgroundColor: palette.cream,
     alignItems: 'center',
     justifyContent: 'center',

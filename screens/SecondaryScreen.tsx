@@ -2,8 +2,10 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthMode, Intention, Language, Testimony } from '../api/records';
-import { Section } from '../ui/section';
+import { column } from '../ui/column';
+import { Section } from '../lib/section';
 import { palette } from '../ui/palette';
+import { spacing } from '../ui/tokens';
 import type { JourneyChip, JourneyCounts } from './journeyChips';
 import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
@@ -94,7 +96,8 @@ export function SecondaryScreen({
       role="region"
       aria-label={heading.title}
       style={styles.screen}
-      contentContainerStyle={styles.content}
+      // On a wide screen the page keeps to a centred column; the whole width still scrolls it.
+      contentContainerStyle={[styles.content, column]}
     >
       <View style={styles.heading}>
         <Text style={styles.eyebrow}>{EYEBROW}</Text>
@@ -110,8 +113,8 @@ export function SecondaryScreen({
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
-  content: { paddingTop: 20, paddingBottom: 32, gap: 18 },
-  heading: { paddingHorizontal: 20, gap: 6 },
+  content: { paddingTop: spacing.xl, paddingBottom: spacing.pageEnd, gap: spacing.roomy },
+  heading: { paddingHorizontal: spacing.xl, gap: spacing.tight },
   eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.goldText },
   title: { fontSize: 28, fontWeight: '800', color: palette.navy },
   intro: { fontSize: 15, lineHeight: 22, color: palette.muted },

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { getTestimonies } from '../api/intentions';
 import { Language, Testimony } from '../api/records';
-import { codeDisplay } from '../ui/codeDisplay';
+import { codeDisplay } from '../lib/codeDisplay';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { radius, spacing } from '../ui/tokens';
 import { categoryPill, pageCardSurface } from '../ui/styles';
-import { useSupersession } from '../ui/supersession';
+import { useSupersession } from '../ui/useSupersession';
 import { SecondaryTexts } from './secondaryTexts';
 
 export interface TestimoniesPageProps {
@@ -72,13 +73,13 @@ function TestimonyCard({ testimony }: { testimony: Testimony }) {
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 14, paddingHorizontal: 20 },
+  page: { gap: spacing.loose, paddingHorizontal: spacing.xl },
   card: {
     ...pageCardSurface,
-    padding: 18,
-    gap: 10,
+    padding: spacing.roomy,
+    gap: spacing.snug,
   },
-  emptyCard: { alignItems: 'center', paddingVertical: 28 },
+  emptyCard: { alignItems: 'center', paddingVertical: spacing.empty },
   emptyText: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
   category: { ...categoryPill, alignSelf: 'flex-start' },
   sparkles: { alignItems: 'center' },
@@ -93,19 +94,19 @@ const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.tight,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingTop: 10,
+    paddingTop: spacing.snug,
   },
   count: { fontSize: 13, fontWeight: '700', color: palette.green },
   disclaimer: {
     flexDirection: 'row',
-    gap: 10,
+    gap: spacing.snug,
     alignItems: 'flex-start',
     backgroundColor: palette.goldSoft,
-    borderRadius: 16,
-    padding: 16,
+    borderRadius: radius.pageBox,
+    padding: spacing.lg,
   },
   disclaimerText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
 });

@@ -1,5 +1,5 @@
 // Texts of the account panel.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const accountTexts = textTable(
   {

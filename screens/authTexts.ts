@@ -1,5 +1,5 @@
 // Texts of the sign-in and registration sheet.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const authTexts = textTable(
   {

@@ -1,5 +1,5 @@
 // Texts of the create-intention sheet.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const createTexts = textTable(
   {

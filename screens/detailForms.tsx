@@ -235,8 +235,8 @@ export function ReportForm({
 const styles = StyleSheet.create({
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.md },
   heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
-  pair: { flexDirection: 'row', gap: 10 },
+  pair: { flexDirection: 'row', gap: spacing.snug },
   half: { flex: 1, minWidth: 0 },
-  choices: { gap: 8, alignItems: 'stretch' },
+  choices: { gap: spacing.sm, alignItems: 'stretch' },
   error: { color: palette.error, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 // The detail sheet's own values and how each event changes them.
 //
-// Every opening of an id starts a new piece of work (see `ui/supersession.ts`). The sheet sends a
+// Every opening of an id starts a new piece of work (see `lib/supersession.ts`). The sheet sends a
 // completion's event only while the opening it started in is still current; a superseded action
 // sends `actionEnded` instead, since `busy` belongs to the running action and not to an id.
 import { Intention, ReportReason, ResultKind } from '../api/records';

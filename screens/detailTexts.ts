@@ -1,6 +1,6 @@
 // Texts of the intention detail sheet; `options` and `reportReasons` are keyed by their codes.
 import type { ReportReason, ResultKind } from '../api/records';
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const detailTexts = textTable(
   {

@@ -1,7 +1,7 @@
 // What the create sheet and the edit form share about an intention's fields: their lengths, the
 // frequency labels, and the part of the body both send.
 import type { Frequency, IntentionChanges } from '../api/records';
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const TITLE_MIN_LENGTH = 4;
 export const DESCRIPTION_MIN_LENGTH = 10;

@@ -1,6 +1,6 @@
 // Every label table names every code in every language, with a text that is not blank.
 import { Language, FREQUENCIES, REPORT_REASONS, RESULT_KINDS } from '../api/records';
-import { Section } from '../ui/section';
+import { Section } from '../lib/section';
 import { rootTexts } from '../app/texts';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';

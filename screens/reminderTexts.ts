@@ -1,5 +1,5 @@
 // Texts of the fasting reminder switches in My Journey and of the offer after the first accompany.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 
 export const reminderSwitchTexts = textTable(
   {

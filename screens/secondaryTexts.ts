@@ -1,5 +1,5 @@
 // Texts of the journey, publish and testimonies pages and of the notifications panel.
-import { textTable } from '../ui/textTable';
+import { textTable } from '../lib/textTable';
 import type { JourneyChip } from './journeyChips';
 
 export const secondaryTexts = textTable(

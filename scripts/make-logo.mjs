@@ -1,6 +1,12 @@
-// Draws the Velunda logo (a gold flame over a navy disc) into assets/logo.png, and the
-// notification icon (the same flame in white on transparent, as Android's status bar wants it)
-// into assets/notification-icon.png.
+// Draws every picture of the Velunda logo from the one flame below:
+// - assets/logo.png: the gold flame over a navy disc (the legacy launcher icon, the launch
+//   screen's logo and the web favicon);
+// - assets/notification-icon.png: the flame's outline in white on transparent, as Android's
+//   status bar wants it;
+// - assets/adaptive-icon.png: the launcher icon's foreground layer, the flame alone on
+//   transparent, kept inside the layer's safe zone (the launcher draws it over navy);
+// - assets/adaptive-icon-monochrome.png: the flame's silhouette in one colour, which Android 13+
+//   tints for themed icons.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -64,6 +70,28 @@ function crc32(buf) {
   return ~c >>> 0;
 }
 
+/**
+ * `colourAt` averaged over a 4 x 4 grid inside each pixel, so that curved edges fade out
+ * instead of stepping. Colours are weighted by their alpha, as a compositor would blend them.
+ */
+function smoothed(colourAt) {
+  const steps = [-3 / 8, -1 / 8, 1 / 8, 3 / 8];
+  return (cx, cy) => {
+    let [r, g, b, a] = [0, 0, 0, 0];
+    for (const dy of steps) {
+      for (const dx of steps) {
+        const [sr, sg, sb, sa] = colourAt(cx + dx, cy + dy);
+        r += sr * sa;
+        g += sg * sa;
+        b += sb * sa;
+        a += sa;
+      }
+    }
+    if (a === 0) return clear;
+    return [Math.round(r / a), Math.round(g / a), Math.round(b / a), Math.round(a / 16)];
+  };
+}
+
 // Logo: the flame with a cream core over a navy disc.
 writePng('assets/logo.png', 512, (cx, cy) => {
   if (Math.hypot(cx, cy) > 512 / 2 - 2) return [...navy, 0];
@@ -81,3 +109,32 @@ writePng('assets/notification-icon.png', 96, (cx, cy) => {
   const fy = cy * scale - 39;
   return inTeardrop(x, fy, 130) && !inTeardrop(x, fy, 62) ? [...white, 255] : clear;
 });
+
+// The adaptive icon's layers are 108 dp square, drawn here at 4 px a dp (the xxxhdpi size).
+// Launchers show the central 72 dp through masks of any shape, and only the circle of 66 dp
+// across is sure to show. The flame reaches 1.3 of its scale from the point it is drawn around
+// (its tip above, the bottom of its bulb below), so centring that extent and keeping it to a
+// 29 dp radius leaves a margin inside the circle whatever the mask.
+const LAYER = 432;
+const FLAME_REACH = 29 * (LAYER / 108);
+const flameScale = FLAME_REACH / 1.3;
+// The flame's extent runs from -1.6 (tip) to 1 (bulb) of its scale; its middle is at -0.3.
+const flameY = (cy) => cy - 0.3 * flameScale;
+const CORE_SHARE = 62 / 130;
+
+writePng(
+  'assets/adaptive-icon.png',
+  LAYER,
+  smoothed((cx, cy) => {
+    const fy = flameY(cy);
+    if (inTeardrop(cx, fy, flameScale * CORE_SHARE)) return [...cream, 255];
+    if (inTeardrop(cx, fy, flameScale)) return [...gold, 255];
+    return clear;
+  }),
+);
+
+writePng(
+  'assets/adaptive-icon-monochrome.png',
+  LAYER,
+  smoothed((cx, cy) => (inTeardrop(cx, flameY(cy), flameScale) ? [...white, 255] : clear)),
+);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { choiceProps } from './a11y';
 import { palette } from './palette';
+import { radius, spacing } from './tokens';
 
 /** A choice: the selected one filled navy with white text, the others outlined. */
 export function Chip({
@@ -28,7 +29,12 @@ export function Chip({
 }
 
 export const styles = StyleSheet.create({
-  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chip: {
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.loose,
+    paddingVertical: spacing.sm,
+    borderWidth: 1,
+  },
   selected: { backgroundColor: palette.navy, borderColor: palette.navy },
   plain: { backgroundColor: palette.white, borderColor: palette.controlLine },
   label: { fontSize: 13 },

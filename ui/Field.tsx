@@ -33,13 +33,13 @@ export const inputStyle = {
   borderRadius: radius.control,
   backgroundColor: palette.white,
   paddingHorizontal: spacing.md,
-  paddingVertical: 10,
+  paddingVertical: spacing.snug,
   fontSize: 15,
   color: palette.ink,
 } as const;
 
 const styles = StyleSheet.create({
-  field: { gap: 6 },
+  field: { gap: spacing.tight },
   label: { fontSize: 13, fontWeight: '700', color: palette.ink },
   input: inputStyle,
   multiline: { minHeight: 96, textAlignVertical: 'top' },

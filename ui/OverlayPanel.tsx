@@ -1,14 +1,17 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { pointerOnly } from './a11y';
+import { column } from './column';
 import { FocusLayer } from './FocusLayer';
 import { palette } from './palette';
+import { radius, spacing } from './tokens';
 
 /**
  * The frame of the notifications and account panels: it covers the whole screen, a dimmed
- * backdrop closes it, and the panel sits at the bottom edge, at most 72 % of the screen high,
- * without scrolling. It is a dialog named by the panel's title.
+ * backdrop closes it, and the panel sits at the bottom edge in the centred column, at most 72 %
+ * of the screen high; it scrolls only when a short screen (a phone in landscape) cannot hold
+ * it. It is a dialog named by the panel's title.
  */
 export function OverlayPanel({
   title,
@@ -32,7 +35,11 @@ export function OverlayPanel({
         onPress={onClose}
         style={styles.backdrop}
       />
-      <View style={styles.sheet}>{children}</View>
+      <View style={[styles.sheet, column]}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {children}
+        </ScrollView>
+      </View>
     </FocusLayer>
   );
 }
@@ -45,9 +52,10 @@ const styles = StyleSheet.create({
     maxHeight: '72%',
     overflow: 'hidden',
     backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 20,
-    gap: 12,
+    borderTopLeftRadius: radius.sheet,
+    borderTopRightRadius: radius.sheet,
   },
+  // As high as the panel's content, down to what the sheet's height leaves.
+  scroll: { flexGrow: 0 },
+  content: { padding: spacing.xl, gap: spacing.md },
 });

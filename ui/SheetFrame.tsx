@@ -2,11 +2,13 @@ import React from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { column } from './column';
 import { palette } from './palette';
 
 /**
  * A full-height page sheet that slides in; the system back action (Escape on the web build)
- * closes it. It is a dialog named by `title`.
+ * closes it. It is a dialog named by `title`. On a wide screen its content keeps to the
+ * centred column.
  */
 export function SheetFrame({
   visible,
@@ -28,7 +30,7 @@ export function SheetFrame({
       onRequestClose={onClose}
     >
       <SafeAreaView style={styles.safe}>
-        <View style={styles.body}>{children}</View>
+        <View style={[styles.body, column]}>{children}</View>
       </SafeAreaView>
     </Modal>
   );

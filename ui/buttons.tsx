@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Icon, IconName } from './icons';
 import { palette } from './palette';
+import { radius, spacing } from './tokens';
 
 export type ButtonKind = 'primary' | 'secondary' | 'danger' | 'quiet' | 'outline';
 
@@ -66,9 +67,9 @@ export function Button({
 export const styles = StyleSheet.create({
   base: {
     minHeight: 46,
-    borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    borderRadius: radius.box,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -76,9 +77,9 @@ export const styles = StyleSheet.create({
   secondary: { borderWidth: 1.5, borderColor: palette.blue, backgroundColor: palette.white },
   outline: { borderWidth: 1, borderColor: palette.controlLine, backgroundColor: palette.white },
   danger: { backgroundColor: 'transparent' },
-  quiet: { backgroundColor: 'transparent', minHeight: 36, paddingVertical: 8 },
+  quiet: { backgroundColor: 'transparent', minHeight: 36, paddingVertical: spacing.sm },
   dimmed: { opacity: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   quietLabel: { fontWeight: '500' },
 });

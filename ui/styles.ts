@@ -2,7 +2,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
-import { radius } from './tokens';
+import { radius, spacing } from './tokens';
 
 /** The surface of a card inside a sheet: white, edged with a divider line. */
 export const cardSurface: ViewStyle = {
@@ -21,8 +21,8 @@ export const categoryPill: TextStyle = {
   color: palette.green,
   fontSize: 11,
   fontWeight: '700',
-  paddingHorizontal: 10,
-  paddingVertical: 4,
+  paddingHorizontal: spacing.snug,
+  paddingVertical: spacing.xs,
   borderRadius: radius.pill,
   overflow: 'hidden',
 };

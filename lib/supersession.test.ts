@@ -1,6 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
-
-import { createSupersession, useSupersession } from './supersession';
+import { createSupersession } from './supersession';
 
 describe('createSupersession', () => {
   it('keeps only the newest token current', () => {
@@ -20,15 +18,14 @@ describe('createSupersession', () => {
   });
 });
 
-describe('useSupersession', () => {
-  it('supersedes the work of a component when it unmounts, and keeps one line across renders', () => {
-    const { result, rerender, unmount } = renderHook(() => useSupersession());
-    const line = result.current;
-    const token = line.start();
-    rerender({});
-    expect(result.current).toBe(line);
-    expect(token.isCurrent()).toBe(true);
-    act(() => unmount());
-    expect(token.isCurrent()).toBe(false);
+describe('a token', () => {
+  it('has its signal aborted once it is superseded, by a start or by supersedeAll', () => {
+    const work = createSupersession();
+    const first = work.start();
+    expect(first.signal.aborted).toBe(false);
+    const second = work.start();
+    expect([first.signal.aborted, second.signal.aborted]).toEqual([true, false]);
+    work.supersedeAll();
+    expect(second.signal.aborted).toBe(true);
   });
 });
