@@ -248,3 +248,5 @@ export function createFeedFlows(
 
   return { loadFeed, startFeedLoad, startFeedWork, retryFeed };
 }
+
+export type FeedFlows = ReturnType<typeof createFeedFlows>;

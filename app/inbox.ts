@@ -68,9 +68,5 @@ export function createInboxFlows({ get, set }: StoreAccess, sessionToken: () => 
     set((s) => allRead(s, readAt));
   }
 
-  function onOpenIntention(id: string) {
-    set((s) => ({ ...s, notificationsPanelOpen: false, openIntentionId: id }));
-  }
-
-  return { startInbox, onMarkAllRead, onOpenIntention };
+  return { startInbox, onMarkAllRead };
 }
