@@ -11,7 +11,7 @@ import {
   saveCachedFeed,
 } from '../storage/feedCache';
 import { Section } from '../lib/section';
-import { SUPERSEDED, WorkToken, createSupersession } from '../lib/supersession';
+import { WorkToken, createSupersession } from '../lib/supersession';
 import { RootState, StoreAccess } from './state';
 import { feedErrorText } from './texts';
 import { withUnchangedKept } from './feedMerge';
@@ -114,23 +114,17 @@ export function createFeedFlows(
 
   // A change of language supersedes the token of every feed work of the one before: its answer,
   // its stored feed and its end change nothing, so the feed never shows another language than
-  // the chosen one.
+  // the chosen one. The change is seen where work starts (a load, the feed work, a retry).
   const languages = createSupersession();
   let line: { language: Language; token: WorkToken } = {
     language: get().language,
     token: languages.start(),
   };
-  /** The token of the language given, which is not current unless it is the chosen language. */
-  function tokenOf(language: Language): WorkToken {
-    const chosen = get().language;
-    if (chosen !== line.language) line = { language: chosen, token: languages.start() };
-    return language === chosen ? line.token : SUPERSEDED;
+  /** The token of the language's line of work, started anew when the language changed. */
+  function lineOf(language: Language): WorkToken {
+    if (language !== line.language) line = { language, token: languages.start() };
+    return line.token;
   }
-  /** True while no change of language has come since the token was taken. */
-  const stillCurrent = (token: WorkToken) => {
-    tokenOf(get().language);
-    return token.isCurrent();
-  };
 
   function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
     const feed = get().feedIntentions;
@@ -146,18 +140,18 @@ export function createFeedFlows(
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */
   async function showStoredFeed(language: Language): Promise<void> {
-    const token = tokenOf(language);
+    const token = lineOf(language);
     const [stored] = await Promise.all([
       loadCachedFeed(language),
       filtersRestored.catch(() => undefined),
     ]);
-    if (stored && stillCurrent(token)) set((s) => storedFeedShown(s, language, stored));
+    if (stored && token.isCurrent()) set((s) => storedFeedShown(s, language, stored));
   }
 
   /** Loads the feed in the language given; a change of language since supersedes the load. */
   async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
     const { signal, silent = false } = options;
-    const token = tokenOf(language);
+    const token = lineOf(language);
     const request = ++asked;
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
@@ -165,7 +159,7 @@ export function createFeedFlows(
       const feed = await getIntentions(language, signal);
       // No card shows before the hidden and blocked sets are in place.
       await filtersRestored.catch(() => undefined);
-      if (stillCurrent(token) && !signal?.aborted && request > newestShown) {
+      if (token.isCurrent() && !signal?.aborted && request > newestShown) {
         newestShown = request;
         const before = get().feedIntentions;
         const receivedAt = now();
@@ -176,10 +170,10 @@ export function createFeedFlows(
       if (!silent && !(error instanceof RequestCancelled)) {
         // A failure that comes before the stored feed was read still finds it on show.
         await stored;
-        if (stillCurrent(token)) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
+        if (token.isCurrent()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
       }
     } finally {
-      if (!silent && stillCurrent(token)) set(feedLoadEnded);
+      if (!silent && token.isCurrent()) set(feedLoadEnded);
     }
   }
 
