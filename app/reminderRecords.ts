@@ -124,6 +124,8 @@ export function createRecordMemory() {
         // A feed answer: every record of it is as new as the answer, kept copies included.
         const at = next.feedOrigin.receivedAt;
         for (const record of after) {
+          // Only joined intentions are reminded: a long feed is not gone through record by record.
+          if (!next.joinedIds.has(record.id)) continue;
           if (!timesOf.has(record)) timesOf.set(record, allAt(record, at));
           if (take(record, allAt(record, at))) changed.add(record.id);
         }
@@ -131,7 +133,7 @@ export function createRecordMemory() {
       }
       const copies = new Map((before ?? []).map((record) => [record.id, record]));
       for (const record of after) {
-        if (timesOf.has(record)) continue;
+        if (timesOf.has(record) || !next.joinedIds.has(record.id)) continue;
         const times = timesOfCopy(record, copies.get(record.id), now);
         timesOf.set(record, times);
         if (take(record, times)) changed.add(record.id);
