@@ -41,8 +41,16 @@ function useDrawnCount(total: number): number {
   const [drawn, setDrawn] = useState(FIRST_CARDS);
   useEffect(() => {
     if (Platform.OS !== 'web' || drawn >= total) return;
-    const timer = setTimeout(() => setDrawn((n) => n + WEB_BATCH), 0);
-    return () => clearTimeout(timer);
+    // Each batch waits for the frame of the one before to be painted: the first screenful shows
+    // before any more cards are drawn.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((n) => n + WEB_BATCH), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [drawn, total]);
   return Platform.OS === 'web' ? Math.min(drawn, total) : total;
 }
