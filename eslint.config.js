@@ -81,6 +81,40 @@ module.exports = defineConfig([
               message: 'ui/ is made of ui/ alone.',
             },
             {
+              target: ['./api', './storage', './push', './lib'],
+              from: ['./app', './screens'],
+              message: 'The layers below the root never import the root or the views.',
+            },
+            {
+              // The palette is a table of values; the Android channels take their colour from it.
+              target: ['./api', './storage', './push', './lib'],
+              from: './ui',
+              except: ['./palette.ts'],
+              message: 'The layers below the root never import the views.',
+            },
+            {
+              // The records are the domain itself, which lib's helpers may speak of.
+              target: './lib',
+              from: './api',
+              except: ['./records.ts'],
+              message: 'lib/ stands below the backend client.',
+            },
+            {
+              target: './lib',
+              from: ['./storage', './push'],
+              message: 'lib/ is the lowest layer.',
+            },
+            {
+              target: './api',
+              from: ['./storage', './push'],
+              message: 'The backend client stands below storage and push.',
+            },
+            {
+              target: './storage',
+              from: './push',
+              message: 'Storage stands below push.',
+            },
+            {
               target: ['./app', './api', './storage', './push', './screens', './ui', './scripts'],
               from: './server',
               message: 'The app never imports the development backend.',

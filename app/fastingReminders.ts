@@ -21,7 +21,7 @@ import {
   syncScheduledReminders,
 } from '../push/reminderScheduler';
 import { phoneTimeZone, zoneOffsetIn } from '../push/timeZone';
-import { reminderSwitchTexts } from '../screens/reminderTexts';
+import { reminderOfferTexts } from './reminderOfferTexts';
 import { loadReminderSettings, saveReminderSettings } from '../storage/deviceStore';
 import { showAlert } from '../ui/alert';
 import { createRecordMemory } from './reminderRecords';
@@ -269,7 +269,7 @@ export function createFastingReminderFlows(
     if (!remindersAvailable || offering || !switches || switches.chosen) return;
     offering = true;
     try {
-      const texts = reminderSwitchTexts[get().language];
+      const texts = reminderOfferTexts[get().language];
       const accepted = await new Promise<boolean>((resolve) =>
         showAlert(texts.remindersLabel, texts.offerMessage, [
           { text: texts.offerLater, style: 'cancel', onPress: () => resolve(false) },

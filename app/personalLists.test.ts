@@ -168,7 +168,7 @@ describe('restores at start', () => {
 describe('onToggleSaved', () => {
   it('puts a new intention at the head, removes a saved one, and stores the ids in list order', async () => {
     await startRoot();
-    const counts = () => journeyCountsOf(state())[3];
+    const counts = () => journeyCountsOf(state()).saved;
     root.actions.onToggleSaved(fakeIntention('x'));
     root.actions.onToggleSaved(fakeIntention('y'));
     expect(ids(state().savedIntentions)).toEqual(['y', 'x']);

@@ -84,7 +84,8 @@ describe('journeyCounts', () => {
       [1, 0, 0, 2],
     ],
   ])('%s', (_name, lists, expected) => {
-    expect(journeyCountsOf(lists)).toEqual(expected);
+    const [accompanying, own, completed, saved] = expected;
+    expect(journeyCountsOf(lists)).toEqual({ accompanying, own, completed, saved });
   });
 });
 

@@ -1,17 +1,17 @@
 // Values derived from the root state for the journey and the detail sheet.
 import { STATUS_FINISHED } from '../api/records';
-import { JourneyCounts, completedIntentions } from '../screens/journeyChips';
+import { JourneyCounts, completedIntentions } from '../lib/journeyChips';
 import { RootState } from './state';
 
 export function journeyCountsOf(
   s: Pick<RootState, 'joinedIds' | 'myIntentions' | 'joinedIntentions' | 'savedIntentions'>,
 ): JourneyCounts {
-  return [
-    s.joinedIds.size,
-    s.myIntentions.length,
-    completedIntentions(s.joinedIntentions, s.myIntentions).length,
-    s.savedIntentions.length,
-  ];
+  return {
+    accompanying: s.joinedIds.size,
+    own: s.myIntentions.length,
+    completed: completedIntentions(s.joinedIntentions, s.myIntentions).length,
+    saved: s.savedIntentions.length,
+  };
 }
 
 export interface DetailFlags {

@@ -8,7 +8,7 @@ import {
   STATUS_FINISHED,
   STATUS_RESULT_PUBLISHED,
 } from '../api/records';
-import { reminderTexts } from './reminderTexts';
+import { reminderNotificationTexts } from './reminderNotificationTexts';
 
 export interface ReminderSettings {
   /** Reminders at the start of each fasting window. */
@@ -166,7 +166,7 @@ function remindersOf(
   if (!frequency || start === undefined || end === undefined) return [];
   if (firstDay === undefined || lastDay === undefined) return [];
 
-  const texts = reminderTexts[language];
+  const texts = reminderNotificationTexts[language];
   const values = { title: intention.title, window: `${plan.startTime}–${plan.endTime}` };
   const startBody = fill(texts.startBody, values);
   const endBody = fill(texts.endBody, values);

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import type { Language } from '../api/records';
 import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
-import { reminderTexts } from './reminderTexts';
+import { reminderNotificationTexts } from './reminderNotificationTexts';
 
 export const REMINDER_CHANNEL_ID = 'fasting-reminders';
 
@@ -14,7 +14,7 @@ export const remindersAvailable = true;
 async function setUpReminderChannel(language: Language): Promise<void> {
   // Private on the lock screen: a locked phone shows that a reminder came, not its texts.
   await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-    name: reminderTexts[language].channelName,
+    name: reminderNotificationTexts[language].channelName,
     importance: Notifications.AndroidImportance.DEFAULT,
     lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
   });

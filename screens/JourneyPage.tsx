@@ -12,19 +12,16 @@ import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { circle, radius, spacing } from '../ui/tokens';
 import { journeyDate } from './journeyFormat';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
-import { JOURNEY_CHIPS, JourneyChip, JourneyCounts, completedIntentions } from './journeyChips';
+import {
+  JOURNEY_CHIPS,
+  JourneyChip,
+  JourneyCounts,
+  completedIntentions,
+} from '../lib/journeyChips';
 import { SecondaryTexts } from './secondaryTexts';
 
 /** The chip of the user's own intentions, whose cards lead to managing them. */
 const OWN_CHIP: JourneyChip = 'own';
-
-/** Where each chip's count stands in `JourneyCounts`; a place the tuple lacks does not compile. */
-const COUNT_AT = {
-  accompanying: 0,
-  own: 1,
-  completed: 2,
-  saved: 3,
-} as const satisfies Record<JourneyChip, number>;
 
 /** The intentions listed under a chip: accompanied, own, completed, saved. */
 export function journeyList(
@@ -86,7 +83,7 @@ export function JourneyPage({
           <CountChip
             key={chip}
             label={texts.journeyTabs[chip]}
-            count={journeyCounts[COUNT_AT[chip]]}
+            count={journeyCounts[chip]}
             selected={chip === selectedChip}
             onPress={() => onSelectChip(chip)}
           />

@@ -7,7 +7,7 @@ import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
 import { pageCardSurface } from '../ui/styles';
 import { circle, spacing } from '../ui/tokens';
-import { reminderSwitchTexts } from './reminderTexts';
+import { reminderSwitchTexts } from './reminderSwitchTexts';
 
 export interface ReminderSwitchesProps {
   /**

@@ -45,7 +45,7 @@ function renderScreen(overrides: Partial<SecondaryScreenProps> = {}) {
     language: 'es',
     goTo: jest.fn(),
     isAuthenticated: false,
-    journeyCounts: [0, 0, 0, 0],
+    journeyCounts: { accompanying: 0, own: 0, completed: 0, saved: 0 },
     joinedIntentions: [],
     myIntentions: [],
     savedIntentions: [],
@@ -118,7 +118,7 @@ describe('journey page', () => {
 
   it('shows the counts as passed and the list of the selected chip', () => {
     renderScreen({
-      journeyCounts: [7, 1, 0, 2],
+      journeyCounts: { accompanying: 7, own: 1, completed: 0, saved: 2 },
       joinedIntentions: [fakeIntention({ id: 'j', title: 'Acompañada' })],
       myIntentions: [fakeIntention({ id: 'm', title: 'Propia' })],
       savedIntentions: [

@@ -6,7 +6,7 @@ import { column } from '../ui/column';
 import { Section } from '../lib/section';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/tokens';
-import type { JourneyChip, JourneyCounts } from './journeyChips';
+import type { JourneyChip, JourneyCounts } from '../lib/journeyChips';
 import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
 import type { ReminderSwitchesProps } from './ReminderSwitches';

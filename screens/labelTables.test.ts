@@ -4,7 +4,7 @@ import { Section } from '../lib/section';
 import { rootTexts } from '../app/texts';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
-import { JOURNEY_CHIPS } from './journeyChips';
+import { JOURNEY_CHIPS } from '../lib/journeyChips';
 import { secondaryTexts } from './secondaryTexts';
 
 const LANGUAGES: readonly Language[] = ['es', 'en', 'fr'];

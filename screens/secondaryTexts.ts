@@ -1,6 +1,6 @@
 // Texts of the journey, publish and testimonies pages and of the notifications panel.
 import { textTable } from '../lib/textTable';
-import type { JourneyChip } from './journeyChips';
+import type { JourneyChip } from '../lib/journeyChips';
 
 export const secondaryTexts = textTable(
   {

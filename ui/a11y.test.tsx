@@ -12,7 +12,7 @@ import { IntentionCard } from '../app/IntentionCard';
 import { TabBar } from '../app/TabBar';
 import { rootTexts } from '../app/texts';
 import { AuthScreen } from '../screens/AuthScreen';
-import type { JourneyChip } from '../screens/journeyChips';
+import type { JourneyChip } from '../lib/journeyChips';
 import { JourneyPage } from '../screens/JourneyPage';
 import { NotificationsPanel } from '../screens/NotificationsPanel';
 import { AccountPanel } from '../screens/AccountPanel';
@@ -67,7 +67,7 @@ function journey(selectedChip: JourneyChip) {
     <JourneyPage
       texts={secondaryTexts.es}
       language="es"
-      journeyCounts={[0, 2, 0, 5]}
+      journeyCounts={{ accompanying: 0, own: 2, completed: 0, saved: 5 }}
       joinedIntentions={[]}
       myIntentions={[]}
       savedIntentions={[]}

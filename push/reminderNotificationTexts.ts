@@ -2,7 +2,7 @@
 // `{window}` its hours.
 import { textTable } from '../lib/textTable';
 
-export const reminderTexts = textTable(
+export const reminderNotificationTexts = textTable(
   {
     startTitle: 'Recordatorio de ayuno',
     startBody: 'Hoy ayunas por «{title}» · {window}',

@@ -9,8 +9,8 @@ import {
 export const JOURNEY_CHIPS = ['accompanying', 'own', 'completed', 'saved'] as const;
 export type JourneyChip = (typeof JOURNEY_CHIPS)[number];
 
-/** The count of each chip, in the order of `JOURNEY_CHIPS`. */
-export type JourneyCounts = readonly [number, number, number, number];
+/** The count of each chip. */
+export type JourneyCounts = Readonly<Record<JourneyChip, number>>;
 
 const isCompleted = (i: Intention) =>
   i.status === STATUS_FINISHED || i.status === STATUS_RESULT_PUBLISHED;
