@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { requestAuthCode, verifyAuthCode } from '../api/account';
@@ -12,6 +12,7 @@ import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
+import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { radius, spacing } from '../ui/tokens';
 import {
@@ -57,10 +58,7 @@ export function AuthScreen(props: AuthScreenProps) {
 
   // Requests outlive the render that started them (and even the sheet being closed), so their
   // completions read the latest language and callbacks.
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
-  });
+  const latest = useLatest(props);
 
   const update = (change: Partial<AuthForm>) => setForm((f) => ({ ...f, ...change }));
   const fail = () => update({ error: authTexts[latest.current.language].invalid });

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createIntention } from '../api/authoring';
@@ -11,6 +11,7 @@ import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
+import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { radius, spacing } from '../ui/tokens';
 import {
@@ -70,10 +71,7 @@ export function CreateIntentionScreen({
 
   // A publish completes later; its error text is written in the language shown by then, and it
   // reports to the callbacks the root holds by then.
-  const latest = useRef({ language, onClose, onCreated });
-  useEffect(() => {
-    latest.current = { language, onClose, onCreated };
-  }, [language, onClose, onCreated]);
+  const latest = useLatest({ language, onClose, onCreated });
   // The sheet is removed at sign-out; what it was publishing no longer belongs to anyone here.
   const publishes = useSupersession();
 

@@ -11,6 +11,7 @@ import { SheetHeader } from '../ui/SheetHeader';
 import { cardSurface } from '../ui/styles';
 import { radius, spacing } from '../ui/tokens';
 import { SUPERSEDED, WorkToken } from '../lib/supersession';
+import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import {
   cancelOwnIntention,
@@ -76,15 +77,8 @@ export function IntentionDetailScreen({
     opening.current = openings.start();
   }, [id, openings]);
   // The language shown now, for an alert that comes later.
-  const shownLanguage = useRef(language);
-  useLayoutEffect(() => {
-    shownLanguage.current = language;
-  }, [language]);
-
-  const onLoadedLatest = useRef(onLoaded);
-  useLayoutEffect(() => {
-    onLoadedLatest.current = onLoaded;
-  }, [onLoaded]);
+  const shownLanguage = useLatest(language);
+  const onLoadedLatest = useLatest(onLoaded);
 
   useEffect(() => {
     if (id === null) return;
@@ -98,7 +92,7 @@ export function IntentionDetailScreen({
         if (started.isCurrent()) dispatch({ type: 'loadFailed' });
       },
     );
-  }, [id]);
+  }, [id, onLoadedLatest]);
 
   const texts = detailTexts[language];
   const record = state.shownIntention;
