@@ -5,10 +5,10 @@
 // (accompany, leave, the start-up restore, the account merge, sign-out) only sequence requests and
 // apply them. A restore or a merge runs for a while; what the user did meanwhile is recorded in the
 // joined journal and handed to its transition, so the user's latest action always stands.
-import { Intention } from '../api/records';
+import { Intention, mergeFirstById } from '../api/records';
 import { loadJoinedIntentionIds, saveJoinedIntentionIds } from '../storage/deviceStore';
 import { createJournal } from './journal';
-import { RootState, StoreAccess, mergeFirstById } from './state';
+import { RootState, StoreAccess } from './state';
 import { createStoredIds } from './storedIds';
 
 /** What the user did to the joined intentions, as recorded while a restore or a merge ran. */

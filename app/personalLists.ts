@@ -1,5 +1,5 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
-import { Intention } from '../api/records';
+import { Intention, mergeFirstById } from '../api/records';
 import { isNotFound } from '../api/transport';
 import {
   loadBlockedAuthorKeys,
@@ -12,7 +12,7 @@ import {
 import { StoreReadTimeout } from '../storage/readDeadline';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
-import { RootState, StoreAccess, mergeFirstById } from './state';
+import { RootState, StoreAccess } from './state';
 import { StoredIds, createStoredIds } from './storedIds';
 
 export const toggledSaved = (s: RootState, intention: Intention): RootState => ({

@@ -86,6 +86,3 @@ export interface StoreAccess {
   get: () => RootState;
   set: (change: (state: RootState) => RootState) => void;
 }
-
-// The first-by-id merge lives with the records it merges; the store's modules take it from here.
-export { mergeFirstById } from '../api/records';

@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { cancelIntention } from '../api/authoring';
 import { Intention, Language } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
 import { showAlert } from '../ui/alert';
@@ -13,13 +14,7 @@ import { radius, spacing } from '../ui/tokens';
 import { SUPERSEDED, WorkToken } from '../lib/supersession';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
-import {
-  cancelOwnIntention,
-  loadIntention,
-  saveEdit,
-  sendReport,
-  shareResult,
-} from './detailActions';
+import { loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement, openedId, planLines, shownElements } from './detailRules';
 import { DetailEvent, detailReducer, initialDetailState } from './detailState';
@@ -129,7 +124,7 @@ export function IntentionDetailScreen({
     runOwnerAction((t, i) => saveEdit(t, i, fields), 'saved');
   };
 
-  const cancel = () => runOwnerAction(cancelOwnIntention, 'cancelled');
+  const cancel = () => runOwnerAction(cancelIntention, 'cancelled');
 
   const submit = () => {
     const { resultStatus, resultMessage } = state;

@@ -1,5 +1,5 @@
 // The detail sheet's calls to the backend; the sheet decides what each answer changes.
-import { cancelIntention, publishResult, reportIntention, updateIntention } from '../api/authoring';
+import { publishResult, reportIntention, updateIntention } from '../api/authoring';
 import { getIntention } from '../api/intentions';
 import { Intention, ReportReason, ResultKind } from '../api/records';
 import { TransportFailure } from '../api/transport';
@@ -30,9 +30,6 @@ export async function loadIntention(id: string): Promise<LoadedIntention> {
 
 export const saveEdit = (token: string, id: string, fields: EditFields): Promise<Intention> =>
   updateIntention(token, id, editBody(fields));
-
-export const cancelOwnIntention = (token: string, id: string): Promise<Intention> =>
-  cancelIntention(token, id);
 
 /** Publishes the result with its message as typed, less the outer spaces. */
 export const shareResult = (
