@@ -70,11 +70,12 @@ describe('a store read that never answers', () => {
 
   it('an unanswered hidden-ids read is taken as unreadable: a hide made meanwhile never replaces the stored list', async () => {
     fakeSecureStore.values.set('velunda.hidden-intentions', JSON.stringify(['old']));
-    hangReadsOf('secure', 'velunda.hidden-intentions', 2);
+    // The start-up read, the one more it is given, and the read before the hide's write.
+    hangReadsOf('secure', 'velunda.hidden-intentions', 3);
     root = roots.start();
     await jest.advanceTimersByTimeAsync(6_000);
     root.actions.onHide(fakeIntention('a3'));
-    await jest.advanceTimersByTimeAsync(6_000);
+    await jest.advanceTimersByTimeAsync(10_000);
     await flush();
     expect(stored('velunda.hidden-intentions')).toEqual(['old']);
     // The read answers again: the stored list and the hide are both kept.

@@ -9,7 +9,6 @@ import {
   saveHiddenIntentionIds,
   saveSavedIntentionIds,
 } from '../storage/deviceStore';
-import { StoreReadTimeout } from '../storage/readDeadline';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
 import { RootState, StoreAccess } from './state';
@@ -150,12 +149,9 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     const stored = moderation[key];
     let values: string[];
     try {
-      values = await stored.read().catch((error: unknown) => {
-        // A store that failed may answer a second time; one that gave no answer is not waited
-        // for again, since the feed waits for these sets.
-        if (error instanceof StoreReadTimeout) throw error;
-        return stored.read();
-      });
+      // A store that failed, or gave no answer in time, is asked once more: no card shows
+      // before these sets are in place, and a read made again usually answers.
+      values = await stored.read().catch(() => stored.read());
     } catch {
       return;
     }
