@@ -1,7 +1,8 @@
 // Start-up of the web build in headless Chromium against the development backend: the time to
 // the frame (header shown) and to the first card, with an empty and a warm cache, for feeds of
 // 50 / 500 / 5,000 intentions; the bundle size; and how many cards one unchanged 5 s refresh
-// renders again. Prints medians and the target ratios.
+// renders again. Prints medians, then each target ratio with "met" or "NOT MET"; BENCH_STRICT=1
+// exits with 1 when one is not met.
 //
 // The app talks to a small server in front of the development backend: it answers the feed
 // read with a feed of the size measured (the backend itself lists at most 200) and passes every
@@ -20,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
-import { itemAt, median } from './support';
+import { itemAt, median, reportFigures } from './support';
 
 process.env.E2E_API_PORT ??= '8851';
 process.env.E2E_WEB_PORT ??= '8852';
@@ -344,20 +345,39 @@ async function main() {
       `card renders caused by one unchanged refresh of 500 intentions: ${unchangedRenders}`,
     );
     console.log(`(for comparison, a refresh where one record changed: ${changedRenders})`);
-    console.log('\ntargets (ratios in this run)');
-    console.log(
-      `first card warm / frame, 500:  ${ratio(card(500, 'warm') / frame(500, 'warm'))}  (target ≤ 1.10×)`,
-    );
-    console.log(
-      `first card cold / frame, 500:  ${ratio(card(500, 'cold') / frame(500, 'cold'))}  (target ≤ 1.30×)`,
-    );
-    console.log(
-      `first card cold, 5,000 / 50:   ${ratio(card(5000, 'cold') / card(50, 'cold'))}  (target ≤ 1.10×)`,
-    );
-    console.log(
-      `first card warm, 5,000 / 50:   ${ratio(card(5000, 'warm') / card(50, 'warm'))}  (target ≤ 1.10×)`,
-    );
-    console.log(`unchanged refresh card renders: ${unchangedRenders}  (target 0)`);
+    reportFigures('targets (ratios in this run)', [
+      {
+        label: 'first card warm / frame, 500',
+        value: card(500, 'warm') / frame(500, 'warm'),
+        unit: '×',
+        target: { atMost: 1.1 },
+      },
+      {
+        label: 'first card cold / frame, 500',
+        value: card(500, 'cold') / frame(500, 'cold'),
+        unit: '×',
+        target: { atMost: 1.3 },
+      },
+      {
+        label: 'first card cold, 5,000 / 50',
+        value: card(5000, 'cold') / card(50, 'cold'),
+        unit: '×',
+        target: { atMost: 1.1 },
+      },
+      {
+        label: 'first card warm, 5,000 / 50',
+        value: card(5000, 'warm') / card(50, 'warm'),
+        unit: '×',
+        target: { atMost: 1.1 },
+      },
+      {
+        label: 'card renders of an unchanged refresh',
+        value: unchangedRenders,
+        unit: '',
+        target: { atMost: 0 },
+        digits: 0,
+      },
+    ]);
   } finally {
     await browser.close();
     await web.stop();

@@ -1,9 +1,11 @@
 // Typing into the feed's search box over a large feed: the time of one keystroke through
-// `visibleIntentions`, against a bare loop of `includes` over texts folded beforehand.
-// Run with: npx tsx bench/visibleIntentions.bench.ts
+// `visibleIntentions`, against a bare loop of `includes` over texts folded beforehand. Each figure
+// is printed beside its target with "met" or "NOT MET".
+// Run with: npx tsx bench/visibleIntentions.bench.ts (BENCH_STRICT=1: exits with 1 when a target is
+// not met).
 import { Intention } from '../api/records';
 import { createFeedSelectors, foldForSearch } from '../app/feedFilter';
-import { itemAt, median } from './support';
+import { itemAt, median, reportFigures } from './support';
 
 const FEED_SIZE = 10_000;
 const REPETITIONS = 30;
@@ -130,8 +132,22 @@ const bareMedian = median(bareTimes);
 console.log(
   `feed: ${FEED_SIZE} intentions; ${keystrokes.length} keystrokes × ${REPETITIONS} repetitions`,
 );
-console.log(`folding the feed once: ${foldMs.toFixed(2)} ms`);
-console.log(`visibleIntentions, median per keystroke: ${selectorMedian.toFixed(3)} ms`);
-console.log(`bare includes loop, median per keystroke: ${bareMedian.toFixed(3)} ms`);
-console.log(`ratio: ${(selectorMedian / bareMedian).toFixed(2)}`);
+reportFigures('search over the feed', [
+  // The first keystroke folds the feed; it and the filter fit in one frame.
+  { label: 'folding the feed once', value: foldMs, unit: 'ms', target: { atMost: 16 }, digits: 2 },
+  {
+    label: 'visibleIntentions, median per keystroke',
+    value: selectorMedian,
+    unit: 'ms',
+    target: { atMost: 4 },
+    digits: 3,
+  },
+  { label: 'bare includes loop, median per keystroke', value: bareMedian, unit: 'ms', digits: 3 },
+  {
+    label: 'visibleIntentions / bare loop',
+    value: selectorMedian / bareMedian,
+    unit: '×',
+    target: { atMost: 2 },
+  },
+]);
 console.log(`(checksum ${checksum})`);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -26,6 +27,8 @@ const MENU_LABELS: Record<Language, string> = {
   fr: 'Changer la langue en français',
 };
 const FINISHED_OWN = 'Gracias por un curso lleno de aprendizajes';
+// The moderate findings of the run, one a line after their language.
+const MODERATE_FILE = 'reports/axe-moderate.txt';
 const OWN = 'Serenidad en un proyecto difícil';
 
 async function chooseLanguage(page: Page, language: Language) {
@@ -39,13 +42,15 @@ const dialogCount = (page: Page, n: number) =>
 
 /**
  * Every screen and state of the app, audited in each language. A serious or critical finding
- * anywhere fails; the moderate ones are printed for the record.
+ * anywhere fails; the moderate ones are written to MODERATE_FILE for the record.
  */
 describe('the axe audit of every screen', () => {
   const stack = suiteStack();
   let demo: Session;
   before(async () => {
     demo = await signInDemo();
+    mkdirSync('reports', { recursive: true });
+    writeFileSync(MODERATE_FILE, '');
   });
 
   for (const language of ['es', 'en', 'fr'] as const) {
@@ -172,8 +177,10 @@ describe('the axe audit of every screen', () => {
       await audit('account panel');
       await page.close();
 
-      if (moderate.length > 0)
-        console.log(`moderate findings (${language}):\n${moderate.join('\n')}`);
+      if (moderate.length > 0) {
+        appendFileSync(MODERATE_FILE, moderate.map((line) => `${language} ${line}\n`).join(''));
+        console.log(`${moderate.length} moderate findings (${language}) in ${MODERATE_FILE}`);
+      }
       assert.deepEqual(blocking, [], `serious or critical findings:\n${blocking.join('\n')}`);
     });
   }
