@@ -143,14 +143,15 @@ describe('restarts', () => {
     expect(feedRequests().every((r) => r.path === feedPath('es'))).toBe(true);
   });
 
-  it('shows no error for a cancelled load and still clears feedLoading at its end', async () => {
+  it('shows no error for a cancelled load, whose end leaves the load that replaced it loading', async () => {
     const held = holdFeed('es');
     startRoot();
     await flush();
     root.actions.goTo('journey');
     await flush();
     expect(held).toHaveLength(2);
-    expect(state()).toMatchObject({ feedError: null, feedLoading: false });
+    // The spinner stays for the load still running: no empty card stands in for the feed.
+    expect(state()).toMatchObject({ feedError: null, feedLoading: true });
 
     // The cancelled load's answer is never applied.
     itemAt(held, 0).resolve({ body: [fakeIntention('stale')] });
@@ -160,7 +161,7 @@ describe('restarts', () => {
     itemAt(held, 1).resolve({ body: feedOf.es });
     await flush();
     expect(ids(state().feedIntentions)).toEqual(['es-1', 'es-2']);
-    expect(state().feedError).toBeNull();
+    expect(state()).toMatchObject({ feedError: null, feedLoading: false });
   });
 
   it('clears the error with a section change or a language change', async () => {

@@ -111,6 +111,9 @@ export function createFeedFlows(
   // show is older than it, whatever order the answers come in.
   let asked = 0;
   let newestShown = 0;
+  // The newest non-silent load: only its end and its failure change what the page shows, so a
+  // load that a newer one replaced (cancelled by a restart, or a retry overtaken) ends nothing.
+  let newestShowing = 0;
 
   // A change of language supersedes the token of every feed work of the one before: its answer,
   // its stored feed and its end change nothing, so the feed never shows another language than
@@ -153,6 +156,8 @@ export function createFeedFlows(
     const { signal, silent = false } = options;
     const token = lineOf(language);
     const request = ++asked;
+    if (!silent) newestShowing = request;
+    const isNewestShowing = () => !silent && request === newestShowing && token.isCurrent();
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
@@ -170,10 +175,10 @@ export function createFeedFlows(
       if (!silent && !(error instanceof RequestCancelled)) {
         // A failure that comes before the stored feed was read still finds it on show.
         await stored;
-        if (token.isCurrent()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
+        if (isNewestShowing()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
       }
     } finally {
-      if (!silent && token.isCurrent()) set(feedLoadEnded);
+      if (isNewestShowing()) set(feedLoadEnded);
     }
   }
 

@@ -205,6 +205,33 @@ describe('the feed on show as time and work move on', () => {
     expect(state().feedOffline).toBe(true);
   });
 
+  it('keeps loading while a newer load runs: an older load that ends or fails ends nothing', async () => {
+    backend.on('GET', feedPath('es'), { body: [fakeIntention('es1')] });
+    startRoot();
+    await flush();
+    const held = holdFeed('en');
+    root.actions.setLanguage('en');
+    // The tab change cancels the first load of the new language and starts another.
+    root.actions.goTo('journey');
+    await flush();
+    expect(held).toHaveLength(2);
+    expect(state().feedLoading).toBe(true);
+
+    // A retry, then the feed work again: the retry fails while the newest load still runs.
+    void root.actions.retryFeed();
+    root.actions.goTo('intentions');
+    await flush();
+    expect(held).toHaveLength(4);
+    itemAt(held, 2).reject(new TypeError('Network request failed'));
+    await flush();
+    expect(state()).toMatchObject({ feedLoading: true, feedError: null });
+
+    itemAt(held, 3).resolve({ body: [fakeIntention('en1')] });
+    await flush();
+    expect(state()).toMatchObject({ feedLoading: false, feedOrigin: { language: 'en' } });
+    expect(ids(state().feedIntentions)).toEqual(['en1']);
+  });
+
   it('drops a refresh answer asked for before a newer load that answered first', async () => {
     backend.on('GET', feedPath('es'), { body: [fakeIntention('first')] });
     startRoot();
