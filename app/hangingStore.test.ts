@@ -113,19 +113,26 @@ describe('the moderation sets before the first card', () => {
     fakeSecureStore.values.set('velunda.hidden-intentions', JSON.stringify(['a3']));
   });
 
-  it('never shows a hidden or blocked card, even when the network answers before the sets are read', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const read = fakeSecureStore.getItemAsync.getMockImplementation()!;
-    fakeSecureStore.getItemAsync.mockImplementation(async (k) => {
-      if (k === 'velunda.blocked-authors' || k === 'velunda.hidden-intentions') await gate;
-      return read(k);
-    });
+  /** Starts the root with the secure store's reads given; answers every card ever on show. */
+  async function startWatching(
+    read: (key: string, plain: typeof plainSecureRead) => Promise<string | null>,
+  ) {
+    fakeSecureStore.getItemAsync.mockImplementation((k) => read(k, plainSecureRead));
     root = roots.start();
     const shown = new Set<string>();
     root.store.subscribe((s) => visible(s).forEach((i) => shown.add(i.id)));
     await jest.advanceTimersByTimeAsync(1_000);
     await flush();
+    return shown;
+  }
+
+  it('never shows a hidden or blocked card, even when the network answers before the sets are read', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const shown = await startWatching(async (k, read) => {
+      if (k === 'velunda.blocked-authors' || k === 'velunda.hidden-intentions') await gate;
+      return read(k);
+    });
     release();
     await jest.advanceTimersByTimeAsync(0);
     await flush();
@@ -134,17 +141,11 @@ describe('the moderation sets before the first card', () => {
   });
 
   it('a failed read is tried once more before any card shows', async () => {
-    const read = fakeSecureStore.getItemAsync.getMockImplementation()!;
     let failures = 1;
-    fakeSecureStore.getItemAsync.mockImplementation(async (k) => {
+    const shown = await startWatching(async (k, read) => {
       if (k === 'velunda.blocked-authors' && failures-- > 0) throw new Error('store read failed');
       return read(k);
     });
-    root = roots.start();
-    const shown = new Set<string>();
-    root.store.subscribe((s) => visible(s).forEach((i) => shown.add(i.id)));
-    await jest.advanceTimersByTimeAsync(1_000);
-    await flush();
     expect(ids(visible(state()))).toEqual(['a1']);
     expect([...shown]).toEqual(['a1']);
   });
