@@ -1,13 +1,6 @@
 // The local fasting reminders due from the programmes this phone accompanies: a pure plan.
-import {
-  FREQUENCIES,
-  Frequency,
-  Intention,
-  Language,
-  STATUS_CANCELLED,
-  STATUS_FINISHED,
-  STATUS_RESULT_PUBLISHED,
-} from '../api/records';
+import { Intention, Language } from '../api/records';
+import { DAY, ZoneOffset, deviceZoneOffset, programmeDays, programmeSpan } from './programmeDays';
 import { reminderNotificationTexts } from './reminderNotificationTexts';
 
 export interface ReminderSettings {
@@ -41,11 +34,8 @@ export interface Reminder {
   intentionId: string;
 }
 
-/** Minutes east of UTC of the phone's zone at an instant. */
-export type ZoneOffset = (instant: Date) => number;
-
-// Written as a difference so that UTC gives 0, not -0.
-export const deviceZoneOffset: ZoneOffset = (instant) => 0 - instant.getTimezoneOffset();
+export type { ZoneOffset } from './programmeDays';
+export { deviceZoneOffset } from './programmeDays';
 
 export const REMINDER_ID_PREFIX = 'fasting-reminder:';
 export const REMINDER_HORIZON_DAYS = 14;
@@ -53,74 +43,6 @@ export const REMINDER_HORIZON_DAYS = 14;
 export const MAX_REMINDERS = 48;
 /** The plan is made again once its last reminder is this close. */
 export const REPLAN_BEFORE_LAST_DAYS = 3;
-
-const MINUTE = 60_000;
-const DAY = 86_400_000;
-const DATE_FORM = /^([0-9]{4})-([0-9]{2})-([0-9]{2})/;
-const TIME_FORM = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
-const OVER: ReadonlySet<string> = new Set([
-  STATUS_CANCELLED,
-  STATUS_FINISHED,
-  STATUS_RESULT_PUBLISHED,
-]);
-
-/** The UTC calendar day of a date-time text, as whole days since 1970-01-01. */
-function dayNumber(dateTime: string): number | undefined {
-  const match = DATE_FORM.exec(dateTime);
-  if (!match) return undefined;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const ms = Date.UTC(year, month - 1, day);
-  // A day that does not exist (2030-02-30) is not moved to another one.
-  if (new Date(ms).getUTCDate() !== day || new Date(ms).getUTCMonth() !== month - 1)
-    return undefined;
-  return ms / DAY;
-}
-
-function minutesOf(time: string | null | undefined): number | undefined {
-  const match = TIME_FORM.exec(time ?? '');
-  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
-}
-
-/**
- * The instant at which the phone's clock shows `minutes` past midnight of that calendar day.
- * Around a change of the clock, a time shown twice is the first one; a time the clock skips is
- * read with the offset before the jump, so it comes as long after the jump as it was after the
- * time the clock jumped from (02:30, on a night that jumps from 02:00 to 03:00, comes at 03:30;
- * 00:00, on a night that jumps from 00:00 to 01:00, at 01:00 of the same day).
- */
-function wallClockInstant(day: number, minutes: number, offsetAt: ZoneOffset): Date {
-  const wall = day * DAY + minutes * MINUTE;
-  // The instant lies within 14 hours of `wall`: a day either side holds the offsets in force
-  // before and after any change near it.
-  const before = offsetAt(new Date(wall - DAY));
-  const after = offsetAt(new Date(wall + DAY));
-  for (const offset of before === after ? [before] : [before, after]) {
-    const instant = wall - offset * MINUTE;
-    if (offsetAt(new Date(instant)) === offset) return new Date(instant);
-  }
-  return new Date(wall - before * MINUTE);
-}
-
-function isFastingDay(frequency: Frequency, index: number, day: number): boolean {
-  switch (frequency) {
-    case 'ONCE':
-      return index === 0;
-    case 'DAILY':
-      return true;
-    case 'WEEKDAYS': {
-      const weekday = new Date(day * DAY).getUTCDay();
-      return weekday >= 1 && weekday <= 5;
-    }
-    case 'ALTERNATE_DAYS':
-      return index % 2 === 0;
-  }
-}
-
-function frequencyOf(code: string | null | undefined): Frequency | undefined {
-  // An absent frequency reads as daily, as the detail sheet shows it.
-  if (code === undefined || code === null) return 'DAILY';
-  return (FREQUENCIES as readonly string[]).includes(code) ? (code as Frequency) : undefined;
-}
 
 /** Fills `{title}` and `{window}` in one pass, so a title is never read as a placeholder. */
 function fill(template: string, values: { title: string; window: string }): string {
@@ -156,40 +78,34 @@ function remindersOf(
   until: number,
   offsetAt: ZoneOffset,
 ): Reminder[] {
+  const span = programmeSpan(intention);
   const plan = intention.fastingPlan;
-  if (!plan || OVER.has(intention.status)) return [];
-  const frequency = frequencyOf(plan.frequency);
-  const start = minutesOf(plan.startTime);
-  const end = minutesOf(plan.endTime);
-  const firstDay = dayNumber(intention.startsAt);
-  const lastDay = dayNumber(intention.endsAt);
-  if (!frequency || start === undefined || end === undefined) return [];
-  if (firstDay === undefined || lastDay === undefined) return [];
-
+  if (!span || !plan) return [];
   const texts = reminderNotificationTexts[language];
   const values = { title: intention.title, window: `${plan.startTime}–${plan.endTime}` };
   const startBody = fill(texts.startBody, values);
   const endBody = fill(texts.endBody, values);
-  // Nothing rings after the programme's end: no window opens at or after it, and no end comes
-  // after it.
-  const endsAt = Date.parse(intention.endsAt);
-  const programmeEnd = Number.isNaN(endsAt) ? (lastDay + 1) * DAY : endsAt;
-  // A window that ends at or before the hour it starts ends on the next day.
-  const endDayShift = end <= start ? 1 : 0;
   const reminders: Reminder[] = [];
-  // Only the days whose hours can fall in the horizon, whatever the zone (±14 h) and the shift.
-  const fromDay = Math.max(firstDay, Math.floor(from / DAY) - 2);
-  const untilDay = Math.min(lastDay, Math.floor(until / DAY) + 1);
-  for (let day = fromDay; day <= untilDay; day++) {
-    if (!isFastingDay(frequency, day - firstDay, day)) continue;
-    const opens = wallClockInstant(day, start, offsetAt).getTime();
-    if (opens > from && opens < until && opens < programmeEnd) {
-      reminders.push(reminder(intention.id, 'start', new Date(opens), texts.startTitle, startBody));
+  // Only the days whose hours can fall in the horizon, whatever the zone (±14 h) and a window
+  // that closes on the next day.
+  const days = programmeDays(
+    intention,
+    Math.floor(from / DAY) - 2,
+    Math.floor(until / DAY) + 1,
+    offsetAt,
+  );
+  for (const { window } of days) {
+    // A fasting day's window opens before the programme's end; its end may come after it, and
+    // then nothing rings for it.
+    if (!window) continue;
+    const opens = window.opens.getTime();
+    if (opens > from && opens < until) {
+      reminders.push(reminder(intention.id, 'start', window.opens, texts.startTitle, startBody));
     }
     if (!settings.endOfFast) continue;
-    const closes = wallClockInstant(day + endDayShift, end, offsetAt).getTime();
-    if (closes > from && closes < until && closes <= programmeEnd) {
-      reminders.push(reminder(intention.id, 'end', new Date(closes), texts.endTitle, endBody));
+    const closes = window.closes.getTime();
+    if (closes > from && closes < until && closes <= span.end) {
+      reminders.push(reminder(intention.id, 'end', window.closes, texts.endTitle, endBody));
     }
   }
   return reminders;

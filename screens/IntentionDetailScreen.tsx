@@ -20,6 +20,7 @@ import { DetailElement, openedId, planLines, shownElements } from './detailRules
 import { DetailEvent, detailReducer, initialDetailState } from './detailState';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
+import { ProgrammeStrip } from './ProgrammeDays';
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -40,6 +41,8 @@ export interface IntentionDetailProps {
 }
 
 const BRAND = 'Velunda';
+/** The plan's lines are its hours, its frequency, then its instructions when it has any. */
+const PLAN_FREQUENCY_LINE = 1;
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
 
@@ -202,9 +205,13 @@ export function IntentionDetailScreen({
             <Text style={styles.cardHeading}>{texts.plan}</Text>
             {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map(
               (line, position) => (
-                <Text key={position} style={styles.planLine}>
-                  {line}
-                </Text>
+                <React.Fragment key={position}>
+                  <Text style={styles.planLine}>{line}</Text>
+                  {/* The coming days, under the hours and the frequency. */}
+                  {position === PLAN_FREQUENCY_LINE ? (
+                    <ProgrammeStrip intention={shown} language={language} />
+                  ) : null}
+                </React.Fragment>
               ),
             )}
           </View>

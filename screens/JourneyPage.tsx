@@ -11,6 +11,7 @@ import { palette } from '../ui/palette';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { circle, radius, spacing } from '../ui/tokens';
 import { journeyDate } from './journeyFormat';
+import { FastingWeekRow } from './ProgrammeDays';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import {
   JOURNEY_CHIPS,
@@ -22,6 +23,8 @@ import { SecondaryTexts } from './secondaryTexts';
 
 /** The chip of the user's own intentions, whose cards lead to managing them. */
 const OWN_CHIP: JourneyChip = 'own';
+/** The chip of the accompanied intentions, whose list the week's fasts lead. */
+const ACCOMPANYING_CHIP: JourneyChip = 'accompanying';
 
 /** The intentions listed under a chip: accompanied, own, completed, saved. */
 export function journeyList(
@@ -89,6 +92,9 @@ export function JourneyPage({
           />
         ))}
       </ScrollView>
+      {selectedChip === ACCOMPANYING_CHIP ? (
+        <FastingWeekRow intentions={joinedIntentions} language={language} />
+      ) : null}
       {list.length > 0 ? (
         list.map((intention) => (
           <JourneyCard

@@ -1,0 +1,141 @@
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { FastingPlan, Intention } from '../api/records';
+import { fakeIntention } from '../test/helpers';
+import { palette } from '../ui/palette';
+import { FastingWeekRow, ProgrammeStrip } from './ProgrammeDays';
+
+// Monday 4 January 2027 at noon UTC: the same date on the clock of any zone within 11 hours.
+const NOW = new Date('2027-01-04T12:00:00.000Z');
+
+function programme(
+  id: string,
+  first: string,
+  last: string,
+  plan: FastingPlan = {},
+  overrides: Partial<Intention> = {},
+): Intention {
+  return fakeIntention(id, {
+    title: `Programa ${id}`,
+    startsAt: `${first}T06:00:00.000Z`,
+    endsAt: `${last}T18:00:00.000Z`,
+    fastingPlan: { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan },
+    ...overrides,
+  });
+}
+
+const styleOf = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;
+
+/** A row of days: a group, named, that is not one stop of its own (its cells are). */
+function groupNamed(name: string) {
+  const group = screen.getByLabelText(name);
+  expect(group.props.role).toBe('group');
+  return group;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the programme strip', () => {
+  it('draws the coming days in a named row: fasting days filled navy, the rest outlined, today ringed gold', () => {
+    render(
+      <ProgrammeStrip
+        intention={programme('w', '2026-12-28', '2027-01-22', { frequency: 'WEEKDAYS' })}
+        language="es"
+      />,
+    );
+
+    const row = groupNamed('Días de ayuno');
+    const cells = screen.getAllByRole('image');
+    expect(cells).toHaveLength(14);
+    const monday = screen.getByRole('image', { name: 'lunes, 4 de enero, día de ayuno' });
+    const saturday = screen.getByRole('image', { name: 'sábado, 9 de enero, sin ayuno' });
+    expect(row).toContainElement(monday);
+    expect(monday).toHaveTextContent('L4');
+    expect(saturday).toHaveTextContent('S9');
+    expect(styleOf(monday)).toMatchObject({
+      backgroundColor: palette.navy,
+      borderColor: palette.gold,
+    });
+    expect(styleOf(saturday)).toMatchObject({
+      backgroundColor: palette.white,
+      borderColor: palette.controlLine,
+    });
+    expect(monday.props['aria-current']).toBe('date');
+    expect(saturday.props['aria-current']).toBeUndefined();
+    // 4 to 17 January are drawn; 18 to 22 are counted.
+    expect(screen.getByText('+5 días')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Intention]>([
+    ['an ended programme', programme('a', '2026-12-01', '2027-01-02')],
+    [
+      'a finished programme',
+      programme('b', '2027-01-01', '2027-01-10', {}, { status: 'FINALIZADA' }),
+    ],
+  ])('is not drawn for %s', (_case, intention) => {
+    render(<ProgrammeStrip intention={intention} language="en" />);
+
+    expect(screen.queryByLabelText('Fasting days')).toBeNull();
+    expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  it('draws every day of a short programme, without a count of more days', () => {
+    render(
+      <ProgrammeStrip
+        intention={programme('s', '2027-01-06', '2027-01-08', { frequency: 'ONCE' })}
+        language="fr"
+      />,
+    );
+
+    expect(groupNamed('Jours de jeûne')).toBeOnTheScreen();
+    expect(screen.getAllByRole('image').map((c) => c.props['aria-label'])).toEqual([
+      'mercredi 6 janvier, jour de jeûne',
+      'jeudi 7 janvier, sans jeûne',
+      'vendredi 8 janvier, sans jeûne',
+    ]);
+    expect(screen.queryByText(/^\+/)).toBeNull();
+  });
+});
+
+describe('the week row', () => {
+  it('shows the next seven days with the number of accompanied programmes fasting on each', () => {
+    render(
+      <FastingWeekRow
+        intentions={[
+          programme('a', '2026-12-28', '2027-01-20', { frequency: 'WEEKDAYS' }),
+          programme('b', '2027-01-07', '2027-01-07'),
+        ]}
+        language="en"
+      />,
+    );
+
+    const row = groupNamed('This week');
+    const thursday = screen.getByRole('image', {
+      name: 'Thursday, January 7, 2 fasts: Programa a, Programa b',
+    });
+    const sunday = screen.getByRole('image', { name: 'Sunday, January 10, no fast' });
+    expect(row).toContainElement(thursday);
+    expect(screen.getAllByRole('image')).toHaveLength(7);
+    expect(thursday).toHaveTextContent('T72');
+    expect(sunday).toHaveTextContent('S10');
+    expect(styleOf(thursday)).toMatchObject({ backgroundColor: palette.navy });
+    expect(styleOf(sunday)).toMatchObject({ backgroundColor: palette.white });
+  });
+
+  it('is not drawn when no accompanied programme fasts in the next seven days', () => {
+    render(
+      <FastingWeekRow intentions={[programme('a', '2027-01-12', '2027-01-20')]} language="es" />,
+    );
+
+    expect(screen.queryByLabelText('Esta semana')).toBeNull();
+    expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+// The programme's coming days as a row of cells (the detail sheet), and the accompanied
+// programmes' fasts of the next seven days (My Journey). Both are pictures: nothing in them
+// is pressed.
+import React, { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View, ViewProps } from 'react-native';
+
+import { Intention, Language } from '../api/records';
+import { phoneTimeZone } from '../push/timeZone';
+import { palette } from '../ui/palette';
+import { radius, spacing } from '../ui/tokens';
+import { DayCell, fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
+import { programmeDaysTexts } from './programmeDaysTexts';
+
+const CELL_WIDTH = 44;
+const RING = 2;
+
+/** Today's cell is the current date of the row. */
+const currentDate = (today: boolean) =>
+  ({ 'aria-current': today ? 'date' : undefined }) as ViewProps;
+
+function Cell({
+  cell,
+  label,
+  filled,
+  count,
+}: {
+  cell: DayCell;
+  label: string;
+  filled: boolean;
+  count?: string;
+}) {
+  const color = filled ? palette.white : palette.navy;
+  return (
+    <View
+      accessible
+      role="img"
+      aria-label={label}
+      {...currentDate(cell.today)}
+      style={[
+        styles.cell,
+        filled ? styles.filled : styles.outlined,
+        cell.today ? styles.today : null,
+      ]}
+    >
+      <Text style={[styles.initial, { color }]}>{cell.initial}</Text>
+      <Text style={[styles.dayOfMonth, { color }]}>{cell.dayOfMonth}</Text>
+      {count !== undefined ? <Text style={[styles.count, { color }]}>{count}</Text> : null}
+    </View>
+  );
+}
+
+function DayRow({ name, children }: { name: string; children: React.ReactNode }) {
+  return (
+    // A group is not one stop of its own: its cells are reached one by one.
+    <View role="group" aria-label={name}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The programme's days from today to its end, fasting days filled; nothing once it is over. */
+export function ProgrammeStrip({
+  intention,
+  language,
+}: {
+  intention: Intention;
+  language: Language;
+}) {
+  const strip = programmeStrip(intention, new Date(), language, phoneZone(phoneTimeZone()));
+  if (!strip) return null;
+  return (
+    <DayRow name={programmeDaysTexts[language].stripName}>
+      {strip.cells.map((cell) => (
+        <Cell key={cell.day} cell={cell} label={cell.label} filled={cell.fasting} />
+      ))}
+      {strip.moreLabel !== null ? <Text style={styles.more}>{strip.moreLabel}</Text> : null}
+    </DayRow>
+  );
+}
+
+/** The next seven days, each with how many accompanied programmes fast on it. */
+export function FastingWeekRow({
+  intentions,
+  language,
+}: {
+  intentions: readonly Intention[];
+  language: Language;
+}) {
+  const week = useMemo(
+    () => fastingWeek(intentions, new Date(), language, phoneZone(phoneTimeZone())),
+    [intentions, language],
+  );
+  if (!week) return null;
+  return (
+    <View style={styles.week}>
+      <Text style={styles.weekHeading} accessibilityRole="header">
+        {programmeDaysTexts[language].weekName}
+      </Text>
+      <DayRow name={programmeDaysTexts[language].weekName}>
+        {week.map((cell) => (
+          <Cell
+            key={cell.day}
+            cell={cell}
+            label={cell.label}
+            filled={cell.titles.length > 0}
+            count={cell.titles.length > 0 ? String(cell.titles.length) : ''}
+          />
+        ))}
+      </DayRow>
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  row: { gap: spacing.sm, alignItems: 'center', paddingVertical: spacing.hairline },
+  cell: {
+    width: CELL_WIDTH,
+    alignItems: 'center',
+    borderRadius: radius.control,
+    borderWidth: 1,
+    paddingVertical: spacing.tight,
+    gap: spacing.hairline,
+  },
+  filled: { backgroundColor: palette.navy, borderColor: palette.navy },
+  outlined: { backgroundColor: palette.white, borderColor: palette.controlLine },
+  today: { borderWidth: RING, borderColor: palette.gold },
+  initial: { fontSize: 12, fontWeight: '600' },
+  dayOfMonth: { fontSize: 16, fontWeight: '800' },
+  count: { fontSize: 12, fontWeight: '700', minHeight: 16 },
+  more: { fontSize: 13, fontWeight: '700', color: palette.muted },
+  week: { gap: spacing.sm, marginHorizontal: spacing.xl },
+  weekHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
+});
