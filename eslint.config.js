@@ -81,6 +81,25 @@ module.exports = defineConfig([
               message: 'ui/ is made of ui/ alone.',
             },
             {
+              // The root's state imports no view: not the root's own, no screen, no ui piece
+              // but the platform's alert.
+              target: './app/state',
+              from: './app',
+              except: ['./state'],
+              message: 'app/state imports no view of the root.',
+            },
+            {
+              target: './app/state',
+              from: './screens',
+              message: 'app/state imports no screen.',
+            },
+            {
+              target: './app/state',
+              from: './ui',
+              except: ['./alert.ts', './alert.web.ts'],
+              message: 'app/state imports no view piece.',
+            },
+            {
               target: ['./api', './storage', './push', './lib'],
               from: ['./app', './screens'],
               message: 'The layers below the root never import the root or the views.',

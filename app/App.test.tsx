@@ -9,7 +9,7 @@ import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScr
 import { hold, itemAt } from '../test/helpers';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import App from './App';
-import { FIRST_ANSWER_HOLD_MS } from './startup';
+import { FIRST_ANSWER_HOLD_MS } from './state/startup';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;

@@ -9,6 +9,7 @@ import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScr
 import { itemAt } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { heldTexts } from './state/heldTexts';
 import { rootTexts } from './texts';
 
 const es = rootTexts.es;
@@ -249,14 +250,14 @@ describe('the accompany button', () => {
     [
       'a rejected join',
       () => backend.on('POST', /\/join$/, { status: 500, body: { code: 'BOOM' } }),
-      es.joinError,
+      heldTexts.es.joinError,
     ],
     [
       'a join without network',
       () => {
         backend.offline = true;
       },
-      es.joinError,
+      heldTexts.es.joinError,
     ],
     [
       'a schedule conflict',
@@ -265,7 +266,7 @@ describe('the accompany button', () => {
           status: 409,
           body: { code: 'FASTING_SCHEDULE_CONFLICT' },
         }),
-      es.scheduleConflict,
+      heldTexts.es.scheduleConflict,
     ],
   ])('after %s shows its text on every card until the next try', async (_case, fail, text) => {
     answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b'), fakeFeedIntention('c')]);

@@ -7,7 +7,7 @@ import { ChaosWorld, Random, WORLD_IDS, authorOf, seededRandom } from '../test/c
 import { backend, fakeSecureStore, resetPlatformFakes } from '../test/fakes';
 import { CHAOS_RUNS, CHAOS_SEED, fuzzTimeout } from '../test/fuzz';
 import { flush } from '../test/helpers';
-import { RootStore, createRootStore } from './store';
+import { RootStore, createRootStore } from './state/store';
 
 const DEVICE_ID = 'device-chaos';
 const STEPS = 40;

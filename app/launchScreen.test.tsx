@@ -10,7 +10,7 @@ import { answerFeed, fakeFeedIntention, settle } from '../test/appScreen';
 import { backend, fakePlainStore } from '../test/fakes';
 import { hold, itemAt } from '../test/helpers';
 import App from './App';
-import { FIRST_ANSWER_HOLD_MS, STARTUP_READ_MAX_MS } from './startup';
+import { FIRST_ANSWER_HOLD_MS, STARTUP_READ_MAX_MS } from './state/startup';
 import { rootTexts } from './texts';
 
 // The platform's splash module, which here cannot keep the launch screen at all.

@@ -7,7 +7,7 @@ import { ChaosWorld, seededRandom } from '../test/chaosWorld';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
 import { fuzzTimeout } from '../test/fuzz';
 import { flush, itemAt } from '../test/helpers';
-import { createRootStore } from './store';
+import { createRootStore } from './state/store';
 
 const HOUR = 60 * 60 * 1000;
 const SOAK_HOURS = Number(process.env.SOAK_HOURS) > 0 ? Number(process.env.SOAK_HOURS) : 24;

@@ -6,7 +6,7 @@ import { STORAGE_KEYS } from '../storage/deviceStore';
 import { backend, fakeSecureStore, resetPlatformFakes } from '../test/fakes';
 import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../test/fuzz';
 import { fakeIntention, flush, itemAt } from '../test/helpers';
-import { createRootStore } from './store';
+import { createRootStore } from './state/store';
 
 const LIST_KEYS = [
   STORAGE_KEYS.joined,

@@ -26,9 +26,6 @@ export const rootTexts = textTable(
     companions: 'personas acompañando',
     accompany: 'Acompañar esta intención',
     joined: 'Acompañando',
-    joinError: 'No pudimos registrar el acompañamiento. Inténtalo de nuevo.',
-    scheduleConflict:
-      'Ya acompañas otra intención con un programa de ayuno en esa fecha. Finaliza o deja ese acompañamiento antes de elegir otro.',
     safetyTitle: 'Cuida también tu salud',
     detail: 'Ver detalle',
     safety:
@@ -64,9 +61,6 @@ export const rootTexts = textTable(
       companions: 'people accompanying',
       accompany: 'Accompany this intention',
       joined: 'Accompanying',
-      joinError: 'We could not register your support. Please try again.',
-      scheduleConflict:
-        'You already accompany another intention with a fasting program on that date. Finish or leave it before choosing another.',
       safetyTitle: 'Take care of your health too',
       detail: 'View details',
       safety: 'Fasting does not replace medical care, and food fasting is not safe for everyone.',
@@ -100,9 +94,6 @@ export const rootTexts = textTable(
       companions: 'personnes accompagnent',
       accompany: 'Accompagner cette intention',
       joined: 'J’accompagne',
-      joinError: 'Nous n’avons pas pu enregistrer votre accompagnement. Réessayez.',
-      scheduleConflict:
-        'Vous accompagnez déjà une intention avec un jeûne à cette date. Terminez-la ou quittez-la avant d’en choisir une autre.',
       safetyTitle: 'Prenez aussi soin de votre santé',
       detail: 'Voir le détail',
       safety:
@@ -118,8 +109,3 @@ export const rootTexts = textTable(
 );
 
 export type RootTexts = (typeof rootTexts)['es'];
-
-/** The feed's connection error, in Spanish in every language. */
-export function feedErrorText(apiUrl: string): string {
-  return `No pudimos conectar con ${apiUrl}`;
-}

@@ -4,7 +4,7 @@
 // Run with: npx tsx bench/visibleIntentions.bench.ts (BENCH_STRICT=1: exits with 1 when a target is
 // not met).
 import { Intention } from '../api/records';
-import { createFeedSelectors, foldForSearch } from '../app/feedFilter';
+import { createFeedSelectors, foldForSearch } from '../app/state/feedFilter';
 import { itemAt, median, reportFigures } from './support';
 
 const FEED_SIZE = 10_000;

@@ -22,16 +22,19 @@ async function layerErrors(importPath: string, filePath: string): Promise<number
 
 describe('the layer rules', () => {
   it.each<[string, string, string]>([
-    ['the backend client importing the root', 'api/Planted.ts', '../app/store'],
+    ['the backend client importing the root', 'api/Planted.ts', '../app/state/store'],
     ['storage importing a screen', 'storage/Planted.ts', '../screens/JourneyPage'],
     ['push importing a screen', 'push/Planted.ts', '../screens/reminderSwitchTexts'],
     ['push importing a view piece', 'push/Planted.ts', '../ui/buttons'],
     ['lib importing storage', 'lib/Planted.ts', '../storage/deviceStore'],
     ['the backend client importing storage', 'api/Planted.ts', '../storage/deviceStore'],
     ['storage importing push', 'storage/Planted.ts', '../push/reminderPlan'],
-    ['a screen importing the root', 'screens/Planted.tsx', '../app/store'],
+    ['a screen importing the root', 'screens/Planted.tsx', '../app/state/store'],
     ['ui importing the backend client', 'ui/Planted.tsx', '../api/records'],
     ['the app importing the development backend', 'app/Planted.ts', '../server/app'],
+    ['the root state importing a view of the root', 'app/state/Planted.ts', '../FeedPage'],
+    ['the root state importing a screen', 'app/state/Planted.ts', '../../screens/detailTexts'],
+    ['the root state importing a view piece', 'app/state/Planted.ts', '../../ui/buttons'],
   ])('refuse %s', async (_case, filePath, importPath) => {
     expect(await layerErrors(importPath, filePath)).toBe(1);
   });
@@ -43,6 +46,8 @@ describe('the layer rules', () => {
     ['lib speaking of the records', 'lib/Planted.ts', '../api/records'],
     ['push taking a colour of the palette', 'push/Planted.ts', '../ui/palette'],
     ['a screen importing lib', 'screens/Planted.tsx', '../lib/textTable'],
+    ['the root state showing an alert', 'app/state/Planted.ts', '../../ui/alert'],
+    ['a view of the root importing its state', 'app/Planted.tsx', './state/store'],
   ])('allow %s', async (_case, filePath, importPath) => {
     expect(await layerErrors(importPath, filePath)).toBe(0);
   });

@@ -1,5 +1,5 @@
 // The root stores the tests of the store start: on fake timers, and each one stopped after its test.
-import { RootStore, createRootStore } from '../app/store';
+import { RootStore, createRootStore } from '../app/state/store';
 
 type FakeTimersConfig = Parameters<typeof jest.useFakeTimers>[0];
 

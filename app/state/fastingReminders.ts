@@ -1,0 +1,348 @@
+// The fasting reminder switches, and the reaction that keeps the scheduled reminders in line
+// with the accompanied programmes, the switches, the language, the phone's clock and its
+// notification setting.
+import { AppState } from 'react-native';
+
+import { getIntention } from '../../api/intentions';
+import { Intention } from '../../api/records';
+import { ApiError } from '../../api/transport';
+import {
+  FastingReminderSwitches,
+  ReminderSettings,
+  deviceZoneOffset,
+  planReminders,
+  remindersOn,
+  replanDue,
+} from '../../push/reminderPlan';
+import {
+  askReminderPermission,
+  readReminderPermission,
+  remindersAvailable,
+  syncScheduledReminders,
+} from '../../push/reminderScheduler';
+import { phoneTimeZone, zoneOffsetIn } from '../../push/timeZone';
+import { reminderOfferTexts } from './reminderOfferTexts';
+import { loadReminderSettings, saveReminderSettings } from '../../storage/deviceStore';
+import { showAlert } from '../../ui/alert';
+import { createRecordMemory } from './reminderRecords';
+import type { RootState, StoreAccess } from './state';
+
+/** How often the phone's time zone and the plan's age are looked at while the app runs. */
+export const CLOCK_CHECK_MS = 15 * 60_000;
+
+const UPDATED_NOTICE = 'INTENTION_UPDATED';
+
+const NOT_CHOSEN: FastingReminderSwitches = {
+  enabled: false,
+  endOfFast: false,
+  chosen: false,
+  notificationsOff: false,
+};
+
+/**
+ * The stored switches arrived, with whether the phone's settings turn notifications off; a
+ * choice made in the meantime stands.
+ */
+export const reminderSwitchesRestored = (
+  s: RootState,
+  stored: ReminderSettings | null,
+  notificationsOff = false,
+): RootState =>
+  s.fastingReminders
+    ? s
+    : {
+        ...s,
+        fastingReminders: stored
+          ? { ...stored, chosen: true, notificationsOff: stored.enabled && notificationsOff }
+          : NOT_CHOSEN,
+      };
+
+/** The user set a switch. Turning the reminders on or off is done with the permission known. */
+export const reminderSwitchesChosen = (
+  s: RootState,
+  change: Partial<ReminderSettings>,
+): RootState => {
+  const current = s.fastingReminders ?? NOT_CHOSEN;
+  return {
+    ...s,
+    fastingReminders: {
+      ...current,
+      ...change,
+      chosen: true,
+      notificationsOff: change.enabled === undefined ? current.notificationsOff : false,
+    },
+  };
+};
+
+/** The phone's settings no longer allow the app's notifications: the reminders show off. */
+export const notificationsTurnedOff = (s: RootState): RootState =>
+  remindersOn(s.fastingReminders) && s.fastingReminders
+    ? { ...s, fastingReminders: { ...s.fastingReminders, notificationsOff: true } }
+    : s;
+
+type Subscribe = (listener: (next: RootState, previous: RootState) => void) => () => void;
+
+function logFailure(error: unknown) {
+  // Reminders never fail a user action; a developer still wants to know.
+  if (__DEV__) console.warn('Fasting reminders:', error);
+}
+
+/** The phone's zone as it is told apart from another: its name, or its offset without one. */
+function zoneKey(zone: string | undefined, at: Date): string {
+  return zone ?? `offset ${deviceZoneOffset(at)}`;
+}
+
+export function createFastingReminderFlows(
+  { get, set }: StoreAccess,
+  now: () => Date = () => new Date(),
+) {
+  let joinedBeforeRestore: ReadonlySet<string> | undefined;
+  let running: Promise<void> | undefined;
+  let again = false;
+  let asking = false;
+  let offering = false;
+  // The newest records of the intentions, from every list and answer.
+  const records = createRecordMemory();
+  let recordsTaken = false;
+  // The update notices whose intention has been read again (or is being read).
+  const readNotices = new Set<string>();
+  // Until one has succeeded, a scheduling sets every alarm anew: Android drops them after a
+  // force stop while the library still lists them.
+  let rearmed = false;
+  // The zone the scheduled plan was made for, and when it is due to be made again.
+  let plannedZone: string | undefined;
+  let dueAt = Infinity;
+  let clock: ReturnType<typeof setInterval> | undefined;
+  let started = false;
+
+  /** Takes the records of a new state; answers whether a joined intention's record changed. */
+  function takeRecords(next: RootState): boolean {
+    recordsTaken = true;
+    const changed = records.see(next, now().getTime());
+    return [...changed].some((id) => next.joinedIds.has(id));
+  }
+
+  async function syncOnce(): Promise<void> {
+    takeRecords(get());
+    const s = get();
+    const switches = s.fastingReminders;
+    if (!switches) return;
+    const on = remindersOn(switches);
+    // Until the joined set is restored an empty set says nothing: keep what is scheduled.
+    if (on && s.joinedIds === joinedBeforeRestore) return;
+    const at = now();
+    const zone = phoneTimeZone();
+    const newest = records.newestOf(s.joinedIds);
+    const recorded = new Set(newest.map((i) => i.id));
+    const settings = { enabled: on, endOfFast: switches.endOfFast };
+    const planned = planReminders(newest, settings, s.language, at, zoneOffsetIn(zone));
+    // A joined intention whose record could not be loaded keeps the reminders it has.
+    const keep = (id: string) => on && s.joinedIds.has(id) && !recorded.has(id);
+    try {
+      await syncScheduledReminders(planned, keep, { language: s.language, rearm: !rearmed });
+      rearmed = true;
+      plannedZone = zoneKey(zone, at);
+      dueAt = replanDue(planned, at);
+    } catch (error) {
+      logFailure(error);
+      // Tried again at the next look at the clock.
+      dueAt = at.getTime();
+    }
+  }
+
+  /** Brings the scheduled reminders up to date; one run at a time, the last change always seen. */
+  function syncReminders(): Promise<void> {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      try {
+        do {
+          again = false;
+          await syncOnce();
+        } while (again);
+      } finally {
+        running = undefined;
+      }
+    })();
+    return running;
+  }
+
+  /** Plans again when the phone has moved to another zone or the plan is running out. */
+  function checkClock() {
+    const at = now();
+    if (zoneKey(phoneTimeZone(), at) !== plannedZone || at.getTime() >= dueAt) {
+      void syncReminders();
+    }
+  }
+
+  /** The clock is looked at while the app runs with the reminders on, and only then. */
+  function watchClock() {
+    const wanted = started && remindersAvailable && remindersOn(get().fastingReminders);
+    if (wanted && clock === undefined) {
+      clock = setInterval(checkClock, CLOCK_CHECK_MS);
+    } else if (!wanted && clock !== undefined) {
+      clearInterval(clock);
+      clock = undefined;
+    }
+  }
+
+  /** Reads, without asking, whether the phone still lets the reminders ring. */
+  async function checkPermission(): Promise<void> {
+    const before = get().fastingReminders;
+    if (!remindersOn(before) || asking) return;
+    let allowed: boolean;
+    try {
+      allowed = await readReminderPermission();
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    // A choice made while the permission was read stands.
+    if (!allowed) set((s) => (s.fastingReminders === before ? notificationsTurnedOff(s) : s));
+  }
+
+  /** Reads again, once per notice, the joined intentions that an update notice names. */
+  function readUpdatedIntentions(s: RootState) {
+    const listed = new Set(s.notifications.map((n) => n.id));
+    for (const id of readNotices) if (!listed.has(id)) readNotices.delete(id);
+    if (!remindersOn(s.fastingReminders)) return;
+    const toRead = new Map<string, string[]>();
+    for (const notice of s.notifications) {
+      const id = notice.intentionId;
+      if (notice.type !== UPDATED_NOTICE || !id || !s.joinedIds.has(id)) continue;
+      if (readNotices.has(notice.id)) continue;
+      readNotices.add(notice.id);
+      toRead.set(id, [...(toRead.get(id) ?? []), notice.id]);
+    }
+    for (const [id, notices] of toRead) {
+      getIntention(id).then(recordReceived, (error: unknown) => {
+        // The backend's refusal is an answer; a failed connection is tried with the next page.
+        if (!(error instanceof ApiError)) for (const notice of notices) readNotices.delete(notice);
+      });
+    }
+  }
+
+  /** A record that reached the app outside the lists of the state (an owner's own edit). */
+  function recordReceived(record: Intention) {
+    if (records.receive(record, now().getTime())) void syncReminders();
+  }
+
+  function choose(change: Partial<ReminderSettings>) {
+    set((s) => reminderSwitchesChosen(s, change));
+    const { enabled, endOfFast } = get().fastingReminders ?? NOT_CHOSEN;
+    saveReminderSettings({ enabled, endOfFast }).catch(logFailure);
+  }
+
+  /**
+   * Turns the reminders on or off. Turning on asks for the notification permission first and
+   * stays off without it; the answer is whether the switch now shows what was asked.
+   */
+  async function setFastingReminders(on: boolean): Promise<boolean> {
+    if (!on) {
+      choose({ enabled: false });
+      return true;
+    }
+    if (asking) return false;
+    asking = true;
+    let granted: boolean;
+    try {
+      granted = await askReminderPermission(get().language);
+    } catch (error) {
+      logFailure(error);
+      granted = false;
+    } finally {
+      asking = false;
+    }
+    if (granted) choose({ enabled: true });
+    return granted;
+  }
+
+  function setEndOfFastReminders(on: boolean) {
+    choose({ endOfFast: on });
+  }
+
+  /** After an accompany, asks once whether to turn the reminders on, with a short explanation. */
+  async function offerFastingReminders(): Promise<void> {
+    const switches = get().fastingReminders;
+    if (!remindersAvailable || offering || !switches || switches.chosen) return;
+    offering = true;
+    try {
+      const texts = reminderOfferTexts[get().language];
+      const accepted = await new Promise<boolean>((resolve) =>
+        showAlert(texts.remindersLabel, texts.offerMessage, [
+          { text: texts.offerLater, style: 'cancel', onPress: () => resolve(false) },
+          { text: texts.offerAccept, onPress: () => resolve(true) },
+        ]),
+      );
+      // Declined, or the permission refused: the question has had its answer.
+      if (!accepted || !(await setFastingReminders(true))) choose({ enabled: false });
+    } finally {
+      offering = false;
+    }
+  }
+
+  /** The stored switches, with the permission read when they have the reminders on. */
+  async function restoreSwitches(): Promise<void> {
+    let stored: ReminderSettings | null;
+    try {
+      stored = await loadReminderSettings();
+    } catch {
+      // Nothing readable: the switches stay unknown and nothing is scheduled or cancelled.
+      return;
+    }
+    let allowed = true;
+    if (stored?.enabled) {
+      allowed = await readReminderPermission().catch((error: unknown) => {
+        logFailure(error);
+        return true;
+      });
+    }
+    set((s) => reminderSwitchesRestored(s, stored, !allowed));
+  }
+
+  /**
+   * Restores the switches and keeps the reminders in line from then on: at start, whenever the
+   * joined set, the newest record of a joined intention, the language or the switches change,
+   * on every return to the foreground (when the notification permission is read again too),
+   * when the phone's time zone changes and when the plan runs out. An update notice of a joined
+   * intention has it read again. The first accompany that succeeds brings the offer.
+   */
+  function start(subscribe: Subscribe): () => void {
+    started = true;
+    if (!recordsTaken) joinedBeforeRestore = get().joinedIds;
+    takeRecords(get());
+    const unsubscribe = subscribe((next, previous) => {
+      const recordsChanged = takeRecords(next);
+      if (
+        recordsChanged ||
+        next.fastingReminders !== previous.fastingReminders ||
+        next.joinedIds !== previous.joinedIds ||
+        next.language !== previous.language
+      ) {
+        void syncReminders();
+      }
+      if (next.fastingReminders !== previous.fastingReminders) watchClock();
+      if (next.notifications !== previous.notifications) readUpdatedIntentions(next);
+      const accompanied = previous.joiningId;
+      if (accompanied !== null && next.joiningId === null && next.joinedIds.has(accompanied)) {
+        void offerFastingReminders();
+      }
+    });
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void checkPermission().then(syncReminders);
+    });
+    watchClock();
+    readUpdatedIntentions(get());
+    if (get().fastingReminders === null) void restoreSwitches();
+    return () => {
+      started = false;
+      unsubscribe();
+      foreground.remove();
+      watchClock();
+    };
+  }
+
+  return { start, setFastingReminders, setEndOfFastReminders, syncReminders, recordReceived };
+}

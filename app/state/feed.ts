@@ -1,0 +1,251 @@
+// The feed: its loads, the work that restarts with the language and the section, and its
+// state changes.
+import { getIntentions } from '../../api/intentions';
+import { API_URL } from '../../api/config';
+import { Intention, Language } from '../../api/records';
+import { RequestCancelled } from '../../api/transport';
+import {
+  CachedFeed,
+  FEED_CACHE_MAX_AGE_MS,
+  loadCachedFeed,
+  saveCachedFeed,
+} from '../../storage/feedCache';
+import { Section } from '../../lib/section';
+import { WorkToken, createSupersession } from '../../lib/supersession';
+import { RootState, StoreAccess } from './state';
+import { feedErrorText } from './heldTexts';
+import { withUnchangedKept } from './feedMerge';
+
+export const FEED_REFRESH_MS = 5000;
+/** An unchanged answer rewrites the stored feed at most this often, to keep its time current. */
+const UNCHANGED_SAVE_MS = 60_000;
+
+/** A feed of this language is on show: received in this run, or read from the phone. */
+export const hasFeedOf = (s: RootState, language: Language): boolean =>
+  s.feedOrigin !== null && s.feedOrigin.language === language;
+
+/**
+ * What the feed page shows: while a feed of the language is on show its cards stay during a
+ * load, and a failure shows the offline notice with the time it was received.
+ */
+export function feedPageStates(s: RootState): { loading: boolean; offlineSince: number | null } {
+  const onShow = hasFeedOf(s, s.language);
+  return {
+    loading: s.feedLoading && !onShow,
+    offlineSince: onShow && s.feedOffline && s.feedOrigin ? s.feedOrigin.receivedAt : null,
+  };
+}
+
+export const feedLoadStarted = (s: RootState): RootState => ({
+  ...s,
+  feedLoading: true,
+  feedError: null,
+});
+export const feedReceived = (
+  s: RootState,
+  language: Language,
+  feed: Intention[],
+  receivedAt: number,
+): RootState => ({
+  ...s,
+  feedIntentions: hasFeedOf(s, language) ? withUnchangedKept(s.feedIntentions, feed) : feed,
+  feedOrigin: { language, receivedAt },
+  feedOffline: false,
+});
+/**
+ * The stored feed shows until an answer of the network replaces it. The offline notice belongs to
+ * the feed on show: a feed of another language that failed says nothing of this one.
+ */
+export const storedFeedShown = (s: RootState, language: Language, stored: CachedFeed): RootState =>
+  hasFeedOf(s, language)
+    ? s
+    : {
+        ...s,
+        feedIntentions: stored.intentions,
+        feedOrigin: { language, receivedAt: stored.savedAt },
+        feedOffline: false,
+      };
+/** The feed on show has grown too old to show: offline, the error card takes its place. */
+export const feedExpired = (s: RootState, text: string): RootState => ({
+  ...s,
+  feedIntentions: [],
+  feedOrigin: null,
+  feedOffline: false,
+  feedError: s.feedOffline ? text : s.feedError,
+});
+/** With a feed on show the cards stay and the offline notice tells its time; else the error. */
+export const feedFailed = (s: RootState, language: Language, text: string): RootState =>
+  hasFeedOf(s, language) ? { ...s, feedOffline: true } : { ...s, feedError: text };
+export const feedLoadEnded = (s: RootState): RootState => ({ ...s, feedLoading: false });
+
+export interface FeedLoadOptions {
+  signal?: AbortSignal;
+  silent?: boolean;
+  /** The read of the stored feed already under way for this load. */
+  stored?: Promise<void>;
+}
+
+/** A non-silent load under way, which the feed work of the same language and section adopts. */
+export interface RunningFeedLoad {
+  language: Language;
+  section: Section;
+  controller: AbortController;
+  /** Resolves once the stored feed is on show, or known to be absent. */
+  storedRead: Promise<void>;
+  /** Resolves when the load has ended, whatever its outcome. */
+  ended: Promise<void>;
+}
+
+export interface FeedFlowOptions {
+  /** Resolves when a feed may show: the hidden and blocked filters are in place. */
+  filtersRestored?: Promise<unknown>;
+  now?: () => number;
+}
+
+export function createFeedFlows(
+  { get, set }: StoreAccess,
+  { filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions = {},
+) {
+  const lastSaved = new Map<Language, number>();
+  // Every request of the feed is numbered as it is asked; an answer asked before the one on
+  // show is older than it, whatever order the answers come in.
+  let asked = 0;
+  let newestShown = 0;
+  // The newest non-silent load: only its end and its failure change what the page shows, so a
+  // load that a newer one replaced (cancelled by a restart, or a retry overtaken) ends nothing.
+  let newestShowing = 0;
+
+  // A change of language supersedes the token of every feed work of the one before: its answer,
+  // its stored feed and its end change nothing, so the feed never shows another language than
+  // the chosen one. The change is seen where work starts (a load, the feed work, a retry).
+  const languages = createSupersession();
+  let line: { language: Language; token: WorkToken } = {
+    language: get().language,
+    token: languages.start(),
+  };
+  /** The token of the language's line of work, started anew when the language changed. */
+  function lineOf(language: Language): WorkToken {
+    if (language !== line.language) line = { language, token: languages.start() };
+    return line.token;
+  }
+
+  function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
+    const feed = get().feedIntentions;
+    const previous = lastSaved.get(language);
+    if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS)
+      return;
+    lastSaved.set(language, receivedAt);
+    // Written in a task of its own, after the render of the new feed: the cards come first.
+    setTimeout(() => {
+      saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
+    }, 0);
+  }
+
+  /** Shows the stored feed of the language when nothing of it is on show yet. */
+  async function showStoredFeed(language: Language): Promise<void> {
+    const token = lineOf(language);
+    const [stored] = await Promise.all([
+      loadCachedFeed(language),
+      filtersRestored.catch(() => undefined),
+    ]);
+    if (stored && token.isCurrent()) set((s) => storedFeedShown(s, language, stored));
+  }
+
+  /** Loads the feed in the language given; a change of language since supersedes the load. */
+  async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
+    const { signal, silent = false } = options;
+    const token = lineOf(language);
+    const request = ++asked;
+    if (!silent) newestShowing = request;
+    const isNewestShowing = () => !silent && request === newestShowing && token.isCurrent();
+    const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
+    if (!silent) set(feedLoadStarted);
+    try {
+      const feed = await getIntentions(language, signal);
+      // No card shows before the hidden and blocked sets are in place.
+      await filtersRestored.catch(() => undefined);
+      if (token.isCurrent() && !signal?.aborted && request > newestShown) {
+        newestShown = request;
+        const before = get().feedIntentions;
+        const receivedAt = now();
+        set((s) => feedReceived(s, language, feed, receivedAt));
+        storeAnswer(language, before, receivedAt);
+      }
+    } catch (error) {
+      if (!silent && !(error instanceof RequestCancelled)) {
+        // A failure that comes before the stored feed was read still finds it on show.
+        await stored;
+        if (isNewestShowing()) set((s) => feedFailed(s, language, feedErrorText(API_URL)));
+      }
+    } finally {
+      if (isNewestShowing()) set(feedLoadEnded);
+    }
+  }
+
+  /** Shows the stored feed of the language unless a feed of it is on show already. */
+  function storedFeedRead(language: Language): Promise<void> {
+    return hasFeedOf(get(), language) ? Promise.resolve() : showStoredFeed(language);
+  }
+
+  /**
+   * Takes the feed on show off the screen once it is older than a stored feed may be: one that
+   * went on show long ago while the phone has stayed offline since. Looked at as each piece of
+   * feed work starts and on every tick of its timer.
+   */
+  function dropExpiredFeed() {
+    const origin = get().feedOrigin;
+    if (origin === null || now() - origin.receivedAt <= FEED_CACHE_MAX_AGE_MS) return;
+    set((s) => (s.feedOrigin === origin ? feedExpired(s, feedErrorText(API_URL)) : s));
+  }
+
+  function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
+    const controller = new AbortController();
+    const storedRead = storedFeedRead(language);
+    const ended = loadFeed(language, { signal: controller.signal, stored: storedRead });
+    return { language, section, controller, storedRead, ended };
+  }
+
+  /**
+   * One run of the feed work: a non-silent load (the running one given, when it was made for
+   * the same language and section), then a silent one every 5 s on the feed.
+   */
+  function startFeedWork(
+    language: Language,
+    section: Section,
+    running?: RunningFeedLoad,
+  ): () => void {
+    dropExpiredFeed();
+    let load = running;
+    if (load && (load.language !== language || load.section !== section)) {
+      load.controller.abort();
+      load = undefined;
+    }
+    const { controller, ended } = load ?? startFeedLoad(language, section);
+    // A tick while this work's previous load still runs is skipped, so loads never pile up
+    // behind a slow network and an older answer cannot land after a newer one.
+    let loading = true;
+    const loaded = () => {
+      loading = false;
+    };
+    void ended.finally(loaded);
+    const timer = setInterval(() => {
+      dropExpiredFeed();
+      if (section !== 'intentions' || loading) return;
+      loading = true;
+      void loadFeed(language, { silent: true }).finally(loaded);
+    }, FEED_REFRESH_MS);
+    return () => {
+      controller.abort();
+      clearInterval(timer);
+    };
+  }
+
+  /** The retry button: one more non-silent load, without a cancellation signal. */
+  function retryFeed() {
+    return loadFeed(get().language);
+  }
+
+  return { loadFeed, startFeedLoad, startFeedWork, retryFeed };
+}
+
+export type FeedFlows = ReturnType<typeof createFeedFlows>;

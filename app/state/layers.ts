@@ -1,0 +1,100 @@
+// The UI slice: what lies on top of the root's screen, in the order the root stacks it (the
+// sheets above the account panel, above the notifications panel, above the language menu), and
+// the transitions of the root's own controls.
+import { AuthMode } from '../../api/records';
+import { Section } from '../../lib/section';
+import { RootState } from './state';
+
+export type Layer = 'sheet' | 'accountPanel' | 'notificationsPanel' | 'languageMenu';
+
+type LayerState = Pick<
+  RootState,
+  | 'session'
+  | 'authSheetVisible'
+  | 'createSheetVisible'
+  | 'openIntentionId'
+  | 'accountPanelOpen'
+  | 'notificationsPanelOpen'
+  | 'languageMenuOpen'
+>;
+
+export function sheetShown(s: LayerState): boolean {
+  return (
+    s.authSheetVisible || s.openIntentionId !== null || (s.createSheetVisible && s.session !== null)
+  );
+}
+
+/** The topmost open layer, or null when only the frame shows. */
+export function topLayer(s: LayerState): Layer | null {
+  if (sheetShown(s)) return 'sheet';
+  if (s.accountPanelOpen && s.session !== null) return 'accountPanel';
+  if (s.notificationsPanelOpen) return 'notificationsPanel';
+  if (s.languageMenuOpen) return 'languageMenu';
+  return null;
+}
+
+/** The back action closes the topmost panel or the menu; a sheet closes through its own modal. */
+export function afterBackAction(s: RootState): RootState {
+  switch (topLayer(s)) {
+    case 'accountPanel':
+      return { ...s, accountPanelOpen: false };
+    case 'notificationsPanel':
+      return { ...s, notificationsPanelOpen: false };
+    case 'languageMenu':
+      return { ...s, languageMenuOpen: false };
+    default:
+      return s;
+  }
+}
+
+/** The UI layers and the choices of the page on show: what the root's own controls change. */
+export type UiSlice = Pick<
+  RootState,
+  | 'languageMenuOpen'
+  | 'section'
+  | 'notificationsPanelOpen'
+  | 'accountPanelOpen'
+  | 'authSheetVisible'
+  | 'authMode'
+  | 'createSheetVisible'
+  | 'openIntentionId'
+  | 'searchQuery'
+  | 'selectedCategory'
+>;
+
+type UiTransition<A extends unknown[] = []> = (ui: UiSlice, ...args: A) => Partial<UiSlice>;
+
+/** A change of the UI slice, applied to the root state: nothing outside the slice is touched. */
+export const liftUi =
+  <A extends unknown[]>(transition: UiTransition<A>) =>
+  (s: RootState, ...args: A): RootState => ({ ...s, ...transition(s, ...args) });
+
+export const languageMenuToggled = liftUi((ui) => ({ languageMenuOpen: !ui.languageMenuOpen }));
+export const sectionChosen = liftUi((_ui, section: Section) => ({ section }));
+export const searchTyped = liftUi((_ui, searchQuery: string) => ({ searchQuery }));
+export const categorySelected = liftUi((_ui, selectedCategory: string | null) => ({
+  selectedCategory,
+}));
+/** "All": the search and the category chip are cleared. */
+export const filtersCleared = liftUi(() => ({ searchQuery: '', selectedCategory: null }));
+export const intentionOpened = liftUi((_ui, id: string) => ({ openIntentionId: id }));
+/** An intention opened from the notifications panel, which closes under it. */
+export const intentionOpenedFromPanel = liftUi((_ui, id: string) => ({
+  notificationsPanelOpen: false,
+  openIntentionId: id,
+}));
+export const detailClosed = liftUi(() => ({ openIntentionId: null }));
+export const notificationsOpened = liftUi(() => ({ notificationsPanelOpen: true }));
+export const notificationsClosed = liftUi(() => ({ notificationsPanelOpen: false }));
+export const accountPanelClosed = liftUi(() => ({ accountPanelOpen: false }));
+/** The account button: the account panel when signed in, else the sign-in sheet to log in. */
+export const accountPressed = liftUi((_ui, signedIn: boolean): Partial<UiSlice> =>
+  signedIn ? { accountPanelOpen: true } : { authMode: 'login', authSheetVisible: true },
+);
+export const authRequired = liftUi((_ui, mode: AuthMode) => ({
+  authMode: mode,
+  authSheetVisible: true,
+}));
+export const authSheetClosed = liftUi(() => ({ authSheetVisible: false }));
+export const createSheetOpened = liftUi(() => ({ createSheetVisible: true }));
+export const createSheetClosed = liftUi(() => ({ createSheetVisible: false }));

@@ -1,0 +1,398 @@
+import { Intention } from '../../api/records';
+import { backend, deferred, fakeSecureStore } from '../../test/fakes';
+import {
+  fakeIntention as sharedFakeIntention,
+  fakeSession,
+  flush,
+  hold,
+  itemAt,
+  stored,
+  writesOf,
+} from '../../test/helpers';
+import { createFeedSelectors } from './feedFilter';
+import { journeyCountsOf } from './selectors';
+import { rootStoresOnFakeTimers } from '../../test/rootStores';
+import { RootStore } from './store';
+
+/** Each intention has an author of its own here. */
+const fakeIntention = (id: string, overrides: Partial<Intention> = {}): Intention =>
+  sharedFakeIntention(id, { authorKey: `author-of-${id}`, ...overrides });
+
+const KEYS = {
+  saved: 'velunda.saved-intentions',
+  hidden: 'velunda.hidden-intentions',
+  blocked: 'velunda.blocked-authors',
+} as const;
+const ana = fakeSession();
+
+const roots = rootStoresOnFakeTimers();
+let root: RootStore;
+const state = () => root.store.getState();
+const ids = (list: readonly Intention[]) => list.map((i) => i.id);
+const visibleIds = () => ids(createFeedSelectors().visibleIntentions(state()));
+
+async function startRoot(feed: Intention[] = []) {
+  backend.on('GET', /^\/intentions\?language=/, { body: feed });
+  root = roots.start();
+  await flush();
+}
+
+const realGetItem = fakeSecureStore.getItemAsync.getMockImplementation();
+
+/** Makes reading one key of the secure store fail. */
+function failReading(key: string) {
+  fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
+    if (read === key) throw new Error('store read failed');
+    return realGetItem ? realGetItem(read) : null;
+  });
+}
+
+beforeEach(() => {
+  fakeSecureStore.setItemAsync.mockClear();
+});
+
+afterEach(() => {
+  if (realGetItem) fakeSecureStore.getItemAsync.mockImplementation(realGetItem);
+});
+
+describe('restores at start', () => {
+  it('loads the saved intentions in stored order, leaves out failures and does not rewrite the store', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 'gone', 's2']));
+    const first = hold('GET', '/intentions/s1');
+    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    await startRoot();
+    expect(state().savedIntentions).toEqual([]);
+
+    itemAt(first, 0).resolve({ body: fakeIntention('s1') });
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['s1', 's2']);
+    expect(backend.sent('GET', '/intentions/gone')).toHaveLength(1);
+    expect(writesOf(KEYS.saved)).toBe(0);
+    expect(stored(KEYS.saved)).toEqual(['s1', 'gone', 's2']);
+  });
+
+  it('drops a stored saved id that was not received from the store at the next toggle', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1']));
+    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('new'));
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['new', 's1']);
+  });
+
+  it('restores the hidden ids and blocked authors, which then act on the feed', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['bad-author']));
+    await startRoot([
+      fakeIntention('h1'),
+      fakeIntention('b1', { authorKey: 'bad-author' }),
+      fakeIntention('b2', { authorKey: 'bad-author' }),
+      fakeIntention('ok'),
+    ]);
+    expect([...state().hiddenIds]).toEqual(['h1']);
+    expect([...state().blockedAuthorKeys]).toEqual(['bad-author']);
+    expect(visibleIds()).toEqual(['ok']);
+  });
+
+  it('keeps a save made while the saved list is being restored, in memory and in the store', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 's2']));
+    const held = hold('GET', '/intentions/s1');
+    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('new'));
+    // Saved again and removed while the restore runs: the latest toggle wins.
+    root.actions.onToggleSaved(fakeIntention('s2'));
+    root.actions.onToggleSaved(fakeIntention('s2'));
+    itemAt(held, 0).resolve({ body: fakeIntention('s1') });
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['new', 's1']);
+    expect(stored(KEYS.saved)).toEqual(['new', 's1']);
+  });
+
+  it('keeps the stored hidden ids when an intention is hidden before the set was read', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    const read = deferred<string | null>();
+    fakeSecureStore.getItemAsync.mockImplementation(async (key: string) =>
+      key === KEYS.hidden ? read.promise : realGetItem ? realGetItem(key) : null,
+    );
+    await startRoot();
+    root.actions.onHide(fakeIntention('h2'));
+    await flush();
+    read.resolve(JSON.stringify(['h1']));
+    await flush();
+    expect([...state().hiddenIds].sort()).toEqual(['h1', 'h2']);
+    expect((stored(KEYS.hidden) as string[]).sort()).toEqual(['h1', 'h2']);
+  });
+
+  it.each<[string, string, () => void]>([
+    [
+      'saved ids',
+      KEYS.saved,
+      () => {
+        expect(state().savedIntentions).toEqual([]);
+        expect(backend.sent('GET', '/intentions/s1')).toEqual([]);
+        expect([...state().hiddenIds]).toEqual(['h1']);
+      },
+    ],
+    [
+      'hidden ids',
+      KEYS.hidden,
+      () => {
+        expect(state().hiddenIds.size).toBe(0);
+        expect([...state().blockedAuthorKeys]).toEqual(['k1']);
+        expect(ids(state().savedIntentions)).toEqual(['s1']);
+      },
+    ],
+    [
+      'blocked authors',
+      KEYS.blocked,
+      () => {
+        expect(state().blockedAuthorKeys.size).toBe(0);
+        expect([...state().hiddenIds]).toEqual(['h1']);
+      },
+    ],
+  ])(
+    'leaves the %s empty when their read fails, and restores the others',
+    async (_name, key, check) => {
+      fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1']));
+      fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+      fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k1']));
+      backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+      failReading(key);
+      await startRoot();
+      check();
+    },
+  );
+});
+
+describe('onToggleSaved', () => {
+  it('puts a new intention at the head, removes a saved one, and stores the ids in list order', async () => {
+    await startRoot();
+    const counts = () => journeyCountsOf(state()).saved;
+    root.actions.onToggleSaved(fakeIntention('x'));
+    root.actions.onToggleSaved(fakeIntention('y'));
+    expect(ids(state().savedIntentions)).toEqual(['y', 'x']);
+    expect(counts()).toBe(2);
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['y', 'x']);
+
+    // The sheet may pass another copy of the same intention.
+    root.actions.onToggleSaved(fakeIntention('x', { title: 'Otro título' }));
+    expect(ids(state().savedIntentions)).toEqual(['y']);
+    expect(counts()).toBe(1);
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['y']);
+  });
+
+  it('keeps the record as the sheet showed it', async () => {
+    await startRoot();
+    const shown = fakeIntention('x', { description: 'Texto completo', companionsCount: 12 });
+    root.actions.onToggleSaved(shown);
+    expect(state().savedIntentions[0]).toEqual(shown);
+  });
+
+  it('keeps the change in memory when the store write fails', async () => {
+    await startRoot();
+    fakeSecureStore.failing.add('set');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['x']);
+    expect(stored(KEYS.saved)).toBeUndefined();
+  });
+});
+
+describe('onHide and onBlock', () => {
+  it('hides an intention: the sheet closes, the feed drops it, the set is stored', async () => {
+    backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
+    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    await root.actions.accompany('x');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    const countsBefore = journeyCountsOf(state());
+    root.actions.onOpenIntention('x');
+
+    root.actions.onHide(fakeIntention('x'));
+    root.actions.onHide(fakeIntention('y'));
+    expect(state().openIntentionId).toBeNull();
+    expect(visibleIds()).toEqual([]);
+    await flush();
+    expect(stored(KEYS.hidden)).toEqual(['x', 'y']);
+    // It still belongs to the journey lists.
+    expect(ids(state().joinedIntentions)).toEqual(['x']);
+    expect(ids(state().savedIntentions)).toEqual(['x']);
+    expect(journeyCountsOf(state())).toEqual(countsBefore);
+  });
+
+  it('blocks an author: every feed intention with that key leaves, the sheet closes, the set is stored', async () => {
+    await startRoot([
+      fakeIntention('a1', { authorKey: 'k' }),
+      fakeIntention('other'),
+      fakeIntention('a2', { authorKey: 'k' }),
+    ]);
+    root.actions.onOpenIntention('a1');
+    root.actions.onBlock(fakeIntention('a1', { authorKey: 'k' }));
+    expect(state().openIntentionId).toBeNull();
+    expect(visibleIds()).toEqual(['other']);
+    await flush();
+    expect(stored(KEYS.blocked)).toEqual(['k']);
+
+    // Present and future: the next load is filtered too.
+    backend.on('GET', /^\/intentions\?language=/, {
+      body: [fakeIntention('a3', { authorKey: 'k' }), fakeIntention('other')],
+    });
+    await jest.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(ids(state().feedIntentions)).toEqual(['a3', 'other']);
+    expect(visibleIds()).toEqual(['other']);
+  });
+
+  it.each<[string, Partial<Intention>]>([
+    ['null', { authorKey: null }],
+    ['empty', { authorKey: '' }],
+    ['absent', { authorKey: undefined }],
+  ])(
+    'only closes the sheet when blocking an intention whose authorKey is %s',
+    async (_name, author) => {
+      await startRoot([fakeIntention('x', author)]);
+      root.actions.onOpenIntention('x');
+      const before = state().blockedAuthorKeys;
+      root.actions.onBlock(fakeIntention('x', author));
+      expect(state().openIntentionId).toBeNull();
+      expect(state().blockedAuthorKeys).toBe(before);
+      await flush();
+      expect(writesOf(KEYS.blocked)).toBe(0);
+      expect(visibleIds()).toEqual(['x']);
+    },
+  );
+});
+
+describe('onUpdated', () => {
+  it('copies only the status into the feed, own, joined and saved lists, not the device list', async () => {
+    backend.on('GET', '/intentions/mine', { body: [fakeIntention('x'), fakeIntention('mine')] });
+    backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
+    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    root.actions.onAuthenticated(ana);
+    await flush();
+    await root.actions.accompany('x');
+    root.actions.onToggleSaved(fakeIntention('x'));
+    const before = state();
+
+    root.actions.onUpdated(
+      fakeIntention('x', {
+        status: 'CANCELADA',
+        title: 'Título cambiado',
+        endsAt: '2031-01-01T18:00:00.000Z',
+        companionsCount: 99,
+      }),
+    );
+    for (const list of [
+      state().feedIntentions,
+      state().myIntentions,
+      state().joinedIntentions,
+      state().savedIntentions,
+    ]) {
+      const entry = list.find((i) => i.id === 'x');
+      expect(entry).toMatchObject({
+        status: 'CANCELADA',
+        title: 'Intención x',
+        endsAt: '2030-03-08T18:00:00.000Z',
+      });
+      expect(entry?.companionsCount).not.toBe(99);
+    }
+    expect(state().deviceJoinedIntentions).toBe(before.deviceJoinedIntentions);
+    expect(itemAt(state().deviceJoinedIntentions, 0).status).toBe('EN_CURSO');
+    expect(state().feedIntentions.find((i) => i.id === 'y')).toBe(
+      before.feedIntentions.find((i) => i.id === 'y'),
+    );
+    expect(state().myIntentions.find((i) => i.id === 'mine')?.status).toBe('EN_CURSO');
+  });
+});
+
+describe('onCreated', () => {
+  it('heads the own list and the feed and switches to the feed', async () => {
+    backend.on('GET', '/intentions/mine', { body: [fakeIntention('old-own')] });
+    await startRoot([fakeIntention('f1')]);
+    root.actions.onAuthenticated(ana);
+    await flush();
+    root.actions.goTo('publish');
+    await flush();
+
+    root.actions.onCreated(fakeIntention('new'));
+    expect(ids(state().myIntentions)).toEqual(['new', 'old-own']);
+    expect(ids(state().feedIntentions)).toEqual(['new', 'f1']);
+    expect(state().section).toBe('intentions');
+  });
+});
+
+describe('ids that could not be loaded at start', () => {
+  it('keeps stored saved ids whose records did not arrive, so the next save adds to them', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 's2']));
+    backend.offline = true;
+    await startRoot();
+    expect(state().savedIntentions).toEqual([]);
+    backend.offline = false;
+    root.actions.onToggleSaved(fakeIntention('s3'));
+    await flush();
+    expect(ids(state().savedIntentions)).toEqual(['s3']);
+    expect(stored(KEYS.saved)).toEqual(['s3', 's1', 's2']);
+  });
+
+  it('drops only the ids the backend answers as not found', async () => {
+    fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1', 'down']));
+    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    backend.on('GET', '/intentions/down', { status: 503 });
+    await startRoot();
+    root.actions.onToggleSaved(fakeIntention('s1'));
+    await flush();
+    expect(stored(KEYS.saved)).toEqual(['down']);
+  });
+
+  it.each<[string, keyof typeof KEYS, () => void, string[]]>([
+    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2')), ['h1', 'h2']],
+    [
+      'a block',
+      'blocked',
+      () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' })),
+      ['h1', 'k2'],
+    ],
+    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2')), ['h2', 'h1']],
+  ])(
+    'reads a list whose start-up read failed again before %s writes it',
+    async (_name, key, act, expected) => {
+      fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
+      let failures = 1;
+      fakeSecureStore.getItemAsync.mockImplementation(async (read: string) => {
+        if (read === KEYS[key] && failures-- > 0) throw new Error('store read failed');
+        return realGetItem ? realGetItem(read) : null;
+      });
+      await startRoot();
+      act();
+      await flush();
+      expect(stored(KEYS[key])).toEqual(expected);
+    },
+  );
+
+  it.each<[string, keyof typeof KEYS, () => void]>([
+    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2'))],
+    ['a block', 'blocked', () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' }))],
+    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2'))],
+  ])('never lets %s replace a list that still cannot be read', async (_name, key, act) => {
+    fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
+    failReading(KEYS[key]);
+    await startRoot();
+    act();
+    await flush();
+    expect(stored(KEYS[key])).toEqual(['h1']);
+  });
+});
+
+describe('a published intention that the refresh already lists', () => {
+  it('stands once at the head of the feed and the own list', async () => {
+    const published = fakeIntention('p', { title: 'Nueva' });
+    await startRoot([fakeIntention('a'), fakeIntention('p')]);
+    root.actions.onCreated(published);
+    expect(ids(state().feedIntentions)).toEqual(['p', 'a']);
+    expect(state().feedIntentions[0]).toBe(published);
+    root.actions.onCreated(published);
+    expect(ids(state().myIntentions)).toEqual(['p']);
+  });
+});

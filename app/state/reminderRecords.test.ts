@@ -1,0 +1,99 @@
+import { Intention } from '../../api/records';
+import { fakeIntention } from '../../test/helpers';
+import { createRecordMemory } from './reminderRecords';
+import { RootState, initialRootState } from './state';
+
+const hours = (startTime: string) => ({ startTime, endTime: '18:00', frequency: 'DAILY' });
+const early = fakeIntention('a', { fastingPlan: hours('06:00') });
+const late = fakeIntention('a', { fastingPlan: hours('09:00') });
+const storedFeed = { language: 'es', receivedAt: 50 } as const;
+
+/** The root state with the lists given, joined to `a`. */
+const rootWith = (lists: Partial<RootState>): RootState => ({
+  ...initialRootState(),
+  joinedIds: new Set(['a']),
+  ...lists,
+});
+
+/** The start hour and the status of the newest record of `a` once each state was seen in turn. */
+function newestAfter(...states: Partial<RootState>[]) {
+  const memory = createRecordMemory();
+  states.forEach((lists, i) => memory.see(rootWith(lists), 100 * (i + 1)));
+  return memory.newestOf(['a']).map((i) => [i.fastingPlan?.startTime, i.status]);
+}
+
+describe('the newest record of an intention', () => {
+  it.each<[string, Partial<RootState>[], [string, string]]>([
+    [
+      'a stored feed received before the journey’s copy came does not replace it',
+      [
+        { joinedIntentions: [late] },
+        { joinedIntentions: [late], feedIntentions: [early], feedOrigin: storedFeed },
+      ],
+      ['09:00', 'EN_CURSO'],
+    ],
+    [
+      'a feed received after it does',
+      [
+        { joinedIntentions: [late] },
+        {
+          joinedIntentions: [late],
+          feedIntentions: [early],
+          feedOrigin: { language: 'es', receivedAt: 150 },
+        },
+      ],
+      ['06:00', 'EN_CURSO'],
+    ],
+    [
+      'a list that changes only the status of its older copy changes only the status',
+      [
+        { feedIntentions: [early], feedOrigin: storedFeed },
+        { feedIntentions: [early], feedOrigin: storedFeed, joinedIntentions: [late] },
+        {
+          feedIntentions: [{ ...early, status: 'CANCELADA' }],
+          feedOrigin: storedFeed,
+          joinedIntentions: [{ ...late, status: 'CANCELADA' }],
+        },
+      ],
+      ['09:00', 'CANCELADA'],
+    ],
+    [
+      'the device’s older copies back in place after a sign-out bring nothing',
+      [
+        { deviceJoinedIntentions: [early], joinedIntentions: [early] },
+        { deviceJoinedIntentions: [early], joinedIntentions: [late] },
+        { deviceJoinedIntentions: [early], joinedIntentions: [early] },
+      ],
+      ['09:00', 'EN_CURSO'],
+    ],
+    [
+      'a feed answer that keeps the copy on show confirms it at the answer’s time',
+      [
+        { feedIntentions: [early], feedOrigin: storedFeed },
+        { feedIntentions: [early], feedOrigin: storedFeed, joinedIntentions: [late] },
+        {
+          feedIntentions: [early],
+          feedOrigin: { language: 'es', receivedAt: 300 },
+          joinedIntentions: [late],
+        },
+      ],
+      ['06:00', 'EN_CURSO'],
+    ],
+  ])('%s', (_case, states, expected) => {
+    expect(newestAfter(...states)).toEqual([expected]);
+  });
+
+  it('holds a record read on its own until a later one comes, and lets go of one no list holds once it is left', () => {
+    const memory = createRecordMemory();
+    const state = rootWith({ feedIntentions: [early] });
+    memory.see(state, 100);
+    const start = (records: Intention[]) => records.map((i) => i.fastingPlan?.startTime);
+
+    expect(memory.receive(late, 150)).toBe(true);
+    expect(memory.receive(early, 120)).toBe(false);
+    expect(start(memory.newestOf(['a']))).toEqual(['09:00']);
+
+    memory.see({ ...state, joinedIds: new Set(), feedIntentions: [] }, 200);
+    expect(memory.newestOf(['a'])).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+// The root store: the state table, the flows over it, and the reactions started by `start()`.
+// It composes: every flow lives in its own module, every reaction in app/reactions.ts.
+import { createStore } from 'zustand/vanilla';
+
+import { AuthMode, Intention } from '../../api/records';
+import { Section } from '../../lib/section';
+import { createAccompanimentFlows } from './accompaniment';
+import { createFastingReminderFlows } from './fastingReminders';
+import { createFeedFlows } from './feed';
+import { createInboxFlows } from './inbox';
+import { createJoinedOwner } from './joined';
+import { keepJourneyRecords } from './journeyRecords';
+import { createLanguageFlows } from './language';
+import {
+  accountPanelClosed,
+  accountPressed,
+  afterBackAction,
+  authRequired,
+  authSheetClosed,
+  categorySelected,
+  createSheetClosed,
+  createSheetOpened,
+  detailClosed,
+  filtersCleared,
+  intentionOpened,
+  intentionOpenedFromPanel,
+  languageMenuToggled,
+  notificationsClosed,
+  notificationsOpened,
+  searchTyped,
+  sectionChosen,
+  topLayer,
+} from './layers';
+import { createPersonalListFlows } from './personalLists';
+import {
+  Reaction,
+  feedWork,
+  notificationTaps,
+  once,
+  sessionBoundWork,
+  startReactions,
+} from './reactions';
+import { RootState, StoreAccess, initialRootState } from './state';
+import { createSessionFlows } from './session';
+import { beginStartup } from './startup';
+
+export function createRootStore() {
+  const store = createStore<RootState>()(() => initialRootState());
+  const access: StoreAccess = {
+    get: store.getState,
+    set: (change) => store.setState(change, true),
+  };
+  const { set } = access;
+
+  const joined = createJoinedOwner(access);
+  const session = createSessionFlows(access, joined);
+  const accompaniment = createAccompanimentFlows(access, joined, session.sessionToken);
+  const lists = createPersonalListFlows(access);
+  const inbox = createInboxFlows(access, session.sessionToken);
+  const language = createLanguageFlows(access);
+  const reminders = createFastingReminderFlows(access);
+
+  const filtersRestored = lists.restoreModerationSets();
+  const feed = createFeedFlows(access, { filtersRestored });
+  const { firstFeedLoad } = beginStartup(access, language.restoreLanguage, feed);
+
+  const actions = {
+    accompany: accompaniment.accompany,
+    leave: accompaniment.leave,
+    onToggleSaved: lists.onToggleSaved,
+    onHide: lists.onHide,
+    onBlock: lists.onBlock,
+    onCreated: lists.onCreated,
+    /** The owner changed the intention: its status in every list, its record for the reminders. */
+    onUpdated: (record: Intention) => {
+      lists.onUpdated(record);
+      reminders.recordReceived(record);
+    },
+    /** The detail sheet read the intention from the backend. */
+    onIntentionLoaded: reminders.recordReceived,
+    setFastingReminders: reminders.setFastingReminders,
+    setEndOfFastReminders: reminders.setEndOfFastReminders,
+    onAuthenticated: session.onAuthenticated,
+    logout: session.logout,
+    deleteCurrentAccount: session.deleteCurrentAccount,
+    onMarkAllRead: inbox.onMarkAllRead,
+    onOpenIntention: (id: string) => set((s) => intentionOpened(s, id)),
+    onOpenIntentionFromPanel: (id: string) => set((s) => intentionOpenedFromPanel(s, id)),
+    retryFeed: feed.retryFeed,
+    setLanguage: language.setLanguage,
+    toggleLanguageMenu: () => set(languageMenuToggled),
+    goTo: (section: Section) => set((s) => sectionChosen(s, section)),
+    setSearchQuery: (query: string) => set((s) => searchTyped(s, query)),
+    selectCategory: (category: string | null) => set((s) => categorySelected(s, category)),
+    showAllIntentions: () => set(filtersCleared),
+    closeDetail: () => set(detailClosed),
+    openNotifications: () => set(notificationsOpened),
+    closeNotifications: () => set(notificationsClosed),
+    closeAccountPanel: () => set(accountPanelClosed),
+    pressAccount: () => set((s) => accountPressed(s, s.session !== null)),
+    onAuthRequired: (mode: AuthMode) => set((s) => authRequired(s, mode)),
+    closeAuthSheet: () => set(authSheetClosed),
+    onCreateIntention: () => set(createSheetOpened),
+    closeCreateSheet: () => set(createSheetClosed),
+    /** The system back action: answers whether a layer took it (else the app may leave). */
+    onBackAction: (): boolean => {
+      if (topLayer(access.get()) === null) return false;
+      set(afterBackAction);
+      return true;
+    },
+  };
+
+  // The store's life, in start-up order.
+  const reactions: readonly Reaction[] = [
+    once(() => {
+      void session.restoreSession();
+      void accompaniment.restoreJoinedIntentions();
+      void lists.restoreSavedIntentions();
+    }),
+    sessionBoundWork(session.startSessionWork, inbox.startInbox),
+    notificationTaps(actions.onOpenIntention),
+    (root) => reminders.start(root.subscribe),
+    keepJourneyRecords,
+    feedWork(feed, firstFeedLoad),
+  ];
+
+  let running: (() => void) | undefined;
+  /** Starts the reactions; while started, another call starts nothing and gives the same stop. */
+  function start(): () => void {
+    if (running) return running;
+    const stopReactions = startReactions(store, reactions);
+    const stop = () => {
+      if (running !== stop) return;
+      running = undefined;
+      stopReactions();
+    };
+    running = stop;
+    return stop;
+  }
+
+  /** How much the flows hold besides the state, for checks that it does not grow over time. */
+  function holdings() {
+    return {
+      joinedRecordings: joined.journal.openCount(),
+      keptJoinedIds: joined.storedIds.keptCount(),
+      rejoining: accompaniment.rejoiningCount(),
+      ...lists.holdings(),
+    };
+  }
+
+  return { store, actions, start, holdings };
+}
+
+export type RootStore = ReturnType<typeof createRootStore>;
