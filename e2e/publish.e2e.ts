@@ -190,11 +190,14 @@ describe('publishing and the journey in the browser', () => {
       counts.push(await journeyCount(page, chip));
     }
     assert.deepEqual(counts, [1, 0, 0, 2]);
-    assert.deepEqual((await headingTexts(page)).slice(1), [joined.title]);
+    // The cards' titles, under the page's title and the week's fasts when a fast is near.
+    const cardTitles = async () =>
+      (await headingTexts(page)).slice(1).filter((text) => text !== 'Esta semana');
+    assert.deepEqual(await cardTitles(), [joined.title]);
     await journeyChip(page, 'Guardadas').click();
     await cardOf(page, savedFirst.title).waitFor();
     // The most recently saved comes first.
-    assert.deepEqual((await headingTexts(page)).slice(1), [savedLast.title, savedFirst.title]);
+    assert.deepEqual(await cardTitles(), [savedLast.title, savedFirst.title]);
     await page.context().close();
   });
 

@@ -53,8 +53,10 @@ function DayRow({ name, children }: { name: string; children: React.ReactNode })
   return (
     // A group is not one stop of its own: its cells are reached one by one.
     <View role="group" aria-label={name}>
+      {/* The row scrolls: on the web build a keyboard reaches it to scroll it with the arrows. */}
       <ScrollView
         horizontal
+        focusable
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
       >
