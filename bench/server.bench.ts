@@ -1,211 +1,582 @@
-// Throughput of the development backend on a file database against a bare node:http server that
-// answers the same feed bytes, all on loopback. The load comes from a worker thread, so that the
-// client does not share the servers' event loop. Prints three ratios:
-//   feed / bare             the feed read against the bare server
-//   joins / bare            joins of fresh devices on one intention against the bare server
-//   feed 1M / feed          the feed once one listed intention has 1,000,000 companions, against before
+// What a user of the development backend meets under load. The backend runs as `npm start` runs
+// it (`node --import tsx server/main.ts`, with its request log on a pipe that is read), on a
+// file database; beside it a bare node:http server answers the same bytes. autocannon drives both from
+// processes of their own (bench/serverLoad/autocannon.mjs, with worker threads), in rounds that
+// alternate which of the two goes first, while another process asks /health every 10 ms.
+//
+//   feed                       GET /intentions?language=es, against the bare server
+//   joins                      joins of fresh devices (limits raised through VELUNDA_LIMITS)
+//   feed under joins           the feed while BENCH_JOINERS connections join, against the bare feed
+//   notifications              GET /notifications of a hundred sessions, at each size below
+//   author actions             at 0, 10^4 and 10^6 companions per intention: edits while readers
+//                              load the feed, then cancellations, shared results and deletions
+//                              of the author's account, each timed on its own
+//
+// Each figure is printed against its target with "met" or "NOT MET". The bare server's figures
+// show what the load generator can drive: they must stay far above the backend's.
+// Settings: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50), BENCH_WORKERS (5),
+// BENCH_JOINERS (8), BENCH_WARM_UP_SECONDS (2), BENCH_COMPANIONS (0,10000,1000000),
+// BENCH_ACTION_ROUNDS (2); BENCH_STRICT=1 exits with 1 when a target is not met.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { serve } from '@hono/node-server';
-import { createServerApp } from '../server/app';
-import { openDatabase } from '../server/db';
-import { seedDatabase } from '../server/seed';
+import readline from 'node:readline';
+import { median, reportFigures, type Figure } from './support';
+import { prepareDatabase, type PreparedDatabase } from './serverLoad/prepare';
 
+const root = path.resolve(__dirname, '..');
+const loadFolder = path.join(__dirname, 'serverLoad');
+const numberSetting = (value: string | undefined, fallback: number): number =>
+  value === undefined || value === '' ? fallback : Number(value);
+const SECONDS = numberSetting(process.env.BENCH_SECONDS, 10);
+const ROUNDS = numberSetting(process.env.BENCH_ROUNDS, 3);
+const CONNECTIONS = numberSetting(process.env.BENCH_CONNECTIONS, 50);
+const WORKERS = numberSetting(process.env.BENCH_WORKERS, 5);
+const JOINERS = numberSetting(process.env.BENCH_JOINERS, 8);
+const WARM_UP_SECONDS = numberSetting(process.env.BENCH_WARM_UP_SECONDS, 2);
+const ACTION_ROUNDS = numberSetting(process.env.BENCH_ACTION_ROUNDS, 2);
+const SIZES = (process.env.BENCH_COMPANIONS ?? '0,10000,1000000').split(',').map(Number);
 const FEED_PATH = '/intentions?language=es';
-const CONNECTIONS = 50;
-const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 10) * 1000;
-// Long enough for the JIT to settle on the hot paths of every server measured.
-const WARM_UP_MS = 3000;
-const EXTRA_COMPANIONS = 1_000_000;
+const UNLIMITED = 1e9;
+const LIMITS = [
+  'joinsPerAddress',
+  'joinsPerAddressPerMinute',
+  'joinsPerDevice',
+  'joinsPerDevicePerMinute',
+]
+  .map((name) => `${name}=${UNLIMITED}`)
+  .join(',');
 
-interface Result {
+interface LoadResult {
   requests: number;
   seconds: number;
+  ok: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
   p50: number;
   p99: number;
-  failures: number;
+  max: number;
 }
 
-interface Load {
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+interface Backend {
   port: number;
-  method: 'GET' | 'POST';
-  path: string;
-  /** For POST: each request sends {"deviceId": prefix + its number}. */
-  devicePrefix?: string;
-  durationMs: number;
+  /** Lines the backend wrote to its standard output so far. */
+  lines: () => number;
+  stop: () => Promise<void>;
 }
 
-// Plain JavaScript: it runs in a worker thread without the TypeScript loader.
-const DRIVER = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, method, path, devicePrefix, durationMs, connections } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let counter = 0;
-function once() {
-  return new Promise((resolve) => {
-    const t0 = performance.now();
-    const body = devicePrefix === undefined ? undefined : JSON.stringify({ deviceId: devicePrefix + (counter += 1) });
-    const headers = body === undefined ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) };
-    const request = http.request({ host: '127.0.0.1', port, path, method, agent, headers }, (response) => {
-      response.resume();
-      response.on('end', () => resolve({ ok: response.statusCode < 300, ms: performance.now() - t0 }));
-    });
-    request.on('error', () => resolve({ ok: false, ms: performance.now() - t0 }));
-    request.end(body);
-  });
-}
-(async () => {
-  const latencies = [];
-  let failures = 0;
-  const begin = performance.now();
-  const deadline = begin + durationMs;
-  await Promise.all(Array.from({ length: connections }, async () => {
-    while (performance.now() < deadline) {
-      const { ok, ms } = await once();
-      if (ok) latencies.push(ms); else failures += 1;
-    }
-  }));
-  const seconds = (performance.now() - begin) / 1000;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (p) => latencies.length === 0 ? NaN : latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * p / 100))];
-  parentPort.postMessage({ requests: latencies.length, seconds, p50: at(50), p99: at(99), failures });
-})();
-`;
+const figures: Figure[] = [];
+const healthMaxima: number[] = [];
 
-function drive(load: Load): Promise<Result> {
+function exited(child: ChildProcess): Promise<void> {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** Runs a bench child process to its end and parses the JSON line it prints. */
+function runChild<T>(script: string, args: string[]): Promise<T> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(DRIVER, {
-      eval: true,
-      workerData: { ...load, connections: CONNECTIONS },
+    const child = spawn(process.execPath, [path.join(loadFolder, script), ...args], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    worker.once('message', (result: Result) => {
-      void worker.terminate();
-      resolve(result);
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`${script} ended with ${String(code)}`));
+      else resolve(JSON.parse(output) as T);
     });
-    worker.once('error', reject);
   });
 }
 
-function report(label: string, result: Result): number {
-  const rps = result.requests / result.seconds;
-  const failed = result.failures > 0 ? `, ${result.failures} failed` : '';
-  console.log(
-    `${label.padEnd(34)} ${rps.toFixed(0).padStart(7)} req/s   p50 ${result.p50.toFixed(2)} ms   p99 ${result.p99.toFixed(2)} ms   (${result.requests} requests${failed})`,
-  );
-  return rps;
+async function startBackend(database: string): Promise<Backend> {
+  // As scripts/start.mjs starts it: through tsx, standard output on a pipe, a channel to its parent.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      VELUNDA_DB: database,
+      VELUNDA_DEV_CODES: '0',
+      VELUNDA_LIMITS: LIMITS,
+    },
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+  });
+  let lines = 0;
+  const url = await new Promise<string>((resolve, reject) => {
+    readline
+      .createInterface({ input: child.stdout as NodeJS.ReadableStream })
+      .on('line', (line) => {
+        lines += 1;
+        const found = /on (http:\/\/\S+)/.exec(line);
+        if (found?.[1] !== undefined) resolve(found[1]);
+      });
+    child.once('exit', (code) => reject(new Error(`the backend stopped (${String(code)})`)));
+  });
+  const port = Number(new URL(url).port);
+  for (;;) {
+    const reply = await request(port, 'GET', '/health').catch(() => undefined);
+    if (reply?.status === 200) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    port,
+    lines: () => lines,
+    stop: async () => {
+      child.kill('SIGTERM');
+      // A backend stuck in one long statement cannot stop by itself.
+      const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited(child);
+      clearTimeout(stuck);
+    },
+  };
 }
 
-function fetchBody(port: number, requestPath: string): Promise<Buffer> {
+async function startBare(
+  routes: Record<string, Answer>,
+): Promise<{ port: number; stop: () => Promise<void> }> {
+  const file = path.join(os.tmpdir(), `velunda-bare-${process.pid}-${Date.now()}.json`);
+  fs.writeFileSync(file, JSON.stringify(routes));
+  const child = spawn(process.execPath, [path.join(loadFolder, 'bare.mjs'), file], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    readline
+      .createInterface({ input: child.stdout as NodeJS.ReadableStream })
+      .on('line', (line) => {
+        const found = /^listening (\d+)$/.exec(line);
+        if (found?.[1] !== undefined) resolve(Number(found[1]));
+      });
+    child.once('exit', (code) => reject(new Error(`the bare server stopped (${String(code)})`)));
+  });
+  return {
+    port,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited(child);
+      fs.rmSync(file, { force: true });
+    },
+  };
+}
+
+function request(
+  port: number,
+  method: string,
+  requestPath: string,
+  options: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: requestPath }, (response) => {
+    const body = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    const sent = http.request(
+      { host: '127.0.0.1', port, method, path: requestPath, headers },
+      (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(Buffer.concat(chunks)));
-      })
-      .on('error', reject);
+        response.on('end', () => {
+          const kept: Record<string, string> = {};
+          for (const [name, value] of Object.entries(response.headers)) {
+            if (
+              ['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(
+                name,
+              )
+            )
+              continue;
+            if (typeof value === 'string') kept[name] = value;
+          }
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: kept,
+            body: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      },
+    );
+    sent.on('error', reject);
+    sent.end(body);
   });
 }
 
-async function measure(label: string, load: Omit<Load, 'durationMs'>): Promise<number> {
-  await drive({
-    ...load,
-    durationMs: WARM_UP_MS,
-    devicePrefix: load.devicePrefix && `${load.devicePrefix}warm-`,
+interface LoadPlan {
+  port: number;
+  method?: string;
+  path: string;
+  connections?: number;
+  seconds?: number;
+  headers?: Record<string, string>;
+  body?: string;
+  idReplacement?: boolean;
+  requests?: { method: string; path: string; headers: Record<string, string> }[];
+}
+
+function load(plan: LoadPlan): Promise<LoadResult> {
+  const connections = plan.connections ?? CONNECTIONS;
+  return runChild<LoadResult>('autocannon.mjs', [
+    JSON.stringify({
+      url: `http://127.0.0.1:${plan.port}${plan.path}`,
+      method: plan.method ?? 'GET',
+      connections,
+      workers: Math.max(1, Math.min(WORKERS, Math.floor(connections / 2))),
+      duration: plan.seconds ?? SECONDS,
+      headers: plan.headers,
+      body: plan.body,
+      idReplacement: plan.idReplacement ?? false,
+      requests: plan.requests,
+      timeout: 30,
+    }),
+  ]);
+}
+
+interface Probe {
+  stop: () => Promise<{ count: number; failures: number; p99: number; max: number }>;
+}
+
+function probe(port: number): Probe {
+  const child = spawn(process.execPath, [path.join(loadFolder, 'probe.mjs'), String(port), '10'], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  return report(label, await drive({ ...load, durationMs: DURATION_MS }));
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  return {
+    stop: async () => {
+      child.stdin.end();
+      await exited(child);
+      return JSON.parse(output) as { count: number; failures: number; p99: number; max: number };
+    },
+  };
+}
+
+/** Runs `body` while /health is asked every 10 ms, and keeps the slowest answer. */
+async function probed<T>(port: number, label: string, body: () => Promise<T>): Promise<T> {
+  const health = probe(port);
+  try {
+    return await body();
+  } finally {
+    const seen = await health.stop();
+    healthMaxima.push(seen.max);
+    console.log(
+      `    /health during ${label}: max ${seen.max.toFixed(1)} ms, p99 ${seen.p99.toFixed(1)} ms over ${seen.count} asks${seen.failures > 0 ? `, ${seen.failures} failed` : ''}`,
+    );
+  }
+}
+
+const rps = (result: LoadResult): number => result.requests / result.seconds;
+
+function line(label: string, result: LoadResult): string {
+  const failed = result.non2xx + result.errors + result.timeouts;
+  return `    ${label.padEnd(30)} ${rps(result).toFixed(0).padStart(7)} req/s   p50 ${result.p50.toFixed(1).padStart(6)} ms   p99 ${result.p99.toFixed(1).padStart(7)} ms   max ${result.max.toFixed(0).padStart(6)} ms${failed > 0 ? `   ${failed} not 2xx or failed` : ''}`;
+}
+
+/** `rounds` pairs of the backend's and the bare server's figure, in alternating order. */
+async function alternate(
+  label: string,
+  app: () => Promise<LoadResult>,
+  bare: () => Promise<LoadResult>,
+): Promise<{ app: LoadResult[]; bare: LoadResult[] }> {
+  const apps: LoadResult[] = [];
+  const bares: LoadResult[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const order = round % 2 === 0 ? ['app', 'bare'] : ['bare', 'app'];
+    for (const which of order) {
+      if (which === 'app') {
+        const result = await app();
+        apps.push(result);
+        console.log(line(`${label}, round ${round + 1}`, result));
+      } else {
+        const result = await bare();
+        bares.push(result);
+        console.log(line(`bare, round ${round + 1}`, result));
+      }
+    }
+  }
+  return { app: apps, bare: bares };
+}
+
+function ratio(label: string, app: LoadResult[], bare: LoadResult[], target: number): void {
+  const ratios = app.map((result, k) => rps(result) / rps(bare[k] as LoadResult));
+  figures.push({ label, value: median(ratios), unit: '×', target: { atLeast: target } });
+}
+
+/** A latency figure; one from a run with unanswered or failed requests counts as none. */
+function latency(label: string, value: number, answered = true): void {
+  figures.push({
+    label,
+    value: answered ? value : Infinity,
+    unit: 'ms',
+    target: { atMost: 20 },
+    digits: 1,
+  });
+}
+
+const allAnswered = (result: LoadResult): boolean =>
+  result.ok > 0 && result.errors + result.timeouts + result.non2xx === 0;
+
+async function seededScenarios(folder: string): Promise<void> {
+  const database = path.join(folder, 'seeded.db');
+  prepareDatabase(database, 0, 0);
+  const backend = await startBackend(database);
+  try {
+    const feed = await request(backend.port, 'GET', FEED_PATH);
+    const listed = JSON.parse(feed.body) as { id: string; status: string }[];
+    const target = listed.find((item) => item.status === 'EN_CURSO') ?? listed[0];
+    if (target === undefined) throw new Error('the seeded feed is empty: nothing to join');
+    const joinPath = `/intentions/${encodeURIComponent(target.id)}/join`;
+    const joined = await request(backend.port, 'POST', joinPath, {
+      body: { deviceId: 'bench-first' },
+    });
+    const bare = await startBare({ [`GET ${FEED_PATH}`]: feed, [`POST ${joinPath}`]: joined });
+    console.log(
+      `\nSeeded database: GET ${FEED_PATH} answers ${Buffer.byteLength(feed.body)} bytes; joins go to ${target.id}.`,
+    );
+    const joinLoad = (port: number, connections = CONNECTIONS, seconds = SECONDS) =>
+      load({
+        port,
+        method: 'POST',
+        path: joinPath,
+        connections,
+        seconds,
+        headers: { 'content-type': 'application/json' },
+        body: '{"deviceId":"bench-[<id>]"}',
+        idReplacement: true,
+      });
+    try {
+      for (const port of [backend.port, bare.port]) {
+        await load({ port, path: FEED_PATH, seconds: WARM_UP_SECONDS });
+        await joinLoad(port, CONNECTIONS, WARM_UP_SECONDS);
+      }
+      console.log('  feed');
+      const feeds = await probed(backend.port, 'the feed', () =>
+        alternate(
+          'feed',
+          () => load({ port: backend.port, path: FEED_PATH }),
+          () => load({ port: bare.port, path: FEED_PATH }),
+        ),
+      );
+      ratio('feed / bare', feeds.app, feeds.bare, 0.5);
+      console.log('  joins of fresh devices');
+      const joins = await probed(backend.port, 'the joins', () =>
+        alternate(
+          'joins',
+          () => joinLoad(backend.port),
+          () => joinLoad(bare.port),
+        ),
+      );
+      ratio('joins / bare', joins.app, joins.bare, 0.2);
+      console.log(`  feed while ${JOINERS} connections join (against the bare feed alone)`);
+      const mixed = await probed(backend.port, 'the feed under joins', () =>
+        alternate(
+          'feed under joins',
+          async () => {
+            const [feedResult, joinResult] = await Promise.all([
+              load({ port: backend.port, path: FEED_PATH }),
+              joinLoad(backend.port, JOINERS),
+            ]);
+            console.log(line('  (the joins meanwhile)', joinResult));
+            return feedResult;
+          },
+          () => load({ port: bare.port, path: FEED_PATH }),
+        ),
+      );
+      ratio('feed under joins / bare', mixed.app, mixed.bare, 0.3);
+      const driven = Math.max(...feeds.bare.map(rps));
+      const served = Math.max(...feeds.app.map(rps));
+      console.log(
+        `  The load generator drove the bare server at up to ${driven.toFixed(0)} req/s, ${(driven / served).toFixed(1)}× the backend's best feed round.`,
+      );
+      console.log(`  The backend wrote ${backend.lines()} log lines.`);
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await backend.stop();
+  }
+}
+
+function editBody(intention: PreparedDatabase['running'][number], n: number) {
+  return {
+    title: `Bench programme, edit ${n}`,
+    description: 'A programme the bench acts on, with many companions.',
+    startsAt: intention.startsAt,
+    endsAt: intention.endsAt,
+    startTime: '06:00',
+    endTime: '18:00',
+    frequency: 'DAILY',
+  };
+}
+
+interface Timed {
+  label: string;
+  status: number;
+  ms: number;
+}
+
+async function sizedScenarios(folder: string, companions: number): Promise<void> {
+  const database = path.join(folder, `companions-${companions}.db`);
+  const started = Date.now();
+  const prepared = prepareDatabase(database, companions, ACTION_ROUNDS);
+  console.log(
+    `\n${companions.toLocaleString('en')} companions on each of ${2 * ACTION_ROUNDS} intentions (every 100th linked to an account with a push token), prepared in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
+  const backend = await startBackend(database);
+  try {
+    const requests = prepared.readerTokens.map((token) => ({
+      method: 'GET',
+      path: '/notifications',
+      headers: { authorization: `Bearer ${token}` },
+    }));
+    const page = await request(backend.port, 'GET', '/notifications', {
+      token: prepared.readerTokens[0],
+    });
+    const bare = await startBare({ 'GET /notifications': page });
+    try {
+      await load({
+        port: backend.port,
+        path: '/notifications',
+        requests,
+        seconds: WARM_UP_SECONDS,
+      });
+      await load({ port: bare.port, path: '/notifications', seconds: WARM_UP_SECONDS });
+      console.log('  notifications of a hundred sessions');
+      const pages = await probed(backend.port, 'the notifications', () =>
+        alternate(
+          'notifications',
+          () => load({ port: backend.port, path: '/notifications', requests }),
+          () => load({ port: bare.port, path: '/notifications' }),
+        ),
+      );
+      figures.push({
+        label: `notifications / bare at ${companions.toLocaleString('en')}`,
+        value: median(pages.app.map((result, k) => rps(result) / rps(pages.bare[k] as LoadResult))),
+        unit: '×',
+      });
+      latency(
+        `notifications p99 at ${companions.toLocaleString('en')}`,
+        Math.max(...pages.app.map((r) => r.p99)),
+        pages.app.every(allAnswered),
+      );
+    } finally {
+      await bare.stop();
+    }
+
+    console.log('  author actions while the feed is loaded');
+    const [editor] = prepared.running;
+    if (editor === undefined) throw new Error('BENCH_ACTION_ROUNDS must be at least 1');
+    const editCount = Math.max(1, Math.floor((SECONDS * 1000) / 2 / 100));
+    const steps = [
+      ...Array.from({ length: editCount }, (_, n) => ({
+        label: 'edit',
+        method: 'PATCH',
+        path: `/intentions/${editor.id}`,
+        token: editor.token,
+        body: editBody(editor, n),
+      })),
+      ...prepared.running.flatMap((running, k) => {
+        const finished = prepared.finished[k] as PreparedDatabase['finished'][number];
+        return [
+          {
+            label: 'share a result',
+            method: 'POST',
+            path: `/intentions/${finished.id}/result`,
+            token: finished.token,
+            body: { status: 'GRATITUDE', message: 'Gracias a todos por acompañarme.' },
+          },
+          {
+            label: 'cancel',
+            method: 'PATCH',
+            path: `/intentions/${running.id}/cancel`,
+            token: running.token,
+          },
+          {
+            label: 'delete the account',
+            method: 'DELETE',
+            path: '/auth/account',
+            token: finished.token,
+          },
+          {
+            label: 'delete the account',
+            method: 'DELETE',
+            path: '/auth/account',
+            token: running.token,
+          },
+        ];
+      }),
+    ];
+    // Like every load here, the author's path is warmed up first, by one edit that is not timed.
+    await request(backend.port, 'PATCH', `/intentions/${editor.id}`, {
+      token: editor.token,
+      body: editBody(editor, editCount),
+    });
+    const [readers, timed] = await probed(backend.port, 'the author actions', () =>
+      Promise.all([
+        load({ port: backend.port, path: FEED_PATH }),
+        runChild<Timed[]>('actions.mjs', [
+          JSON.stringify({ port: backend.port, gapMs: 100, steps }),
+        ]),
+      ]),
+    );
+    console.log(line('feed meanwhile', readers));
+    latency(
+      `feed p99 during author actions at ${companions.toLocaleString('en')}`,
+      readers.p99,
+      allAnswered(readers),
+    );
+    for (const label of ['edit', 'share a result', 'cancel', 'delete the account']) {
+      const times = timed.filter((t) => t.label === label);
+      const sorted = times.map((t) => t.ms).sort((a, b) => a - b);
+      const p99 = sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * 99) / 100))] ?? 0;
+      const statuses = [...new Set(times.map((t) => t.status))].join('/');
+      console.log(
+        `    ${label.padEnd(30)} ${String(times.length).padStart(4)} sent, answered ${statuses}   p99 ${p99.toFixed(1)} ms   max ${(sorted.at(-1) ?? 0).toFixed(1)} ms`,
+      );
+      latency(
+        `${label} p99 at ${companions.toLocaleString('en')}`,
+        p99,
+        times.every((t) => t.status > 0 && t.status < 500),
+      );
+    }
+  } finally {
+    await backend.stop();
+  }
+}
+
+function printFigures(): void {
+  reportFigures('Each figure against its target:', [
+    ...figures,
+    {
+      label: '/health, slowest answer while any of these ran',
+      value: Math.max(...healthMaxima),
+      unit: 'ms',
+      target: { atMost: 50 },
+      digits: 1,
+    },
+  ]);
 }
 
 async function main(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-bench-'));
-  const db = openDatabase(path.join(folder, 'bench.db'));
-  seedDatabase(db);
-  // Joins from one address and many devices are what this measures, so the join limits step aside.
-  const app = createServerApp({
-    db,
-    devCodes: false,
-    limits: {
-      joinsPerAddress: 1e9,
-      joinsPerAddressPerMinute: 1e9,
-      joinsPerDevice: 1e9,
-      joinsPerDevicePerMinute: 1e9,
-    },
-  });
-  const backend = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' });
-  await new Promise<void>((resolve) => backend.once('listening', () => resolve()));
-  const backendPort = (backend.address() as AddressInfo).port;
-
-  const body = await fetchBody(backendPort, FEED_PATH);
-  const feed = JSON.parse(body.toString('utf8')) as { id: string; status: string }[];
-  const target = feed.find((item) => item.status === 'EN_CURSO') ?? feed[0];
-  if (target === undefined)
-    throw new Error('the seeded feed is empty: there is no intention to join');
-  const bare = http.createServer((_request, response) => {
-    response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
-    response.end(body);
-  });
-  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-  const barePort = (bare.address() as AddressInfo).port;
-
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-server-bench-'));
   console.log(
-    `GET ${FEED_PATH}: ${body.length} bytes; ${CONNECTIONS} connections, ${DURATION_MS / 1000} s each; file database`,
+    `${CONNECTIONS} connections, ${SECONDS} s per run, ${ROUNDS} rounds; autocannon with ${WORKERS} worker threads per load process; node ${process.version}, ${os.cpus().length} cores`,
   );
   try {
-    const bareRps = await measure('bare node:http (same bytes)', {
-      port: barePort,
-      method: 'GET',
-      path: '/',
-    });
-    const feedRps = await measure('feed', { port: backendPort, method: 'GET', path: FEED_PATH });
-    const joinRps = await measure('joins of fresh devices', {
-      port: backendPort,
-      method: 'POST',
-      path: `/intentions/${encodeURIComponent(target.id)}/join`,
-      devicePrefix: 'bench-device-',
-    });
-
-    const started = Date.now();
-    // Written through a second connection, as another backend process on the same file would.
-    const other = openDatabase(path.join(folder, 'bench.db'));
-    const insert = other.prepare(
-      'INSERT INTO companions (intention_id, device_id, joined_at) VALUES (?, ?, ?)',
-    );
-    const joinedAt = new Date().toISOString();
-    other.transaction(() => {
-      for (let k = 0; k < EXTRA_COMPANIONS; k += 1)
-        insert.run(target.id, `bench-extra-${k}`, joinedAt);
-    })();
-    other.close();
-    console.log(
-      `(added ${EXTRA_COMPANIONS} companion rows to ${target.id} in ${((Date.now() - started) / 1000).toFixed(1)} s)`,
-    );
-    // The next read must see that write.
-    const seen = JSON.parse((await fetchBody(backendPort, FEED_PATH)).toString('utf8')) as {
-      id: string;
-      companionsCount: number;
-    }[];
-    console.log(
-      `(the feed now counts ${seen.find((item) => item.id === target.id)?.companionsCount} companions there)`,
-    );
-    const bigRps = await measure('feed, 1,000,000 more companions', {
-      port: backendPort,
-      method: 'GET',
-      path: FEED_PATH,
-    });
-
-    console.log(`feed / bare:     ${(feedRps / bareRps).toFixed(2)}   (target at least 0.30)`);
-    console.log(`joins / bare:    ${(joinRps / bareRps).toFixed(2)}   (target at least 0.10)`);
-    console.log(`feed 1M / feed:  ${(bigRps / feedRps).toFixed(2)}   (target at least 0.90)`);
+    await seededScenarios(folder);
+    for (const companions of SIZES) await sizedScenarios(folder, companions);
+    printFigures();
   } finally {
-    await new Promise<void>((resolve) => backend.close(() => resolve()));
-    await new Promise<void>((resolve) => bare.close(() => resolve()));
-    db.close();
     fs.rmSync(folder, { recursive: true, force: true });
   }
 }

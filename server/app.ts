@@ -1,18 +1,26 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type Next } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { registerAccompanimentRoutes } from './accompaniment/routes';
 import { createAccompanimentStore } from './accompaniment/store';
 import { registerAuthRoutes } from './auth/routes';
-import { DEFAULT_LIMITS, type BucketName, type Limits, type ServerContext } from './context';
+import {
+  DEFAULT_LIMITS,
+  type BucketName,
+  type CountChange,
+  type Limits,
+  type ServerContext,
+} from './context';
 import type { Db } from './db';
 import { ApiError, errorResponse, escapeForLog, rateLimited } from './http';
 import { registerAuthoringRoutes } from './intentions/authoring';
 import { registerIntentionReadRoutes } from './intentions/routes';
 import { createIntentionStore } from './intentions/store';
+import { createJobRunner } from './jobs';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerPageRoutes } from './pages';
 import { TokenBuckets } from './rateLimit';
 import { authorKeyOf, resolveSecret } from './secrets';
+import { createWriteBatch } from './writeBatch';
 
 export interface ServerAppOptions {
   db: Db;
@@ -31,12 +39,30 @@ export interface ServerAppOptions {
   hosts?: string[];
   /** Receives one line per request: method, path, status and time. No query, headers or bodies. */
   log?: (line: string) => void;
+  /**
+   * Whether reads (GET, HEAD, OPTIONS) answered below 500 are logged too; otherwise only writes
+   * and failures are, and a read costs no log line at all. Logged by default.
+   */
+  logReads?: boolean;
+  /** Rows one slice of background work handles (see `jobs.ts`). */
+  sliceRows?: number;
 }
+
+const SLICE_ROWS = 256;
 
 export const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
-/** The host name of an absolute URL, lower case and without port; undefined when it has none. */
-function hostnameOf(url: string): string | undefined {
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+interface Authority {
+  /** Lower case, without the port. */
+  hostname: string;
+  /** What follows the host name: empty, or a colon and the port. */
+  port: string;
+}
+
+/** The host name and port of an absolute URL; undefined when it has no host. */
+function authorityOf(url: string): Authority | undefined {
   const start = url.indexOf('://');
   if (start < 0) return undefined;
   let end = url.indexOf('/', start + 3);
@@ -44,10 +70,19 @@ function hostnameOf(url: string): string | undefined {
   const host = url.slice(start + 3, end).toLowerCase();
   if (host.startsWith('[')) {
     const close = host.indexOf(']');
-    return close < 0 ? undefined : host.slice(0, close + 1);
+    return close < 0
+      ? undefined
+      : { hostname: host.slice(0, close + 1), port: host.slice(close + 1) };
   }
   const colon = host.indexOf(':');
-  return colon < 0 ? host : host.slice(0, colon);
+  return colon < 0
+    ? { hostname: host, port: '' }
+    : { hostname: host.slice(0, colon), port: host.slice(colon) };
+}
+
+/** An empty port, or one a URL can hold: what a URL parser would refuse of a known host. */
+function readablePort(port: string): boolean {
+  return port === '' || port === ':' || (/^:\d+$/.test(port) && Number(port.slice(1)) <= 65535);
 }
 
 /** What a URL parser can read: anything else (a Host of ".1", say) is refused before routing. */
@@ -123,8 +158,8 @@ export function createServerContext(options: ServerAppOptions): ServerContext {
     const wait = buckets.take(`${bucket}:${key}`, limits[bucket], limits[`${bucket}PerMinute`]);
     if (wait > 0) throw rateLimited(wait);
   };
-  const feedListeners: (() => void)[] = [];
-  return {
+  const feedListeners: ((counted?: CountChange) => void)[] = [];
+  const ctx: ServerContext = {
     db: options.db,
     now,
     devCodes: options.devCodes,
@@ -132,13 +167,18 @@ export function createServerContext(options: ServerAppOptions): ServerContext {
     authorKey,
     limits,
     takeToken,
-    feedsChanged: () => {
-      for (const listener of feedListeners) listener();
+    feedsChanged: (counted) => {
+      for (const listener of feedListeners) listener(counted);
     },
-    onFeedsChanged: (listener: () => void) => {
+    onFeedsChanged: (listener) => {
       feedListeners.push(listener);
     },
+    inBatch: createWriteBatch(options.db),
+    sliceRows: options.sliceRows ?? SLICE_ROWS,
+    jobs: { start: () => undefined, kick: () => undefined },
   };
+  ctx.jobs = createJobRunner(ctx);
+  return ctx;
 }
 
 export function createServerApp(options: ServerAppOptions): Hono {
@@ -148,17 +188,9 @@ export function createServerApp(options: ServerAppOptions): Hono {
   const companions = createAccompanimentStore(ctx.db);
   const app = new Hono();
   const log = options.log;
+  const logReads = options.logReads ?? true;
   const hosts = new Set((options.hosts ?? LOCAL_HOSTS).map((host) => host.toLowerCase()));
 
-  if (log !== undefined) {
-    app.use('*', async (c, next) => {
-      const started = performance.now();
-      await next();
-      log(
-        `${c.req.method} ${escapeForLog(c.req.path)} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`,
-      );
-    });
-  }
   const allowOrigin = originPolicy(options.corsHosts ?? []);
   const limitBody = bodyLimit({
     maxSize: ctx.limits.maxBodyBytes,
@@ -166,13 +198,18 @@ export function createServerApp(options: ServerAppOptions): Hono {
   });
   // One pass in front of every route. Headers are set before the answer exists, so that they go
   // out with it instead of being added to a finished response.
-  app.use('*', (c, next) => {
+  const front = (c: Context, next: Next): Promise<unknown> => {
     // Before anything else reads the URL: one that does not parse is the client's fault.
     const url = c.req.url;
-    const hostname = hostnameOf(url);
-    if (hostname === undefined || !readableUrl(url))
+    const authority = authorityOf(url);
+    // Only a host name this server does not answer to needs the full parse to tell 400 from 421.
+    if (
+      authority === undefined ||
+      (hosts.has(authority.hostname) ? !readablePort(authority.port) : !readableUrl(url))
+    )
       return Promise.resolve(c.json({ code: 'INVALID_REQUEST' }, 400));
-    if (!hosts.has(hostname)) return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
+    if (!hosts.has(authority.hostname))
+      return Promise.resolve(c.json({ code: 'MISDIRECTED_REQUEST' }, 421));
 
     c.header('X-Content-Type-Options', 'nosniff');
     c.header('Cache-Control', 'no-store');
@@ -202,7 +239,25 @@ export function createServerApp(options: ServerAppOptions): Hono {
         : next();
     }
     return limitBody(c, next);
-  });
+  };
+  // The request line goes to the log after the answer, in the same pass.
+  app.use(
+    '*',
+    log === undefined
+      ? front
+      : async (c, next) => {
+          const started = performance.now();
+          const refused = await front(c, next);
+          if (refused instanceof Response) c.res = refused;
+          const { method } = c.req;
+          const { status } = c.res;
+          if (logReads || status >= 500 || !READS.has(method)) {
+            log(
+              `${method} ${escapeForLog(c.req.path)} ${status} ${(performance.now() - started).toFixed(1)}ms`,
+            );
+          }
+        },
+  );
 
   app.get('/health', (c) => c.json({ ok: true }));
   registerPageRoutes(app);

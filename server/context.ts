@@ -39,6 +39,16 @@ export interface Limits {
   pushTokensPerAddress: number;
   pushTokensPerAddressPerMinute: number;
   maxBodyBytes: number;
+  /** Open connections in all; past it, the one idle the longest makes way for a new one. */
+  connections: number;
+  /** Open connections per client address; past it, a new one from that address is closed. */
+  connectionsPerAddress: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How long a request may take to send its headers. */
+  headersTimeoutMs: number;
+  /** How long a request may take to arrive whole, body included. */
+  requestTimeoutMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -69,6 +79,11 @@ export const DEFAULT_LIMITS: Limits = {
   pushTokensPerAddress: 30,
   pushTokensPerAddressPerMinute: 10,
   maxBodyBytes: 64 * 1024,
+  connections: 4096,
+  connectionsPerAddress: 256,
+  keepAliveTimeoutMs: 5_000,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
 };
 
 /** The limits that count per client address or device, as `<name>` with its `<name>PerMinute` refill. */
@@ -94,9 +109,33 @@ export interface ServerContext {
   limits: Limits;
   /** Takes one token of `bucket` for `key`, or throws RATE_LIMITED with the seconds to wait. */
   takeToken: (bucket: BucketName, key: string) => void;
-  /** Called after every write that changes what the feeds list or count. */
-  feedsChanged: () => void;
-  onFeedsChanged: (listener: () => void) => void;
+  /**
+   * Called after every write that changes what the feeds list or count. A join or a leave, which
+   * changes one intention's count alone, says which and the count it has now.
+   */
+  feedsChanged: (counted?: CountChange) => void;
+  onFeedsChanged: (listener: (counted?: CountChange) => void) => void;
+  /** Runs `write` in the next group commit (see `writeBatch.ts`) and answers its result. */
+  inBatch: <T>(write: () => T) => Promise<T>;
+  /** Rows that one slice of background work (see `jobs.ts`) handles. */
+  sliceRows: number;
+  jobs: JobRunner;
+}
+
+export interface CountChange {
+  intentionId: string;
+  companionsCount: number;
+}
+
+/** Work that fans out to many rows, kept in the `jobs` table and done in slices. */
+export interface JobRunner {
+  /**
+   * Does the first slice of a job at once, and leaves whatever remains to the background; with
+   * no job, only makes sure the background goes on.
+   */
+  start: (jobId: number | undefined) => void;
+  /** Makes sure the background goes through the pending jobs. */
+  kick: () => void;
 }
 
 export function nowIso(ctx: ServerContext): string {

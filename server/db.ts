@@ -6,7 +6,7 @@ export type Db = Database.Database;
 
 export const DEFAULT_DATABASE_PATH = path.join('.data', 'velunda.db');
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA_V1 = `
 CREATE TABLE settings (
@@ -158,6 +158,97 @@ ALTER TABLE push_tokens ADD COLUMN session_hash TEXT;
 CREATE INDEX push_tokens_session ON push_tokens(session_hash);
 `;
 
+// Version 3: work that fans out to every companion leaves the request (a job table drained in
+// slices); an intention whose author deleted the account is hidden at once and removed in slices;
+// an e-mail keeps its last two sign-in codes; an account's last sign-in address has its own
+// allowance of code requests.
+const SCHEMA_V3 = `
+ALTER TABLE intentions ADD COLUMN removed_at TEXT;
+
+CREATE TABLE jobs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL,
+  intention_id TEXT NOT NULL,
+  -- The last companion device handled; '' before the first slice.
+  cursor TEXT NOT NULL DEFAULT '',
+  -- What the job announces, such as the programme notices that are due.
+  detail TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX jobs_intention ON jobs(intention_id, kind);
+
+-- Programme notices already given to every account that took part when they fell due.
+CREATE TABLE programme_passes (
+  intention_id TEXT NOT NULL REFERENCES intentions(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  PRIMARY KEY (intention_id, type)
+) WITHOUT ROWID;
+
+-- Keyed by HMACs of the e-mail and of the client address that last signed in to it.
+CREATE TABLE sign_in_addresses (
+  email_key TEXT PRIMARY KEY,
+  address_key TEXT NOT NULL
+);
+`;
+
+const SIGN_IN_CODES = `
+CREATE TABLE auth_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  email_key TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX auth_codes_email ON auth_codes(email_key);
+`;
+
+/** Indexes that deletions follow instead of scanning, on the tables that have them. */
+const DELETION_INDEXES: [table: string, sql: string][] = [
+  ['notifications', 'CREATE INDEX notifications_intention ON notifications(intention_id)'],
+  ['push_outbox', 'CREATE INDEX push_outbox_notification ON push_outbox(notification_id)'],
+  ['push_outbox', 'CREATE INDEX push_outbox_token ON push_outbox(token)'],
+];
+
+function hasTable(db: Db, name: string): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !==
+    undefined
+  );
+}
+
+function migrateToV3(db: Db): void {
+  db.exec(SCHEMA_V3);
+  for (const [table, sql] of DELETION_INDEXES) if (hasTable(db, table)) db.exec(sql);
+  // One row per pending code instead of one per e-mail; the codes pending now stay valid.
+  if (hasTable(db, 'auth_codes')) {
+    db.exec('ALTER TABLE auth_codes RENAME TO auth_codes_v2');
+    db.exec(SIGN_IN_CODES);
+    db.exec(
+      `INSERT INTO auth_codes (email_key, code_hash, expires_at, failed_attempts, created_at)
+       SELECT email_key, code_hash, expires_at, failed_attempts, created_at FROM auth_codes_v2`,
+    );
+    db.exec('DROP TABLE auth_codes_v2');
+  } else {
+    db.exec(SIGN_IN_CODES);
+  }
+  // Addresses are compared in NFC now: an account kept in another form is brought to it, unless
+  // an account already has that form.
+  if (hasTable(db, 'accounts')) {
+    const rows = db
+      .prepare<[], { id: string; email: string }>('SELECT id, email FROM accounts')
+      .all();
+    const taken = db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM accounts WHERE email = ?',
+    );
+    const rename = db.prepare('UPDATE accounts SET email = ? WHERE id = ?');
+    for (const { id, email } of rows) {
+      const normal = email.normalize('NFC');
+      if (normal !== email && taken.get(normal) === undefined) rename.run(normal, id);
+    }
+  }
+}
+
 /** Created with the schema and removed by the seed: only a new database gets seeded. */
 export const SEED_PENDING_KEY = 'seed_pending';
 
@@ -192,17 +283,18 @@ export function openDatabase(location: string = DEFAULT_DATABASE_PATH): Db {
 
 function migrate(db: Db): void {
   db.transaction(() => {
-    const version = db.pragma('user_version', { simple: true });
+    const version = Number(db.pragma('user_version', { simple: true }));
     if (version === SCHEMA_VERSION) return;
     if (version === 0) {
       db.exec(SCHEMA_V1);
       db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run(SEED_PENDING_KEY, '1');
-    } else if (version !== 1) {
+    } else if (version !== 1 && version !== 2) {
       throw new Error(
         `Unknown database schema version ${String(version)}; remove the database file to start afresh.`,
       );
     }
-    db.exec(SCHEMA_V2);
+    if (version < 2) db.exec(SCHEMA_V2);
+    migrateToV3(db);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   }).immediate();
 }

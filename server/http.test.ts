@@ -190,6 +190,28 @@ describe('the request log', () => {
   });
 });
 
+describe('the request log without reads', () => {
+  it('keeps the writes and the failures, and leaves out the reads that did not fail', async () => {
+    const server = await live({ logReads: false });
+    try {
+      const host = { Host: '127.0.0.1' };
+      await request(server.port, { path: '/health', headers: host });
+      await request(server.port, { path: '/nowhere', headers: host });
+      await request(server.port, {
+        method: 'POST',
+        path: '/intentions/missing/join',
+        headers: { ...host, ...json },
+        body: '{"deviceId":"phone"}',
+      });
+      expect(server.lines).toEqual([
+        expect.stringMatching(/^POST \/intentions\/missing\/join 404 /),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the HTML pages', () => {
   it.each(['/terms', '/support'])('%s cannot be framed and sends no referrer', async (path) => {
     const reply = await testServer().call('GET', path);

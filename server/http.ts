@@ -97,7 +97,11 @@ export function clientAddress(c: Context): string {
 }
 
 /** A text fit for one log line: control characters and line breaks come out as escapes. */
+const NEEDS_ESCAPE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/;
+
 export function escapeForLog(text: string): string {
+  // Most paths hold nothing to escape: looking costs less than replacing.
+  if (!NEEDS_ESCAPE.test(text)) return text;
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029\\]/g, (ch) =>
     ch === '\\' ? '\\\\' : `\\u${ch.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );

@@ -1,13 +1,39 @@
 import os from 'node:os';
-import { serve } from '@hono/node-server';
 import { createServerApp, createServerContext, LOCAL_HOSTS } from './app';
+import { startCheckpointer } from './checkpointer';
+import { DEFAULT_LIMITS } from './context';
 import { openDatabase } from './db';
+import { listen } from './listen';
 import { purgeExpired } from './maintenance';
-import { generateProgrammeNotifications } from './notifications/programme';
+import { queueProgrammeNotices } from './notifications/programme';
 import { seedDatabase } from './seed';
 import { readSettings, startupWarning } from './settings';
 
 const UPKEEP_INTERVAL_MS = 60_000;
+
+/**
+ * Lines written in one piece per turn of the event loop: a write to a pipe blocks the process,
+ * and one per request would cost more than many requests do.
+ */
+function lineWriter(write: (text: string) => void): {
+  line: (text: string) => void;
+  flush: () => void;
+} {
+  let pending: string[] = [];
+  const flush = (): void => {
+    if (pending.length === 0) return;
+    const text = `${pending.join('\n')}\n`;
+    pending = [];
+    write(text);
+  };
+  return {
+    line: (text) => {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push(text);
+    },
+    flush,
+  };
+}
 
 /** The first non-internal IPv4 address, where phones on the same network can reach this machine. */
 function lanAddress(): string | undefined {
@@ -29,6 +55,9 @@ function main(): void {
 
   const db = openDatabase(settings.database);
   if (seedDatabase(db)) console.log('Seeded the new database with sample intentions.');
+  const checkpointer =
+    settings.database === ':memory:' ? undefined : startCheckpointer(db, settings.database);
+  const requestLog = lineWriter((text) => process.stdout.write(text));
   const options = {
     db,
     devCodes: settings.devCodes,
@@ -36,7 +65,9 @@ function main(): void {
     limits: settings.limits,
     corsHosts: settings.lan ? [host] : [],
     hosts: settings.lan ? [host] : LOCAL_HOSTS,
-    log: (line: string): void => console.log(line),
+    log: requestLog.line,
+    // Writes and errors are logged; reads that did not fail only with VELUNDA_LOG=requests.
+    logReads: process.env.VELUNDA_LOG === 'requests',
   };
   const app = createServerApp(options);
   const sweepContext = createServerContext(options);
@@ -44,8 +75,9 @@ function main(): void {
   const signInNote = settings.devCodes
     ? 'sign-in answers carry the development code'
     : 'development sign-in is off';
-  const server = serve({ fetch: app.fetch, port: settings.port, hostname: host }, (info) => {
-    console.log(`Velunda development backend on http://${host}:${info.port}`);
+  const limits = { ...DEFAULT_LIMITS, ...settings.limits };
+  const server = listen(app, { port: settings.port, hostname: host, limits }, (port) => {
+    console.log(`Velunda development backend on http://${host}:${port}`);
     console.log(`Database: ${settings.database}; ${signInNote}.`);
   });
   server.on('error', (error) => {
@@ -53,9 +85,12 @@ function main(): void {
     process.exit(1);
   });
 
+  // Jobs a previous run left unfinished go on at once; the sweep adds the programme notices.
+  sweepContext.jobs.kick();
   const sweep = setInterval(() => {
     try {
-      generateProgrammeNotifications(sweepContext);
+      queueProgrammeNotices(sweepContext);
+      sweepContext.jobs.kick();
       purgeExpired(sweepContext);
     } catch (error) {
       console.error(
@@ -69,6 +104,8 @@ function main(): void {
     if (stopping) return;
     stopping = true;
     clearInterval(sweep);
+    requestLog.flush();
+    checkpointer?.stop();
     if ('closeIdleConnections' in server) server.closeIdleConnections();
     server.close(() => {
       db.close();

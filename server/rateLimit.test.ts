@@ -140,4 +140,24 @@ describe('token buckets', () => {
     buckets.take('new', 1, 1);
     expect(buckets.take('busy', 1, 1)).toBeGreaterThan(0);
   });
+
+  it.each<[string, number]>([
+    ['just past its number of keys', 5],
+    ['many times its number of keys', 50],
+  ])(
+    'keep an exhausted bucket in use when new keys come %s: the least recently used go',
+    (_label, newKeys) => {
+      let now = 0;
+      const buckets = new TokenBuckets(() => now, 4);
+      expect([buckets.take('exhausted', 2, 1), buckets.take('exhausted', 2, 1)]).toEqual([0, 0]);
+      for (let n = 0; n < newKeys; n += 1) {
+        now += 1;
+        expect(buckets.take(`new-${n}`, 10, 1)).toBe(0);
+        expect(buckets.take('exhausted', 2, 1)).toBeGreaterThan(0);
+      }
+      // The most recent of the new keys are still counted; the oldest have been forgotten.
+      expect(buckets.take(`new-${newKeys - 1}`, 1, 1)).toBe(0);
+      expect(buckets.take(`new-${newKeys - 1}`, 1, 1)).toBeGreaterThan(0);
+    },
+  );
 });

@@ -71,12 +71,13 @@ interface Bucket {
 
 /**
  * Token buckets held in memory, one per key: each holds up to `capacity` tokens and regains
- * `perMinute` of them every minute. A process keeps its own; past `maxKeys` keys, the buckets
- * that have filled up again are dropped, and if that is not enough, all of them.
+ * `perMinute` of them every minute. A process keeps its own. Past `maxKeys` keys, the buckets that
+ * have filled up again are dropped (they hold nothing a fresh one would not), and if that frees
+ * too little, the least recently used ones: a flood of new keys never hands an exhausted bucket
+ * that is still in use its tokens back.
  */
 export class TokenBuckets {
   private readonly buckets = new Map<string, Bucket>();
-
   constructor(
     private readonly nowMs: () => number,
     private readonly maxKeys = 100_000,
@@ -88,11 +89,12 @@ export class TokenBuckets {
     const perMs = perMinute / 60_000;
     let bucket = this.buckets.get(key);
     if (bucket === undefined) {
-      if (this.buckets.size >= this.maxKeys) this.sweep(now);
+      if (this.buckets.size >= this.maxKeys) this.evict(now);
       bucket = { tokens: capacity, at: now, capacity, perMs };
       this.buckets.set(key, bucket);
     } else {
       bucket.tokens = Math.min(capacity, bucket.tokens + Math.max(0, now - bucket.at) * perMs);
+      // Also when the last use was: the eviction goes by it.
       bucket.at = now;
     }
     if (bucket.tokens >= 1) {
@@ -102,11 +104,15 @@ export class TokenBuckets {
     return perMs > 0 ? (1 - bucket.tokens) / perMs / 1000 : 3600;
   }
 
-  private sweep(now: number): void {
+  /** Makes room for a tenth of `maxKeys` at once, so that a sweep is rare. */
+  private evict(now: number): void {
+    const goal = this.maxKeys - Math.max(1, Math.floor(this.maxKeys / 10));
     for (const [key, bucket] of this.buckets) {
       if (bucket.tokens + (now - bucket.at) * bucket.perMs >= bucket.capacity)
         this.buckets.delete(key);
     }
-    if (this.buckets.size >= this.maxKeys) this.buckets.clear();
+    if (this.buckets.size <= goal) return;
+    const byLastUse = [...this.buckets].sort(([, a], [, b]) => a.at - b.at);
+    for (const [key] of byLastUse.slice(0, this.buckets.size - goal)) this.buckets.delete(key);
   }
 }

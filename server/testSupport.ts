@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { createServerApp, type ServerAppOptions } from './app';
 import { openDatabase, type Db } from './db';
@@ -172,4 +173,68 @@ export function insertIntentionRow(
     row.createdAt ?? row.startsAt,
     row.createdAt ?? row.startsAt,
   );
+}
+
+export interface RunStatement {
+  sql: string;
+  params: unknown[];
+}
+
+/**
+ * `db` seen through a wrapper that records every statement run through it, with its
+ * parameters, while `recording` is on; for tests of what a request asks of the database.
+ */
+export function watchStatements(db: Db): { db: Db; run: RunStatement[]; recording: boolean } {
+  const watch = {
+    db,
+    run: [] as RunStatement[],
+    recording: false,
+  };
+  const RUNS = new Set(['run', 'get', 'all', 'iterate']);
+  const wrap = (statement: Statement, sql: string): Statement =>
+    new Proxy(statement, {
+      get(target, name) {
+        const value: unknown = Reflect.get(target, name, target);
+        if (typeof value !== 'function') return value;
+        const method = value as (...args: unknown[]) => unknown;
+        if (typeof name === 'string' && RUNS.has(name)) {
+          return (...args: unknown[]) => {
+            if (watch.recording) watch.run.push({ sql, params: args });
+            return method.apply(target, args);
+          };
+        }
+        return (...args: unknown[]) => {
+          const result = method.apply(target, args);
+          // Chained settings (pluck, raw) answer the statement itself: keep watching it.
+          return result === target ? wrap(target, sql) : result;
+        };
+      },
+    });
+  watch.db = new Proxy(db, {
+    get(target, name) {
+      if (name === 'prepare') return (sql: string) => wrap(target.prepare(sql), sql);
+      const value: unknown = Reflect.get(target, name, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+  return watch;
+}
+
+/** The steps of SQLite's plan for `statement` that read a whole table instead of an index. */
+export function tableScans(db: Db, statement: RunStatement): string[] {
+  const plan = db
+    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${statement.sql}`)
+    .all(...statement.params);
+  return plan
+    .map((step) => step.detail)
+    .filter((detail) => /^SCAN /.test(detail) && detail !== 'SCAN CONSTANT ROW');
+}
+
+/** Lets the background jobs run until none is left. */
+export async function jobsDone(server: TestServer): Promise<void> {
+  for (let turn = 0; turn < 10_000; turn += 1) {
+    if (server.db.prepare('SELECT 1 FROM jobs LIMIT 1').get() === undefined) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error('the background jobs did not finish');
 }

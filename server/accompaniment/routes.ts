@@ -29,11 +29,12 @@ export function registerAccompanimentRoutes(
   const { intentions, companions } = deps;
 
   // Checks and writes in one write transaction, begun IMMEDIATE so that a second process on the
-  // same file waits for the lock instead of failing on a stale read.
+  // same file waits for the lock instead of failing on a stale read; the joins of one turn of
+  // the event loop share it (see `writeBatch.ts`), each in its own savepoint.
   // Answers whether the device joined now, and the count after the join.
   const joinTransaction = ctx.db.transaction(
     (id: string, deviceId: string, address: string, now: string): [boolean, number] => {
-      const row = intentions.find(id);
+      const row = intentions.findJoinable(id);
       if (row === undefined) throw notFound();
       // A repeated join (the app re-joins at every start) is accepted as it is, and costs nothing.
       if (companions.isCompanion(id, deviceId)) return [false, row.companions_count];
@@ -50,10 +51,11 @@ export function registerAccompanimentRoutes(
       ) {
         throw new ApiError(409, 'FASTING_SCHEDULE_CONFLICT');
       }
+      const deviceKey = sha256Hex(deviceId);
       ctx.takeToken('joinsPerAddress', address);
-      ctx.takeToken('joinsPerDevice', sha256Hex(deviceId));
+      ctx.takeToken('joinsPerDevice', deviceKey);
       companions.add(id, deviceId, now);
-      notifyNewCompanion(ctx, row.author_id, id, deviceId);
+      notifyNewCompanion(ctx, row.author_id, id, deviceId, deviceKey);
       // The insert's trigger added one to the count read above, inside this same transaction.
       return [true, row.companions_count + 1];
     },
@@ -110,13 +112,11 @@ export function registerAccompanimentRoutes(
   app.post('/intentions/:id/join', async (c) => {
     const id = c.req.param('id');
     const deviceId = readDeviceId((await readJsonObject(c)).deviceId);
-    const [joinedNow, companionsCount] = joinTransaction.immediate(
-      id,
-      deviceId,
-      clientAddress(c),
-      ctx.now().toISOString(),
+    const address = clientAddress(c);
+    const [joinedNow, companionsCount] = await ctx.inBatch(() =>
+      joinTransaction(id, deviceId, address, ctx.now().toISOString()),
     );
-    if (joinedNow) ctx.feedsChanged();
+    if (joinedNow) ctx.feedsChanged({ intentionId: id, companionsCount });
     return c.json({ companionsCount }, joinedNow ? 201 : 200);
   });
 
@@ -125,7 +125,9 @@ export function registerAccompanimentRoutes(
     const account = optionalAccount(ctx, c);
     const deviceId = readDeviceId((await readJsonObject(c)).deviceId);
     if (intentions.find(id) === undefined) throw notFound();
-    if (leaveTransaction.immediate(id, deviceId, account?.id)) ctx.feedsChanged();
-    return c.json({ companionsCount: companions.count(id) });
+    const left = leaveTransaction.immediate(id, deviceId, account?.id);
+    const companionsCount = companions.count(id);
+    if (left) ctx.feedsChanged({ intentionId: id, companionsCount });
+    return c.json({ companionsCount });
   });
 }

@@ -26,13 +26,13 @@ export function createAccompanimentStore(db: Db) {
   // Programmes the device still takes part in whose UTC days meet [startDay, endDay].
   const overlapping = db.prepare<[string, string, string, string, string], { one: number }>(
     `SELECT 1 AS one FROM companions c JOIN intentions i ON i.id = c.intention_id
-     WHERE c.device_id = ? AND i.id <> ? AND i.cancelled_at IS NULL AND i.ends_at > ?
+     WHERE c.device_id = ? AND i.id <> ? AND i.cancelled_at IS NULL AND i.removed_at IS NULL AND i.ends_at > ?
        AND substr(i.starts_at, 1, 10) <= ? AND substr(i.ends_at, 1, 10) >= ?
      LIMIT 1`,
   );
   const byDevice = db.prepare<[string], IntentionRow>(
     `SELECT ${INTENTION_COLUMNS} FROM intentions i JOIN companions j ON j.intention_id = i.id
-     WHERE j.device_id = ? ORDER BY j.joined_at DESC, i.id`,
+     WHERE j.device_id = ? AND i.removed_at IS NULL ORDER BY j.joined_at DESC, i.id`,
   );
   const byAccount = db.prepare<[string], IntentionRow>(
     `SELECT ${INTENTION_COLUMNS} FROM intentions i JOIN (
@@ -40,6 +40,7 @@ export function createAccompanimentStore(db: Db) {
        FROM companions c JOIN device_links dl ON dl.device_id = c.device_id
        WHERE dl.account_id = ? GROUP BY c.intention_id
      ) j ON j.intention_id = i.id
+     WHERE i.removed_at IS NULL
      ORDER BY j.last_joined DESC, i.id`,
   );
   const linkOf = db.prepare<[string, string], DeviceLink>(

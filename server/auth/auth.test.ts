@@ -1,6 +1,14 @@
 import crypto from 'node:crypto';
 import type { Session } from '../domain';
-import { MINUTE, createIntention, join, signUp, testServer, type TestServer } from '../testSupport';
+import {
+  MINUTE,
+  createIntention,
+  join,
+  signUp,
+  testServer,
+  type Reply,
+  type TestServer,
+} from '../testSupport';
 
 const EMAIL = 'ana@example.org';
 
@@ -56,16 +64,19 @@ describe('sign-in codes', () => {
     expect((await register(server, fresh)).status).toBe(200);
   });
 
-  it('are used once, and only the latest one counts', async () => {
+  it('are used once, and only the latest two count', async () => {
     const server = testServer();
     const first = await requestCode(server);
     const second = await requestCode(server);
-    if (first !== second)
+    const third = await requestCode(server);
+    if (first !== second && first !== third)
       expect((await register(server, first)).json).toEqual({ code: 'INVALID_CODE' });
     expect((await register(server, second)).status).toBe(200);
-    expect((await verify(server, { code: second, mode: 'login' })).json).toEqual({
-      code: 'INVALID_CODE',
-    });
+    for (const used of [second, third]) {
+      expect((await verify(server, { code: used, mode: 'login' })).json).toEqual({
+        code: 'INVALID_CODE',
+      });
+    }
   });
 
   it('are rate limited per address', async () => {
@@ -80,7 +91,7 @@ describe('sign-in codes', () => {
     await requestCode(server);
   });
 
-  it.each(['', 'no-at-sign', 'a@b', 'two words@example.org', 42])(
+  it.each(['', 'no-at-sign', 'a@b', 'two words@example.org', 42, 'ana\u0000@example.org'])(
     'refuse the address %p',
     async (email) => {
       const reply = await testServer().call('POST', '/auth/request-code', { body: { email } });
@@ -115,15 +126,36 @@ describe('guessing codes', () => {
       }
     }
     code = await ask(server, EMAIL, '198.51.100.3');
-    const locked = await guess(server, EMAIL, code, '198.51.100.3');
+    const locked = await guess(server, EMAIL, wrongCode(code), '198.51.100.3');
     expect(locked.status).toBe(429);
     expect(locked.json).toEqual({ code: 'TOO_MANY_ATTEMPTS' });
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
 
     server.clock.advance(10 * MINUTE + 1);
     code = await ask(server, EMAIL, '198.51.100.3');
-    expect((await guess(server, EMAIL, code, '198.51.100.3')).status).toBe(200);
+    expect((await guess(server, EMAIL, wrongCode(code), '198.51.100.3')).json).toEqual({
+      code: 'INVALID_CODE',
+    });
   });
+
+  it.each<[string, number]>([
+    ['two addresses guessed five times each', 2],
+    ['four addresses guessed five times each', 4],
+  ])(
+    'never locks out the holder of a right code that is still valid: %s',
+    async (_label, guessers) => {
+      const server = testServer();
+      for (let n = 1; n <= guessers; n += 1) {
+        const address = `198.51.100.${n}`;
+        const code = await ask(server, EMAIL, address);
+        for (let attempt = 0; attempt < 5; attempt += 1)
+          await guess(server, EMAIL, wrongCode(code), address);
+      }
+      const owner = '192.0.2.10';
+      const code = await ask(server, EMAIL, owner);
+      expect((await guess(server, EMAIL, code, owner)).status).toBe(200);
+    },
+  );
 
   it('locks out the guessing client, not the owner of the address it guesses at', async () => {
     const server = testServer();
@@ -143,7 +175,80 @@ describe('guessing codes', () => {
   });
 });
 
+describe('code requests for an address from elsewhere', () => {
+  const OWNER = '192.0.2.10';
+  const OTHER = '203.0.113.7';
+  const ask = (server: TestServer, address: string) =>
+    server.call('POST', '/auth/request-code', { body: { email: EMAIL }, address });
+  const signIn = (server: TestServer, code: string, address: string) =>
+    server.call('POST', '/auth/verify-code', {
+      body: { email: EMAIL, code, mode: 'login' },
+      address,
+    });
+  const codeOf = (reply: Reply): string => (reply.json as { devCode: string }).devCode;
+  async function owned(): Promise<TestServer> {
+    const server = testServer();
+    const registered = await server.call('POST', '/auth/verify-code', {
+      body: {
+        email: EMAIL,
+        code: codeOf(await ask(server, OWNER)),
+        mode: 'register',
+        name: 'Ana',
+        termsAccepted: true,
+      },
+      address: OWNER,
+    });
+    expect(registered.status).toBe(200);
+    return server;
+  }
+
+  it('leave the code sent to the owner just before working', async () => {
+    const server = await owned();
+    const mine = codeOf(await ask(server, OWNER));
+    expect((await ask(server, OTHER)).status).toBe(200);
+    expect((await signIn(server, mine, OWNER)).status).toBe(200);
+  });
+
+  it('use up the allowance of the address, not that of the client its owner signed in from', async () => {
+    const server = await owned();
+    let refused: Reply | undefined;
+    for (let n = 0; n < 10 && refused === undefined; n += 1) {
+      const reply = await ask(server, OTHER);
+      if (reply.status !== 200) refused = reply;
+    }
+    expect(refused?.json).toEqual({ code: 'RATE_LIMITED' });
+    const mine = await ask(server, OWNER);
+    expect(mine.status).toBe(200);
+    expect((await signIn(server, codeOf(mine), OWNER)).status).toBe(200);
+  });
+});
+
 describe('verifying a code', () => {
+  it.each<[string, string, string]>([
+    ['composed, then decomposed', 'jos\u00e9@example.org', 'jose\u0301@example.org'],
+    ['decomposed, then composed', 'jose\u0301@example.org', 'jos\u00e9@example.org'],
+  ])(
+    'knows one address in either Unicode form as one account: %s',
+    async (_label, first, second) => {
+      const server = testServer();
+      await signUp(server, first, 'José');
+      const asked = await server.call('POST', '/auth/request-code', { body: { email: second } });
+      const code = (asked.json as { devCode: string }).devCode;
+      const again = await server.call('POST', '/auth/verify-code', {
+        body: { email: second, code, mode: 'register', name: 'Otro', termsAccepted: true },
+      });
+      expect(again.json).toEqual({ code: 'ACCOUNT_EXISTS' });
+      const reply = await server.call('POST', '/auth/verify-code', {
+        body: { email: second, code, mode: 'login' },
+      });
+      expect(reply.status).toBe(200);
+      expect((reply.json as Session).user).toEqual({
+        name: 'José',
+        email: 'jos\u00e9@example.org',
+      });
+    },
+  );
+
   it('registers a new account and answers a session', async () => {
     const server = testServer();
     const code = await requestCode(server);

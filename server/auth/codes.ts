@@ -5,10 +5,12 @@ import { hmacHex, randomCode, sameHex, sha256Hex } from '../secrets';
 import { prepared } from '../statements';
 
 interface CodeRow {
+  id: number;
   code_hash: string;
-  expires_at: string;
-  failed_attempts: number;
 }
+
+/** How many codes of one address stay valid: a new code leaves the one before it working. */
+const PENDING_CODES = 2;
 
 export function emailKey(ctx: ServerContext, email: string): string {
   return hmacHex(ctx.secret, `email:${email}`);
@@ -18,21 +20,32 @@ function codeHash(ctx: ServerContext, email: string, code: string): string {
   return hmacHex(ctx.secret, `code:${email}:${code}`);
 }
 
-/** Replaces any pending code of the address with a fresh one and gives it back. */
+/**
+ * Gives the address a fresh code. The code sent before it stays valid, so that someone else
+ * asking for codes for this address does not void the one its owner is typing; older ones end.
+ */
 export function issueCode(ctx: ServerContext, email: string): string {
   const code = randomCode();
   const now = ctx.now();
-  prepared(
-    ctx.db,
-    `INSERT INTO auth_codes (email_key, code_hash, expires_at, failed_attempts, created_at) VALUES (?, ?, ?, 0, ?)
-       ON CONFLICT(email_key) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         failed_attempts = 0, created_at = excluded.created_at`,
-  ).run(
-    emailKey(ctx, email),
-    codeHash(ctx, email, code),
-    new Date(now.getTime() + ctx.limits.codeLifetimeMs).toISOString(),
-    now.toISOString(),
-  );
+  const key = emailKey(ctx, email);
+  ctx.db
+    .transaction(() => {
+      prepared(
+        ctx.db,
+        'INSERT INTO auth_codes (email_key, code_hash, expires_at, failed_attempts, created_at) VALUES (?, ?, ?, 0, ?)',
+      ).run(
+        key,
+        codeHash(ctx, email, code),
+        new Date(now.getTime() + ctx.limits.codeLifetimeMs).toISOString(),
+        now.toISOString(),
+      );
+      prepared(
+        ctx.db,
+        `DELETE FROM auth_codes WHERE email_key = ? AND id NOT IN
+           (SELECT id FROM auth_codes WHERE email_key = ? ORDER BY id DESC LIMIT ${PENDING_CODES})`,
+      ).run(key, key);
+    })
+    .immediate();
   return code;
 }
 
@@ -49,11 +62,14 @@ const tooManyAttempts = (retryAfter?: number): ApiError =>
   );
 
 /**
- * Accepts the pending code of the address or throws: INVALID_CODE for a wrong or missing code,
+ * Accepts a pending code of the address or throws: INVALID_CODE for a wrong or missing code,
  * CODE_EXPIRED past its lifetime, TOO_MANY_ATTEMPTS once the wrong tries are used up.
- * Wrong codes count three ways: per code, per e-mail across its codes (a new code gives no new
- * tries), and per client address, which runs out first, so that one guessing client locks
- * itself out rather than the owner of the address it guesses at.
+ * Wrong codes count three ways. Per code: each try is taken from every valid code of the address
+ * before the code is compared, in one statement, so that processes sharing the file cannot judge
+ * more tries than a code allows. Per client address, which runs out first, so that one guessing
+ * client locks itself out rather than the owner of the address it guesses at. Per e-mail across
+ * its codes: past it, wrong codes are answered TOO_MANY_ATTEMPTS, but a right code that its own
+ * tries still allow passes, so that guessers cannot lock the owner out.
  * The code stays pending until `consumeCode`.
  */
 export function checkCode(
@@ -64,7 +80,9 @@ export function checkCode(
 ): void {
   const key = emailKey(ctx, email);
   const now = ctx.now();
-  const { codeGuessWindowMs, codeGuessesPerAddress, codeGuessesPerEmail } = ctx.limits;
+  const nowText = now.toISOString();
+  const { codeGuessWindowMs, codeGuessesPerAddress, codeGuessesPerEmail, codeMaxAttempts } =
+    ctx.limits;
   const since = new Date(now.getTime() - codeGuessWindowMs).toISOString();
   const fromAddress = guessFromBucket(clientAddress);
   const byAddress = countInWindow(
@@ -76,7 +94,35 @@ export function checkCode(
     codeGuessWindowMs,
   );
   if (byAddress !== undefined) throw tooManyAttempts(byAddress);
+
+  const tried = prepared<[string, string, number], CodeRow>(
+    ctx.db,
+    `UPDATE auth_codes SET failed_attempts = failed_attempts + 1
+     WHERE email_key = ? AND expires_at > ? AND failed_attempts < ?
+     RETURNING id, code_hash`,
+  ).all(key, nowText, codeMaxAttempts);
+  if (tried.length === 0) {
+    const pending = prepared<[string, string], { live: number | null; n: number }>(
+      ctx.db,
+      'SELECT COUNT(*) AS n, MAX(expires_at > ?) AS live FROM auth_codes WHERE email_key = ?',
+    ).get(nowText, key);
+    if (pending === undefined || pending.n === 0) {
+      addRateEvent(ctx, fromAddress);
+      throw badRequest('INVALID_CODE');
+    }
+    if (pending.live !== 1) {
+      consumeCode(ctx, email);
+      throw badRequest('CODE_EXPIRED');
+    }
+    throw tooManyAttempts();
+  }
+  const hash = codeHash(ctx, email, code);
   const forEmail = guessBucket(ctx, email);
+  if (tried.some((row) => sameHex(row.code_hash, hash))) {
+    clearRateBucket(ctx, forEmail);
+    return;
+  }
+  addRateEvent(ctx, fromAddress);
   const byEmail = countInWindow(
     ctx,
     forEmail,
@@ -85,31 +131,9 @@ export function checkCode(
     now.getTime(),
     codeGuessWindowMs,
   );
+  addRateEvent(ctx, forEmail);
   if (byEmail !== undefined) throw tooManyAttempts(byEmail);
-
-  const row = prepared<[string], CodeRow>(
-    ctx.db,
-    'SELECT code_hash, expires_at, failed_attempts FROM auth_codes WHERE email_key = ?',
-  ).get(key);
-  if (row === undefined) {
-    addRateEvent(ctx, fromAddress);
-    throw badRequest('INVALID_CODE');
-  }
-  if (row.expires_at <= now.toISOString()) {
-    consumeCode(ctx, email);
-    throw badRequest('CODE_EXPIRED');
-  }
-  if (row.failed_attempts >= ctx.limits.codeMaxAttempts) throw tooManyAttempts();
-  if (!sameHex(row.code_hash, codeHash(ctx, email, code))) {
-    prepared(
-      ctx.db,
-      'UPDATE auth_codes SET failed_attempts = failed_attempts + 1 WHERE email_key = ?',
-    ).run(key);
-    addRateEvent(ctx, forEmail);
-    addRateEvent(ctx, fromAddress);
-    throw badRequest('INVALID_CODE');
-  }
-  clearRateBucket(ctx, forEmail);
+  throw badRequest('INVALID_CODE');
 }
 
 /** Answers whether a pending code was there to take. */

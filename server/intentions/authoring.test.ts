@@ -88,6 +88,24 @@ describe('creating an intention', () => {
     expect(reply.json).toEqual({ code: 'INVALID_INTENTION' });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a title of zero-width spaces', { title: '\u200B\u200B\u200B\u200B\u200B' }],
+    ['a title of direction overrides', { title: '\u202E\u202D\u202E\u202D\u202E' }],
+    ['a title of joiners and marks around a space', { title: '\u200D\u2060 \uFEFF\u200E\u200F' }],
+    ['a title of three letters among format characters', { title: '\u200BP\u200Ba\u200Bz\u200B' }],
+    ['a description of format characters', { description: '\u200B'.repeat(20) }],
+    ['instructions of format characters', { instructions: '\u2066\u2069\u200B' }],
+    ['a description that shows nine characters', { description: '\u202E123456789\u202C' }],
+  ])('refuses %s with INVALID_INTENTION', async (_label, change) => {
+    const { server, token } = await author();
+    const reply = await server.call('POST', '/intentions', {
+      token,
+      body: newIntentionBody(server.clock, change),
+    });
+    expect(reply.status).toBe(400);
+    expect(reply.json).toEqual({ code: 'INVALID_INTENTION' });
+  });
+
   it('accepts a leap day, a same-day programme and the longest texts', async () => {
     const server = testServer({}, testClock('2032-02-20T12:00:00.000Z'));
     const token = await signUp(server, 'autora@example.org');

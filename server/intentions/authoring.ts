@@ -13,7 +13,7 @@ import {
   readDeviceId,
   readJsonObject,
 } from '../http';
-import { notifyCompanionsOfUpdate } from '../notifications/events';
+import { announceUpdate } from '../jobs';
 import { takeRateSlot } from '../rateLimit';
 import { sha256Hex } from '../secrets';
 import { statusOf, toIntention, type IntentionRow } from './records';
@@ -86,28 +86,32 @@ export function registerAuthoringRoutes(
     const id = c.req.param('id');
     owned(id, account, EDITABLE);
     const fields = readProgramme(await readJsonObject(c), ctx.now());
-    ctx.db
-      .transaction(() => {
+    const job = ctx.db
+      .transaction((): number | undefined => {
         owned(id, account, EDITABLE);
         intentions.update(id, fields, ctx.now().toISOString());
-        notifyCompanionsOfUpdate(ctx, id);
+        return announceUpdate(ctx, id);
       })
       .immediate();
     ctx.feedsChanged();
+    // Its companions hear of it after the commit, the first of them before the answer.
+    ctx.jobs.start(job);
     return c.json(present(id));
   });
 
   app.patch('/intentions/:id/cancel', (c) => {
     const account = requireAccount(ctx, c);
     const id = c.req.param('id');
-    ctx.db
-      .transaction(() => {
+    const job = ctx.db
+      .transaction((): number | undefined => {
         owned(id, account, CANCELLABLE);
         intentions.cancel(id, ctx.now().toISOString());
-        notifyCompanionsOfUpdate(ctx, id);
+        return announceUpdate(ctx, id);
       })
       .immediate();
     ctx.feedsChanged();
+    // Its companions hear of it after the commit, the first of them before the answer.
+    ctx.jobs.start(job);
     return c.json(present(id));
   });
 
@@ -116,14 +120,16 @@ export function registerAuthoringRoutes(
     const id = c.req.param('id');
     owned(id, account, ['FINALIZADA']);
     const { kind, message } = readResult(await readJsonObject(c));
-    ctx.db
-      .transaction(() => {
+    const job = ctx.db
+      .transaction((): number | undefined => {
         owned(id, account, ['FINALIZADA']);
         intentions.publishResult(id, kind, message, ctx.now().toISOString());
-        notifyCompanionsOfUpdate(ctx, id);
+        return announceUpdate(ctx, id);
       })
       .immediate();
     ctx.feedsChanged();
+    // Its companions hear of it after the commit, the first of them before the answer.
+    ctx.jobs.start(job);
     return c.json(present(id));
   });
 

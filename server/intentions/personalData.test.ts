@@ -42,3 +42,33 @@ describe('containsPhone', () => {
     expect(containsPhone(text)).toBe(false);
   });
 });
+
+describe('contact data written to slip past the checks', () => {
+  it.each<[string, string, (text: string) => boolean]>([
+    ['a full-width at sign', 'escríbeme a ana＠correo.es', containsEmail],
+    ['a full-width address', 'ａｎａ＠ｃｏｒｒｅｏ．ｅｓ', containsEmail],
+    ['zero-width spaces inside an address', 'ana\u200B@\u200Bcorreo.es', containsEmail],
+    ['full-width digits', 'llámame al ６１２３４５６７８', containsPhone],
+    ['Arabic-Indic digits', 'اتصل على ٦١٢٣٤٥٦٧٨', containsPhone],
+    ['Extended Arabic-Indic digits', 'شماره ۶۱۲۳۴۵۶۷۸', containsPhone],
+    [
+      'digits joined by zero-width spaces',
+      'al 6\u200B1\u200B2\u200B3\u200B4\u200B5\u200B6\u200B7\u200B8',
+      containsPhone,
+    ],
+    [
+      'digits joined by a word joiner and direction marks',
+      'al 612\u2060345\u200E678',
+      containsPhone,
+    ],
+  ])('are flagged: %s', (_label, text, check) => {
+    expect(check(text)).toBe(true);
+  });
+
+  it.each(['del ２０２６-０１-０１ al ２０２６-０１-１５', 'ayuno de ٠٦:٠٠ a ١٨:٠٠', 'Salmo ９１'])(
+    'leave dates, hours and short numbers in any digits alone: %p',
+    (text) => {
+      expect(containsPhone(text)).toBe(false);
+    },
+  );
+});

@@ -12,6 +12,7 @@ import {
   join,
   signUp,
   testServer,
+  watchStatements,
   type TestServer,
 } from '../testSupport';
 
@@ -272,5 +273,35 @@ describe('the feed answer kept between reads', () => {
     } finally {
       fs.rmSync(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the feed answer under joins', () => {
+  it.each([
+    ['joins', 'POST'],
+    ['leaves', 'DELETE'],
+  ])('takes the new counts of %s without reading the feed again', async (_label, method) => {
+    const watch = watchStatements(openDatabase(':memory:'));
+    const server = testServer({ db: watch.db });
+    const token = await signUp(server, 'autora@example.org');
+    const created = await createIntention(server, token);
+    for (const device of ['a', 'b', 'c']) await join(server, created.id, device);
+    const countOf = async () => {
+      watch.recording = true;
+      const listed = (await feed(server, 'es')).find((i) => i.id === created.id);
+      watch.recording = false;
+      return listed?.companionsCount;
+    };
+    expect(await countOf()).toBe(3);
+    watch.run.length = 0;
+    const counts: (number | undefined)[] = [];
+    for (const device of ['d', 'a', 'e']) {
+      await server.call(method, `/intentions/${created.id}/join`, { body: { deviceId: device } });
+      counts.push(await countOf());
+    }
+    expect(counts).toEqual(method === 'POST' ? [4, 4, 5] : [3, 2, 2]);
+    expect(watch.run.map((statement) => statement.sql)).toEqual(
+      Array.from({ length: 3 }, () => 'PRAGMA data_version'),
+    );
   });
 });

@@ -18,7 +18,7 @@ export function registerIntentionReadRoutes(
 ): void {
   app.get('/intentions', (c) => {
     const language = readLanguage(c.req.query('language'));
-    return c.body(intentions.feedJson(language, ctx.now().toISOString()), 200, {
+    return c.body(intentions.feedBody(language, ctx.now().toISOString()), 200, {
       'Content-Type': 'application/json',
     });
   });

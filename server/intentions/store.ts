@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { CountChange } from '../context';
 import type { Db } from '../db';
 import type { ResultKind } from '../domain';
 import { createFeedCache } from './feedCache';
@@ -13,16 +14,33 @@ export interface TestimonyRow {
   companions_count: number;
 }
 
+export type JoinableRow = Pick<
+  IntentionRow,
+  | 'id'
+  | 'author_id'
+  | 'starts_at'
+  | 'ends_at'
+  | 'cancelled_at'
+  | 'result_published_at'
+  | 'companions_count'
+>;
+
 const FEED_LIMIT = 200;
 
 export function createIntentionStore(db: Db, authorKey: (accountId: string) => string) {
   const byId = db.prepare<[string], IntentionRow>(
-    `SELECT ${INTENTION_COLUMNS} FROM intentions i WHERE i.id = ?`,
+    `SELECT ${INTENTION_COLUMNS} FROM intentions i WHERE i.id = ? AND i.removed_at IS NULL`,
+  );
+  // What a join looks at: the row without its texts.
+  const joinable = db.prepare<[string], JoinableRow>(
+    `SELECT id, author_id, starts_at, ends_at, cancelled_at, result_published_at, companions_count
+     FROM intentions WHERE id = ? AND removed_at IS NULL`,
   );
   // The feed holds what can still be accompanied: not cancelled, no result yet, not ended.
   const feed = db.prepare<[string, string], IntentionRow>(
     `SELECT ${INTENTION_COLUMNS} FROM intentions i
      WHERE i.language = ? AND i.cancelled_at IS NULL AND i.result_published_at IS NULL AND i.ends_at > ?
+       AND i.removed_at IS NULL
      ORDER BY i.created_at DESC, i.rowid DESC LIMIT ${FEED_LIMIT}`,
   );
   const testimonies = db.prepare<[string], TestimonyRow>(
@@ -30,6 +48,7 @@ export function createIntentionStore(db: Db, authorKey: (accountId: string) => s
             i.companions_count
      FROM intentions i
      WHERE i.language = ? AND i.result_published_at IS NOT NULL AND i.result_message IS NOT NULL
+       AND i.removed_at IS NULL
      ORDER BY i.result_published_at DESC, i.rowid DESC LIMIT ${FEED_LIMIT}`,
   );
   const byAuthor = db.prepare<[string], IntentionRow>(
@@ -62,17 +81,16 @@ export function createIntentionStore(db: Db, authorKey: (accountId: string) => s
       const next = now < row.starts_at ? row.starts_at : row.ends_at;
       if (next < validUntil) validUntil = next;
     }
-    return {
-      json: JSON.stringify(rows.map((row) => toIntention(row, now, authorKey))),
-      validUntil,
-    };
+    return { items: rows.map((row) => toIntention(row, now, authorKey)), validUntil };
   });
 
   return {
     find: (id: string): IntentionRow | undefined => byId.get(id),
-    /** The feed of `language` as the JSON text of its answer. */
-    feedJson: (language: string, now: string): string => feedCache.get(language, now),
-    feedsChanged: (): void => feedCache.invalidate(),
+    findJoinable: (id: string): JoinableRow | undefined => joinable.get(id),
+    /** The feed of `language` as the UTF-8 bytes of its JSON answer. */
+    feedBody: (language: string, now: string): Uint8Array<ArrayBuffer> =>
+      feedCache.get(language, now),
+    feedsChanged: (counted?: CountChange): void => feedCache.changed(counted),
     testimonies: (language: string): TestimonyRow[] => testimonies.all(language),
     byAuthor: (accountId: string): IntentionRow[] => byAuthor.all(accountId),
     countCreatedSince: (accountId: string, since: string): number =>

@@ -40,10 +40,16 @@ const TIME_OF_DAY = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 
 const invalid = (): ApiError => badRequest('INVALID_INTENTION');
 
+/** Characters that show nothing: zero-width ones, direction marks and overrides, and the like. */
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+
+/** A text of `min` to `max` characters once trimmed, of which at least `min` show. */
 function text(value: unknown, min: number, max: number): string {
   if (typeof value !== 'string') throw invalid();
   const trimmed = value.trim();
   if (trimmed.length < min || trimmed.length > max) throw invalid();
+  const visible = trimmed.replace(FORMAT_CHARACTERS, '').trim();
+  if (visible.length < min || (visible === '' && trimmed !== '')) throw invalid();
   return trimmed;
 }
 

@@ -20,10 +20,17 @@ export interface NewNotification {
   dedupeKey: string | null;
 }
 
-/** Adds a notification to the inbox and queues a push for every token of the account. */
-export function notify(ctx: ServerContext, notification: NewNotification): boolean {
+/**
+ * Adds a notification to the inbox and queues a push for every token of the account. `at` is
+ * when it happened, now unless given.
+ */
+export function notify(
+  ctx: ServerContext,
+  notification: NewNotification,
+  at = ctx.now().toISOString(),
+): boolean {
   const id = crypto.randomUUID();
-  const now = ctx.now().toISOString();
+  const now = at;
   const { changes } = prepared(
     ctx.db,
     `INSERT OR IGNORE INTO notifications (id, account_id, type, intention_id, dedupe_key, created_at)
@@ -48,24 +55,18 @@ export function notify(ctx: ServerContext, notification: NewNotification): boole
   return true;
 }
 
-function authorOf(ctx: ServerContext, intentionId: string): string | null {
-  const row = prepared<[string], { author_id: string | null }>(
-    ctx.db,
-    'SELECT author_id FROM intentions WHERE id = ?',
-  ).get(intentionId);
-  return row?.author_id ?? null;
-}
-
 /**
  * A device joined for the first time: its author hears of it, unless the device is the author's
  * own. New companions gather in one unread notice per intention, whose count grows until the
- * author reads it; only a new notice queues a push. Call inside the join's write transaction.
+ * author reads it; only a new notice queues a push. Call inside the join's write transaction;
+ * `deviceKey` is the SHA-256 of the device id.
  */
 export function notifyNewCompanion(
   ctx: ServerContext,
   authorId: string | null,
   intentionId: string,
   deviceId: string,
+  deviceKey = sha256Hex(deviceId),
 ): void {
   if (authorId === null) return;
   const ownDevice = prepared<[string, string], { one: number }>(
@@ -76,7 +77,7 @@ export function notifyNewCompanion(
   const announced = prepared(
     ctx.db,
     'INSERT OR IGNORE INTO announced_companions (intention_id, device_key) VALUES (?, ?)',
-  ).run(intentionId, sha256Hex(deviceId).slice(0, 32));
+  ).run(intentionId, deviceKey.slice(0, 32));
   if (announced.changes === 0) return;
   const gathered = prepared(
     ctx.db,
@@ -85,18 +86,4 @@ export function notifyNewCompanion(
   ).run(authorId, intentionId);
   if (gathered.changes > 0) return;
   notify(ctx, { accountId: authorId, type: 'NEW_COMPANION', intentionId, dedupeKey: null });
-}
-
-/** The author changed, cancelled or closed an intention: every accompanying account hears of it. */
-export function notifyCompanionsOfUpdate(ctx: ServerContext, intentionId: string): void {
-  const authorId = authorOf(ctx, intentionId);
-  const accounts = prepared<[string], { account_id: string }>(
-    ctx.db,
-    `SELECT DISTINCT dl.account_id FROM companions c JOIN device_links dl ON dl.device_id = c.device_id
-       WHERE c.intention_id = ?`,
-  ).all(intentionId);
-  for (const { account_id: accountId } of accounts) {
-    if (accountId === authorId) continue;
-    notify(ctx, { accountId, type: 'INTENTION_UPDATED', intentionId, dedupeKey: null });
-  }
 }

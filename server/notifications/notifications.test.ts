@@ -1,15 +1,22 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createServerContext } from '../app';
+import { openDatabase } from '../db';
 import type { NotificationItem } from '../domain';
 import {
   DAY,
   HOUR,
+  MINUTE,
   createIntention,
   dayAt,
   join,
   newIntentionBody,
   signUp,
+  tableScans,
   testServer,
+  watchStatements,
   type TestServer,
 } from '../testSupport';
 import { generateProgrammeNotifications } from './programme';
@@ -343,5 +350,82 @@ describe('push tokens', () => {
     const reply = await register(testServer(), body);
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ code });
+  });
+});
+
+describe('reading the inbox', () => {
+  it('follows indexes at every step, whatever else the database holds', async () => {
+    const watch = watchStatements(openDatabase(':memory:'));
+    const server = testServer({ db: watch.db });
+    const author = await signUp(server, 'autora@example.org', 'Autora');
+    const reader = await signUp(server, 'lector@example.org', 'Lector');
+    await server.call('POST', '/intentions/sync-device', {
+      token: reader,
+      body: { deviceId: 'reader-phone' },
+    });
+    const intention = await createIntention(server, author, {
+      startsAt: dayAt(server.clock, 0, '18:00'),
+      endsAt: dayAt(server.clock, 2, '18:00'),
+    });
+    for (const device of ['reader-phone', 'a', 'b', 'c']) await join(server, intention.id, device);
+
+    for (const token of [author, reader]) {
+      watch.recording = true;
+      const page = await inbox(server, token);
+      watch.recording = false;
+      expect(types(page)).toContain('PROGRAM_STARTS_TODAY');
+    }
+    expect(watch.run.length).toBeGreaterThan(0);
+    expect(watch.run.flatMap((statement) => tableScans(server.db, statement))).toEqual([]);
+  });
+
+  it('is answered while another process holds the write lock, when nothing is due', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velunda-inbox-'));
+    try {
+      const file = path.join(folder, 'inbox.db');
+      const server = testServer({ db: openDatabase(file) });
+      const { author, intention } = await (async () => {
+        const token = await signUp(server, 'autora@example.org', 'Autora');
+        return { author: token, intention: await createIntention(server, token) };
+      })();
+      await join(server, intention.id, 'stranger');
+      const other = openDatabase(file);
+      other.exec('BEGIN IMMEDIATE');
+      try {
+        expect(types(await inbox(server, author))).toEqual(['NEW_COMPANION']);
+      } finally {
+        other.exec('ROLLBACK');
+        other.close();
+        server.db.close();
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('brings the programme notices of a session up to date at most once a minute', async () => {
+    const { server, author } = await scene();
+    expect(await inbox(server, author)).toEqual({ items: [], unreadCount: 0 });
+    await createIntention(server, author, {
+      title: 'Empieza hoy',
+      startsAt: dayAt(server.clock, 0, '18:00'),
+      endsAt: dayAt(server.clock, 1, '18:00'),
+    });
+    expect(types(await inbox(server, author))).toEqual([]);
+    // Another session of the account is a reader of its own.
+    const asked = await server.call('POST', '/auth/request-code', {
+      body: { email: 'autora@example.org' },
+    });
+    const signedIn = await server.call('POST', '/auth/verify-code', {
+      body: {
+        email: 'autora@example.org',
+        code: (asked.json as { devCode: string }).devCode,
+        mode: 'login',
+      },
+    });
+    const second = (signedIn.json as { token: string }).token;
+    expect(types(await inbox(server, second))).toEqual(['PROGRAM_STARTS_TODAY']);
+    server.clock.advance(MINUTE);
+    expect(types(await inbox(server, author))).toEqual(['PROGRAM_STARTS_TODAY']);
   });
 });

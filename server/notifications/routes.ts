@@ -1,5 +1,10 @@
 import type { Hono } from 'hono';
-import { optionalSession, requireAccount, type Authenticated } from '../auth/sessions';
+import {
+  optionalSession,
+  requireAccount,
+  requireSession,
+  type Authenticated,
+} from '../auth/sessions';
 import type { ServerContext } from '../context';
 import type { NotificationItem, NotificationType } from '../domain';
 import { ApiError, badRequest, clientAddress, readDeviceId, readJsonObject } from '../http';
@@ -7,6 +12,13 @@ import { generateProgrammeNotifications } from './programme';
 import { prepared } from '../statements';
 
 const PAGE_SIZE = 100;
+/**
+ * A session's reads bring its programme notices up to date at most this often; the periodic
+ * sweep of every account runs as often.
+ */
+export const UPKEEP_INTERVAL_MS = 60_000;
+/** Sessions whose last upkeep is remembered; the longest unseen is forgotten first. */
+const UPKEEP_SESSIONS = 10_000;
 const PUSH_PLATFORMS = ['android', 'ios'];
 
 interface NotificationRow {
@@ -30,18 +42,36 @@ function toItem(row: NotificationRow): NotificationItem {
 }
 
 export function registerNotificationRoutes(app: Hono, ctx: ServerContext): void {
+  const lastUpkeep = new Map<string, number>();
+  /** Whether the session's programme notices are due for another look, noting it when they are. */
+  const upkeepDue = (tokenHash: string): boolean => {
+    const now = ctx.now().getTime();
+    const last = lastUpkeep.get(tokenHash);
+    if (last !== undefined && now >= last && now - last < UPKEEP_INTERVAL_MS) return false;
+    lastUpkeep.delete(tokenHash);
+    lastUpkeep.set(tokenHash, now);
+    if (lastUpkeep.size > UPKEEP_SESSIONS) {
+      const oldest = lastUpkeep.keys().next();
+      if (oldest.done !== true) lastUpkeep.delete(oldest.value);
+    }
+    return true;
+  };
+
   app.get('/notifications', (c) => {
-    const account = requireAccount(ctx, c);
-    generateProgrammeNotifications(ctx, account.id);
+    const { account, tokenHash } = requireSession(ctx, c);
+    if (upkeepDue(tokenHash)) generateProgrammeNotifications(ctx, account.id);
+    // Notices of an intention whose author has left are gone at once, before their rows are.
     const rows = prepared<[string], NotificationRow>(
       ctx.db,
       `SELECT n.id, n.type, n.intention_id, i.title, n.created_at, n.read_at
          FROM notifications n LEFT JOIN intentions i ON i.id = n.intention_id
-         WHERE n.account_id = ? ORDER BY n.created_at DESC, n.rowid DESC LIMIT ${PAGE_SIZE}`,
+         WHERE n.account_id = ? AND i.removed_at IS NULL
+         ORDER BY n.created_at DESC, n.rowid DESC LIMIT ${PAGE_SIZE}`,
     ).all(account.id);
     const unread = prepared<[string], { n: number }>(
       ctx.db,
-      'SELECT COUNT(*) AS n FROM notifications WHERE account_id = ? AND read_at IS NULL',
+      `SELECT COUNT(*) AS n FROM notifications n LEFT JOIN intentions i ON i.id = n.intention_id
+         WHERE n.account_id = ? AND n.read_at IS NULL AND i.removed_at IS NULL`,
     ).get(account.id);
     return c.json({ items: rows.map(toItem), unreadCount: unread?.n ?? 0 });
   });
