@@ -1,6 +1,11 @@
 const appFolders = '<rootDir>/{app,api,storage,push,screens,ui,lib}';
 
+// A test that waits on the machine (rendering, a child server, real sockets) is given time to
+// finish on a loaded machine too: speed is measured by the benches, never by a test's time-out.
+const testTimeout = 30_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'android',
