@@ -15,15 +15,15 @@ export function createJourneyRecordStore(store: KeyValueStore) {
   const inKeyOrder = createWriteQueue();
   const { key, read, write } = STORED_KEYS.journeyRecords;
 
-  /** The kept records; broken entries are left out, and nothing readable gives empty lists. */
-  async function loadJourneyRecords(): Promise<JourneyRecords> {
-    let raw: string | null;
-    try {
-      raw = await store.getItem(key);
-    } catch {
-      return { joined: [], saved: [] };
-    }
+  /** The kept records, broken entries left out; fails when the store cannot be read. */
+  async function readJourneyRecords(): Promise<JourneyRecords> {
+    const raw = await store.getItem(key);
     return (raw === null ? null : read(raw)) ?? { joined: [], saved: [] };
+  }
+
+  /** The kept records; broken entries are left out, and nothing readable gives empty lists. */
+  function loadJourneyRecords(): Promise<JourneyRecords> {
+    return readJourneyRecords().catch(() => ({ joined: [], saved: [] }));
   }
 
   /** Replaces the kept records; writes land in the order issued. */
@@ -38,8 +38,8 @@ export function createJourneyRecordStore(store: KeyValueStore) {
     return kept && [...kept.joined, ...kept.saved].find((i) => i.id === id);
   }
 
-  return { loadJourneyRecords, saveJourneyRecords, findJourneyRecord };
+  return { readJourneyRecords, loadJourneyRecords, saveJourneyRecords, findJourneyRecord };
 }
 
-export const { loadJourneyRecords, saveJourneyRecords, findJourneyRecord } =
+export const { readJourneyRecords, loadJourneyRecords, saveJourneyRecords, findJourneyRecord } =
   createJourneyRecordStore(secureStore);

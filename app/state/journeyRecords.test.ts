@@ -115,6 +115,30 @@ describe('the journey records', () => {
     expect(stored(JOURNEY_RECORDS_KEY)).toMatchObject({ joined: [fresh] });
   });
 
+  it('writes nothing over the kept records while they cannot be read, and keeps both halves once they can', async () => {
+    storeIds(['a'], []);
+    keepRecords({ joined: [a], saved: [] });
+    answerOnline([a, s], [a]);
+    // The start's read, the one made again at the saved list's restore, and at the first save.
+    let failures = 3;
+    const read = fakeSecureStore.getItemAsync.getMockImplementation()!;
+    fakeSecureStore.getItemAsync.mockImplementation(async (key) => {
+      if (key === JOURNEY_RECORDS_KEY && failures-- > 0) throw new Error('store read failed');
+      return read(key);
+    });
+    // The joined list never changes in this start; only the saved one does.
+    backend.on('GET', /^\/intentions\/joined\?deviceId=/, () => new Promise<FakeReply>(() => {}));
+    backend.on('GET', '/intentions/a', () => new Promise<FakeReply>(() => {}));
+    await startRoot();
+    root.actions.onToggleSaved(s);
+    await flush();
+    expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [a], saved: [] });
+    root.actions.onToggleSaved(b);
+    await flush();
+    expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [a], saved: [b, s] });
+    fakeSecureStore.getItemAsync.mockImplementation(read);
+  });
+
   it.each([
     ['not JSON', '{"joined":['],
     ['a list', JSON.stringify([a])],

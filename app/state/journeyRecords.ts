@@ -4,8 +4,9 @@ import { getIntention } from '../../api/intentions';
 import { Intention } from '../../api/records';
 import { ApiError } from '../../api/transport';
 import {
+  JourneyRecords,
   findJourneyRecord,
-  loadJourneyRecords,
+  readJourneyRecords,
   saveJourneyRecords,
 } from '../../storage/journeyRecords';
 import { RootState } from './state';
@@ -33,11 +34,14 @@ interface Subscribable {
 /**
  * Keeps the records of the device's joined list and the saved list whenever one changes. A list
  * not changed since the start keeps the records stored for it, so that a start whose restores
- * are still running never writes an empty list over them.
+ * are still running never writes an empty list over them; while the stored records cannot be
+ * read (a failed read is tried again at the next change), a write that would need them is left
+ * out rather than written over them.
  */
 export function keepJourneyRecords(store: Subscribable): () => void {
   const initial = store.getState();
-  const stored = loadJourneyRecords().catch(() => ({ joined: [], saved: [] }));
+  let stored = readJourneyRecords();
+  stored.catch(() => undefined);
   return store.subscribe((next, previous) => {
     if (
       next.deviceJoinedIntentions === previous.deviceJoinedIntentions &&
@@ -45,20 +49,24 @@ export function keepJourneyRecords(store: Subscribable): () => void {
     ) {
       return;
     }
+    const write = (kept: JourneyRecords | undefined) => {
+      const latest = store.getState();
+      const joinedSet = latest.deviceJoinedIntentions !== initial.deviceJoinedIntentions;
+      const savedSet = latest.savedIntentions !== initial.savedIntentions;
+      if (!kept && !(joinedSet && savedSet)) return undefined;
+      return saveJourneyRecords({
+        joined: joinedSet ? [...latest.deviceJoinedIntentions] : (kept?.joined ?? []),
+        saved: savedSet ? [...latest.savedIntentions] : (kept?.saved ?? []),
+      });
+    };
     void stored
-      .then((kept) => {
-        const latest = store.getState();
-        return saveJourneyRecords({
-          joined:
-            latest.deviceJoinedIntentions === initial.deviceJoinedIntentions
-              ? kept.joined
-              : [...latest.deviceJoinedIntentions],
-          saved:
-            latest.savedIntentions === initial.savedIntentions
-              ? kept.saved
-              : [...latest.savedIntentions],
-        });
+      .catch(() => {
+        // Read again; until a read succeeds, nothing is written over what the store holds.
+        stored = readJourneyRecords();
+        stored.catch(() => undefined);
+        return stored;
       })
+      .then(write, () => write(undefined))
       .catch(() => undefined);
   });
 }
