@@ -1,22 +1,37 @@
-// A day of fake time with the app started: signed in, signed out, in every language. What the
-// app holds (timers, requests on their way, journals and kept ids) stays the same, and nothing
-// is sent once it has stopped.
-import { Language, Session } from '../api/records';
+// A day of fake time with the app started: signed in, signed out, in every language, against a
+// backend that answers out of order, refuses some requests and never answers others, while the
+// owners edit their programmes every hour. What the app holds (timers, requests on their way,
+// journals and kept ids) stays the same, the feed and the inbox keep up with the backend, the
+// reminders never run out while programmes go on, and nothing is sent once it has stopped.
+import { Intention, Language, Session } from '../api/records';
+import { REMINDER_ID_PREFIX, planReminders } from '../push/reminderPlan';
 import { STORAGE_KEYS, saveSession } from '../storage/deviceStore';
-import { ChaosWorld, seededRandom } from '../test/chaosWorld';
+import { ChaosWorld, WORLD_IDS, seededRandom } from '../test/chaosWorld';
 import { backend, fakePush, fakeSecureStore } from '../test/fakes';
 import { fuzzTimeout } from '../test/fuzz';
 import { flush, itemAt } from '../test/helpers';
+import { reminderFaults } from '../test/reminderChecks';
+import { RootState } from './state/state';
 import { createRootStore } from './state/store';
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const SOAK_HOURS = Number(process.env.SOAK_HOURS) > 0 ? Number(process.env.SOAK_HOURS) : 24;
 const LANGUAGES: Language[] = ['es', 'en', 'fr'];
-// Every request holds two timers while it is on its way: the backend's delay and its deadline.
+// A request on its way holds two timers, the backend's delay and its deadline; one that will
+// never be answered holds its deadline only.
 const TIMERS_PER_REQUEST = 2;
+const REMINDERS_ON = { enabled: true, endOfFast: true };
+const QUIET_DAYS = 3;
+// Twenty minutes past an hour, so that the hourly checks never meet a reminder falling due.
+const CLOCK_START = (() => {
+  const instant = Date.UTC(2030, 2, 3, 9, 20);
+  return instant - ((new Date(instant).getMinutes() - 20 + 60) % 60) * 60_000;
+})();
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.setSystemTime(CLOCK_START);
 });
 
 afterEach(() => {
@@ -31,15 +46,24 @@ async function pass(ms: number) {
   }
 }
 
+const versionOf = (record: Intention) => Number(/ v(\d+)$/.exec(record.summary)?.[1] ?? NaN);
+
 describe(`${SOAK_HOURS} hours of fake time`, () => {
   it(
     'keep the timers, the requests on their way and what the flows hold constant, and stop sends nothing',
     async () => {
       fakePush.permission = { granted: true, status: 'granted' };
-      const world = new ChaosWorld(seededRandom(7), { failure: 0.1, maxDelayMs: 12_000 });
+      const random = seededRandom(7);
+      const world = new ChaosWorld(random, {
+        failure: 0.1,
+        maxDelayMs: 12_000,
+        stall: 0.02,
+        early: 0.5,
+      });
       world.serve(backend);
-      fakeSecureStore.values.set(STORAGE_KEYS.joined, JSON.stringify(['i1', 'i2']));
+      fakeSecureStore.values.set(STORAGE_KEYS.joined, JSON.stringify(WORLD_IDS));
       fakeSecureStore.values.set(STORAGE_KEYS.saved, JSON.stringify(['i3']));
+      fakeSecureStore.values.set(STORAGE_KEYS.reminders, JSON.stringify(REMINDERS_ON));
 
       const root = createRootStore();
       const stop = root.start();
@@ -49,11 +73,36 @@ describe(`${SOAK_HOURS} hours of fake time`, () => {
       const tapListeners = fakePush.tapListeners.length;
 
       /** The repeating timers: what is left when the timers of the requests on their way are taken out. */
-      const repeating = () => jest.getTimerCount() - TIMERS_PER_REQUEST * world.pending;
+      const repeating = () =>
+        jest.getTimerCount() - TIMERS_PER_REQUEST * (world.pending - world.stalled) - world.stalled;
+
+      /**
+       * The platform shows the reminders that fell due. What is left is the plan of the newest
+       * records, and it reaches at least three days ahead (or to the plan's end).
+       */
+      const remindersHold = (s: RootState) => {
+        const now = Date.now();
+        fakePush.fire(now);
+        const left = fakePush.scheduled
+          .filter((r) => r.identifier.startsWith(REMINDER_ID_PREFIX))
+          .map((r) => ({ id: r.identifier, time: new Date(r.trigger.date!).getTime() }))
+          .sort((a, b) => a.time - b.time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+        const records = [...s.joinedIds].map((id) => world.intention(id));
+        const byId = new Map(records.map((i) => [i.id, i]));
+        expect(reminderFaults(fakePush.scheduled, byId, now)).toEqual([]);
+        const plan = planReminders(records, REMINDERS_ON, s.language, new Date(now));
+        // What is left is where the plan begins: none missing before the last one, none extra.
+        expect(left.map((r) => r.id)).toEqual(plan.slice(0, left.length).map((r) => r.id));
+        const last = left.at(-1)?.time ?? now;
+        const planEnd = plan.at(-1)?.time.getTime() ?? now;
+        expect(last).toBeGreaterThanOrEqual(Math.min(now + 3 * DAY, planEnd));
+      };
 
       let signIns = 0;
       for (let hour = 0; hour < SOAK_HOURS; hour++) {
-        // Every hour: a sign-in (or a sign-out), then a language change, each half an hour apart.
+        // Every hour: an edit of a programme and a sign-in (or a sign-out), then a language
+        // change, each half an hour apart.
+        world.edit(random);
         if (root.store.getState().session) {
           void root.actions.logout();
         } else {
@@ -69,11 +118,35 @@ describe(`${SOAK_HOURS} hours of fake time`, () => {
         root.actions.setLanguage(itemAt(LANGUAGES, hour % LANGUAGES.length));
         await pass(HOUR / 2);
 
-        const signedIn = root.store.getState().session !== null;
-        expect(repeating()).toBe(signedIn ? 2 : 1);
+        const s = root.store.getState();
+        const signedIn = s.session !== null;
+        // The feed's refresh, the inbox's while signed in, and the reminders' look at the clock.
+        expect(repeating()).toBe(signedIn ? 3 : 2);
         expect(world.pending).toBeLessThanOrEqual(2);
         expect(root.holdings()).toEqual(baseline);
         expect(fakePush.tapListeners).toHaveLength(tapListeners);
+
+        // Half an hour of refreshes brings the newest feed and the newest page.
+        expect(s.feedOrigin?.language).toBe(s.language);
+        expect(s.feedIntentions.map(versionOf)).toEqual(WORLD_IDS.map(() => world.version));
+        if (signedIn) {
+          const page = world.page(s.session!.token);
+          expect(s.notifications.map((n) => n.id)).toEqual(page.items.map((n) => n.id));
+          expect(s.unreadCount).toBe(page.unreadCount);
+        }
+
+        remindersHold(s);
+      }
+
+      // Then days in which nothing happens but time: signed out, on another tab than the feed,
+      // the app kept alive. The reminders are planned again before they run out.
+      world.renew();
+      if (root.store.getState().session) await root.actions.logout();
+      await pass(60_000);
+      root.actions.goTo('journey');
+      for (let hour = 0; hour < QUIET_DAYS * 24; hour += 6) {
+        await pass(6 * HOUR);
+        remindersHold(root.store.getState());
       }
 
       if (process.env.SOAK_TRACE)

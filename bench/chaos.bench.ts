@@ -2,7 +2,7 @@
 // test (jest's start-up is left out), so that the time of a long run is known beforehand.
 // Run with: npx tsx bench/chaos.bench.ts [runs]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,19 +15,36 @@ try {
     'npx',
     ['jest', '--selectProjects', 'android', '--', 'app/chaos.test.ts'],
     {
-      env: { ...process.env, CHAOS_RUNS: String(runs), CHAOS_TIMING_FILE: timingFile },
+      // Every run goes to its end, so that a failing one does not cut the figure short.
+      env: {
+        ...process.env,
+        CHAOS_RUNS: String(runs),
+        CHAOS_ALL: '1',
+        CHAOS_TIMING_FILE: timingFile,
+      },
       encoding: 'utf8',
     },
   );
-  if (jest.status !== 0) {
+  if (!existsSync(timingFile)) {
     console.error(jest.stderr);
-    console.error('The chaos suite failed; no figure.');
+    console.error('The chaos suite did not run to its end; no figure.');
     process.exitCode = 1;
   } else {
-    const { runs: done, ms } = JSON.parse(readFileSync(timingFile, 'utf8')) as {
+    const {
+      runs: done,
+      failed,
+      ms,
+    } = JSON.parse(readFileSync(timingFile, 'utf8')) as {
       runs: number;
+      failed: number;
       ms: number;
     };
+    if (failed > 0) {
+      console.error(
+        `${failed} of the ${done} runs failed (their seeds: CHAOS_ALL=1 npx jest app/chaos)`,
+      );
+      process.exitCode = 1;
+    }
     const perSecond = done / (ms / 1000);
     console.log(`chaos runs: ${done} in ${(ms / 1000).toFixed(1)} s`);
     console.log(`runs per second: ${perSecond.toFixed(1)}`);

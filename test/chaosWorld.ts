@@ -1,7 +1,20 @@
-// A backend with a memory of its own for the chaos and soak suites: intentions, the companions
-// of each device and account, and sessions. Each request is answered after a random delay, or
-// refused before it has any effect; its effect takes place when its answer is sent.
-import { Intention, Language } from '../api/records';
+// A backend with a memory of its own for the chaos and soak suites: intentions whose programmes
+// change over time, the companions of each device and account, sessions, and each account's
+// notices. Each request is answered after a random delay, out of order with the others; some are
+// refused before they have any effect, some never get an answer (the client's deadline must end
+// them), and some answers are held back until a later one has gone out. A read's answer is
+// computed when the request arrives or when its answer is sent (the feed's always on arrival, so
+// that an answer asked earlier is an older one); a write takes effect then too, and never when the
+// request was refused or never answered.
+import {
+  FastingPlan,
+  Intention,
+  Language,
+  NotificationItem,
+  STATUS_CANCELLED,
+  STATUS_FINISHED,
+  STATUS_IN_PROGRESS,
+} from '../api/records';
 import { FakeBackend, FakeReply, RecordedRequest } from './fakes';
 import { fakeIntention } from './helpers';
 
@@ -36,7 +49,49 @@ export interface WorldOptions {
   failure: number;
   /** Longest delay of an answer, in ms. */
   maxDelayMs: number;
+  /** Chance that a request never gets an answer, and has no effect, until the client gives up. */
+  stall?: number;
+  /** Chance that an answer is computed (a write takes effect) when the request arrives. */
+  early?: number;
+  /** Chance that a due answer is held back until the next answer has gone out. */
+  holdBack?: number;
 }
+
+/** What the backend makes of one request, as the suites read it afterwards. */
+export interface Exchange {
+  /** The order in which the requests arrived. */
+  seq: number;
+  method: string;
+  path: string;
+  token: string | undefined;
+  outcome: 'waiting' | 'answered' | 'refused' | 'abandoned';
+  /** The world's version of the programmes when the answer was computed. */
+  version?: number;
+  /** The order in which the answers went out. */
+  answeredAt?: number;
+  reply?: FakeReply;
+}
+
+/** The parts of a programme that its owner may edit. */
+interface Programme {
+  revision: number;
+  status: string;
+  startsAt: string;
+  endsAt: string;
+  fastingPlan: FastingPlan;
+}
+
+// Whole hours only: the suites start their clocks twenty minutes past an hour, so that no
+// reminder falls due while a run lasts.
+const WINDOWS: FastingPlan[] = [
+  { startTime: '06:00', endTime: '18:00', frequency: 'DAILY' },
+  { startTime: '20:00', endTime: '04:00', frequency: 'DAILY' },
+  { startTime: '05:00', endTime: '12:00', frequency: 'WEEKDAYS' },
+  { startTime: '22:00', endTime: '23:00', frequency: 'ALTERNATE_DAYS' },
+  { startTime: '13:00', endTime: '15:00', frequency: 'ONCE' },
+];
+const STATUSES = [STATUS_IN_PROGRESS, STATUS_IN_PROGRESS, STATUS_CANCELLED, STATUS_FINISHED];
+const ENDS = ['2030-03-08T18:00:00.000Z', '2030-03-20T18:00:00.000Z', '2030-04-30T18:00:00.000Z'];
 
 export class ChaosWorld {
   companions = new Map<string, Set<string>>(WORLD_IDS.map((id) => [id, new Set<string>()]));
@@ -45,9 +100,39 @@ export class ChaosWorld {
   /** The account of each session token; a token of a deleted account is in `deletedTokens`. */
   tokens = new Map<string, string>();
   deletedTokens = new Set<string>();
-  /** Requests whose answers are still to come. */
+  /** Each account's notices, newest first. */
+  notices = new Map<string, NotificationItem[]>();
+  /** The id of every notice the backend has made. */
+  noticeIds = new Set<string>();
+  /** The exchange of the mark-all-read that read each notice. */
+  readBy = new Map<string, number>();
+  /** For each account, the number of exchanges when its notices last changed. */
+  noticesChangedAt = new Map<string, number>();
+  programmes = new Map<string, Programme>(
+    WORLD_IDS.map((id, i) => [
+      id,
+      {
+        revision: 0,
+        status: STATUS_IN_PROGRESS,
+        startsAt: '2030-03-01T06:00:00.000Z',
+        endsAt: ENDS[i % ENDS.length]!,
+        fastingPlan: WINDOWS[i % WINDOWS.length]!,
+      },
+    ]),
+  );
+  /** Counts every edit of a programme; each record carries the version it was read at. */
+  version = 0;
+  /** Requests whose answers are still to come (a request that never gets one included). */
   pending = 0;
+  /** Of those, the ones that will never get an answer. */
+  stalled = 0;
+  /** Every request, in the order it arrived. */
+  exchanges: Exchange[] = [];
   options: WorldOptions;
+  private answered = 0;
+  private computing: Exchange | undefined;
+  private heldBack: (() => void)[] = [];
+  private noticeCount = 0;
 
   constructor(
     private random: Random,
@@ -56,12 +141,26 @@ export class ChaosWorld {
     this.options = options;
   }
 
+  /** The record of an intention now; the feed's summary names its language and the version. */
   intention(id: string, language: Language = 'es'): Intention {
+    const programme = this.programmes.get(id);
     return fakeIntention(id, {
-      title: `${language} ${id}`,
+      title: `Intención ${id} r${programme?.revision ?? 0}`,
+      summary: `${language} v${this.version}`,
       authorKey: authorOf(id),
       companionsCount: this.companions.get(id)?.size ?? 0,
+      ...(programme && {
+        status: programme.status,
+        startsAt: programme.startsAt,
+        endsAt: programme.endsAt,
+        fastingPlan: programme.fastingPlan,
+      }),
     });
+  }
+
+  /** The feed of a language now. */
+  feed(language: Language): Intention[] {
+    return WORLD_IDS.map((id) => this.intention(id, language));
   }
 
   /** What a device joined, as the backend counts it. */
@@ -80,6 +179,72 @@ export class ChaosWorld {
     return joined;
   }
 
+  /** The inbox page of a token's account now. */
+  page(token: string): { items: NotificationItem[]; unreadCount: number } {
+    const items = this.notices.get(this.tokens.get(token) ?? token) ?? [];
+    return {
+      items: items.map((item) => ({ ...item })),
+      unreadCount: items.filter((item) => item.readAt === null).length,
+    };
+  }
+
+  /**
+   * The owner edits a programme (its hours, its end, its status or its title), and every
+   * account gets a notice of it.
+   */
+  edit(random: Random) {
+    const id = random.pick(WORLD_IDS);
+    const programme = this.programmes.get(id)!;
+    switch (random.below(4)) {
+      case 0:
+        programme.fastingPlan = random.pick(WINDOWS);
+        break;
+      case 1:
+        programme.endsAt = random.pick(ENDS);
+        break;
+      case 2:
+        programme.status = random.pick(STATUSES);
+        break;
+      default:
+        programme.revision++;
+    }
+    this.version++;
+    const notice = (): NotificationItem => ({
+      id: this.newNoticeId(),
+      type: 'INTENTION_UPDATED',
+      intentionId: id,
+      intentionTitle: this.intention(id).title,
+      createdAt: new Date().toISOString(),
+      readAt: null,
+    });
+    for (const name of new Set([...this.accounts.keys(), ...this.tokens.values()])) {
+      this.notices.set(name, [notice(), ...(this.notices.get(name) ?? [])].slice(0, 20));
+      this.noticesChangedAt.set(name, this.exchanges.length);
+    }
+  }
+
+  /** Every owner sets the programme running again, daily, until the end of April. */
+  renew() {
+    WORLD_IDS.forEach((id, i) => {
+      const programme = this.programmes.get(id)!;
+      programme.status = STATUS_IN_PROGRESS;
+      programme.endsAt = ENDS[ENDS.length - 1]!;
+      programme.fastingPlan = { ...WINDOWS[i % 2]!, frequency: 'DAILY' };
+    });
+    this.version++;
+  }
+
+  private newNoticeId(): string {
+    const id = `n${++this.noticeCount}`;
+    this.noticeIds.add(id);
+    return id;
+  }
+
+  /** The exchanges of a route, in the order they arrived. */
+  exchangesOf(method: string, match: RegExp): Exchange[] {
+    return this.exchanges.filter((e) => e.method === method && match.test(e.path));
+  }
+
   /** Installs the routes on a fake backend. */
   serve(backend: FakeBackend) {
     // The effect receives the pattern's capture, decoded ('' for a pattern without one).
@@ -87,10 +252,13 @@ export class ChaosWorld {
       method: string,
       match: RegExp,
       effect: (r: RecordedRequest, captured: string) => FakeReply,
+      computed: 'any' | 'onArrival' = 'any',
     ) =>
       backend.on(method, match, (request) =>
-        this.answer(request, () =>
-          effect(request, decodeURIComponent(request.path.match(match)![1] ?? '')),
+        this.answer(
+          request,
+          () => effect(request, decodeURIComponent(request.path.match(match)![1] ?? '')),
+          computed,
         ),
       );
     const tokenOf = (r: RecordedRequest) => r.headers.Authorization?.replace(/^Bearer /, '');
@@ -109,9 +277,12 @@ export class ChaosWorld {
     route('GET', /^\/intentions\/([^/?]+)$/, (_r, id) =>
       known(id) ? { body: this.intention(id) } : { status: 404, body: { code: 'NOT_FOUND' } },
     );
-    route('GET', /^\/intentions\?language=(es|en|fr)$/, (_r, language) => ({
-      body: WORLD_IDS.map((id) => this.intention(id, language as Language)),
-    }));
+    route(
+      'GET',
+      /^\/intentions\?language=(es|en|fr)$/,
+      (_r, language) => ({ body: this.feed(language as Language) }),
+      'onArrival',
+    );
     route('GET', /^\/intentions\/joined\?deviceId=(.+)$/, (_r, deviceId) => ({
       body: [...this.deviceJoined(deviceId)].map((id) => this.intention(id)),
     }));
@@ -140,9 +311,26 @@ export class ChaosWorld {
       if (token) this.accountOf(token).delete(id);
       return { body: { companionsCount: this.companions.get(id)!.size } };
     });
-    route('GET', /^\/notifications$/, (r) =>
-      authorized(r) ? { body: { items: [], unreadCount: 0 } } : unauthorized,
-    );
+    route('GET', /^\/notifications$/, (r) => {
+      const token = authorized(r);
+      return token ? { body: this.page(token) } : unauthorized;
+    });
+    route('PATCH', /^\/notifications\/read-all$/, (r) => {
+      const token = authorized(r);
+      if (!token) return unauthorized;
+      const name = this.tokens.get(token)!;
+      const readAt = new Date().toISOString();
+      const by = this.computing?.seq ?? -1;
+      this.notices.set(
+        name,
+        (this.notices.get(name) ?? []).map((item) => {
+          if (item.readAt === null) this.readBy.set(item.id, by);
+          return { ...item, readAt: item.readAt ?? readAt };
+        }),
+      );
+      this.noticesChangedAt.set(name, this.exchanges.length);
+      return { status: 204 };
+    });
     route('POST', /^\/notifications\/push-token$/, () => ({ status: 204 }));
     route('POST', /^\/auth\/logout$/, () => ({ status: 204 }));
     route('DELETE', /^\/auth\/account$/, (r) => {
@@ -155,18 +343,79 @@ export class ChaosWorld {
     });
   }
 
-  private answer(_request: RecordedRequest, effect: () => FakeReply): Promise<FakeReply> {
-    const { failure, maxDelayMs } = this.options;
+  private answer(
+    request: RecordedRequest,
+    effect: () => FakeReply,
+    computed: 'any' | 'onArrival',
+  ): Promise<FakeReply> {
+    const { failure, maxDelayMs, stall = 0, early = 0, holdBack = 0 } = this.options;
     const refused = this.random.chance(failure);
     const delay = this.random.below(maxDelayMs + 1);
     const network = this.random.chance(0.5);
+    const stalls = this.random.chance(stall);
+    const onArrival = computed === 'onArrival' || this.random.chance(early);
+    const heldBack = this.random.chance(holdBack);
+    const exchange: Exchange = {
+      seq: this.exchanges.length,
+      method: request.method,
+      path: request.path,
+      token: request.headers.Authorization?.replace(/^Bearer /, ''),
+      outcome: 'waiting',
+    };
+    this.exchanges.push(exchange);
     this.pending++;
+
     return new Promise<FakeReply>((resolve, reject) => {
-      setTimeout(() => {
+      let done = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (outcome: Exchange['outcome']) => {
+        done = true;
+        exchange.outcome = outcome;
         this.pending--;
-        if (!refused) resolve(effect());
-        else if (network) reject(new TypeError('Network request failed'));
-        else resolve({ status: 503, body: { code: 'UNAVAILABLE' } });
+        if (stalls) this.stalled--;
+        request.signal?.removeEventListener('abort', onAbort);
+      };
+      // A request the client gives up on gets no answer, and the backend never acts on it.
+      const onAbort = () => {
+        if (done) return;
+        clearTimeout(timer);
+        this.heldBack = this.heldBack.filter((release) => release !== send);
+        finish('abandoned');
+      };
+      request.signal?.addEventListener('abort', onAbort, { once: true });
+
+      const compute = () => {
+        exchange.version = this.version;
+        this.computing = exchange;
+        exchange.reply = effect();
+        this.computing = undefined;
+        return exchange.reply;
+      };
+      const computedEarly = !refused && !stalls && onArrival ? compute() : undefined;
+      const send = () => {
+        if (done) return;
+        finish(refused ? 'refused' : 'answered');
+        exchange.answeredAt = ++this.answered;
+        if (refused) {
+          if (network) reject(new TypeError('Network request failed'));
+          else resolve({ status: 503, body: { code: 'UNAVAILABLE' } });
+        } else {
+          resolve(computedEarly ?? compute());
+        }
+        // Whatever was held back goes out right behind this answer.
+        const held = this.heldBack.splice(0);
+        for (const release of held) release();
+      };
+      if (stalls) {
+        this.stalled++;
+        return;
+      }
+      timer = setTimeout(() => {
+        if (heldBack) {
+          this.heldBack.push(send);
+          // Not for ever: with nothing else on its way it goes out later on its own.
+          timer = setTimeout(send, maxDelayMs + 1);
+        } else send();
       }, delay);
     });
   }
