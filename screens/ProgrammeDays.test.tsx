@@ -2,29 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FastingPlan, Intention } from '../api/records';
-import { fakeIntention } from '../test/helpers';
+import { Intention } from '../api/records';
+import { fakeProgramme as programme } from '../test/helpers';
 import { palette } from '../ui/palette';
 import { FastingWeekRow, ProgrammeStrip } from './ProgrammeDays';
 
 // Monday 4 January 2027 at noon UTC: the same date on the clock of any zone within 11 hours.
 const NOW = new Date('2027-01-04T12:00:00.000Z');
-
-function programme(
-  id: string,
-  first: string,
-  last: string,
-  plan: FastingPlan = {},
-  overrides: Partial<Intention> = {},
-): Intention {
-  return fakeIntention(id, {
-    title: `Programa ${id}`,
-    startsAt: `${first}T06:00:00.000Z`,
-    endsAt: `${last}T18:00:00.000Z`,
-    fastingPlan: { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan },
-    ...overrides,
-  });
-}
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as never) as Record<string, unknown>;

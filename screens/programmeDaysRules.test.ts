@@ -1,29 +1,11 @@
-import { FastingPlan, Intention, Language } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { phoneDay } from '../push/programmeDays';
 import { planReminders } from '../push/reminderPlan';
-import { fakeIntention, zoneOffsetOf } from '../test/helpers';
+import { fakeProgramme as programme, zoneOffsetOf } from '../test/helpers';
 import { fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
 
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
-
-/** As the create sheet sends it: the first date at the start hour, the last at the end hour. */
-function programme(
-  id: string,
-  first: string,
-  last: string,
-  plan: FastingPlan = {},
-  overrides: Partial<Intention> = {},
-): Intention {
-  const full = { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan };
-  return fakeIntention(id, {
-    title: `Programa ${id}`,
-    startsAt: `${first}T${full.startTime}:00.000Z`,
-    endsAt: `${last}T${full.endTime}:00.000Z`,
-    fastingPlan: full,
-    ...overrides,
-  });
-}
 
 const UTC = phoneZone('UTC');
 // Monday 4 January 2027, at noon.

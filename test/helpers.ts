@@ -1,6 +1,6 @@
 // Fixtures and helpers shared by the tests: the one home of the fake records, the settle and the
 // hold helpers.
-import { Intention, NotificationItem, Session, SessionUser } from '../api/records';
+import { FastingPlan, Intention, NotificationItem, Session, SessionUser } from '../api/records';
 import { FakeReply, backend, deferred, fakeSecureStore } from './fakes';
 
 /** An intention with plain defaults; a test names only the fields it is about. */
@@ -18,6 +18,27 @@ export function fakeIntention(id: string, overrides: Partial<Intention> = {}): I
     authorKey: 'author-1',
     ...overrides,
   };
+}
+
+/**
+ * A programme as the create sheet sends it, daily 06:00–18:00 unless the plan says otherwise: the
+ * first date at the start hour, the last at the end hour.
+ */
+export function fakeProgramme(
+  id: string,
+  first: string,
+  last: string,
+  plan: FastingPlan = {},
+  overrides: Partial<Intention> = {},
+): Intention {
+  const full = { startTime: '06:00', endTime: '18:00', frequency: 'DAILY', ...plan };
+  return fakeIntention(id, {
+    title: `Programa ${id}`,
+    startsAt: `${first}T${full.startTime}:00.000Z`,
+    endsAt: `${last}T${full.endTime}:00.000Z`,
+    fastingPlan: full,
+    ...overrides,
+  });
 }
 
 /** A notification with plain defaults: unread, about intention i1. */
