@@ -4,18 +4,10 @@ import {
   clearSession,
   createDeviceStore,
   getOrCreateAnonymousDeviceId,
-  loadBlockedAuthorKeys,
-  loadHiddenIntentionIds,
-  loadJoinedIntentionIds,
-  loadSavedIntentionIds,
-  loadReminderSettings,
   loadSession,
-  saveBlockedAuthorKeys,
-  saveHiddenIntentionIds,
-  saveJoinedIntentionIds,
-  saveReminderSettings,
-  saveSavedIntentionIds,
   saveSession,
+  storedLists,
+  storedReminderSettings,
 } from './deviceStore';
 import { secureStore } from './secureStore';
 
@@ -41,17 +33,22 @@ describe.each([
   [
     'joined intentions',
     'velunda.joined-intentions',
-    loadJoinedIntentionIds,
-    saveJoinedIntentionIds,
+    storedLists.joined.load,
+    storedLists.joined.save,
   ],
-  ['saved intentions', 'velunda.saved-intentions', loadSavedIntentionIds, saveSavedIntentionIds],
+  ['saved intentions', 'velunda.saved-intentions', storedLists.saved.load, storedLists.saved.save],
   [
     'hidden intentions',
     'velunda.hidden-intentions',
-    loadHiddenIntentionIds,
-    saveHiddenIntentionIds,
+    storedLists.hidden.load,
+    storedLists.hidden.save,
   ],
-  ['blocked authors', 'velunda.blocked-authors', loadBlockedAuthorKeys, saveBlockedAuthorKeys],
+  [
+    'blocked authors',
+    'velunda.blocked-authors',
+    storedLists.blocked.load,
+    storedLists.blocked.save,
+  ],
 ])('the list of %s', (_list, key, load, save) => {
   it.each<[string, string | undefined, string[]]>([
     ['nothing stored', undefined, []],
@@ -95,8 +92,8 @@ describe('overlapping saves of one list', () => {
       stored.set(key, value);
     });
 
-    const first = saveJoinedIntentionIds(['a']);
-    const second = saveJoinedIntentionIds(['a', 'b']);
+    const first = storedLists.joined.save(['a']);
+    const second = storedLists.joined.save(['a', 'b']);
     slowWrite.resolve();
     await Promise.all([first, second]);
 
@@ -108,8 +105,8 @@ describe('overlapping saves of one list', () => {
       throw new Error('store write failed');
     });
 
-    const first = saveHiddenIntentionIds(['a']);
-    const second = saveHiddenIntentionIds(['b']);
+    const first = storedLists.hidden.save(['a']);
+    const second = storedLists.hidden.save(['b']);
 
     await expect(first).rejects.toThrow('store write failed');
     await second;
@@ -145,10 +142,10 @@ describe('the session', () => {
   it('is the only value that signing out deletes', async () => {
     await saveSession(session);
     const deviceId = await getOrCreateAnonymousDeviceId();
-    await saveJoinedIntentionIds(['j']);
-    await saveSavedIntentionIds(['s']);
-    await saveHiddenIntentionIds(['h']);
-    await saveBlockedAuthorKeys(['b']);
+    await storedLists.joined.save(['j']);
+    await storedLists.saved.save(['s']);
+    await storedLists.hidden.save(['h']);
+    await storedLists.blocked.save(['b']);
 
     await clearSession();
 
@@ -288,10 +285,13 @@ describe('the fasting reminder switches', () => {
   const KEY = 'velunda.fasting-reminders';
 
   it('are stored as JSON under their own key and loaded back', async () => {
-    await saveReminderSettings({ enabled: true, endOfFast: false });
+    await storedReminderSettings.save({ enabled: true, endOfFast: false });
 
     expect(stored.get(KEY)).toBe('{"enabled":true,"endOfFast":false}');
-    await expect(loadReminderSettings()).resolves.toEqual({ enabled: true, endOfFast: false });
+    await expect(storedReminderSettings.load()).resolves.toEqual({
+      enabled: true,
+      endOfFast: false,
+    });
   });
 
   it.each<[string, string | undefined, unknown]>([
@@ -309,7 +309,7 @@ describe('the fasting reminder switches', () => {
   ])('read %s', async (_case, value, expected) => {
     if (value !== undefined) stored.set(KEY, value);
 
-    await expect(loadReminderSettings()).resolves.toEqual(expected);
+    await expect(storedReminderSettings.load()).resolves.toEqual(expected);
     // An unreadable value stays until the next save.
     expect(stored.get(KEY)).toBe(value);
   });
@@ -321,9 +321,9 @@ describe('a failing platform store', () => {
     ['saveSession', 'set', () => saveSession(session)],
     ['clearSession', 'delete', clearSession],
     ['getOrCreateAnonymousDeviceId', 'get', getOrCreateAnonymousDeviceId],
-    ['loadJoinedIntentionIds', 'get', loadJoinedIntentionIds],
-    ['saveSavedIntentionIds', 'set', () => saveSavedIntentionIds(['a'])],
-    ['loadBlockedAuthorKeys', 'get', loadBlockedAuthorKeys],
+    ['the joined list read', 'get', storedLists.joined.load],
+    ['the saved list write', 'set', () => storedLists.saved.save(['a'])],
+    ['the blocked list read', 'get', storedLists.blocked.load],
   ])('makes %s fail', async (_operation, kind, operation) => {
     fakeSecureStore.failing.add(kind);
 

@@ -62,10 +62,6 @@ export function createDeviceStore(store: KeyValueStore, random: Randomness = pla
     return inKeyOrder(key, () => store.setItem(key, text));
   }
 
-  const loadList = async (entry: StoredKey<string[]>) => (await load(entry)) ?? [];
-  const saveList = (entry: StoredKey<string[]>, values: Iterable<string>) =>
-    save(entry, [...values]);
-
   /**
    * The session exactly as it was saved, when it still has the shape of a received one. Any other
    * value is removed, in the order of the session's writes and only while it is still the value
@@ -107,27 +103,33 @@ export function createDeviceStore(store: KeyValueStore, random: Randomness = pla
     return creatingDeviceId;
   }
 
-  const { joined, saved, hidden, blocked, reminders } = STORED_KEYS;
+  /** A stored list of ids: read (empty when nothing usable is stored) and written in order. */
+  const list = (entry: StoredKey<string[]>) => ({
+    load: async () => (await load(entry)) ?? [],
+    save: (values: Iterable<string>) => save(entry, [...values]),
+  });
+
   return {
     saveSession: (session: Session) => save(STORED_KEYS.session, session),
     loadSession,
     clearSession: () =>
       inKeyOrder(STORED_KEYS.session.key, () => store.removeItem(STORED_KEYS.session.key)),
     getOrCreateAnonymousDeviceId,
-    loadJoinedIntentionIds: () => loadList(joined),
-    saveJoinedIntentionIds: (ids: Iterable<string>) => saveList(joined, ids),
-    loadSavedIntentionIds: () => loadList(saved),
-    saveSavedIntentionIds: (ids: Iterable<string>) => saveList(saved, ids),
-    loadHiddenIntentionIds: () => loadList(hidden),
-    saveHiddenIntentionIds: (ids: Iterable<string>) => saveList(hidden, ids),
-    loadBlockedAuthorKeys: () => loadList(blocked),
-    saveBlockedAuthorKeys: (keys: Iterable<string>) => saveList(blocked, keys),
+    /** The joined, saved, hidden and blocked lists. */
+    lists: {
+      joined: list(STORED_KEYS.joined),
+      saved: list(STORED_KEYS.saved),
+      hidden: list(STORED_KEYS.hidden),
+      blocked: list(STORED_KEYS.blocked),
+    },
     /**
      * The fasting reminder switches, or null while the user has not chosen yet. A value that
      * cannot be read counts as not chosen and stays until the next save.
      */
-    loadReminderSettings: () => load(reminders),
-    saveReminderSettings: (settings: ReminderSettings) => save(reminders, settings),
+    reminderSettings: {
+      load: () => load(STORED_KEYS.reminders),
+      save: (settings: ReminderSettings) => save(STORED_KEYS.reminders, settings),
+    },
   };
 }
 
@@ -138,14 +140,6 @@ export const {
   loadSession,
   clearSession,
   getOrCreateAnonymousDeviceId,
-  loadJoinedIntentionIds,
-  saveJoinedIntentionIds,
-  loadSavedIntentionIds,
-  saveSavedIntentionIds,
-  loadHiddenIntentionIds,
-  saveHiddenIntentionIds,
-  loadBlockedAuthorKeys,
-  saveBlockedAuthorKeys,
-  loadReminderSettings,
-  saveReminderSettings,
+  lists: storedLists,
+  reminderSettings: storedReminderSettings,
 } = deviceStore;

@@ -48,26 +48,10 @@ describe('the web secure store', () => {
   });
 
   it.each([
-    [
-      'velunda.joined-intentions',
-      deviceStore.saveJoinedIntentionIds,
-      deviceStore.loadJoinedIntentionIds,
-    ],
-    [
-      'velunda.saved-intentions',
-      deviceStore.saveSavedIntentionIds,
-      deviceStore.loadSavedIntentionIds,
-    ],
-    [
-      'velunda.hidden-intentions',
-      deviceStore.saveHiddenIntentionIds,
-      deviceStore.loadHiddenIntentionIds,
-    ],
-    [
-      'velunda.blocked-authors',
-      deviceStore.saveBlockedAuthorKeys,
-      deviceStore.loadBlockedAuthorKeys,
-    ],
+    ['velunda.joined-intentions', deviceStore.lists.joined.save, deviceStore.lists.joined.load],
+    ['velunda.saved-intentions', deviceStore.lists.saved.save, deviceStore.lists.saved.load],
+    ['velunda.hidden-intentions', deviceStore.lists.hidden.save, deviceStore.lists.hidden.load],
+    ['velunda.blocked-authors', deviceStore.lists.blocked.save, deviceStore.lists.blocked.load],
   ])('keeps a list under %s', async (key, save, load) => {
     await save(new Set(['c', 'a', 'b']));
 

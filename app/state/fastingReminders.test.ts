@@ -209,6 +209,31 @@ describe('at start', () => {
     expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
   });
 
+  it('keeps what is scheduled while the joined ids are still being read from the phone', async () => {
+    remindersStored(true);
+    deviceJoined([programme('a')]);
+    await startRoot();
+    roots.stopAll();
+    const before = scheduled();
+    expect(before).toHaveLength(3);
+    jest.clearAllMocks();
+
+    // The next start's read of the joined ids does not answer yet.
+    const read = fakeSecureStore.getItemAsync.getMockImplementation();
+    fakeSecureStore.getItemAsync.mockImplementation((key: string) =>
+      key === 'velunda.joined-intentions' ? new Promise(() => undefined) : read!(key),
+    );
+    try {
+      await startRoot();
+      expect(switches()?.enabled).toBe(true);
+      expect(state().joinedIds.size).toBe(0);
+      expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+      expect(scheduled()).toEqual(before);
+    } finally {
+      fakeSecureStore.getItemAsync.mockImplementation(read!);
+    }
+  });
+
   it('keeps the reminders of joined intentions whose records cannot be loaded while offline', async () => {
     remindersStored(true);
     deviceJoined([programme('a')]);
@@ -505,7 +530,11 @@ describe('the reminders follow the newest record of a programme', () => {
     });
     roots.stopAfterTest(flows.start(store.subscribe));
     // The joined intention, as the start-up restore brings it.
-    store.setState({ joinedIds: new Set(['a']), joinedIntentions: [programme('a')] });
+    store.setState({
+      joinedIds: new Set(['a']),
+      joinedRestored: true,
+      joinedIntentions: [programme('a')],
+    });
     await flush();
     expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d)));
 

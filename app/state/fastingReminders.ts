@@ -22,10 +22,10 @@ import {
 } from '../../push/reminderScheduler';
 import { phoneTimeZone, zoneOffsetIn } from '../../push/timeZone';
 import { reminderOfferTexts } from './reminderOfferTexts';
-import { loadReminderSettings, saveReminderSettings } from '../../storage/deviceStore';
+import { storedReminderSettings } from '../../storage/deviceStore';
 import { showAlert } from '../../ui/alert';
 import { createRecordMemory } from './reminderRecords';
-import type { RootState, StoreAccess } from './state';
+import { RootState, SettingsSlice, StoreAccess, lift } from './state';
 
 /** How often the phone's time zone and the plan's age are looked at while the app runs. */
 export const CLOCK_CHECK_MS = 15 * 60_000;
@@ -39,46 +39,44 @@ const NOT_CHOSEN: FastingReminderSwitches = {
   notificationsOff: false,
 };
 
+const liftSettings = lift<SettingsSlice>();
+
 /**
  * The stored switches arrived, with whether the phone's settings turn notifications off; a
  * choice made in the meantime stands.
  */
-export const reminderSwitchesRestored = (
-  s: RootState,
-  stored: ReminderSettings | null,
-  notificationsOff = false,
-): RootState =>
-  s.fastingReminders
-    ? s
-    : {
-        ...s,
-        fastingReminders: stored
-          ? { ...stored, chosen: true, notificationsOff: stored.enabled && notificationsOff }
-          : NOT_CHOSEN,
-      };
+export const reminderSwitchesRestored = liftSettings(
+  (settings, stored: ReminderSettings | null, notificationsOff: boolean = false) =>
+    settings.fastingReminders
+      ? settings
+      : {
+          fastingReminders: stored
+            ? { ...stored, chosen: true, notificationsOff: stored.enabled && notificationsOff }
+            : NOT_CHOSEN,
+        },
+);
 
 /** The user set a switch. Turning the reminders on or off is done with the permission known. */
-export const reminderSwitchesChosen = (
-  s: RootState,
-  change: Partial<ReminderSettings>,
-): RootState => {
-  const current = s.fastingReminders ?? NOT_CHOSEN;
-  return {
-    ...s,
-    fastingReminders: {
-      ...current,
-      ...change,
-      chosen: true,
-      notificationsOff: change.enabled === undefined ? current.notificationsOff : false,
-    },
-  };
-};
+export const reminderSwitchesChosen = liftSettings(
+  (settings, change: Partial<ReminderSettings>) => {
+    const current = settings.fastingReminders ?? NOT_CHOSEN;
+    return {
+      fastingReminders: {
+        ...current,
+        ...change,
+        chosen: true,
+        notificationsOff: change.enabled === undefined ? current.notificationsOff : false,
+      },
+    };
+  },
+);
 
 /** The phone's settings no longer allow the app's notifications: the reminders show off. */
-export const notificationsTurnedOff = (s: RootState): RootState =>
-  remindersOn(s.fastingReminders) && s.fastingReminders
-    ? { ...s, fastingReminders: { ...s.fastingReminders, notificationsOff: true } }
-    : s;
+export const notificationsTurnedOff = liftSettings((settings) =>
+  remindersOn(settings.fastingReminders) && settings.fastingReminders
+    ? { fastingReminders: { ...settings.fastingReminders, notificationsOff: true } }
+    : settings,
+);
 
 type Subscribe = (listener: (next: RootState, previous: RootState) => void) => () => void;
 
@@ -96,14 +94,12 @@ export function createFastingReminderFlows(
   { get, set }: StoreAccess,
   now: () => Date = () => new Date(),
 ) {
-  let joinedBeforeRestore: ReadonlySet<string> | undefined;
   let running: Promise<void> | undefined;
   let again = false;
   let asking = false;
   let offering = false;
   // The newest records of the intentions, from every list and answer.
   const records = createRecordMemory();
-  let recordsTaken = false;
   // The update notices whose intention has been read again (or is being read).
   const readNotices = new Set<string>();
   // Until one has succeeded, a scheduling sets every alarm anew: Android drops them after a
@@ -117,7 +113,6 @@ export function createFastingReminderFlows(
 
   /** Takes the records of a new state; answers whether a joined intention's record changed. */
   function takeRecords(next: RootState): boolean {
-    recordsTaken = true;
     const changed = records.see(next, now().getTime());
     return [...changed].some((id) => next.joinedIds.has(id));
   }
@@ -129,7 +124,7 @@ export function createFastingReminderFlows(
     if (!switches) return;
     const on = remindersOn(switches);
     // Until the joined set is restored an empty set says nothing: keep what is scheduled.
-    if (on && s.joinedIds === joinedBeforeRestore) return;
+    if (on && !s.joinedRestored) return;
     const at = now();
     const zone = phoneTimeZone();
     const newest = records.newestOf(s.joinedIds);
@@ -232,7 +227,7 @@ export function createFastingReminderFlows(
   function choose(change: Partial<ReminderSettings>) {
     set((s) => reminderSwitchesChosen(s, change));
     const { enabled, endOfFast } = get().fastingReminders ?? NOT_CHOSEN;
-    saveReminderSettings({ enabled, endOfFast }).catch(logFailure);
+    storedReminderSettings.save({ enabled, endOfFast }).catch(logFailure);
   }
 
   /**
@@ -287,7 +282,7 @@ export function createFastingReminderFlows(
   async function restoreSwitches(): Promise<void> {
     let stored: ReminderSettings | null;
     try {
-      stored = await loadReminderSettings();
+      stored = await storedReminderSettings.load();
     } catch {
       // Nothing readable: the switches stay unknown and nothing is scheduled or cancelled.
       return;
@@ -311,7 +306,6 @@ export function createFastingReminderFlows(
    */
   function start(subscribe: Subscribe): () => void {
     started = true;
-    if (!recordsTaken) joinedBeforeRestore = get().joinedIds;
     takeRecords(get());
     const unsubscribe = subscribe((next, previous) => {
       const recordsChanged = takeRecords(next);

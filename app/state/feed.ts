@@ -12,16 +12,18 @@ import {
 } from '../../storage/feedCache';
 import { Section } from '../../lib/section';
 import { WorkToken, createSupersession } from '../../lib/supersession';
-import { RootState, StoreAccess } from './state';
+import { FeedSlice, RootState, StoreAccess, lift } from './state';
 import { feedErrorText } from './heldTexts';
-import { withUnchangedKept } from './feedMerge';
+import { headedBy, withStatus, withUnchangedKept } from './feedMerge';
 
 export const FEED_REFRESH_MS = 5000;
 /** An unchanged answer rewrites the stored feed at most this often, to keep its time current. */
 const UNCHANGED_SAVE_MS = 60_000;
 
+const liftFeed = lift<FeedSlice>();
+
 /** A feed of this language is on show: received in this run, or read from the phone. */
-export const hasFeedOf = (s: RootState, language: Language): boolean =>
+export const hasFeedOf = (s: FeedSlice, language: Language): boolean =>
   s.feedOrigin !== null && s.feedOrigin.language === language;
 
 /**
@@ -36,47 +38,54 @@ export function feedPageStates(s: RootState): { loading: boolean; offlineSince: 
   };
 }
 
-export const feedLoadStarted = (s: RootState): RootState => ({
-  ...s,
-  feedLoading: true,
-  feedError: null,
-});
-export const feedReceived = (
-  s: RootState,
-  language: Language,
-  feed: Intention[],
-  receivedAt: number,
-): RootState => ({
-  ...s,
-  feedIntentions: hasFeedOf(s, language) ? withUnchangedKept(s.feedIntentions, feed) : feed,
-  feedOrigin: { language, receivedAt },
-  feedOffline: false,
-});
+export const feedLoadStarted = liftFeed(() => ({ feedLoading: true, feedError: null }));
+export const feedReceived = liftFeed(
+  (f, language: Language, feed: Intention[], receivedAt: number) => ({
+    feedIntentions: hasFeedOf(f, language) ? withUnchangedKept(f.feedIntentions, feed) : feed,
+    feedOrigin: { language, receivedAt },
+    feedOffline: false,
+  }),
+);
 /**
  * The stored feed shows until an answer of the network replaces it. The offline notice belongs to
  * the feed on show: a feed of another language that failed says nothing of this one.
  */
-export const storedFeedShown = (s: RootState, language: Language, stored: CachedFeed): RootState =>
-  hasFeedOf(s, language)
-    ? s
+export const storedFeedShown = liftFeed((f, language: Language, stored: CachedFeed) =>
+  hasFeedOf(f, language)
+    ? f
     : {
-        ...s,
         feedIntentions: stored.intentions,
         feedOrigin: { language, receivedAt: stored.savedAt },
         feedOffline: false,
-      };
+      },
+);
 /** The feed on show has grown too old to show: offline, the error card takes its place. */
-export const feedExpired = (s: RootState, text: string): RootState => ({
-  ...s,
+export const feedExpired = liftFeed((f, text: string) => ({
   feedIntentions: [],
   feedOrigin: null,
   feedOffline: false,
-  feedError: s.feedOffline ? text : s.feedError,
-});
+  feedError: f.feedOffline ? text : f.feedError,
+}));
 /** With a feed on show the cards stay and the offline notice tells its time; else the error. */
-export const feedFailed = (s: RootState, language: Language, text: string): RootState =>
-  hasFeedOf(s, language) ? { ...s, feedOffline: true } : { ...s, feedError: text };
-export const feedLoadEnded = (s: RootState): RootState => ({ ...s, feedLoading: false });
+export const feedFailed = liftFeed((f, language: Language, text: string) =>
+  hasFeedOf(f, language) ? { feedOffline: true } : { feedError: text },
+);
+export const feedLoadEnded = liftFeed(() => ({ feedLoading: false }));
+
+/** A join or a leave answered with the intention's new count. */
+export const companionsCounted = liftFeed((f, id: string, count: number) => ({
+  feedIntentions: f.feedIntentions.map((i) => (i.id === id ? { ...i, companionsCount: count } : i)),
+}));
+
+/** The owner changed an intention: its status in the feed. */
+export const statusInFeed = liftFeed((f, record: Intention) => ({
+  feedIntentions: withStatus(f.feedIntentions, record),
+}));
+
+/** A published intention heads the feed, replacing a copy already listed. */
+export const publishedInFeed = liftFeed((f, intention: Intention) => ({
+  feedIntentions: headedBy(f.feedIntentions, intention),
+}));
 
 export interface FeedLoadOptions {
   signal?: AbortSignal;
@@ -119,14 +128,14 @@ export function createFeedFlows(
   // its stored feed and its end change nothing, so the feed never shows another language than
   // the chosen one. The change is seen where work starts (a load, the feed work, a retry).
   const languages = createSupersession();
-  let line: { language: Language; token: WorkToken } = {
+  let line: { language: Language; work: WorkToken } = {
     language: get().language,
-    token: languages.start(),
+    work: languages.start(),
   };
-  /** The token of the language's line of work, started anew when the language changed. */
+  /** The work of the language's line, started anew when the language changed. */
   function lineOf(language: Language): WorkToken {
-    if (language !== line.language) line = { language, token: languages.start() };
-    return line.token;
+    if (language !== line.language) line = { language, work: languages.start() };
+    return line.work;
   }
 
   function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
@@ -143,28 +152,28 @@ export function createFeedFlows(
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */
   async function showStoredFeed(language: Language): Promise<void> {
-    const token = lineOf(language);
+    const work = lineOf(language);
     const [stored] = await Promise.all([
       loadCachedFeed(language),
       filtersRestored.catch(() => undefined),
     ]);
-    if (stored && token.isCurrent()) set((s) => storedFeedShown(s, language, stored));
+    if (stored && work.isCurrent()) set((s) => storedFeedShown(s, language, stored));
   }
 
   /** Loads the feed in the language given; a change of language since supersedes the load. */
   async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
     const { signal, silent = false } = options;
-    const token = lineOf(language);
+    const work = lineOf(language);
     const request = ++asked;
     if (!silent) newestShowing = request;
-    const isNewestShowing = () => !silent && request === newestShowing && token.isCurrent();
+    const isNewestShowing = () => !silent && request === newestShowing && work.isCurrent();
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
       // No card shows before the hidden and blocked sets are in place.
       await filtersRestored.catch(() => undefined);
-      if (token.isCurrent() && !signal?.aborted && request > newestShown) {
+      if (work.isCurrent() && !signal?.aborted && request > newestShown) {
         newestShown = request;
         const before = get().feedIntentions;
         const receivedAt = now();

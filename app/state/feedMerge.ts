@@ -36,3 +36,15 @@ export function withUnchangedKept(
   });
   return unchanged ? previous : merged;
 }
+
+/** The list with the record's status taken over by its copy, when it holds one. */
+export const withStatus = (list: readonly Intention[], record: Intention): readonly Intention[] =>
+  list.some((i) => i.id === record.id)
+    ? list.map((i) => (i.id === record.id ? { ...i, status: record.status } : i))
+    : list;
+
+/** The list headed by the intention, without an earlier copy of it. */
+export const headedBy = (list: readonly Intention[], intention: Intention): Intention[] => [
+  intention,
+  ...list.filter((i) => i.id !== intention.id),
+];

@@ -2,33 +2,33 @@
 import { getNotifications, markAllNotificationsRead } from '../../api/notifications';
 import { NotificationsPage, Session } from '../../api/records';
 import { WorkToken, createSupersession } from '../../lib/supersession';
-import { RootState, StoreAccess } from './state';
+import { InboxSlice, StoreAccess, lift } from './state';
 
 export const NOTIFICATIONS_REFRESH_MS = 5000;
 
-export const pageReceived = (s: RootState, page: NotificationsPage): RootState => ({
-  ...s,
+const liftInbox = lift<InboxSlice>();
+
+export const pageReceived = liftInbox((_inbox, page: NotificationsPage) => ({
   notifications: page.items,
   unreadCount: page.unreadCount,
-});
+}));
 
-export const allRead = (s: RootState, readAt: string): RootState => ({
-  ...s,
-  notifications: s.notifications.map((item) => ({ ...item, readAt })),
+export const allRead = liftInbox((inbox, readAt: string) => ({
+  notifications: inbox.notifications.map((item) => ({ ...item, readAt })),
   unreadCount: 0,
-});
+}));
 
-export function createInboxFlows({ get, set }: StoreAccess, sessionToken: () => WorkToken) {
+export function createInboxFlows({ get, set }: StoreAccess, sessionWork: () => WorkToken) {
   // A successful mark-all-read supersedes the token of every page requested before it: such a
   // page is dropped when it arrives, as it may still show the notices unread.
   const readMarks = createSupersession();
   let sinceReadMark = readMarks.start();
 
-  async function loadNotifications(session: Session, sessionWork: WorkToken) {
-    const token = sinceReadMark;
+  async function loadNotifications(session: Session, boundTo: WorkToken) {
+    const work = sinceReadMark;
     try {
       const page = await getNotifications(session.token);
-      if (sessionWork.isCurrent() && token.isCurrent()) set((s) => pageReceived(s, page));
+      if (boundTo.isCurrent() && work.isCurrent()) set((s) => pageReceived(s, page));
     } catch {
       // The next tick tries again.
     }
@@ -39,16 +39,16 @@ export function createInboxFlows({ get, set }: StoreAccess, sessionToken: () => 
    * while the previous load still runs is skipped.
    */
   function startInbox(session: Session): () => void {
-    const sessionWork = sessionToken();
+    const boundTo = sessionWork();
     let loading = true;
     const loaded = () => {
       loading = false;
     };
-    void loadNotifications(session, sessionWork).finally(loaded);
+    void loadNotifications(session, boundTo).finally(loaded);
     const timer = setInterval(() => {
       if (loading) return;
       loading = true;
-      void loadNotifications(session, sessionWork).finally(loaded);
+      void loadNotifications(session, boundTo).finally(loaded);
     }, NOTIFICATIONS_REFRESH_MS);
     return () => clearInterval(timer);
   }
@@ -56,13 +56,13 @@ export function createInboxFlows({ get, set }: StoreAccess, sessionToken: () => 
   async function onMarkAllRead() {
     const session = get().session;
     if (!session) return;
-    const sessionWork = sessionToken();
+    const boundTo = sessionWork();
     try {
       await markAllNotificationsRead(session.token);
     } catch {
       return;
     }
-    if (!sessionWork.isCurrent()) return;
+    if (!boundTo.isCurrent()) return;
     sinceReadMark = readMarks.start();
     const readAt = new Date().toISOString();
     set((s) => allRead(s, readAt));

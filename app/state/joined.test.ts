@@ -8,7 +8,7 @@ import {
   reconciledWithDevice,
   rejoinable,
   restoredFromStore,
-  signedOut,
+  accountListDropped,
 } from './joined';
 import { RootState, initialRootState } from './state';
 
@@ -43,7 +43,7 @@ const step = {
     (account: Intention[], since: JoinedEvent[] = []): Step =>
     (s) =>
       accountMerged(s, account, since),
-  signedOut: (): Step => signedOut,
+  signedOut: (): Step => accountListDropped,
 };
 
 /** The slice as ids: joinedIds, joinedIntentions, deviceJoinedIntentions, deviceJoinedIds, account. */

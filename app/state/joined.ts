@@ -6,9 +6,11 @@
 // apply them. A restore or a merge runs for a while; what the user did meanwhile is recorded in the
 // joined journal and handed to its transition, so the user's latest action always stands.
 import { Intention, mergeFirstById } from '../../api/records';
-import { loadJoinedIntentionIds, saveJoinedIntentionIds } from '../../storage/deviceStore';
+import { storedLists } from '../../storage/deviceStore';
 import { createJournal } from './journal';
-import { RootState, StoreAccess } from './state';
+import { companionsCounted } from './feed';
+import { headedBy, withStatus } from './feedMerge';
+import { JoinedSlice, RootState, StoreAccess, lift } from './state';
 import { createStoredIds } from './storedIds';
 
 /** What the user did to the joined intentions, as recorded while a restore or a merge ran. */
@@ -16,14 +18,6 @@ export type JoinedEvent =
   | { kind: 'joined'; id: string; copy?: Intention }
   | { kind: 'leaving'; id: string }
   | { kind: 'left'; id: string };
-
-const withCount = (list: readonly Intention[], id: string, count: number): Intention[] =>
-  list.map((i) => (i.id === id ? { ...i, companionsCount: count } : i));
-
-const atHead = (list: readonly Intention[], intention: Intention): Intention[] => [
-  intention,
-  ...list.filter((i) => i.id !== intention.id),
-];
 
 const without = (list: readonly Intention[], id: string): Intention[] =>
   list.filter((i) => i.id !== id);
@@ -45,7 +39,7 @@ function listUnder(list: readonly Intention[], since: readonly JoinedEvent[]): I
   let result = [...list];
   for (const event of since) {
     if (event.kind === 'left') result = without(result, event.id);
-    else if (event.kind === 'joined' && event.copy) result = atHead(result, event.copy);
+    else if (event.kind === 'joined' && event.copy) result = headedBy(result, event.copy);
   }
   return result;
 }
@@ -63,52 +57,71 @@ export function rejoinable(storedIds: readonly string[], since: readonly JoinedE
   return storedIds.filter((id) => !leaving.has(id));
 }
 
-/**
- * A join succeeded: the count in the feed, the id in both sets and, when the card was known, its
- * copy at the head of both lists.
- */
+const liftJoined = lift<JoinedSlice>();
+
+/** The device's list set anew. */
+const deviceList = (list: readonly Intention[]) => ({
+  deviceJoinedIntentions: list,
+  deviceListChanged: true,
+});
+
+export const accompanyStarted = liftJoined((_j, id: string) => ({
+  joiningId: id,
+  joinError: null,
+}));
+export const accompanyFailed = liftJoined((_j, text: string) => ({ joinError: text }));
+export const accompanyEnded = liftJoined(() => ({ joiningId: null }));
+
+/** A join succeeded: the id in both sets and, when the card was known, its copy at the head. */
+export const joinSucceeded = liftJoined(
+  (j, id: string, count: number, pressed: Intention | undefined): Partial<JoinedSlice> => {
+    const copy = pressed ? { ...pressed, companionsCount: count } : undefined;
+    return {
+      joinedRestored: true,
+      joinedIds: new Set(j.joinedIds).add(id),
+      deviceJoinedIds: new Set(j.deviceJoinedIds).add(id),
+      ...(copy && {
+        joinedIntentions: headedBy(j.joinedIntentions, copy),
+        ...deviceList(headedBy(j.deviceJoinedIntentions, copy)),
+      }),
+    };
+  },
+);
+
+/** A leave succeeded: the id out of every set and list. */
+export const leaveSucceeded = liftJoined((j, id: string) => {
+  const joinedIds = new Set(j.joinedIds);
+  joinedIds.delete(id);
+  const deviceJoinedIds = new Set(j.deviceJoinedIds);
+  deviceJoinedIds.delete(id);
+  return {
+    joinedRestored: true,
+    joinedIds,
+    deviceJoinedIds,
+    joinedIntentions: without(j.joinedIntentions, id),
+    ...deviceList(without(j.deviceJoinedIntentions, id)),
+    accountJoinedIntentions: without(j.accountJoinedIntentions, id),
+  };
+});
+
+/** A join succeeded: the joined slice, and the new count on the card in the feed. */
 export const joined = (
   s: RootState,
   id: string,
   count: number,
   pressed: Intention | undefined,
-): RootState => {
-  const copy = pressed ? { ...pressed, companionsCount: count } : undefined;
-  return {
-    ...s,
-    feedIntentions: withCount(s.feedIntentions, id, count),
-    joinedIds: new Set(s.joinedIds).add(id),
-    deviceJoinedIds: new Set(s.deviceJoinedIds).add(id),
-    joinedIntentions: copy ? atHead(s.joinedIntentions, copy) : s.joinedIntentions,
-    deviceJoinedIntentions: copy
-      ? atHead(s.deviceJoinedIntentions, copy)
-      : s.deviceJoinedIntentions,
-  };
-};
+): RootState => companionsCounted(joinSucceeded(s, id, count, pressed), id, count);
 
-/** A leave succeeded: the count in the feed, and the id out of every set and list. */
-export const left = (s: RootState, id: string, count: number): RootState => {
-  const joinedIds = new Set(s.joinedIds);
-  joinedIds.delete(id);
-  const deviceJoinedIds = new Set(s.deviceJoinedIds);
-  deviceJoinedIds.delete(id);
-  return {
-    ...s,
-    feedIntentions: withCount(s.feedIntentions, id, count),
-    joinedIds,
-    deviceJoinedIds,
-    joinedIntentions: without(s.joinedIntentions, id),
-    deviceJoinedIntentions: without(s.deviceJoinedIntentions, id),
-    accountJoinedIntentions: without(s.accountJoinedIntentions, id),
-  };
-};
+/** A leave succeeded: the joined slice, and the new count on the card in the feed. */
+export const left = (s: RootState, id: string, count: number): RootState =>
+  companionsCounted(leaveSucceeded(s, id), id, count);
 
 /** The device's lists set to the list given; the account's intentions, when merged, stay first. */
-function withDeviceList(s: RootState, list: readonly Intention[], since: readonly JoinedEvent[]) {
+function withDeviceList(j: JoinedSlice, list: readonly Intention[], since: readonly JoinedEvent[]) {
   const device = listUnder(list, since);
-  const account = s.accountJoinedIntentions;
+  const account = j.accountJoinedIntentions;
   return {
-    deviceJoinedIntentions: device,
+    ...deviceList(device),
     joinedIntentions: account.length > 0 ? mergeFirstById(account, device) : device,
   };
 }
@@ -117,77 +130,80 @@ function withDeviceList(s: RootState, list: readonly Intention[], since: readonl
  * The stored ids were read (and, when `restored` is given, their intentions loaded): they become
  * the device's joined ids, under what the user did since the restore began.
  */
-export const restoredFromStore = (
-  s: RootState,
-  storedIds: readonly string[],
-  since: readonly JoinedEvent[],
-  restored?: readonly Intention[],
-): RootState => {
-  const accountIds = idsOf(s.accountJoinedIntentions);
-  const next: RootState = {
-    ...s,
+export const restoredFromStore = liftJoined(
+  (
+    j,
+    storedIds: readonly string[],
+    since: readonly JoinedEvent[],
+    restored?: readonly Intention[],
+  ): Partial<JoinedSlice> => ({
+    joinedRestored: true,
     deviceJoinedIds: idsUnder(storedIds, since),
-    joinedIds: idsUnder([...storedIds, ...accountIds], since),
-  };
-  return restored ? { ...next, ...withDeviceList(s, restored, since) } : next;
-};
+    joinedIds: idsUnder([...storedIds, ...idsOf(j.accountJoinedIntentions)], since),
+    ...(restored && withDeviceList(j, restored, since)),
+  }),
+);
 
 /**
  * The backend's list for this device arrived: it goes first, over the restored copies, and its
  * ids become the device's joined ids, under what the user did since the restore began.
  */
-export const reconciledWithDevice = (
-  s: RootState,
-  backendList: readonly Intention[],
-  restored: readonly Intention[],
-  since: readonly JoinedEvent[],
-): RootState => {
-  const merged = mergeFirstById(backendList, restored);
-  const mergedIds = idsOf(merged);
-  return {
-    ...s,
-    ...withDeviceList(s, merged, since),
-    deviceJoinedIds: idsUnder(mergedIds, since),
-    joinedIds: idsUnder([...mergedIds, ...idsOf(s.accountJoinedIntentions)], since),
-  };
-};
+export const reconciledWithDevice = liftJoined(
+  (
+    j,
+    backendList: readonly Intention[],
+    restored: readonly Intention[],
+    since: readonly JoinedEvent[],
+  ) => {
+    const merged = mergeFirstById(backendList, restored);
+    const mergedIds = idsOf(merged);
+    return {
+      ...withDeviceList(j, merged, since),
+      joinedRestored: true,
+      deviceJoinedIds: idsUnder(mergedIds, since),
+      joinedIds: idsUnder([...mergedIds, ...idsOf(j.accountJoinedIntentions)], since),
+    };
+  },
+);
 
 /**
  * The account's joined list arrived: it goes first in the joined list, and the joined set becomes
  * the ids of that merge. Intentions left since the merge began stay left; intentions joined since
  * stay joined.
  */
-export const accountMerged = (
-  s: RootState,
-  accountList: readonly Intention[],
-  since: readonly JoinedEvent[],
-): RootState => {
-  const leftSince = lastly(since, 'left');
-  const account = accountList.filter((i) => !leftSince.has(i.id));
-  const merged = mergeFirstById(account, s.joinedIntentions);
-  return {
-    ...s,
-    accountJoinedIntentions: account,
-    joinedIntentions: merged,
-    joinedIds: new Set([...idsOf(merged), ...lastly(since, 'joined')]),
-  };
-};
+export const accountMerged = liftJoined(
+  (j, accountList: readonly Intention[], since: readonly JoinedEvent[]) => {
+    const leftSince = lastly(since, 'left');
+    const account = accountList.filter((i) => !leftSince.has(i.id));
+    const merged = mergeFirstById(account, j.joinedIntentions);
+    return {
+      joinedRestored: true,
+      accountJoinedIntentions: account,
+      joinedIntentions: merged,
+      joinedIds: new Set([...idsOf(merged), ...lastly(since, 'joined')]),
+    };
+  },
+);
 
-/** Signed out: the joined set and list return to the device's latest list. */
-export const signedOut = (s: RootState): RootState => ({
-  ...s,
+/** The owner changed an intention: its status in the joined list. */
+export const statusInJoined = liftJoined((j, record: Intention) => ({
+  joinedIntentions: withStatus(j.joinedIntentions, record),
+}));
+
+/** The account is gone from the phone: the joined set and list return to the device's list. */
+export const accountListDropped = liftJoined((j) => ({
+  joinedRestored: true,
   accountJoinedIntentions: [],
-  joinedIntentions: s.deviceJoinedIntentions,
-  joinedIds: new Set(idsOf(s.deviceJoinedIntentions)),
-});
+  joinedIntentions: j.deviceJoinedIntentions,
+  joinedIds: new Set(idsOf(j.deviceJoinedIntentions)),
+}));
 
 /** The journal of the slice and its stored ids, shared by the flows that change it. */
 export function createJoinedOwner({ get }: StoreAccess) {
   return {
     journal: createJournal<JoinedEvent>(),
     storedIds: createStoredIds({
-      load: loadJoinedIntentionIds,
-      save: saveJoinedIntentionIds,
+      ...storedLists.joined,
       held: () => get().deviceJoinedIds,
     }),
   };

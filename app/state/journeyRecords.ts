@@ -26,6 +26,12 @@ export async function getJourneyIntention(id: string): Promise<Intention> {
   }
 }
 
+/** Which of the journey's lists have been set since the start (restored, or changed by the user). */
+export const journeyRecordsChanged = (s: RootState) => ({
+  joined: s.deviceListChanged,
+  saved: s.savedListChanged,
+});
+
 interface Subscribable {
   getState: () => RootState;
   subscribe: (listener: (state: RootState, previous: RootState) => void) => () => void;
@@ -39,7 +45,6 @@ interface Subscribable {
  * out rather than written over them.
  */
 export function keepJourneyRecords(store: Subscribable): () => void {
-  const initial = store.getState();
   let stored = readJourneyRecords();
   stored.catch(() => undefined);
   return store.subscribe((next, previous) => {
@@ -51,8 +56,7 @@ export function keepJourneyRecords(store: Subscribable): () => void {
     }
     const write = (kept: JourneyRecords | undefined) => {
       const latest = store.getState();
-      const joinedSet = latest.deviceJoinedIntentions !== initial.deviceJoinedIntentions;
-      const savedSet = latest.savedIntentions !== initial.savedIntentions;
+      const { joined: joinedSet, saved: savedSet } = journeyRecordsChanged(latest);
       if (!kept && !(joinedSet && savedSet)) return undefined;
       return saveJourneyRecords({
         joined: joinedSet ? [...latest.deviceJoinedIntentions] : (kept?.joined ?? []),

@@ -3,13 +3,18 @@
 import { Language } from '../../api/records';
 import { loadLanguage, saveLanguage } from '../../storage/language';
 import { createSupersession } from '../../lib/supersession';
-import { RootState, StoreAccess } from './state';
+import { languageMenuClosed } from './layers';
+import { RootState, SettingsSlice, StoreAccess, lift } from './state';
 
-export const languageChosen = (s: RootState, language: Language): RootState => ({
-  ...s,
-  language,
-  languageMenuOpen: false,
-});
+const liftSettings = lift<SettingsSlice>();
+
+const languageSet = liftSettings((settings, language: Language) =>
+  settings.language === language ? settings : { language },
+);
+
+/** A language chosen in the menu, which closes. */
+export const languageChosen = (s: RootState, language: Language): RootState =>
+  languageMenuClosed(languageSet(s, language));
 
 export function createLanguageFlows({ set }: StoreAccess) {
   // A choice in the menu supersedes the restore under way.
@@ -17,9 +22,9 @@ export function createLanguageFlows({ set }: StoreAccess) {
 
   /** Sets the restored language, unless one was chosen in the menu meanwhile. */
   async function restoreLanguage(): Promise<void> {
-    const token = restores.start();
+    const work = restores.start();
     const language = await loadLanguage();
-    if (token.isCurrent()) set((s) => (s.language === language ? s : { ...s, language }));
+    if (work.isCurrent()) set((s) => languageSet(s, language));
   }
 
   function setLanguage(language: Language) {

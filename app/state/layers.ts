@@ -3,7 +3,9 @@
 // the transitions of the root's own controls.
 import { AuthMode } from '../../api/records';
 import { Section } from '../../lib/section';
-import { RootState } from './state';
+import { RootState, UiSlice, lift } from './state';
+
+export type { UiSlice } from './state';
 
 export type Layer = 'sheet' | 'accountPanel' | 'notificationsPanel' | 'languageMenu';
 
@@ -47,29 +49,11 @@ export function afterBackAction(s: RootState): RootState {
   }
 }
 
-/** The UI layers and the choices of the page on show: what the root's own controls change. */
-export type UiSlice = Pick<
-  RootState,
-  | 'languageMenuOpen'
-  | 'section'
-  | 'notificationsPanelOpen'
-  | 'accountPanelOpen'
-  | 'authSheetVisible'
-  | 'authMode'
-  | 'createSheetVisible'
-  | 'openIntentionId'
-  | 'searchQuery'
-  | 'selectedCategory'
->;
-
-type UiTransition<A extends unknown[] = []> = (ui: UiSlice, ...args: A) => Partial<UiSlice>;
-
 /** A change of the UI slice, applied to the root state: nothing outside the slice is touched. */
-export const liftUi =
-  <A extends unknown[]>(transition: UiTransition<A>) =>
-  (s: RootState, ...args: A): RootState => ({ ...s, ...transition(s, ...args) });
+export const liftUi = lift<UiSlice>();
 
 export const languageMenuToggled = liftUi((ui) => ({ languageMenuOpen: !ui.languageMenuOpen }));
+export const languageMenuClosed = liftUi(() => ({ languageMenuOpen: false }));
 export const sectionChosen = liftUi((_ui, section: Section) => ({ section }));
 export const searchTyped = liftUi((_ui, searchQuery: string) => ({ searchQuery }));
 export const categorySelected = liftUi((_ui, selectedCategory: string | null) => ({
@@ -88,7 +72,7 @@ export const notificationsOpened = liftUi(() => ({ notificationsPanelOpen: true 
 export const notificationsClosed = liftUi(() => ({ notificationsPanelOpen: false }));
 export const accountPanelClosed = liftUi(() => ({ accountPanelOpen: false }));
 /** The account button: the account panel when signed in, else the sign-in sheet to log in. */
-export const accountPressed = liftUi((_ui, signedIn: boolean): Partial<UiSlice> =>
+export const accountPressed = liftUi((_ui, signedIn: boolean) =>
   signedIn ? { accountPanelOpen: true } : { authMode: 'login', authSheetVisible: true },
 );
 export const authRequired = liftUi((_ui, mode: AuthMode) => ({

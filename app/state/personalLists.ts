@@ -1,79 +1,81 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
 import { Intention, mergeFirstById } from '../../api/records';
 import { isNotFound } from '../../api/transport';
-import {
-  loadBlockedAuthorKeys,
-  loadHiddenIntentionIds,
-  loadSavedIntentionIds,
-  saveBlockedAuthorKeys,
-  saveHiddenIntentionIds,
-  saveSavedIntentionIds,
-} from '../../storage/deviceStore';
+import { storedLists } from '../../storage/deviceStore';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
-import { RootState, StoreAccess } from './state';
+import { publishedInFeed, statusInFeed } from './feed';
+import { headedBy, withStatus } from './feedMerge';
+import { statusInJoined } from './joined';
+import { detailClosed, sectionChosen } from './layers';
+import { ListsSlice, RootState, StoreAccess, lift } from './state';
+
+type SetKey = 'hiddenIds' | 'blockedAuthorKeys';
 import { StoredIds, createStoredIds } from './storedIds';
 
-export const toggledSaved = (s: RootState, intention: Intention): RootState => ({
-  ...s,
-  savedIntentions: s.savedIntentions.some((i) => i.id === intention.id)
-    ? s.savedIntentions.filter((i) => i.id !== intention.id)
-    : [intention, ...s.savedIntentions],
-});
+const liftLists = lift<ListsSlice>();
 
-export const hidden = (s: RootState, intention: Intention): RootState => ({
-  ...s,
-  hiddenIds: new Set(s.hiddenIds).add(intention.id),
-  openIntentionId: null,
-});
+export const toggledSaved = liftLists((l, intention: Intention) => ({
+  savedIntentions: l.savedIntentions.some((i) => i.id === intention.id)
+    ? l.savedIntentions.filter((i) => i.id !== intention.id)
+    : [intention, ...l.savedIntentions],
+  savedListChanged: true,
+}));
 
-export const blocked = (s: RootState, intention: Intention): RootState => ({
-  ...s,
-  blockedAuthorKeys: intention.authorKey
-    ? new Set(s.blockedAuthorKeys).add(intention.authorKey)
-    : s.blockedAuthorKeys,
-  openIntentionId: null,
-});
+const hiddenAdded = liftLists((l, intention: Intention) => ({
+  hiddenIds: new Set(l.hiddenIds).add(intention.id),
+}));
 
-const withStatus = (list: readonly Intention[], record: Intention): readonly Intention[] =>
-  list.some((i) => i.id === record.id)
-    ? list.map((i) => (i.id === record.id ? { ...i, status: record.status } : i))
-    : list;
+const authorBlocked = liftLists((l, intention: Intention) =>
+  intention.authorKey
+    ? { blockedAuthorKeys: new Set(l.blockedAuthorKeys).add(intention.authorKey) }
+    : l,
+);
+
+/** The stored values of a moderation set arrived: added to what the set holds meanwhile. */
+const moderationRestored = liftLists((l, key: SetKey, values: readonly string[]) => ({
+  [key]: new Set([...values, ...l[key]]),
+}));
+
+/** Hidden: the intention leaves every list on show, and its detail sheet closes. */
+export const hidden = (s: RootState, intention: Intention): RootState =>
+  detailClosed(hiddenAdded(s, intention));
+
+/** Blocked: the author's intentions leave every list on show, and the detail sheet closes. */
+export const blocked = (s: RootState, intention: Intention): RootState =>
+  detailClosed(authorBlocked(s, intention));
+
+const statusInLists = liftLists((l, record: Intention) => {
+  const savedIntentions = withStatus(l.savedIntentions, record);
+  return {
+    myIntentions: withStatus(l.myIntentions, record),
+    savedIntentions,
+    savedListChanged: l.savedListChanged || savedIntentions !== l.savedIntentions,
+  };
+});
 
 /** Only the status of the returned record is taken over, in every list but the device's. */
-export const statusUpdated = (s: RootState, record: Intention): RootState => ({
-  ...s,
-  feedIntentions: withStatus(s.feedIntentions, record),
-  myIntentions: withStatus(s.myIntentions, record),
-  joinedIntentions: withStatus(s.joinedIntentions, record),
-  savedIntentions: withStatus(s.savedIntentions, record),
-});
+export const statusUpdated = (s: RootState, record: Intention): RootState =>
+  statusInJoined(statusInFeed(statusInLists(s, record), record), record);
 
-const headedBy = (list: readonly Intention[], intention: Intention): Intention[] => [
-  intention,
-  ...list.filter((i) => i.id !== intention.id),
-];
+const publishedInOwnList = liftLists((l, intention: Intention) => ({
+  myIntentions: headedBy(l.myIntentions, intention),
+}));
 
-/** A published intention heads the feed and the own list, replacing a copy already listed. */
-export const created = (s: RootState, intention: Intention): RootState => ({
-  ...s,
-  myIntentions: headedBy(s.myIntentions, intention),
-  feedIntentions: headedBy(s.feedIntentions, intention),
-  section: 'intentions',
-});
+/** A published intention heads the feed and the own list, and the feed's section shows. */
+export const created = (s: RootState, intention: Intention): RootState =>
+  sectionChosen(publishedInFeed(publishedInOwnList(s, intention), intention), 'intentions');
 
 /** The restored saved list, under the saves and removals made while it was restored. */
-export const restoredSaved = (
-  s: RootState,
-  restored: readonly Intention[],
-  toggledMeanwhile: ReadonlySet<string>,
-): RootState => ({
-  ...s,
-  savedIntentions: mergeFirstById(
-    s.savedIntentions,
-    restored.filter((i) => !toggledMeanwhile.has(i.id)),
-  ),
-});
+export const restoredSaved = liftLists(
+  (l, restored: readonly Intention[], toggledMeanwhile: ReadonlySet<string>) => ({
+    savedIntentions: mergeFirstById(
+      l.savedIntentions,
+      restored.filter((i) => !toggledMeanwhile.has(i.id)),
+    ),
+    savedListChanged: true,
+  }),
+);
 
 /** The records of the ids; an id whose record did not arrive for another reason than 404 is kept. */
 async function loadAll(
@@ -96,32 +98,24 @@ async function loadAll(
   return { loaded, unloaded };
 }
 
-type SetKey = 'hiddenIds' | 'blockedAuthorKeys';
-
 export function createPersonalListFlows({ get, set }: StoreAccess) {
   // Ids toggled while the saved list is being restored; their latest toggle wins over the store.
   const savedToggles = createJournal<string>();
   const saved = createStoredIds({
-    load: loadSavedIntentionIds,
-    save: saveSavedIntentionIds,
+    ...storedLists.saved,
     held: () => get().savedIntentions.map((i) => i.id),
   });
 
   /** The stored ids of one moderation set; a late read adds what it holds to the set. */
-  const storedSet = (
-    key: SetKey,
-    load: () => Promise<string[]>,
-    save: (values: Iterable<string>) => Promise<void>,
-  ) =>
+  const storedSet = (key: SetKey, stored: (typeof storedLists)[keyof typeof storedLists]) =>
     createStoredIds({
-      load,
-      save,
+      ...stored,
       held: () => get()[key],
-      adoptLate: (values) => set((s) => ({ ...s, [key]: new Set([...values, ...s[key]]) })),
+      adoptLate: (values) => set((s) => moderationRestored(s, key, values)),
     });
   const moderation: Record<SetKey, StoredIds> = {
-    hiddenIds: storedSet('hiddenIds', loadHiddenIntentionIds, saveHiddenIntentionIds),
-    blockedAuthorKeys: storedSet('blockedAuthorKeys', loadBlockedAuthorKeys, saveBlockedAuthorKeys),
+    hiddenIds: storedSet('hiddenIds', storedLists.hidden),
+    blockedAuthorKeys: storedSet('blockedAuthorKeys', storedLists.blocked),
   };
 
   async function restoreSavedIntentions(): Promise<void> {
@@ -155,7 +149,7 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
     } catch {
       return;
     }
-    set((s) => ({ ...s, [key]: new Set([...values, ...s[key]]) }));
+    set((s) => moderationRestored(s, key, values));
     stored.keep([]);
   }
 

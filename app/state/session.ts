@@ -1,42 +1,42 @@
 // The session's life: restore at start, the work bound to each session, sign-out and deletion.
-import { getAccountJoinedIntentions, syncDeviceCompanions } from '../../api/accompaniment';
 import { deleteAccount, logout as logoutRequest } from '../../api/account';
 import { getMyIntentions } from '../../api/authoring';
 import { Intention, Session } from '../../api/records';
 import { enablePushNotifications } from '../../push/push';
-import { clearSession, getOrCreateAnonymousDeviceId, loadSession } from '../../storage/deviceStore';
+import { clearSession, loadSession } from '../../storage/deviceStore';
 import { WorkToken, createSupersession } from '../../lib/supersession';
-import { JoinedOwner, accountMerged, signedOut as joinedSignedOut } from './joined';
-import { RootState, StoreAccess } from './state';
+import { accountListDropped } from './joined';
+import { liftUi } from './layers';
+import { InboxSlice, ListsSlice, RootState, SessionSlice, StoreAccess, lift } from './state';
 
-export const signedIn = (s: RootState, session: Session): RootState => ({ ...s, session });
+const liftSession = lift<SessionSlice>();
+const liftInbox = lift<InboxSlice>();
+const liftLists = lift<ListsSlice>();
 
-export const signedOutLists = (s: RootState): RootState => ({
-  ...s,
-  myIntentions: [],
-  notifications: [],
-  unreadCount: 0,
-});
+export const signedIn = liftSession((_session, session: Session) => ({ session }));
+const sessionEnded = liftSession(() => ({ session: null }));
 
-export const ownIntentionsReceived = (s: RootState, list: Intention[]): RootState => ({
-  ...s,
-  myIntentions: list,
-});
+const ownIntentionsCleared = liftLists(() => ({ myIntentions: [] }));
+const inboxCleared = liftInbox(() => ({ notifications: [], unreadCount: 0 }));
+const accountLayersClosed = liftUi(() => ({
+  accountPanelOpen: false,
+  openIntentionId: null,
+  section: 'intentions' as const,
+}));
+
+/** The lists of the account that has just ended: its own intentions and its notifications. */
+export const signedOutLists = (s: RootState): RootState => inboxCleared(ownIntentionsCleared(s));
+
+export const ownIntentionsReceived = liftLists((_l, list: Intention[]) => ({ myIntentions: list }));
 
 /**
  * The app's anonymous state after sign-out or deletion. The joined list and set return to the
  * device's latest list, so an accompaniment made while the request ran is kept.
  */
 export const signedOut = (s: RootState): RootState =>
-  joinedSignedOut({
-    ...s,
-    session: null,
-    accountPanelOpen: false,
-    openIntentionId: null,
-    section: 'intentions',
-  });
+  accountListDropped(accountLayersClosed(sessionEnded(s)));
 
-export function createSessionFlows({ get, set }: StoreAccess, { journal }: JoinedOwner) {
+export function createSessionFlows({ get, set }: StoreAccess) {
   // Every session set or ended supersedes the token of the one before: the work bound to a
   // session applies its result only while its token is current, and a slow restore cannot undo a
   // newer sign-in or sign-out.
@@ -48,10 +48,10 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
   }
 
   async function restoreSession(): Promise<void> {
-    const token = current;
+    const work = current;
     try {
       const stored = await loadSession();
-      if (stored && token.isCurrent()) changeSession((s) => signedIn(s, stored));
+      if (stored && work.isCurrent()) changeSession((s) => signedIn(s, stored));
     } catch {
       // Nothing usable stored: the app stays signed out.
     }
@@ -61,43 +61,26 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
     changeSession((s) => signedIn(s, session));
   }
 
-  async function loadOwnIntentions(session: Session, token: WorkToken) {
+  async function loadOwnIntentions(session: Session, work: WorkToken) {
     try {
       const list = await getMyIntentions(session.token);
-      if (token.isCurrent()) set((s) => ownIntentionsReceived(s, list));
+      if (work.isCurrent()) set((s) => ownIntentionsReceived(s, list));
     } catch {
       // Kept as it was.
     }
   }
 
-  async function mergeAccountJoined(session: Session, token: WorkToken) {
-    const since = journal.open();
-    try {
-      const deviceId = await getOrCreateAnonymousDeviceId();
-      await syncDeviceCompanions(session.token, deviceId);
-      const accountList = await getAccountJoinedIntentions(session.token);
-      if (!token.isCurrent()) return;
-      set((s) => accountMerged(s, accountList, since.entries));
-    } catch {
-      // No merge.
-    } finally {
-      since.close();
-    }
-  }
-
   /**
-   * Starts the own intentions, push enabling and the account merge for the session given, which
-   * is the current one: the work takes its token.
+   * Starts the own intentions and push enabling for the session given, which is the current one:
+   * the work takes its token.
    */
   function startSessionWork(session: Session | null) {
     if (!session) {
       set(signedOutLists);
       return;
     }
-    const token = current;
-    void loadOwnIntentions(session, token);
+    void loadOwnIntentions(session, current);
     enablePushNotifications(session.token).catch(() => false);
-    void mergeAccountJoined(session, token);
   }
 
   async function signOutLocally(): Promise<boolean> {
@@ -129,8 +112,8 @@ export function createSessionFlows({ get, set }: StoreAccess, { journal }: Joine
   }
 
   return {
-    /** The token of the session now current (or of being signed out). */
-    sessionToken: (): WorkToken => current,
+    /** The work of the session now current (or of being signed out). */
+    sessionWork: (): WorkToken => current,
     restoreSession,
     onAuthenticated,
     startSessionWork,

@@ -2,15 +2,16 @@
 // sets (which every feed waits for), and the language, after which the first feed load starts
 // with its stored feed. The screen is drawn once the start-up reads are done.
 import { FeedFlows, RunningFeedLoad, hasFeedOf } from './feed';
-import { RootState, StoreAccess } from './state';
+import { SettingsSlice, StoreAccess, lift } from './state';
 
 /** Nothing holds the first frame back longer than this. */
 export const STARTUP_READ_MAX_MS = 300;
 /** Without a stored feed, an answer that comes this soon is waited for before the first frame. */
 export const FIRST_ANSWER_HOLD_MS = 120;
 
-export const startupReadDone = (s: RootState): RootState =>
-  s.startupRead ? s : { ...s, startupRead: true };
+export const startupReadDone = lift<SettingsSlice>()((settings) =>
+  settings.startupRead ? settings : { startupRead: true },
+);
 
 export interface Startup {
   /** The first feed load, once the language is known. */

@@ -10,34 +10,70 @@ import {
 import { Section } from '../../lib/section';
 import type { FastingReminderSwitches } from '../../push/reminderPlan';
 
-export interface RootState {
+/** The language, the reminder switches, and whether the start-up reads are done. */
+export interface SettingsSlice {
   /** The language and the stored feed have been read at start; the screen renders from then on. */
   startupRead: boolean;
   language: Language;
+  /** The fasting reminder switches; null until they are restored. */
+  fastingReminders: FastingReminderSwitches | null;
+}
+
+/** The UI layers and the choices of the page on show: what the root's own controls change. */
+export interface UiSlice {
   languageMenuOpen: boolean;
   section: Section;
   notificationsPanelOpen: boolean;
   accountPanelOpen: boolean;
   authSheetVisible: boolean;
   authMode: AuthMode;
-  session: Session | null;
   createSheetVisible: boolean;
   openIntentionId: string | null;
-  myIntentions: readonly Intention[];
+  searchQuery: string;
+  selectedCategory: Category | null;
+}
+
+export interface SessionSlice {
+  session: Session | null;
+}
+
+/** The signed-in user's notifications. */
+export interface InboxSlice {
   notifications: readonly NotificationItem[];
   unreadCount: number;
+}
+
+/** The own, saved, hidden and blocked lists. */
+export interface ListsSlice {
+  myIntentions: readonly Intention[];
+  savedIntentions: readonly Intention[];
+  /** The saved list has been set (restored or changed) since the start. */
+  savedListChanged: boolean;
+  hiddenIds: ReadonlySet<string>;
+  blockedAuthorKeys: ReadonlySet<string>;
+}
+
+/** The joined intentions, of this device and of the account, and the accompany under way. */
+export interface JoinedSlice {
   joinedIds: ReadonlySet<string>;
+  /**
+   * The joined set has been read from the phone or changed since the start; until then an empty
+   * set says nothing about what the user joined.
+   */
+  joinedRestored: boolean;
   joinedIntentions: readonly Intention[];
   deviceJoinedIntentions: readonly Intention[];
+  /** The device's joined list has been set (restored or changed) since the start. */
+  deviceListChanged: boolean;
   /** The ids this device joined: exactly what the device store holds for the joined list. */
   deviceJoinedIds: ReadonlySet<string>;
   /** The account's joined intentions as last merged for the current session; empty signed out. */
   accountJoinedIntentions: readonly Intention[];
-  savedIntentions: readonly Intention[];
-  hiddenIds: ReadonlySet<string>;
-  blockedAuthorKeys: ReadonlySet<string>;
   joiningId: string | null;
   joinError: string | null;
+}
+
+export interface FeedSlice {
   feedIntentions: readonly Intention[];
   feedLoading: boolean;
   feedError: string | null;
@@ -45,36 +81,47 @@ export interface RootState {
   feedOrigin: { language: Language; receivedAt: number } | null;
   /** The last non-silent load failed while a feed was on show: the offline notice shows. */
   feedOffline: boolean;
-  searchQuery: string;
-  selectedCategory: Category | null;
-  /** The fasting reminder switches; null until they are restored. */
-  fastingReminders: FastingReminderSwitches | null;
 }
+
+/** The root state table: every slice of app-wide state. */
+export type RootState = SettingsSlice &
+  UiSlice &
+  SessionSlice &
+  InboxSlice &
+  ListsSlice &
+  JoinedSlice &
+  FeedSlice;
 
 export function initialRootState(): RootState {
   return {
     startupRead: false,
     language: 'es',
+    fastingReminders: null,
     languageMenuOpen: false,
     section: 'intentions',
     notificationsPanelOpen: false,
     accountPanelOpen: false,
     authSheetVisible: false,
     authMode: 'login',
-    session: null,
     createSheetVisible: false,
     openIntentionId: null,
-    myIntentions: [],
+    searchQuery: '',
+    selectedCategory: null,
+    session: null,
     notifications: [],
     unreadCount: 0,
-    joinedIds: new Set(),
-    joinedIntentions: [],
-    deviceJoinedIntentions: [],
-    deviceJoinedIds: new Set(),
-    accountJoinedIntentions: [],
+    myIntentions: [],
     savedIntentions: [],
+    savedListChanged: false,
     hiddenIds: new Set(),
     blockedAuthorKeys: new Set(),
+    joinedIds: new Set(),
+    joinedRestored: false,
+    joinedIntentions: [],
+    deviceJoinedIntentions: [],
+    deviceListChanged: false,
+    deviceJoinedIds: new Set(),
+    accountJoinedIntentions: [],
     joiningId: null,
     joinError: null,
     feedIntentions: [],
@@ -82,11 +129,28 @@ export function initialRootState(): RootState {
     feedError: null,
     feedOrigin: null,
     feedOffline: false,
-    searchQuery: '',
-    selectedCategory: null,
-    fastingReminders: null,
   };
 }
+
+/** What a transition of one slice may give back: fields of that slice, and no other. */
+type SliceChange<S> = Partial<S> & { [K in Exclude<keyof RootState, keyof S>]?: never };
+
+/**
+ * The one way a slice's transition reaches the root: `lift<JoinedSlice>()(transition)` takes the
+ * slice's own fields and changes only those (the type refuses a field of another slice). A
+ * transition that changes nothing gives its slice back.
+ */
+export const lift =
+  <S>() =>
+  <A extends unknown[]>(transition: (slice: S, ...args: A) => SliceChange<S>) =>
+  (s: RootState, ...args: A): RootState => {
+    const change = transition(s as RootState & S, ...args);
+    // A transition that hands its slice back changed nothing: the root stays the same object.
+    return (change as unknown) === s ? s : { ...s, ...change };
+  };
+
+/** A change of the whole root, made of slice transitions applied in turn. */
+export type RootChange = (s: RootState) => RootState;
 
 /** How flows reach the store: read the latest state, or apply a change to the latest state. */
 export interface StoreAccess {

@@ -4,11 +4,11 @@ import { createStore } from 'zustand/vanilla';
 
 import { AuthMode, Intention } from '../../api/records';
 import { Section } from '../../lib/section';
-import { createAccompanimentFlows } from './accompaniment';
 import { createFastingReminderFlows } from './fastingReminders';
 import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
 import { createJoinedOwner } from './joined';
+import { createJoinedFlows } from './joinedFlows';
 import { keepJourneyRecords } from './journeyRecords';
 import { createLanguageFlows } from './language';
 import {
@@ -53,10 +53,10 @@ export function createRootStore() {
   const { set } = access;
 
   const joined = createJoinedOwner(access);
-  const session = createSessionFlows(access, joined);
-  const accompaniment = createAccompanimentFlows(access, joined, session.sessionToken);
+  const session = createSessionFlows(access);
+  const joinedFlows = createJoinedFlows(access, joined, session.sessionWork);
   const lists = createPersonalListFlows(access);
-  const inbox = createInboxFlows(access, session.sessionToken);
+  const inbox = createInboxFlows(access, session.sessionWork);
   const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
 
@@ -65,8 +65,8 @@ export function createRootStore() {
   const { firstFeedLoad } = beginStartup(access, language.restoreLanguage, feed);
 
   const actions = {
-    accompany: accompaniment.accompany,
-    leave: accompaniment.leave,
+    accompany: joinedFlows.accompany,
+    leave: joinedFlows.leave,
     onToggleSaved: lists.onToggleSaved,
     onHide: lists.onHide,
     onBlock: lists.onBlock,
@@ -114,10 +114,13 @@ export function createRootStore() {
   const reactions: readonly Reaction[] = [
     once(() => {
       void session.restoreSession();
-      void accompaniment.restoreJoinedIntentions();
+      void joinedFlows.restoreJoinedIntentions();
       void lists.restoreSavedIntentions();
     }),
-    sessionBoundWork(session.startSessionWork, inbox.startInbox),
+    sessionBoundWork((current) => {
+      session.startSessionWork(current);
+      if (current) void joinedFlows.mergeAccountJoined(current, session.sessionWork());
+    }, inbox.startInbox),
     notificationTaps(actions.onOpenIntention),
     (root) => reminders.start(root.subscribe),
     keepJourneyRecords,
@@ -143,7 +146,7 @@ export function createRootStore() {
     return {
       joinedRecordings: joined.journal.openCount(),
       keptJoinedIds: joined.storedIds.keptCount(),
-      rejoining: accompaniment.rejoiningCount(),
+      rejoining: joinedFlows.rejoiningCount(),
       ...lists.holdings(),
     };
   }

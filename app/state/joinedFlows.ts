@@ -1,18 +1,24 @@
-// Accompanying and leaving, and the start-up restore of the joined intentions. The state changes
-// are the transitions of the joined slice (`joined.ts`).
+// The flows of the joined slice: accompanying and leaving, the start-up restore of the device's
+// joined intentions and the merge of the account's. The state changes are the transitions of the
+// slice (`joined.ts`).
 import {
+  getAccountJoinedIntentions,
   getJoinedIntentions,
   joinIntention,
   leaveIntention,
   syncDeviceCompanions,
 } from '../../api/accompaniment';
-import { Intention, ServerErrorCode } from '../../api/records';
+import { Intention, ServerErrorCode, Session } from '../../api/records';
 import { ApiError } from '../../api/transport';
 import { enablePushNotifications } from '../../push/push';
 import { getOrCreateAnonymousDeviceId } from '../../storage/deviceStore';
 import { WorkToken } from '../../lib/supersession';
 import {
   JoinedOwner,
+  accompanyEnded,
+  accompanyFailed,
+  accompanyStarted,
+  accountMerged,
   joined,
   left,
   reconciledWithDevice,
@@ -20,26 +26,13 @@ import {
   restoredFromStore,
 } from './joined';
 import { getJourneyIntention } from './journeyRecords';
-import { RootState, StoreAccess } from './state';
+import { StoreAccess } from './state';
 import { heldTexts } from './heldTexts';
 
-export const accompanyStarted = (s: RootState, id: string): RootState => ({
-  ...s,
-  joiningId: id,
-  joinError: null,
-});
-
-export const accompanyFailed = (s: RootState, text: string): RootState => ({
-  ...s,
-  joinError: text,
-});
-
-export const accompanyEnded = (s: RootState): RootState => ({ ...s, joiningId: null });
-
-export function createAccompanimentFlows(
+export function createJoinedFlows(
   { get, set }: StoreAccess,
   owner: JoinedOwner,
-  sessionToken: () => WorkToken,
+  sessionWork: () => WorkToken,
 ) {
   const { journal, storedIds } = owner;
   // The start-up re-joins still on their way, by id.
@@ -53,7 +46,7 @@ export function createAccompanimentFlows(
     const start = get();
     if (start.joinedIds.has(id) || start.joiningId !== null) return;
     const session = start.session;
-    const sessionWork = sessionToken();
+    const boundTo = sessionWork();
     const texts = heldTexts[start.language];
     const pressed = start.feedIntentions.find((i) => i.id === id);
     set((s) => accompanyStarted(s, id));
@@ -76,8 +69,8 @@ export function createAccompanimentFlows(
         copy: pressed && { ...pressed, companionsCount: count },
       });
       saveJoined();
-      // A session that ended while the join ran is not used again: its token is gone.
-      if (session && sessionWork.isCurrent()) {
+      // A session that ended while the join ran is not used again: its work is superseded.
+      if (session && boundTo.isCurrent()) {
         await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
       }
       await enablePushNotifications(get().session?.token).catch(() => false);
@@ -148,10 +141,27 @@ export function createAccompanimentFlows(
     }
   }
 
+  /** The account's joined intentions merged in, for the session whose work it is. */
+  async function mergeAccountJoined(session: Session, work: WorkToken): Promise<void> {
+    const since = journal.open();
+    try {
+      const deviceId = await getOrCreateAnonymousDeviceId();
+      await syncDeviceCompanions(session.token, deviceId);
+      const accountList = await getAccountJoinedIntentions(session.token);
+      if (!work.isCurrent()) return;
+      set((s) => accountMerged(s, accountList, since.entries));
+    } catch {
+      // No merge.
+    } finally {
+      since.close();
+    }
+  }
+
   return {
     accompany,
     leave,
     restoreJoinedIntentions,
+    mergeAccountJoined,
     /** The re-joins still on their way (for checks of what the app holds). */
     rejoiningCount: () => rejoining.size,
   };
