@@ -9,9 +9,9 @@ import { headedBy, withStatus } from './feedMerge';
 import { statusInJoined } from './joined';
 import { detailClosed, sectionChosen } from './layers';
 import { ListsSlice, RootState, StoreAccess, lift } from './state';
+import { StoredIds, createStoredIds } from './storedIds';
 
 type SetKey = 'hiddenIds' | 'blockedAuthorKeys';
-import { StoredIds, createStoredIds } from './storedIds';
 
 const liftLists = lift<ListsSlice>();
 
