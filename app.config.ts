@@ -1,7 +1,9 @@
 // The app's build configuration, in two profiles chosen by APP_VARIANT:
 // - development (the default): the development backend on loopback, no push project required;
 // - production (release builds): needs EXPO_PUBLIC_API_BASE_URL, the backend's https:// origin,
-//   and EAS_PROJECT_ID, the push project; resolving fails with a message naming what is missing.
+//   EXPO_PUBLIC_SHARE_ORIGIN, the https:// origin of shared links, and EAS_PROJECT_ID, the push
+//   project; resolving fails with a message naming what is missing.
+// A share origin on https makes Android open its `/i/{id}` links in the app (a verified App Link).
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const DEVELOPMENT_BACKEND = 'http://127.0.0.1:8787';
@@ -36,23 +38,82 @@ function chosenProfile(env: BuildEnv): Profile {
   return variant as Profile;
 }
 
-/** The release backend: an https:// origin, with no path and no trailing slash. */
-function releaseBackend(value: string | undefined): string {
-  const wanted =
-    'The production build needs EXPO_PUBLIC_API_BASE_URL set to the backend\'s https:// origin (for example "https://api.example.org")';
-  if (!value?.trim()) throw new ConfigError(`${wanted}; it is not set.`);
+/**
+ * `value` read as an origin (scheme, host and port only, a trailing slash allowed), or a
+ * message saying why it is not one; with `https`, a cleartext origin is refused too.
+ */
+function readOrigin(value: string, https: boolean): URL | string {
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${wanted}; "${value}" is not a URL.`);
+    return `"${value}" is not a URL`;
   }
-  if (url.protocol !== 'https:') throw new ConfigError(`${wanted}; "${value}" is not https://.`);
+  if (https && url.protocol !== 'https:') return `"${value}" is not https://`;
   // The bundle inlines the value as given, so it must already be the origin itself.
   if (value.replace(/\/+$/, '') !== url.origin) {
-    throw new ConfigError(`${wanted}; "${value}" is not an origin (scheme, host and port only).`);
+    return `"${value}" is not an origin (scheme, host and port only)`;
   }
-  return url.origin;
+  return url;
+}
+
+/** A release origin: https://, with no path and no trailing slash. */
+function releaseOrigin(value: string | undefined, wanted: string): string {
+  if (!value?.trim()) throw new ConfigError(`${wanted}; it is not set.`);
+  const origin = readOrigin(value, true);
+  if (typeof origin === 'string') throw new ConfigError(`${wanted}; ${origin}.`);
+  return origin.origin;
+}
+
+/** The release backend. */
+function releaseBackend(value: string | undefined): string {
+  return releaseOrigin(
+    value,
+    'The production build needs EXPO_PUBLIC_API_BASE_URL set to the backend\'s https:// origin (for example "https://api.example.org")',
+  );
+}
+
+/**
+ * The origin of shared links, `{origin}/i/{id}`: required and https:// in a release; in
+ * development optional, and any origin (a web build on the LAN, say).
+ */
+function shareOrigin(value: string | undefined, release: boolean): string | undefined {
+  const wanted =
+    'The production build needs EXPO_PUBLIC_SHARE_ORIGIN set to the https:// origin of shared links (for example "https://velunda.example.org")';
+  if (release) return releaseOrigin(value, wanted);
+  if (!value?.trim()) return undefined;
+  const origin = readOrigin(value, false);
+  if (typeof origin === 'string') {
+    throw new ConfigError(
+      `EXPO_PUBLIC_SHARE_ORIGIN must be the origin of shared links (for example "https://velunda.example.org"); ${origin}.`,
+    );
+  }
+  return origin.origin;
+}
+
+/** Android opens `https://{share host}/i/...` in the app once the host's assetlinks.json names it. */
+function appLinkFilters(
+  origin: string | undefined,
+): NonNullable<ExpoConfig['android']>['intentFilters'] {
+  if (origin === undefined) return undefined;
+  const url = new URL(origin);
+  // A verified App Link is https only; a development origin on http opens in the browser.
+  if (url.protocol !== 'https:') return undefined;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      data: [
+        {
+          scheme: 'https',
+          host: url.hostname,
+          ...(url.port ? { port: url.port } : {}),
+          pathPrefix: '/i/',
+        },
+      ],
+      category: ['BROWSABLE', 'DEFAULT'],
+    },
+  ];
 }
 
 function pushProject(value: string | undefined, required: boolean): string | undefined {
@@ -70,6 +131,7 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
   const release = profile === 'production';
   const apiBaseUrl = release ? releaseBackend(env.EXPO_PUBLIC_API_BASE_URL) : DEVELOPMENT_BACKEND;
   const projectId = pushProject(env.EAS_PROJECT_ID, release);
+  const intentFilters = appLinkFilters(shareOrigin(env.EXPO_PUBLIC_SHARE_ORIGIN, release));
 
   return {
     name: 'Velunda',
@@ -99,6 +161,8 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
       predictiveBackGestureEnabled: true,
       permissions: ['POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_PERMISSIONS,
+      // Beside the `velunda` scheme, which Expo registers from `scheme`.
+      ...(intentFilters ? { intentFilters } : {}),
     },
     web: {
       bundler: 'metro',

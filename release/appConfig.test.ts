@@ -31,6 +31,14 @@ const common = {
   ]),
 };
 
+/** The filter that opens `https://{host}/i/...` in the app once the host verifies the app. */
+const appLinkFilter = (data: Record<string, string>) => ({
+  action: 'VIEW',
+  autoVerify: true,
+  data: [{ scheme: 'https', pathPrefix: '/i/', ...data }],
+  category: ['BROWSABLE', 'DEFAULT'],
+});
+
 describe('the resolved app config (npx expo config)', () => {
   it.each<[string, ProfileEnv, Record<string, unknown>]>([
     ['development, by default', {}, { apiBaseUrl: 'http://127.0.0.1:8787' }],
@@ -52,6 +60,27 @@ describe('the resolved app config (npx expo config)', () => {
     expect(config?.extra).toEqual(extra);
   });
 
+  it.each<[string, ProfileEnv, unknown]>([
+    ['development without a share origin: the scheme alone', {}, undefined],
+    [
+      'development with a share origin on http: the scheme alone',
+      { EXPO_PUBLIC_SHARE_ORIGIN: 'http://192.168.1.20:8081' },
+      undefined,
+    ],
+    [
+      'development with a share origin on https',
+      { EXPO_PUBLIC_SHARE_ORIGIN: 'https://dev.velunda.example' },
+      [appLinkFilter({ host: 'dev.velunda.example' })],
+    ],
+    ['production', RELEASE_ENV, [appLinkFilter({ host: 'velunda.example' })]],
+  ])('opens links: %s', async (_case, env, intentFilters) => {
+    const { config, error } = await resolveConfig(env);
+
+    expect(error).toBeUndefined();
+    expect(config?.scheme).toBe('velunda');
+    expect(config?.android?.intentFilters).toEqual(intentFilters);
+  });
+
   it.each<[string, ProfileEnv, RegExp]>([
     [
       'without a backend address',
@@ -62,6 +91,16 @@ describe('the resolved app config (npx expo config)', () => {
       'with a cleartext backend address',
       { ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: 'http://api.velunda.example' },
       /needs EXPO_PUBLIC_API_BASE_URL .*"http:\/\/api\.velunda\.example" is not https:\/\//,
+    ],
+    [
+      'without a share origin',
+      { ...RELEASE_ENV, EXPO_PUBLIC_SHARE_ORIGIN: undefined },
+      /needs EXPO_PUBLIC_SHARE_ORIGIN set to the https:\/\/ origin of shared links.*it is not set/,
+    ],
+    [
+      'with a cleartext share origin',
+      { ...RELEASE_ENV, EXPO_PUBLIC_SHARE_ORIGIN: 'http://velunda.example' },
+      /needs EXPO_PUBLIC_SHARE_ORIGIN .*"http:\/\/velunda\.example" is not https:\/\//,
     ],
     [
       'without a push project id',
@@ -108,6 +147,31 @@ describe('the profile rules', () => {
       { EXPO_PUBLIC_API_BASE_URL: ' https://velunda.example ' },
       /is not an origin/,
     ],
+    [
+      'an empty share origin',
+      { EXPO_PUBLIC_SHARE_ORIGIN: '' },
+      /EXPO_PUBLIC_SHARE_ORIGIN.*it is not set/,
+    ],
+    [
+      'a share origin that is not a URL',
+      { EXPO_PUBLIC_SHARE_ORIGIN: 'velunda.example' },
+      /EXPO_PUBLIC_SHARE_ORIGIN.*is not a URL/,
+    ],
+    [
+      'a share origin with a path',
+      { EXPO_PUBLIC_SHARE_ORIGIN: 'https://velunda.example/i' },
+      /EXPO_PUBLIC_SHARE_ORIGIN.*is not an origin/,
+    ],
+    [
+      'a development share origin with a path',
+      { APP_VARIANT: 'development', EXPO_PUBLIC_SHARE_ORIGIN: 'http://127.0.0.1:8081/app' },
+      /EXPO_PUBLIC_SHARE_ORIGIN must be the origin of shared links.*is not an origin/,
+    ],
+    [
+      'a development share origin that is not a URL',
+      { APP_VARIANT: 'development', EXPO_PUBLIC_SHARE_ORIGIN: '127.0.0.1:8081' },
+      /EXPO_PUBLIC_SHARE_ORIGIN must be the origin of shared links.*is not a URL/,
+    ],
     ['a blank push project id', { EAS_PROJECT_ID: ' ' }, /EAS_PROJECT_ID.*it is not set/],
     [
       'an unknown profile',
@@ -125,6 +189,16 @@ describe('the profile rules', () => {
     expect(
       velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_API_BASE_URL: given }).extra?.apiBaseUrl,
     ).toBe(apiBaseUrl);
+  });
+});
+
+describe('the App Link filter', () => {
+  it.each([
+    ['a trailing slash', 'https://velunda.example/', { host: 'velunda.example' }],
+    ['a port', 'https://velunda.example:8443', { host: 'velunda.example', port: '8443' }],
+  ])('takes a share origin with %s', (_case, given, data) => {
+    const config = velundaConfig({ ...RELEASE_ENV, EXPO_PUBLIC_SHARE_ORIGIN: given });
+    expect(config.android?.intentFilters).toEqual([appLinkFilter(data)]);
   });
 });
 

@@ -12,15 +12,19 @@ const run = promisify(execFile);
 export const root = path.resolve(__dirname, '..');
 
 /** The settings that choose and fill a profile; none leaks in from the shell running the tests. */
-const PROFILE_SETTINGS = ['APP_VARIANT', 'EXPO_PUBLIC_API_BASE_URL', 'EAS_PROJECT_ID'];
+const PROFILE_SETTINGS = [
+  'APP_VARIANT',
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_SHARE_ORIGIN',
+  'EAS_PROJECT_ID',
+] as const;
 
-export type ProfileEnv = Partial<
-  Record<'APP_VARIANT' | 'EXPO_PUBLIC_API_BASE_URL' | 'EAS_PROJECT_ID', string>
->;
+export type ProfileEnv = Partial<Record<(typeof PROFILE_SETTINGS)[number], string>>;
 
 export const RELEASE_ENV: ProfileEnv = {
   APP_VARIANT: 'production',
   EXPO_PUBLIC_API_BASE_URL: 'https://api.velunda.example',
+  EXPO_PUBLIC_SHARE_ORIGIN: 'https://velunda.example',
   EAS_PROJECT_ID: '6f1c2a8e-0b7d-4c55-9a3e-2d4f8b1e7c90',
 };
 

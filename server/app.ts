@@ -16,6 +16,7 @@ import { registerAuthoringRoutes } from './intentions/authoring';
 import { registerIntentionReadRoutes } from './intentions/routes';
 import { createIntentionStore } from './intentions/store';
 import { createJobRunner } from './jobs';
+import { registerLinkRoutes, type AppLinks } from './links';
 import { registerNotificationRoutes } from './notifications/routes';
 import { registerPageRoutes } from './pages';
 import { TokenBuckets } from './rateLimit';
@@ -46,6 +47,8 @@ export interface ServerAppOptions {
   logReads?: boolean;
   /** Rows one slice of background work handles (see `jobs.ts`). */
   sliceRows?: number;
+  /** The app that `/.well-known/assetlinks.json` names; without it that file is not found. */
+  appLinks?: AppLinks;
 }
 
 const SLICE_ROWS = 256;
@@ -261,6 +264,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
 
   app.get('/health', (c) => c.json({ ok: true }));
   registerPageRoutes(app);
+  registerLinkRoutes(app, intentions, options.appLinks);
   registerAuthRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   // Named paths under /intentions/ first: the reads end with the catch-all /intentions/:id.

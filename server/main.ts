@@ -63,6 +63,7 @@ function main(): void {
     devCodes: settings.devCodes,
     secret: settings.secret,
     limits: settings.limits,
+    appLinks: settings.appLinks,
     corsHosts: settings.lan ? [host] : [],
     hosts: settings.lan ? [host] : LOCAL_HOSTS,
     log: requestLog.line,

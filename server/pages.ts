@@ -97,13 +97,15 @@ ${body}
 const TERMS_PAGE = page('Velunda', TERMS);
 const SUPPORT_PAGE = page('Velunda', SUPPORT);
 
+/** The HTML pages load nothing, run nothing, cannot be framed and send no referrer. */
+export const PAGE_HEADERS = {
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+};
+
 export function registerPageRoutes(app: Hono): void {
-  const headers = {
-    'Content-Security-Policy':
-      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'no-referrer',
-  };
-  app.get('/terms', (c) => c.html(TERMS_PAGE, 200, headers));
-  app.get('/support', (c) => c.html(SUPPORT_PAGE, 200, headers));
+  app.get('/terms', (c) => c.html(TERMS_PAGE, 200, PAGE_HEADERS));
+  app.get('/support', (c) => c.html(SUPPORT_PAGE, 200, PAGE_HEADERS));
 }

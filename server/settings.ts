@@ -1,7 +1,9 @@
 import { DEFAULT_LIMITS, type Limits } from './context';
 import { DEFAULT_DATABASE_PATH } from './db';
+import type { AppLinks } from './links';
 
 export const DEFAULT_PORT = 8787;
+export const DEFAULT_ANDROID_PACKAGE = 'app.velunda.client';
 
 export interface Settings {
   port: number;
@@ -10,6 +12,7 @@ export interface Settings {
   devCodes: boolean;
   secret: string | undefined;
   limits: Partial<Limits>;
+  appLinks: AppLinks;
 }
 
 /**
@@ -38,6 +41,34 @@ function readLimits(text: string | undefined): Partial<Limits> {
     limits[name as keyof Limits] = number;
   }
   return limits;
+}
+
+/** `VELUNDA_ANDROID_PACKAGE`: the Android app's package name, the app's own by default. */
+function readAndroidPackage(text: string | undefined): string {
+  const name = text?.trim() || DEFAULT_ANDROID_PACKAGE;
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(name)) {
+    throw new Error(
+      `VELUNDA_ANDROID_PACKAGE: "${name}" is not an Android package name (such as "${DEFAULT_ANDROID_PACKAGE}").`,
+    );
+  }
+  return name;
+}
+
+/**
+ * `VELUNDA_ANDROID_CERT_SHA256`: the SHA-256 fingerprints of the certificates the app is signed
+ * with, comma-separated, each 32 hex bytes joined by colons as `keytool -list -v` prints them.
+ */
+function readCertFingerprints(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return [];
+  return text.split(',').map((entry) => {
+    const fingerprint = entry.trim();
+    if (!/^[0-9a-fA-F]{2}(:[0-9a-fA-F]{2}){31}$/.test(fingerprint)) {
+      throw new Error(
+        `VELUNDA_ANDROID_CERT_SHA256: "${fingerprint}" is not a SHA-256 fingerprint (32 hex bytes joined by colons, such as "14:6D:E9:...:B9"); separate several with commas.`,
+      );
+    }
+    return fingerprint.toUpperCase();
+  });
 }
 
 export function readSettings(argv: string[], env: Record<string, string | undefined>): Settings {
@@ -75,6 +106,10 @@ export function readSettings(argv: string[], env: Record<string, string | undefi
     devCodes,
     secret: env.VELUNDA_SECRET,
     limits: readLimits(env.VELUNDA_LIMITS),
+    appLinks: {
+      androidPackage: readAndroidPackage(env.VELUNDA_ANDROID_PACKAGE),
+      certFingerprints: readCertFingerprints(env.VELUNDA_ANDROID_CERT_SHA256),
+    },
   };
 }
 

@@ -79,6 +79,29 @@ export const authRequired = liftUi((_ui, mode: AuthMode) => ({
   authMode: mode,
   authSheetVisible: true,
 }));
-export const authSheetClosed = liftUi(() => ({ authSheetVisible: false }));
+/**
+ * The one way in from outside the app (a link, a notification tap): the intention's detail opens,
+ * over any other detail and over the panels. While the user fills the sign-in or the create sheet,
+ * it waits and opens once that sheet has closed, so nothing typed is lost.
+ */
+export const intentionRouted = liftUi((ui, id: string) =>
+  ui.authSheetVisible || ui.createSheetVisible
+    ? { waitingIntentionId: id }
+    : { openIntentionId: id, waitingIntentionId: null },
+);
+
+/** A form sheet closed: an intention that waited for it opens, unless the other one is open. */
+const waitingReleased = (ui: UiSlice, still: boolean) =>
+  ui.waitingIntentionId !== null && !still
+    ? { openIntentionId: ui.waitingIntentionId, waitingIntentionId: null }
+    : {};
+
+export const authSheetClosed = liftUi((ui) => ({
+  authSheetVisible: false,
+  ...waitingReleased(ui, ui.createSheetVisible),
+}));
 export const createSheetOpened = liftUi(() => ({ createSheetVisible: true }));
-export const createSheetClosed = liftUi(() => ({ createSheetVisible: false }));
+export const createSheetClosed = liftUi((ui) => ({
+  createSheetVisible: false,
+  ...waitingReleased(ui, ui.authSheetVisible),
+}));

@@ -4,6 +4,7 @@ import type { StoreApi } from 'zustand/vanilla';
 
 import { Language, Session } from '../../api/records';
 import { Section } from '../../lib/section';
+import { intentionLinkClosed, subscribeToIntentionLinks } from '../../push/links';
 import { intentionIdOfTap } from '../../push/notificationTap';
 import { subscribeToNotificationTaps } from '../../push/push';
 import { FeedFlows, RunningFeedLoad } from './feed';
@@ -82,13 +83,29 @@ export function sessionBoundWork(
   };
 }
 
-/** Taps on notifications (the one that launched the app included) open the intention named. */
-export function notificationTaps(openIntention: (id: string) => void): Reaction {
-  return () =>
-    subscribeToNotificationTaps((data) => {
+/**
+ * Taps on notifications and links that open an intention (the ones that launched the app
+ * included) take the one route in: `openIntention`. When the detail a web address named closes,
+ * the address becomes the feed's again.
+ */
+export function intentionRoutes(openIntention: (id: string) => void): Reaction {
+  return (store) => {
+    const stopTaps = subscribeToNotificationTaps((data) => {
       const id = intentionIdOfTap(data);
       if (id !== undefined) openIntention(id);
     });
+    const stopLinks = subscribeToIntentionLinks(openIntention);
+    const unsubscribe = store.subscribe((next, previous) => {
+      if (previous.openIntentionId !== null && next.openIntentionId === null) {
+        intentionLinkClosed();
+      }
+    });
+    return () => {
+      stopTaps();
+      stopLinks();
+      unsubscribe();
+    };
+  };
 }
 
 /** Work that starts with the first start of the root and runs once in the store's life. */

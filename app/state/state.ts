@@ -29,6 +29,8 @@ export interface UiSlice {
   authMode: AuthMode;
   createSheetVisible: boolean;
   openIntentionId: string | null;
+  /** An intention a link or a tap named while the sign-in or create sheet was open: it opens next. */
+  waitingIntentionId: string | null;
   searchQuery: string;
   selectedCategory: Category | null;
 }
@@ -105,6 +107,7 @@ export function initialRootState(): RootState {
     authMode: 'login',
     createSheetVisible: false,
     openIntentionId: null,
+    waitingIntentionId: null,
     searchQuery: '',
     selectedCategory: null,
     session: null,

@@ -24,6 +24,7 @@ import {
   filtersCleared,
   intentionOpened,
   intentionOpenedFromPanel,
+  intentionRouted,
   languageMenuToggled,
   notificationsClosed,
   notificationsOpened,
@@ -35,7 +36,7 @@ import { createPersonalListFlows } from './personalLists';
 import {
   Reaction,
   feedWork,
-  notificationTaps,
+  intentionRoutes,
   once,
   sessionBoundWork,
   startReactions,
@@ -85,6 +86,8 @@ export function createRootStore() {
     deleteCurrentAccount: session.deleteCurrentAccount,
     onMarkAllRead: inbox.onMarkAllRead,
     onOpenIntention: (id: string) => set((s) => intentionOpened(s, id)),
+    /** A link or a notification tap names an intention. */
+    openIntention: (id: string) => set((s) => intentionRouted(s, id)),
     onOpenIntentionFromPanel: (id: string) => set((s) => intentionOpenedFromPanel(s, id)),
     retryFeed: feed.retryFeed,
     setLanguage: language.setLanguage,
@@ -121,7 +124,7 @@ export function createRootStore() {
       session.startSessionWork(current);
       if (current) void joinedFlows.mergeAccountJoined(current, session.sessionWork());
     }, inbox.startInbox),
-    notificationTaps(actions.onOpenIntention),
+    intentionRoutes(actions.openIntention),
     (root) => reminders.start(root.subscribe),
     keepJourneyRecords,
     feedWork(feed, firstFeedLoad),

@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import type { Intention } from '../api/records';
+import { WEB_URL, feedOf, suiteStack, waitForCount, waitUntil } from './harness';
+
+/** The intention at the head of the Spanish feed, whose link the tests follow. */
+async function firstIntention(): Promise<Intention> {
+  const [first] = await feedOf('es');
+  assert.ok(first, 'the seed has intentions in Spanish');
+  return first;
+}
+
+const linkOf = (id: string) => `${WEB_URL}/i/${encodeURIComponent(id)}`;
+
+/**
+ * A phone-sized page set to Spanish, opened at `path`. `init` runs in the page before the app
+ * does, to stand in for the browser's share and clipboard.
+ */
+async function openAt(browser: Browser, path: string, init?: () => void): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'es-ES',
+  });
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  await page.goto(`${WEB_URL}${path}`);
+  return page;
+}
+
+async function sheetOf(page: Page, title: string) {
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('heading', { name: title, exact: true }).waitFor();
+  return sheet;
+}
+
+/** The browser's share, standing in: it keeps what it was given in `window.shared`. */
+function stubShare(): void {
+  const held = window as unknown as { shared: unknown[] };
+  held.shared = [];
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: unknown) => {
+      held.shared.push(data);
+    },
+  });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+}
+
+/** A browser without share, whose clipboard keeps what is written in `window.copied`. */
+function stubClipboardOnly(): void {
+  const held = window as unknown as { copied: string[] };
+  held.copied = [];
+  for (const name of ['share', 'canShare']) {
+    Object.defineProperty(navigator, name, { configurable: true, value: undefined });
+  }
+  Object.defineProperty(navigator, 'clipboard', {
+    configurable: true,
+    value: {
+      writeText: async (text: string) => {
+        held.copied.push(text);
+      },
+    },
+  });
+}
+
+describe('links in the browser', () => {
+  const stack = suiteStack();
+
+  it('opens the intention of a page loaded at /i/{id}, and closing it goes back to /', async () => {
+    const target = await firstIntention();
+    const page = await openAt(stack.browser, `/i/${encodeURIComponent(target.id)}`);
+
+    const sheet = await sheetOf(page, target.title);
+    await page.evaluate(() => {
+      (window as unknown as { loadedOnce: boolean }).loadedOnce = true;
+    });
+
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    await waitForCount(page.getByRole('dialog'), (n) => n === 0);
+
+    await waitUntil(() => new URL(page.url()).pathname === '/', 'the address going back to /');
+    // The feed was behind the sheet all along.
+    await page.getByRole('heading', { name: target.title, exact: true }).first().waitFor();
+    // Without a reload: the page's own state is still there.
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { loadedOnce?: boolean }).loadedOnce),
+      true,
+    );
+    await page.context().close();
+  });
+
+  it('closes the sheet of a link with the back action (Escape)', async () => {
+    const target = await firstIntention();
+    const page = await openAt(stack.browser, `/i/${encodeURIComponent(target.id)}/`);
+
+    await sheetOf(page, target.title);
+    await page.keyboard.press('Escape');
+
+    await waitForCount(page.getByRole('dialog'), (n) => n === 0);
+    await waitUntil(() => new URL(page.url()).pathname === '/', 'the address going back to /');
+    await page.context().close();
+  });
+
+  it('shows the load error for an id the backend does not know, and the app goes on', async () => {
+    const target = await firstIntention();
+    const page = await openAt(stack.browser, '/i/no-such-intention');
+
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('No pudimos completar la operación.', { exact: true }).waitFor();
+    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    await waitForCount(page.getByRole('dialog'), (n) => n === 0);
+    await page.getByRole('heading', { name: target.title, exact: true }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('hands the browser’s share the title and the /i/{id} link, which opens the intention', async () => {
+    const target = await firstIntention();
+    const page = await openAt(stack.browser, `/i/${encodeURIComponent(target.id)}`, stubShare);
+
+    const sheet = await sheetOf(page, target.title);
+    await sheet.getByRole('button', { name: 'Compartir intención' }).click();
+
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length)) > 0,
+      'the share',
+    );
+    const shared = await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+    assert.deepEqual(shared, [{ title: target.title, text: target.title, url: linkOf(target.id) }]);
+    await page.context().close();
+
+    // The link that was handed out opens the same intention.
+    const opened = await openAt(stack.browser, new URL(linkOf(target.id)).pathname);
+    await sheetOf(opened, target.title);
+    await opened.context().close();
+  });
+
+  it('copies the link without the browser’s share and says so for a while', async () => {
+    const target = await firstIntention();
+    const page = await openAt(
+      stack.browser,
+      new URL(linkOf(target.id)).pathname,
+      stubClipboardOnly,
+    );
+
+    const sheet = await sheetOf(page, target.title);
+    await sheet.getByRole('button', { name: 'Compartir intención' }).click();
+
+    const status = sheet.getByRole('status').filter({ hasText: 'Enlace copiado' });
+    await status.waitFor();
+    const copied = await page.evaluate(() => (window as unknown as { copied: string[] }).copied);
+    assert.deepEqual(copied, [linkOf(target.id)]);
+    // Shown for 3 s, then gone.
+    await waitForCount(status, (n) => n === 0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,37 @@
+// Links that open an intention: the one that launched the app, and every one opened while it
+// runs. The web build has its own file, which reads the page's address.
+import { Linking } from 'react-native';
+
+import { LINK_ORIGINS } from '../api/shareOrigin';
+import { intentionIdFromLink } from '../lib/intentionLink';
+
+// The launching link stays the app's answer to `getInitialURL` for its whole life: once handed
+// over, a later start of the root (a remount) does not open it again.
+let launchingHandled: string | undefined;
+
+/**
+ * Calls `onLink` with the id of the intention a link opens: first the launching link (once in the
+ * app's life), then every link the system hands to the running app; returns the unsubscription.
+ */
+export function subscribeToIntentionLinks(onLink: (id: string) => void): () => void {
+  let live = true;
+  const open = (url: string | null) => {
+    const id = url ? intentionIdFromLink(url, LINK_ORIGINS) : null;
+    if (live && id !== null) onLink(id);
+  };
+  Linking.getInitialURL()
+    .then((url) => {
+      if (!url || url === launchingHandled) return;
+      launchingHandled = url;
+      open(url);
+    })
+    .catch(() => undefined);
+  const subscription = Linking.addEventListener('url', ({ url }) => open(url));
+  return () => {
+    live = false;
+    subscription.remove();
+  };
+}
+
+/** The detail a link opened has closed: on the phone there is no address to put back. */
+export function intentionLinkClosed(): void {}

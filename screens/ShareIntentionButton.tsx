@@ -1,0 +1,59 @@
+// A quiet button that hands an intention's link to the phone's share sheet. Nothing reaches the
+// backend. The web build has its own file (the browser's share, or the clipboard).
+import React, { useRef, useState } from 'react';
+import { Share, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/buttons';
+import { alertProps } from '../ui/liveRegion';
+import { palette } from '../ui/palette';
+import { spacing } from '../ui/tokens';
+import { sharedLink, type ShareIntentionButtonProps } from './shareIntention';
+import { shareIntentionTexts } from './shareIntentionTexts';
+
+export type { ShareIntentionButtonProps };
+
+export function ShareIntentionButton({
+  intention,
+  language,
+  shareOrigin,
+}: ShareIntentionButtonProps) {
+  const texts = shareIntentionTexts[language];
+  // The id whose share failed: a failure says nothing about another intention shown since.
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const sharing = useRef(false);
+
+  const share = async () => {
+    if (sharing.current) return;
+    sharing.current = true;
+    const { id, title } = intention;
+    setFailedFor(null);
+    try {
+      // Android puts the message in the shared text and offers the title as its subject; a
+      // dismissed sheet resolves as well and needs nothing.
+      await Share.share(
+        { title, message: `${title}\n${sharedLink(id, shareOrigin)}` },
+        { dialogTitle: texts.shareIntention },
+      );
+    } catch {
+      setFailedFor(id);
+    } finally {
+      sharing.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.block}>
+      <Button kind="quiet" label={texts.shareIntention} onPress={() => void share()} />
+      {failedFor === intention.id ? (
+        <Text {...alertProps} style={styles.error}>
+          {texts.shareFailed}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'flex-start', gap: spacing.xs },
+  error: { color: palette.error },
+});
