@@ -1,13 +1,7 @@
 // Joining and leaving by device, and linking the device to the account.
 import { CompanionCount, Intention, isCompanionCount, isIntention } from './records';
-import {
-  bodyFirstForm,
-  encodePathValue,
-  expectListById,
-  expectRecord,
-  postJson,
-  readForm,
-} from './transport';
+import { bodyFirstForm, expectListById, expectRecord, postJson, readForm } from './transport';
+import { encodePathValue } from '../lib/pathValue';
 
 export async function joinIntention(id: string, deviceId: string): Promise<CompanionCount> {
   const body = await postJson(`/intentions/${encodePathValue(id)}/join`, { deviceId });

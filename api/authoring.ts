@@ -7,13 +7,8 @@ import {
   ResultKind,
   isIntention,
 } from './records';
-import {
-  bodyFirstForm,
-  encodePathValue,
-  expectListById,
-  expectRecord,
-  reportForm,
-} from './transport';
+import { bodyFirstForm, expectListById, expectRecord, reportForm } from './transport';
+import { encodePathValue } from '../lib/pathValue';
 
 /** Optional texts that are only white space are left out of a body. */
 function presentText(text: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 // The public reads: the feed, one intention, the testimonies.
 import { Intention, Language, Testimony, isIntention, isTestimony } from './records';
-import { encodePathValue, expectListById, expectRecord, readForm } from './transport';
+import { encodePathValue } from '../lib/pathValue';
+import { expectListById, expectRecord, readForm } from './transport';
 
 export async function getIntentions(
   language: Language,

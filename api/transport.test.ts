@@ -1,5 +1,6 @@
 import { backend, deferred, fakeConstants, FakeReply, TEST_API_URL } from '../test/fakes';
 import { leading } from '../test/helpers';
+import { encodePathValue } from '../lib/pathValue';
 import { REQUEST_TIMEOUT_MS } from './config';
 import { getIntention, getIntentions } from './intentions';
 import {
@@ -10,7 +11,6 @@ import {
   TransportFailure,
   bodyFirstForm,
   commandForm,
-  encodePathValue,
   readForm,
   reportForm,
 } from './transport';

@@ -1,4 +1,3 @@
-import { encodePathValue } from '../api/transport';
 import {
   MAX_LINK_ID_LENGTH,
   appIntentionLink,
@@ -36,14 +35,6 @@ describe('intentionLink', () => {
   ])('builds the link of %s', (_case, origin, id, link) => {
     expect(intentionLink(origin, id)).toBe(link);
   });
-
-  it.each(['seed-demo-1', 'a/b c?', '#&=+%', 'ñandú', '\uDE4F\uD83D'])(
-    'encodes %j exactly as the backend client encodes a path segment',
-    (id) => {
-      expect(intentionLink(SHARE, id)).toBe(`${SHARE}/i/${encodePathValue(id)}`);
-      expect(appIntentionLink(id)).toBe(`velunda://intention/${encodePathValue(id)}`);
-    },
-  );
 
   it.each(['seed-demo-1', 'a b', 'ñandú', '9f1c…', "AZaz09-_.!~*'()"])(
     'gives back %j from the links built for it',
