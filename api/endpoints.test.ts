@@ -1,5 +1,5 @@
 import { backend, FakeReply, TEST_API_URL } from '../test/fakes';
-import { fakeIntention as sharedFakeIntention, leading } from '../test/helpers';
+import { fakeIntention, leading } from '../test/helpers';
 import {
   getAccountJoinedIntentions,
   getJoinedIntentions,
@@ -22,8 +22,10 @@ import { Intention, IntentionChanges, NewIntention } from './records';
 import { ApiError, MalformedResponse, TransportFailure } from './transport';
 
 /** A received intention as the backend sends it; a test may add fields the record does not know. */
-const fakeIntention = (overrides: Partial<Intention> & Record<string, unknown> = {}): Intention =>
-  sharedFakeIntention('int-1', {
+const receivedIntention = (
+  overrides: Partial<Intention> & Record<string, unknown> = {},
+): Intention =>
+  fakeIntention('int-1', {
     title: 'Por la salud de mi madre',
     summary: 'Operación el martes',
     description: 'Mi madre entra en quirófano el martes.',
@@ -317,19 +319,19 @@ describe('every operation reads its answer', () => {
       /^\/intentions\?/,
       {
         body: [
-          fakeIntention({ id: 'a', extra: 'kept' }),
-          fakeIntention({ id: 'no-title', title: undefined }),
-          fakeIntention({ id: 'count-as-text', companionsCount: '4' as unknown as number }),
-          fakeIntention({ id: 'plan-broken', fastingPlan: { startTime: 6 } as never }),
+          receivedIntention({ id: 'a', extra: 'kept' }),
+          receivedIntention({ id: 'no-title', title: undefined }),
+          receivedIntention({ id: 'count-as-text', companionsCount: '4' as unknown as number }),
+          receivedIntention({ id: 'plan-broken', fastingPlan: { startTime: 6 } as never }),
           null,
           'int-x',
-          fakeIntention({ id: 'b', authorKey: null, fastingPlan: null, result: null }),
+          receivedIntention({ id: 'b', authorKey: null, fastingPlan: null, result: null }),
         ],
       },
       {
         result: [
-          fakeIntention({ id: 'a', extra: 'kept' }),
-          fakeIntention({ id: 'b', authorKey: null, fastingPlan: null, result: null }),
+          receivedIntention({ id: 'a', extra: 'kept' }),
+          receivedIntention({ id: 'b', authorKey: null, fastingPlan: null, result: null }),
         ],
       },
     ],
@@ -346,7 +348,7 @@ describe('every operation reads its answer', () => {
       () => getIntention('int-1'),
       'GET',
       /^\/intentions\/int-1$/,
-      { body: fakeIntention({ status: undefined }) },
+      { body: receivedIntention({ status: undefined }) },
       { fails: MalformedResponse },
     ],
     [
@@ -490,8 +492,8 @@ describe('every operation reads its answer', () => {
       () => cancelIntention('tok-1', 'int-1'),
       'PATCH',
       /cancel$/,
-      { body: fakeIntention({ status: 'CANCELADA' }) },
-      { result: fakeIntention({ status: 'CANCELADA' }) },
+      { body: receivedIntention({ status: 'CANCELADA' }) },
+      { result: receivedIntention({ status: 'CANCELADA' }) },
     ],
     [
       'a report answered 201 with any body',
@@ -572,7 +574,8 @@ describe('counts and ids the client cannot show', () => {
     JSON.stringify({ ...record, [key]: 0 }).replace(`"${key}":0`, `"${key}":${count}`);
 
   it.each(counts)('a %s companionsCount fails the record check', async (_case, count) => {
-    const intention = (id: string) => withCount(fakeIntention({ id }), 'companionsCount', count);
+    const intention = (id: string) =>
+      withCount(receivedIntention({ id }), 'companionsCount', count);
     backend.on('GET', '/intentions/a', { body: intention('a') });
     backend.on('GET', /^\/intentions\?/, { body: `[${intention('b')}]` });
     backend.on('POST', '/intentions/a/join', {
@@ -597,7 +600,7 @@ describe('counts and ids the client cannot show', () => {
       'the feed',
       () => getIntentions('es'),
       /^\/intentions\?/,
-      (id, n) => fakeIntention({ id, companionsCount: n }),
+      (id, n) => receivedIntention({ id, companionsCount: n }),
     ],
     [
       'the testimonies',
@@ -609,7 +612,7 @@ describe('counts and ids the client cannot show', () => {
       'the own intentions',
       () => getMyIntentions('tok-1'),
       '/intentions/mine',
-      (id, n) => fakeIntention({ id, companionsCount: n }),
+      (id, n) => receivedIntention({ id, companionsCount: n }),
     ],
     [
       'the notifications',

@@ -1,7 +1,7 @@
 import { Intention } from '../../api/records';
 import { backend, deferred, fakeSecureStore } from '../../test/fakes';
 import {
-  fakeIntention as sharedFakeIntention,
+  fakeIntention,
   fakeSession,
   flush,
   hold,
@@ -15,8 +15,8 @@ import { rootStoresOnFakeTimers } from '../../test/rootStores';
 import { RootStore } from './store';
 
 /** Each intention has an author of its own here. */
-const fakeIntention = (id: string, overrides: Partial<Intention> = {}): Intention =>
-  sharedFakeIntention(id, { authorKey: `author-of-${id}`, ...overrides });
+const authoredIntention = (id: string, overrides: Partial<Intention> = {}): Intention =>
+  fakeIntention(id, { authorKey: `author-of-${id}`, ...overrides });
 
 const KEYS = {
   saved: 'velunda.saved-intentions',
@@ -59,11 +59,11 @@ describe('restores at start', () => {
   it('loads the saved intentions in stored order, leaves out failures and does not rewrite the store', async () => {
     fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 'gone', 's2']));
     const first = hold('GET', '/intentions/s1');
-    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    backend.on('GET', '/intentions/s2', { body: authoredIntention('s2') });
     await startRoot();
     expect(state().savedIntentions).toEqual([]);
 
-    itemAt(first, 0).resolve({ body: fakeIntention('s1') });
+    itemAt(first, 0).resolve({ body: authoredIntention('s1') });
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['s1', 's2']);
     expect(backend.sent('GET', '/intentions/gone')).toHaveLength(1);
@@ -73,9 +73,9 @@ describe('restores at start', () => {
 
   it('drops a stored saved id that was not received from the store at the next toggle', async () => {
     fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1']));
-    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    backend.on('GET', '/intentions/s1', { body: authoredIntention('s1') });
     await startRoot();
-    root.actions.onToggleSaved(fakeIntention('new'));
+    root.actions.onToggleSaved(authoredIntention('new'));
     await flush();
     expect(stored(KEYS.saved)).toEqual(['new', 's1']);
   });
@@ -84,10 +84,10 @@ describe('restores at start', () => {
     fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
     fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['bad-author']));
     await startRoot([
-      fakeIntention('h1'),
-      fakeIntention('b1', { authorKey: 'bad-author' }),
-      fakeIntention('b2', { authorKey: 'bad-author' }),
-      fakeIntention('ok'),
+      authoredIntention('h1'),
+      authoredIntention('b1', { authorKey: 'bad-author' }),
+      authoredIntention('b2', { authorKey: 'bad-author' }),
+      authoredIntention('ok'),
     ]);
     expect([...state().hiddenIds]).toEqual(['h1']);
     expect([...state().blockedAuthorKeys]).toEqual(['bad-author']);
@@ -97,13 +97,13 @@ describe('restores at start', () => {
   it('keeps a save made while the saved list is being restored, in memory and in the store', async () => {
     fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1', 's2']));
     const held = hold('GET', '/intentions/s1');
-    backend.on('GET', '/intentions/s2', { body: fakeIntention('s2') });
+    backend.on('GET', '/intentions/s2', { body: authoredIntention('s2') });
     await startRoot();
-    root.actions.onToggleSaved(fakeIntention('new'));
+    root.actions.onToggleSaved(authoredIntention('new'));
     // Saved again and removed while the restore runs: the latest toggle wins.
-    root.actions.onToggleSaved(fakeIntention('s2'));
-    root.actions.onToggleSaved(fakeIntention('s2'));
-    itemAt(held, 0).resolve({ body: fakeIntention('s1') });
+    root.actions.onToggleSaved(authoredIntention('s2'));
+    root.actions.onToggleSaved(authoredIntention('s2'));
+    itemAt(held, 0).resolve({ body: authoredIntention('s1') });
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['new', 's1']);
     expect(stored(KEYS.saved)).toEqual(['new', 's1']);
@@ -116,7 +116,7 @@ describe('restores at start', () => {
       key === KEYS.hidden ? read.promise : realGetItem ? realGetItem(key) : null,
     );
     await startRoot();
-    root.actions.onHide(fakeIntention('h2'));
+    root.actions.onHide(authoredIntention('h2'));
     await flush();
     read.resolve(JSON.stringify(['h1']));
     await flush();
@@ -157,7 +157,7 @@ describe('restores at start', () => {
       fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['s1']));
       fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
       fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k1']));
-      backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+      backend.on('GET', '/intentions/s1', { body: authoredIntention('s1') });
       failReading(key);
       await startRoot();
       check();
@@ -169,15 +169,15 @@ describe('onToggleSaved', () => {
   it('puts a new intention at the head, removes a saved one, and stores the ids in list order', async () => {
     await startRoot();
     const counts = () => journeyCountsOf(state()).saved;
-    root.actions.onToggleSaved(fakeIntention('x'));
-    root.actions.onToggleSaved(fakeIntention('y'));
+    root.actions.onToggleSaved(authoredIntention('x'));
+    root.actions.onToggleSaved(authoredIntention('y'));
     expect(ids(state().savedIntentions)).toEqual(['y', 'x']);
     expect(counts()).toBe(2);
     await flush();
     expect(stored(KEYS.saved)).toEqual(['y', 'x']);
 
     // The sheet may pass another copy of the same intention.
-    root.actions.onToggleSaved(fakeIntention('x', { title: 'Otro título' }));
+    root.actions.onToggleSaved(authoredIntention('x', { title: 'Otro título' }));
     expect(ids(state().savedIntentions)).toEqual(['y']);
     expect(counts()).toBe(1);
     await flush();
@@ -186,7 +186,7 @@ describe('onToggleSaved', () => {
 
   it('keeps the record as the sheet showed it', async () => {
     await startRoot();
-    const shown = fakeIntention('x', { description: 'Texto completo', companionsCount: 12 });
+    const shown = authoredIntention('x', { description: 'Texto completo', companionsCount: 12 });
     root.actions.onToggleSaved(shown);
     expect(state().savedIntentions[0]).toEqual(shown);
   });
@@ -194,7 +194,7 @@ describe('onToggleSaved', () => {
   it('keeps the change in memory when the store write fails', async () => {
     await startRoot();
     fakeSecureStore.failing.add('set');
-    root.actions.onToggleSaved(fakeIntention('x'));
+    root.actions.onToggleSaved(authoredIntention('x'));
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['x']);
     expect(stored(KEYS.saved)).toBeUndefined();
@@ -204,14 +204,14 @@ describe('onToggleSaved', () => {
 describe('onHide and onBlock', () => {
   it('hides an intention: the sheet closes, the feed drops it, the set is stored', async () => {
     backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
-    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    await startRoot([authoredIntention('x'), authoredIntention('y')]);
     await root.actions.accompany('x');
-    root.actions.onToggleSaved(fakeIntention('x'));
+    root.actions.onToggleSaved(authoredIntention('x'));
     const countsBefore = journeyCountsOf(state());
     root.actions.onOpenIntention('x');
 
-    root.actions.onHide(fakeIntention('x'));
-    root.actions.onHide(fakeIntention('y'));
+    root.actions.onHide(authoredIntention('x'));
+    root.actions.onHide(authoredIntention('y'));
     expect(state().openIntentionId).toBeNull();
     expect(visibleIds()).toEqual([]);
     await flush();
@@ -224,12 +224,12 @@ describe('onHide and onBlock', () => {
 
   it('blocks an author: every feed intention with that key leaves, the sheet closes, the set is stored', async () => {
     await startRoot([
-      fakeIntention('a1', { authorKey: 'k' }),
-      fakeIntention('other'),
-      fakeIntention('a2', { authorKey: 'k' }),
+      authoredIntention('a1', { authorKey: 'k' }),
+      authoredIntention('other'),
+      authoredIntention('a2', { authorKey: 'k' }),
     ]);
     root.actions.onOpenIntention('a1');
-    root.actions.onBlock(fakeIntention('a1', { authorKey: 'k' }));
+    root.actions.onBlock(authoredIntention('a1', { authorKey: 'k' }));
     expect(state().openIntentionId).toBeNull();
     expect(visibleIds()).toEqual(['other']);
     await flush();
@@ -237,7 +237,7 @@ describe('onHide and onBlock', () => {
 
     // Present and future: the next load is filtered too.
     backend.on('GET', /^\/intentions\?language=/, {
-      body: [fakeIntention('a3', { authorKey: 'k' }), fakeIntention('other')],
+      body: [authoredIntention('a3', { authorKey: 'k' }), authoredIntention('other')],
     });
     await jest.advanceTimersByTimeAsync(5000);
     await flush();
@@ -252,10 +252,10 @@ describe('onHide and onBlock', () => {
   ])(
     'only closes the sheet when blocking an intention whose authorKey is %s',
     async (_name, author) => {
-      await startRoot([fakeIntention('x', author)]);
+      await startRoot([authoredIntention('x', author)]);
       root.actions.onOpenIntention('x');
       const before = state().blockedAuthorKeys;
-      root.actions.onBlock(fakeIntention('x', author));
+      root.actions.onBlock(authoredIntention('x', author));
       expect(state().openIntentionId).toBeNull();
       expect(state().blockedAuthorKeys).toBe(before);
       await flush();
@@ -267,17 +267,19 @@ describe('onHide and onBlock', () => {
 
 describe('onUpdated', () => {
   it('copies only the status into the feed, own, joined and saved lists, not the device list', async () => {
-    backend.on('GET', '/intentions/mine', { body: [fakeIntention('x'), fakeIntention('mine')] });
+    backend.on('GET', '/intentions/mine', {
+      body: [authoredIntention('x'), authoredIntention('mine')],
+    });
     backend.on('POST', '/intentions/x/join', { status: 201, body: { companionsCount: 5 } });
-    await startRoot([fakeIntention('x'), fakeIntention('y')]);
+    await startRoot([authoredIntention('x'), authoredIntention('y')]);
     root.actions.onAuthenticated(ana);
     await flush();
     await root.actions.accompany('x');
-    root.actions.onToggleSaved(fakeIntention('x'));
+    root.actions.onToggleSaved(authoredIntention('x'));
     const before = state();
 
     root.actions.onUpdated(
-      fakeIntention('x', {
+      authoredIntention('x', {
         status: 'CANCELADA',
         title: 'Título cambiado',
         endsAt: '2031-01-01T18:00:00.000Z',
@@ -309,14 +311,14 @@ describe('onUpdated', () => {
 
 describe('onCreated', () => {
   it('heads the own list and the feed and switches to the feed', async () => {
-    backend.on('GET', '/intentions/mine', { body: [fakeIntention('old-own')] });
-    await startRoot([fakeIntention('f1')]);
+    backend.on('GET', '/intentions/mine', { body: [authoredIntention('old-own')] });
+    await startRoot([authoredIntention('f1')]);
     root.actions.onAuthenticated(ana);
     await flush();
     root.actions.goTo('publish');
     await flush();
 
-    root.actions.onCreated(fakeIntention('new'));
+    root.actions.onCreated(authoredIntention('new'));
     expect(ids(state().myIntentions)).toEqual(['new', 'old-own']);
     expect(ids(state().feedIntentions)).toEqual(['new', 'f1']);
     expect(state().section).toBe('intentions');
@@ -330,7 +332,7 @@ describe('ids that could not be loaded at start', () => {
     await startRoot();
     expect(state().savedIntentions).toEqual([]);
     backend.offline = false;
-    root.actions.onToggleSaved(fakeIntention('s3'));
+    root.actions.onToggleSaved(authoredIntention('s3'));
     await flush();
     expect(ids(state().savedIntentions)).toEqual(['s3']);
     expect(stored(KEYS.saved)).toEqual(['s3', 's1', 's2']);
@@ -338,23 +340,23 @@ describe('ids that could not be loaded at start', () => {
 
   it('drops only the ids the backend answers as not found', async () => {
     fakeSecureStore.values.set(KEYS.saved, JSON.stringify(['gone', 's1', 'down']));
-    backend.on('GET', '/intentions/s1', { body: fakeIntention('s1') });
+    backend.on('GET', '/intentions/s1', { body: authoredIntention('s1') });
     backend.on('GET', '/intentions/down', { status: 503 });
     await startRoot();
-    root.actions.onToggleSaved(fakeIntention('s1'));
+    root.actions.onToggleSaved(authoredIntention('s1'));
     await flush();
     expect(stored(KEYS.saved)).toEqual(['down']);
   });
 
   it.each<[string, keyof typeof KEYS, () => void, string[]]>([
-    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2')), ['h1', 'h2']],
+    ['a hide', 'hidden', () => root.actions.onHide(authoredIntention('h2')), ['h1', 'h2']],
     [
       'a block',
       'blocked',
-      () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' })),
+      () => root.actions.onBlock(authoredIntention('x', { authorKey: 'k2' })),
       ['h1', 'k2'],
     ],
-    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2')), ['h2', 'h1']],
+    ['a save', 'saved', () => root.actions.onToggleSaved(authoredIntention('h2')), ['h2', 'h1']],
   ])(
     'reads a list whose start-up read failed again before %s writes it',
     async (_name, key, act, expected) => {
@@ -372,9 +374,9 @@ describe('ids that could not be loaded at start', () => {
   );
 
   it.each<[string, keyof typeof KEYS, () => void]>([
-    ['a hide', 'hidden', () => root.actions.onHide(fakeIntention('h2'))],
-    ['a block', 'blocked', () => root.actions.onBlock(fakeIntention('x', { authorKey: 'k2' }))],
-    ['a save', 'saved', () => root.actions.onToggleSaved(fakeIntention('h2'))],
+    ['a hide', 'hidden', () => root.actions.onHide(authoredIntention('h2'))],
+    ['a block', 'blocked', () => root.actions.onBlock(authoredIntention('x', { authorKey: 'k2' }))],
+    ['a save', 'saved', () => root.actions.onToggleSaved(authoredIntention('h2'))],
   ])('never lets %s replace a list that still cannot be read', async (_name, key, act) => {
     fakeSecureStore.values.set(KEYS[key], JSON.stringify(['h1']));
     failReading(KEYS[key]);
@@ -387,8 +389,8 @@ describe('ids that could not be loaded at start', () => {
 
 describe('a published intention that the refresh already lists', () => {
   it('stands once at the head of the feed and the own list', async () => {
-    const published = fakeIntention('p', { title: 'Nueva' });
-    await startRoot([fakeIntention('a'), fakeIntention('p')]);
+    const published = authoredIntention('p', { title: 'Nueva' });
+    await startRoot([authoredIntention('a'), authoredIntention('p')]);
     root.actions.onCreated(published);
     expect(ids(state().feedIntentions)).toEqual(['p', 'a']);
     expect(state().feedIntentions[0]).toBe(published);
