@@ -90,14 +90,13 @@ function zoneKey(zone: string | undefined, at: Date): string {
   return zone ?? `offset ${deviceZoneOffset(at)}`;
 }
 
-export function createFastingReminderFlows(
-  { get, set }: StoreAccess,
-  now: () => Date = () => new Date(),
-) {
+/**
+ * The scheduled reminders kept in line with the plan of the newest records of the joined
+ * intentions: one scheduling at a time, the last change always seen.
+ */
+function createReminderSync({ get }: Pick<StoreAccess, 'get'>, now: () => Date) {
   let running: Promise<void> | undefined;
   let again = false;
-  let asking = false;
-  let offering = false;
   // The newest records of the intentions, from every list and answer.
   const records = createRecordMemory();
   // The update notices whose intention has been read again (or is being read).
@@ -108,8 +107,6 @@ export function createFastingReminderFlows(
   // The zone the scheduled plan was made for, and when it is due to be made again.
   let plannedZone: string | undefined;
   let dueAt = Infinity;
-  let clock: ReturnType<typeof setInterval> | undefined;
-  let started = false;
 
   /** Takes the records of a new state; answers whether a joined intention's record changed. */
   function takeRecords(next: RootState): boolean {
@@ -164,38 +161,10 @@ export function createFastingReminderFlows(
     return running;
   }
 
-  /** Plans again when the phone has moved to another zone or the plan is running out. */
-  function checkClock() {
+  /** The phone has moved to another zone, or the plan is running out. */
+  function planDue(): boolean {
     const at = now();
-    if (zoneKey(phoneTimeZone(), at) !== plannedZone || at.getTime() >= dueAt) {
-      void syncReminders();
-    }
-  }
-
-  /** The clock is looked at while the app runs with the reminders on, and only then. */
-  function watchClock() {
-    const wanted = started && remindersAvailable && remindersOn(get().fastingReminders);
-    if (wanted && clock === undefined) {
-      clock = setInterval(checkClock, CLOCK_CHECK_MS);
-    } else if (!wanted && clock !== undefined) {
-      clearInterval(clock);
-      clock = undefined;
-    }
-  }
-
-  /** Reads, without asking, whether the phone still lets the reminders ring. */
-  async function checkPermission(): Promise<void> {
-    const before = get().fastingReminders;
-    if (!remindersOn(before) || asking) return;
-    let allowed: boolean;
-    try {
-      allowed = await readReminderPermission();
-    } catch (error) {
-      logFailure(error);
-      return;
-    }
-    // A choice made while the permission was read stands.
-    if (!allowed) set((s) => (s.fastingReminders === before ? notificationsTurnedOff(s) : s));
+    return zoneKey(phoneTimeZone(), at) !== plannedZone || at.getTime() >= dueAt;
   }
 
   /** Reads again, once per notice, the joined intentions that an update notice names. */
@@ -222,6 +191,29 @@ export function createFastingReminderFlows(
   /** A record that reached the app outside the lists of the state (an owner's own edit). */
   function recordReceived(record: Intention) {
     if (records.receive(record, now().getTime())) void syncReminders();
+  }
+
+  return { takeRecords, syncReminders, planDue, readUpdatedIntentions, recordReceived };
+}
+
+/** The two switches: the user's choices, the permission they need, and the offer after a join. */
+function createReminderSwitches({ get, set }: StoreAccess) {
+  let asking = false;
+  let offering = false;
+
+  /** Reads, without asking, whether the phone still lets the reminders ring. */
+  async function checkPermission(): Promise<void> {
+    const before = get().fastingReminders;
+    if (!remindersOn(before) || asking) return;
+    let allowed: boolean;
+    try {
+      allowed = await readReminderPermission();
+    } catch (error) {
+      logFailure(error);
+      return;
+    }
+    // A choice made while the permission was read stands.
+    if (!allowed) set((s) => (s.fastingReminders === before ? notificationsTurnedOff(s) : s));
   }
 
   function choose(change: Partial<ReminderSettings>) {
@@ -297,6 +289,42 @@ export function createFastingReminderFlows(
     set((s) => reminderSwitchesRestored(s, stored, !allowed));
   }
 
+  return {
+    checkPermission,
+    setFastingReminders,
+    setEndOfFastReminders,
+    offerFastingReminders,
+    restoreSwitches,
+  };
+}
+
+export function createFastingReminderFlows(
+  access: StoreAccess,
+  now: () => Date = () => new Date(),
+) {
+  const { get } = access;
+  const sync = createReminderSync(access, now);
+  const switches = createReminderSwitches(access);
+  const { takeRecords, syncReminders, readUpdatedIntentions } = sync;
+  let clock: ReturnType<typeof setInterval> | undefined;
+  let started = false;
+
+  /** Plans again when the phone has moved to another zone or the plan is running out. */
+  function checkClock() {
+    if (sync.planDue()) void syncReminders();
+  }
+
+  /** The clock is looked at while the app runs with the reminders on, and only then. */
+  function watchClock() {
+    const wanted = started && remindersAvailable && remindersOn(get().fastingReminders);
+    if (wanted && clock === undefined) {
+      clock = setInterval(checkClock, CLOCK_CHECK_MS);
+    } else if (!wanted && clock !== undefined) {
+      clearInterval(clock);
+      clock = undefined;
+    }
+  }
+
   /**
    * Restores the switches and keeps the reminders in line from then on: at start, whenever the
    * joined set, the newest record of a joined intention, the language or the switches change,
@@ -321,15 +349,15 @@ export function createFastingReminderFlows(
       if (next.notifications !== previous.notifications) readUpdatedIntentions(next);
       const accompanied = previous.joiningId;
       if (accompanied !== null && next.joiningId === null && next.joinedIds.has(accompanied)) {
-        void offerFastingReminders();
+        void switches.offerFastingReminders();
       }
     });
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void checkPermission().then(syncReminders);
+      if (state === 'active') void switches.checkPermission().then(syncReminders);
     });
     watchClock();
     readUpdatedIntentions(get());
-    if (get().fastingReminders === null) void restoreSwitches();
+    if (get().fastingReminders === null) void switches.restoreSwitches();
     return () => {
       started = false;
       unsubscribe();
@@ -338,5 +366,11 @@ export function createFastingReminderFlows(
     };
   }
 
-  return { start, setFastingReminders, setEndOfFastReminders, syncReminders, recordReceived };
+  return {
+    start,
+    setFastingReminders: switches.setFastingReminders,
+    setEndOfFastReminders: switches.setEndOfFastReminders,
+    syncReminders,
+    recordReceived: sync.recordReceived,
+  };
 }
