@@ -72,6 +72,7 @@ const STAGES = [
   },
   { name: 'app config', script: 'check:config', count: () => 'checked' },
   { name: 'SDK 56 dependencies', script: 'check:deps', count: () => 'checked' },
+  { name: 'layers, no import back up', script: 'check:layers', count: () => 'checked' },
   { name: 'unit, component, backend tests', script: 'test:unit', count: jestCount },
   { name: '`npm start` offline, stopping', script: 'test:start', count: nodeTestCount },
   {
