@@ -18,12 +18,12 @@ const linkOf = (id: string) => `${WEB_URL}/i/${encodeURIComponent(id)}`;
  * A phone-sized page set to Spanish, opened at `path`. `init` runs in the page before the app
  * does, to stand in for the browser's share and clipboard.
  */
-async function openAt(browser: Browser, path: string, init?: () => void): Promise<Page> {
+async function openAt(browser: Browser, path: string, init?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'es-ES',
   });
-  if (init) await context.addInitScript(init);
+  if (init) await context.addInitScript({ content: init });
   const page = await context.newPage();
   await page.goto(`${WEB_URL}${path}`);
   return page;
@@ -35,35 +35,30 @@ async function sheetOf(page: Page, title: string) {
   return sheet;
 }
 
+// The stand-ins are handed to the page as text: a compiled function may call helpers of the
+// test's own build that the page does not have.
+
 /** The browser's share, standing in: it keeps what it was given in `window.shared`. */
-function stubShare(): void {
-  const held = window as unknown as { shared: unknown[] };
-  held.shared = [];
+const stubShare = `
+  window.shared = [];
   Object.defineProperty(navigator, 'share', {
     configurable: true,
-    value: async (data: unknown) => {
-      held.shared.push(data);
-    },
+    value: async (data) => { window.shared.push(data); },
   });
   Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-}
+`;
 
 /** A browser without share, whose clipboard keeps what is written in `window.copied`. */
-function stubClipboardOnly(): void {
-  const held = window as unknown as { copied: string[] };
-  held.copied = [];
+const stubClipboardOnly = `
+  window.copied = [];
   for (const name of ['share', 'canShare']) {
     Object.defineProperty(navigator, name, { configurable: true, value: undefined });
   }
   Object.defineProperty(navigator, 'clipboard', {
     configurable: true,
-    value: {
-      writeText: async (text: string) => {
-        held.copied.push(text);
-      },
-    },
+    value: { writeText: async (text) => { window.copied.push(text); } },
   });
-}
+`;
 
 describe('links in the browser', () => {
   const stack = suiteStack();
