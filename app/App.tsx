@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   Metrics,
@@ -17,10 +17,12 @@ import { IntentionDetailScreen } from '../screens/IntentionDetailScreen';
 import { NotificationsPanel } from '../screens/NotificationsPanel';
 import { SecondaryScreen } from '../screens/SecondaryScreen';
 import { hiddenBehind } from '../ui/a11y';
+import { AlertRegion } from '../ui/AlertRegion';
 import { useBackAction } from '../ui/backAction';
 import { useDocumentLanguage } from '../ui/documentLanguage';
 import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
+import { StatusRegion } from '../ui/StatusRegion';
 import { feedPageStates } from './state/feed';
 import { createFeedSelectors } from './state/feedFilter';
 import { FeedPage } from './FeedPage';
@@ -32,6 +34,8 @@ import { useShownOnce } from './shownOnce';
 import { RootStore, createRootStore } from './state/store';
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
+import { useRootAnnouncements, withCompanions } from './rootAnnouncements';
+import { useRootFocus } from './useRootFocus';
 
 // The launch screen stays until the root's first frame is drawn. A platform that cannot keep it
 // lets it go by itself, which only shows the blank frame for a moment: nothing waits for this.
@@ -90,22 +94,69 @@ function Root({ root }: { root: RootStore }) {
   // The sheets render nothing at start; each is mounted when it first shows.
   const authMounted = useShownOnce(state.authSheetVisible);
   const createMounted = useShownOnce(state.createSheetVisible);
-  const detailMounted = useShownOnce(openIntentionId !== null);
+  const detailMounted = useShownOnce(Boolean(openIntentionId));
   // Where the language menu hangs: under the header, aligned to the trigger's right edge.
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
   useBackAction(actions.onBackAction);
   useDocumentLanguage(state.language);
-  // Only the top layer is within reach of assistive technology.
-  const underSheet = sheetShown(state);
+  // Only the top layer is within reach of assistive technology. The language menu is no such
+  // layer: it hides nothing. A detail asked for with an empty id opens no sheet (the sheet
+  // shows only for an id), so nothing lies under one.
+  const detailShown = Boolean(openIntentionId);
+  const underSheet = sheetShown({
+    ...state,
+    openIntentionId: detailShown ? openIntentionId : null,
+  });
   const underPanel = state.notificationsPanelOpen || (state.accountPanelOpen && session !== null);
-  const underMenu = state.languageMenuOpen;
   const trigger = useRef<View>(null);
   const bell = useRef<View>(null);
   const account = useRef<View>(null);
   useFocusReturn(state.languageMenuOpen, trigger);
   useFocusReturn(state.notificationsPanelOpen, bell);
   useFocusReturn(state.accountPanelOpen && session !== null, account);
+
+  const announcements = useRootAnnouncements({
+    language: state.language,
+    joiningId: state.joiningId,
+    joinedIds: state.joinedIds,
+    joinError: state.joinError,
+    feedIntentions: state.feedIntentions,
+  });
+  const { announce } = announcements;
+
+  const {
+    feedRef,
+    mainRef,
+    openFromCard,
+    openIntention,
+    openFromPanel,
+    goToFromPage,
+    retry,
+    retryOffline,
+  } = useRootFocus({
+    root,
+    section: state.section,
+    visibleIntentions,
+    detailShown,
+    offlineSince: feedStates.offlineSince,
+    layerOpen: underSheet || underPanel,
+  });
+  // A leave seen through is told with the intention's new count.
+  const { leave } = actions;
+  const leaveAndTell = useCallback(
+    async (id: string) => {
+      await leave(id);
+      const after = root.store.getState();
+      const held = [after.feedIntentions, after.joinedIntentions, after.savedIntentions].flat();
+      const texts = rootTexts[after.language];
+      announce(
+        withCompanions(texts.leftNotice, texts, held.find((i) => i.id === id)?.companionsCount),
+      );
+    },
+    [leave, root, announce],
+  );
+
   // The page's first frame (the header with the first cards, or its loading, error or empty
   // card) is drawn once the start-up reads are done, at most STARTUP_READ_MAX_MS after start.
   useLayoutEffect(() => {
@@ -133,9 +184,20 @@ function Root({ root }: { root: RootStore }) {
               accountRef={account}
             />
           </View>
-          <View style={styles.content} role="main" {...hiddenBehind(underMenu)}>
+          <View ref={mainRef} style={styles.content} role="main">
+            {/* First in the page's reading order, so that Tab goes from the menu on into the
+                page. It hangs from the header's bottom edge, over the page. */}
+            {state.languageMenuOpen ? (
+              <LanguageMenu
+                language={state.language}
+                top={-MENU_OVERLAP}
+                right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
+                onChoose={actions.setLanguage}
+              />
+            ) : null}
             {state.section === 'intentions' ? (
               <FeedPage
+                focus={feedRef}
                 language={state.language}
                 texts={texts}
                 feedLoading={feedStates.loading}
@@ -152,21 +214,22 @@ function Root({ root }: { root: RootStore }) {
                 onSearch={actions.setSearchQuery}
                 onSelectCategory={actions.selectCategory}
                 onShowAll={actions.showAllIntentions}
-                onRetry={actions.retryFeed}
-                onDetail={actions.onOpenIntention}
+                onRetry={retry}
+                onRetryOffline={retryOffline}
+                onDetail={openFromCard}
                 onAccompany={actions.accompany}
               />
             ) : (
               <SecondaryScreen
                 section={state.section}
                 language={state.language}
-                goTo={actions.goTo}
+                goTo={goToFromPage}
                 isAuthenticated={session !== null}
                 journeyCounts={journeyCounts}
                 joinedIntentions={state.joinedIntentions}
                 myIntentions={state.myIntentions}
                 savedIntentions={state.savedIntentions}
-                onOpenIntention={actions.onOpenIntention}
+                onOpenIntention={openIntention}
                 onCreateIntention={actions.onCreateIntention}
                 onAuthRequired={actions.onAuthRequired}
                 reminders={{
@@ -177,17 +240,9 @@ function Root({ root }: { root: RootStore }) {
               />
             )}
           </View>
-          <View role="navigation" {...hiddenBehind(underMenu)}>
+          <View role="navigation">
             <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
           </View>
-          {state.languageMenuOpen ? (
-            <LanguageMenu
-              language={state.language}
-              top={headerLayout.height - 6}
-              right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
-              onChoose={actions.setLanguage}
-            />
-          ) : null}
         </View>
 
         {state.notificationsPanelOpen ? (
@@ -195,7 +250,7 @@ function Root({ root }: { root: RootStore }) {
             language={state.language}
             notifications={state.notifications}
             onMarkAllRead={actions.onMarkAllRead}
-            onOpenIntention={actions.onOpenIntentionFromPanel}
+            onOpenIntention={openFromPanel}
             onClose={actions.closeNotifications}
           />
         ) : null}
@@ -209,6 +264,10 @@ function Root({ root }: { root: RootStore }) {
           />
         ) : null}
       </View>
+      {/* The root's own regions, outside what a sheet or a panel hides: what the root tells
+          is heard above any layer. */}
+      <StatusRegion message={announcements.status} />
+      <AlertRegion message={announcements.alert} />
       {authMounted ? (
         <AuthScreen
           visible={state.authSheetVisible}
@@ -230,14 +289,14 @@ function Root({ root }: { root: RootStore }) {
       ) : null}
       {detailMounted ? (
         <IntentionDetailScreen
-          intentionId={openIntentionId}
+          intentionId={detailShown ? openIntentionId : null}
           language={state.language}
           token={session?.token}
           {...detailFlags}
           onClose={actions.closeDetail}
           onUpdated={actions.onUpdated}
           onLoaded={actions.onIntentionLoaded}
-          onLeave={actions.leave}
+          onLeave={leaveAndTell}
           onToggleSaved={actions.onToggleSaved}
           onHide={actions.onHide}
           onBlock={actions.onBlock}
@@ -246,6 +305,9 @@ function Root({ root }: { root: RootStore }) {
     </SafeAreaView>
   );
 }
+
+/** How far the language menu rises over the header's bottom edge, towards its trigger. */
+const MENU_OVERLAP = 6;
 
 export const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.cream },

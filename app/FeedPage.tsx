@@ -1,8 +1,6 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { RefObject, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  ListRenderItem,
   Platform,
   Pressable,
   ScrollView,
@@ -15,44 +13,30 @@ import {
 
 import { Category, Intention, Language } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
+import { takesFocusFromCode } from '../ui/a11y';
 import { Chip } from '../ui/Chip';
 import { column } from '../ui/column';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { focusNode } from '../ui/focusNode';
+import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
+import { alertProps, statusProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { radius, spacing } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
+import { FeedList } from './FeedList';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
 
-/** The list while the feed is loading or failed; one value, so its identity never changes. */
-const EMPTY: Intention[] = [];
-/** A phone shows the header and about two cards; the first frame draws no more. */
-const FIRST_CARDS = 3;
-/** Cards the web build adds to the drawn list at each step after the first frame. */
-const WEB_BATCH = 40;
-
-/**
- * How many cards the list holds. On the web build Tab reaches only the cards drawn, so every
- * card is drawn there, a batch at a time after the first screenful so that a long feed never
- * holds the page still; a phone's list draws what scrolls into view by itself.
- */
-function useDrawnCount(total: number): number {
-  const [drawn, setDrawn] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (Platform.OS !== 'web' || drawn >= total) return;
-    // Each batch waits for the frame of the one before to be painted: the first screenful shows
-    // before any more cards are drawn.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((n) => n + WEB_BATCH), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn, total]);
-  return Platform.OS === 'web' ? Math.min(drawn, total) : total;
+/** Where the root may move the focus inside the feed page. */
+export interface FeedFocus {
+  /** The page's level-1 heading, the hero's title. */
+  focusTitle: () => void;
+  /** The heading of the list, "Intenciones activas". */
+  focusListHeading: () => void;
+  /** The detail button of the first of these cards that is drawn, else the list's heading. */
+  focusFirstCard: (ids: readonly string[]) => void;
 }
 
 export interface FeedPageProps {
@@ -75,8 +59,16 @@ export interface FeedPageProps {
   onSelectCategory: (category: Category | null) => void;
   onShowAll: () => void;
   onRetry: () => void;
+  /** The offline notice's retry, which stays on show while the load runs. */
+  onRetryOffline: () => void;
   onDetail: (id: string) => void;
   onAccompany: (id: string) => void;
+  focus?: RefObject<FeedFocus | null>;
+}
+
+interface HeadingRefs {
+  titleRef: RefObject<Text | null>;
+  listRef: RefObject<Text | null>;
 }
 
 // Memoised: the root re-renders on every change of its state, most of which the feed does not show.
@@ -92,21 +84,31 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
     joinError,
     onDetail,
     onAccompany,
+    focus,
   } = props;
   const showCards = !feedLoading && feedError === null;
-  const drawn = useDrawnCount(showCards ? visibleIntentions.length : 0);
-  // The list itself while every card is drawn (always on a phone), so its identity changes only
-  // with the feed's and a render of the page gives the list nothing new.
-  const cards = useMemo(
-    () =>
-      drawn >= visibleIntentions.length
-        ? (visibleIntentions as Intention[])
-        : visibleIntentions.slice(0, drawn),
-    [visibleIntentions, drawn],
+  const title = useRef<Text>(null);
+  const list = useRef<Text>(null);
+  const detailButtons = useRef(new Map<string, View>());
+  const onDetailButton = useCallback((id: string, node: View | null) => {
+    if (node) detailButtons.current.set(id, node);
+    else detailButtons.current.delete(id);
+  }, []);
+  useImperativeHandle(
+    focus,
+    () => ({
+      focusTitle: () => focusNode(title.current),
+      focusListHeading: () => focusNode(list.current),
+      focusFirstCard: (ids) => {
+        const drawn = ids.find((id) => detailButtons.current.has(id));
+        focusNode(drawn === undefined ? list.current : detailButtons.current.get(drawn));
+      },
+    }),
+    [],
   );
 
-  const renderItem: ListRenderItem<Intention> = useCallback(
-    ({ item }) => (
+  const renderCard = useCallback(
+    (item: Intention) => (
       <IntentionCard
         intention={item}
         language={language}
@@ -116,39 +118,34 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
         joinError={joinError}
         onDetail={onDetail}
         onAccompany={onAccompany}
+        onDetailButton={onDetailButton}
       />
     ),
-    [language, texts, joinedIds, joiningId, joinError, onDetail, onAccompany],
+    [language, texts, joinedIds, joiningId, joinError, onDetail, onAccompany, onDetailButton],
   );
 
   return (
-    <FlatList
-      // A list that mounts empty renders its first cards only after a batching delay once
-      // data comes; mounted anew with the cards, it renders the first screenful at once.
-      key={showCards ? 'cards' : 'states'}
-      data={showCards ? cards : EMPTY}
-      keyExtractor={(item) => item.id}
-      renderItem={renderItem}
-      ListHeaderComponent={<FeedHeader {...props} />}
-      ListFooterComponent={
+    <FeedList
+      cards={visibleIntentions}
+      showCards={showCards}
+      renderCard={renderCard}
+      header={<FeedHeader {...props} titleRef={title} listRef={list} />}
+      footer={
         <View>
-          {showCards && visibleIntentions.length === 0 ? (
-            <View style={[styles.stateCard, styles.center]}>
-              <Icon name="search" size={26} color={palette.muted} />
-              <Text style={styles.stateText}>{texts.noResults}</Text>
-            </View>
-          ) : null}
+          <View {...statusProps}>
+            {showCards && visibleIntentions.length === 0 ? (
+              <View style={[styles.stateCard, styles.center]}>
+                <Icon name="search" size={26} color={palette.muted} />
+                <Text style={styles.stateText}>{texts.noResults}</Text>
+              </View>
+            ) : null}
+          </View>
           <View style={styles.safety}>
             <Text style={styles.safetyTitle}>{texts.safetyTitle}</Text>
             <Text style={styles.safetyText}>{texts.safety}</Text>
           </View>
         </View>
       }
-      keyboardShouldPersistTaps="handled"
-      // A phone shows the header and about two cards; the rest follow after the first frame.
-      initialNumToRender={FIRST_CARDS}
-      windowSize={7}
-      disableVirtualization={Platform.OS === 'web'}
       style={styles.list}
       // On a wide screen the page keeps to a centred column; the whole width still scrolls it.
       contentContainerStyle={[styles.content, column]}
@@ -157,6 +154,8 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
 });
 
 function FeedHeader({
+  titleRef,
+  listRef,
   language,
   texts,
   feedLoading,
@@ -170,19 +169,20 @@ function FeedHeader({
   onSelectCategory,
   onShowAll,
   onRetry,
-}: FeedPageProps) {
+  onRetryOffline,
+}: FeedPageProps & HeadingRefs) {
   const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View>
       <View style={styles.hero}>
         <Text style={styles.eyebrow}>{texts.promise}</Text>
-        <Text style={styles.heroTitle} accessibilityRole="header">
+        <Text ref={titleRef} style={styles.heroTitle} {...headingProps(1)} {...takesFocusFromCode}>
           {texts.title}
         </Text>
         <Text style={styles.heroIntro}>{texts.intro}</Text>
       </View>
       <View style={styles.headingRow}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={listRef} style={styles.heading} {...headingProps(2)} {...takesFocusFromCode}>
           {texts.active}
         </Text>
         <Pressable accessibilityRole="button" onPress={onShowAll}>
@@ -216,37 +216,54 @@ function FeedHeader({
         {feedCategories.map((category) => (
           <Chip
             key={category}
+            spanish
             label={codeDisplay(category)}
             selected={category === selectedCategory}
             onPress={() => onSelectCategory(category)}
           />
         ))}
       </ScrollView>
-      {offlineSince !== null ? (
-        <OfflineNotice
-          key={offlineSince}
-          texts={texts}
-          language={language}
-          receivedAt={offlineSince}
-          retrying={retrying}
-          onRetry={onRetry}
-        />
-      ) : null}
-      {feedLoading ? (
-        <View style={[styles.stateCard, styles.center]}>
-          <ActivityIndicator color={palette.blue} />
-          <Text style={styles.stateText}>{texts.loading}</Text>
+      {/* Each state card comes into a live region that is always there (a region drawn together
+          with its text is not always read): the offline notice, the loading and the empty card
+          are said politely, the error card at once. */}
+      <View {...statusProps}>
+        {offlineSince !== null ? (
+          <OfflineNotice
+            key={offlineSince}
+            texts={texts}
+            language={language}
+            receivedAt={offlineSince}
+            retrying={retrying}
+            onRetry={onRetryOffline}
+          />
+        ) : null}
+      </View>
+      <View {...statusProps}>
+        {feedLoading ? (
+          <View style={[styles.stateCard, styles.center]}>
+            <ActivityIndicator color={palette.blue} accessibilityLabel={texts.loading} />
+            <Text style={styles.stateText}>{texts.loading}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={feedError !== null ? styles.stateCard : null}>
+        <View {...alertProps} style={styles.errorTexts}>
+          {feedError !== null ? (
+            <>
+              <Text style={styles.errorTitle}>{texts.apiError}</Text>
+              {/* Fixed in Spanish in every language. */}
+              <Text style={styles.stateText} {...fixedSpanish}>
+                {feedError}
+              </Text>
+            </>
+          ) : null}
         </View>
-      ) : null}
-      {feedError !== null ? (
-        <View style={styles.stateCard}>
-          <Text style={styles.errorTitle}>{texts.apiError}</Text>
-          <Text style={styles.stateText}>{feedError}</Text>
+        {feedError !== null ? (
           <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
             <Text style={styles.retryLabel}>{texts.retry}</Text>
           </Pressable>
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -304,6 +321,7 @@ export const styles = StyleSheet.create({
   },
   center: { alignItems: 'center' },
   stateText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
+  errorTexts: { gap: spacing.snug },
   errorTitle: { color: palette.error, fontWeight: '800', fontSize: 16, textAlign: 'center' },
   retry: {
     alignSelf: 'center',

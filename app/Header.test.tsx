@@ -135,17 +135,11 @@ describe('the language menu', () => {
     await renderApp();
     fireEvent.press(trigger());
 
-    // Under the open menu the tab bar is out of reach of assistive technology, not of a touch.
-    const journeyTab = screen
-      .getAllByRole('tab', { includeHiddenElements: true })
-      .find((tab) => within(tab).queryByText('Mi Camino', { includeHiddenElements: true }));
-    expect(screen.queryByRole('tab', { name: 'Mi Camino' })).not.toBeOnTheScreen();
-    fireEvent.press(journeyTab!);
+    // The menu hides nothing: the tab bar stays in reach of TalkBack under it.
+    fireEvent.press(screen.getByRole('tab', { name: 'Mi Camino' }));
     await settle();
 
-    expect(
-      screen.getByText(secondaryTexts.es.journeyIntro, { includeHiddenElements: true }),
-    ).toBeOnTheScreen();
+    expect(screen.getByText(secondaryTexts.es.journeyIntro)).toBeOnTheScreen();
     expect(menuLabels()).toEqual(options.map((o) => o[2]));
     expect(trigger()).toBeExpanded();
   });

@@ -1,17 +1,28 @@
-import React, { RefObject } from 'react';
-import { Image, LayoutRectangle, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { RefObject, useEffect, useState } from 'react';
+import {
+  Image,
+  LayoutRectangle,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Language } from '../api/records';
+import { fixedSpanish } from '../ui/fixedLanguage';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { touchTarget } from '../ui/target';
 import { radius, spacing } from '../ui/tokens';
+import { brokeMidWord, wordsWhole } from '../ui/wordsWhole';
 
 // The bell draws 22 + 2 × 6 and the account button 24 + 2 × 6.
 const bellTarget = touchTarget(34);
 const accountTarget = touchTarget(36);
-// The unread badge is a circle that widens into a pill for longer counts.
+// The unread badge is a circle that widens into a pill for longer counts and grows with the text.
 const badgeSize = 18;
+const BRAND = 'Velunda';
 
 export const LanguageOptions: Record<Language, { flag: string; label: string; name: string }> = {
   es: { flag: '🇪🇸', label: 'Cambiar idioma a español', name: 'Español' },
@@ -56,76 +67,130 @@ export function Header({
   bellRef,
   accountRef,
 }: HeaderProps) {
+  const { width, fontScale } = useWindowDimensions();
+  // The window and text size at which the brand broke inside its word: the controls then stand
+  // on a line of their own under it, until the size changes.
+  const [brokeAt, setBrokeAt] = useState<string | null>(null);
+  const size = `${width}×${fontScale}`;
+  const stacked = brokeAt === size;
+  // The trigger is measured inside the row of controls; the menu hangs from the header's edge.
+  const [controlsX, setControlsX] = useState(0);
+  const [triggerBox, setTriggerBox] = useState<LayoutRectangle | null>(null);
+  useEffect(() => {
+    if (triggerBox) onTriggerLayout?.({ ...triggerBox, x: controlsX + triggerBox.x });
+  }, [controlsX, triggerBox, onTriggerLayout]);
   return (
     <View style={styles.header} role="banner">
-      {/* Named once, here: the picture inside carries no text of its own (on the web build
-          it would repeat the name as its alternative text). */}
-      <View accessible role="img" aria-label="Logo de Velunda" style={styles.logo}>
-        <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.logo} />
-      </View>
-      <View style={styles.brand}>
-        <Text style={styles.brandName}>Velunda</Text>
-        <Text style={styles.tagline}>CRECIMIENTO ESPIRITUAL · BY TORMEL</Text>
-      </View>
-      <View onLayout={(event) => onTriggerLayout?.(event.nativeEvent.layout)}>
-        <Pressable
-          ref={triggerRef}
-          accessibilityRole="button"
-          accessibilityLabel="Elegir idioma"
-          aria-expanded={languageMenuOpen}
-          onPress={onToggleLanguageMenu}
-          style={styles.trigger}
+      <View style={[styles.identity, stacked && styles.identityAlone]}>
+        {/* Named once, here: the picture inside carries no text of its own (on the web build
+            it would repeat the name as its alternative text). */}
+        <View
+          accessible
+          role="img"
+          aria-label="Logo de Velunda"
+          {...fixedSpanish}
+          style={styles.logo}
         >
-          <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
-          <Icon
-            name={languageMenuOpen ? 'chevronUp' : 'chevronDown'}
-            size={14}
-            color={palette.muted}
-          />
+          <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.logo} />
+        </View>
+        <View style={styles.brand}>
+          <Text
+            style={styles.brandName}
+            onTextLayout={(event) => {
+              if (!stacked && brokeMidWord(BRAND, event.nativeEvent)) setBrokeAt(size);
+            }}
+          >
+            {BRAND}
+          </Text>
+          <Text style={styles.tagline} {...fixedSpanish}>
+            CRECIMIENTO ESPIRITUAL · BY TORMEL
+          </Text>
+        </View>
+      </View>
+      <View style={styles.controls} onLayout={(event) => setControlsX(event.nativeEvent.layout.x)}>
+        <View onLayout={(event) => setTriggerBox(event.nativeEvent.layout)}>
+          <Pressable
+            ref={triggerRef}
+            accessibilityRole="button"
+            accessibilityLabel="Elegir idioma"
+            {...fixedSpanish}
+            aria-expanded={languageMenuOpen}
+            onPress={onToggleLanguageMenu}
+            style={styles.trigger}
+          >
+            <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
+            <Icon
+              name={languageMenuOpen ? 'chevronUp' : 'chevronDown'}
+              size={14}
+              color={palette.muted}
+            />
+          </Pressable>
+        </View>
+        <Pressable
+          ref={bellRef}
+          accessibilityRole="button"
+          accessibilityLabel={bellLabel(unreadCount)}
+          {...fixedSpanish}
+          onPress={onBell}
+          hitSlop={bellTarget.hitSlop}
+          style={[styles.iconButton, bellTarget.style]}
+        >
+          <Icon name="bell" size={22} color={palette.navy} />
+          {unreadCount > 0 ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          ref={accountRef}
+          accessibilityRole="button"
+          accessibilityLabel="Mi cuenta"
+          {...fixedSpanish}
+          onPress={onAccount}
+          hitSlop={accountTarget.hitSlop}
+          style={[styles.iconButton, accountTarget.style]}
+        >
+          <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
         </Pressable>
       </View>
-      <Pressable
-        ref={bellRef}
-        accessibilityRole="button"
-        accessibilityLabel={bellLabel(unreadCount)}
-        onPress={onBell}
-        hitSlop={bellTarget.hitSlop}
-        style={[styles.iconButton, bellTarget.style]}
-      >
-        <Icon name="bell" size={22} color={palette.navy} />
-        {unreadCount > 0 ? (
-          <View style={styles.badge}>
-            <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <Pressable
-        ref={accountRef}
-        accessibilityRole="button"
-        accessibilityLabel="Mi cuenta"
-        onPress={onAccount}
-        hitSlop={accountTarget.hitSlop}
-        style={[styles.iconButton, accountTarget.style]}
-      >
-        <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
-      </Pressable>
     </View>
   );
 }
 
 export const styles = StyleSheet.create({
+  // With large text or a zoomed page the controls wrap onto a line of their own, right-aligned,
+  // rather than the brand breaking or the header growing tall.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    gap: spacing.sm,
+    rowGap: spacing.xs,
+    columnGap: spacing.sm,
     paddingHorizontal: spacing.loose,
     paddingVertical: spacing.snug,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
+  identity: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    ...wordsWhole,
+  },
+  identityAlone: { flexBasis: '100%' },
+  controls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginLeft: 'auto',
+  },
   logo: { width: 38, height: 38 },
-  brand: { flex: 1, minWidth: 0 },
+  brand: { flex: 1, minWidth: 0, ...wordsWhole },
   brandName: { fontSize: 18, fontWeight: '800', color: palette.navy },
   tagline: { fontSize: 8, color: palette.muted, letterSpacing: 0.6 },
   trigger: {
@@ -145,8 +210,8 @@ export const styles = StyleSheet.create({
     top: 0,
     right: 0,
     minWidth: badgeSize,
-    height: badgeSize,
-    borderRadius: badgeSize / 2,
+    minHeight: badgeSize,
+    borderRadius: radius.pill,
     paddingHorizontal: spacing.xs,
     backgroundColor: palette.badge,
     borderWidth: 2,

@@ -9,6 +9,7 @@ import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScr
 import { itemAt } from '../test/helpers';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { cardButtonName } from './IntentionCard';
 import { heldTexts } from './state/heldTexts';
 import { rootTexts } from './texts';
 
@@ -41,7 +42,7 @@ async function chooseLanguage(language: Language) {
 /** The card of the title given: the smallest part of the screen holding it and a detail button. */
 function cardOf(title: string, texts = es) {
   const hasDetailButton = (node: ReturnType<typeof screen.getByText>) =>
-    within(node).queryAllByRole('button', { name: texts.detail }).length > 0;
+    within(node).queryAllByRole('button', { name: cardButtonName(texts.detail, title) }).length > 0;
   let node = screen.getByText(title);
   while (node.parent && !hasDetailButton(node)) node = node.parent;
   return within(node);
@@ -136,8 +137,13 @@ describe('a card shows its intention', () => {
     expect(card.getByText(shown.ownHours)).toBeOnTheScreen();
     expect(card.queryByText(shown.fixedHours)).not.toBeOnTheScreen();
     expect(card.getByText(`7 ${texts.companions}`)).toBeOnTheScreen();
-    expect(card.getByRole('button', { name: texts.detail })).toBeOnTheScreen();
-    expect(card.getByRole('button', { name: texts.accompany })).toBeEnabled();
+    const title = 'Por la salud de mi madre';
+    expect(
+      card.getByRole('button', { name: cardButtonName(texts.detail, title) }),
+    ).toBeOnTheScreen();
+    expect(
+      card.getByRole('button', { name: cardButtonName(texts.accompany, title) }),
+    ).toBeEnabled();
 
     const other = cardOf('Un nuevo trabajo', texts);
     expect(other.getByText(texts.scheduled)).toBeOnTheScreen();
@@ -177,7 +183,9 @@ describe('the detail button', () => {
     await renderApp();
     expect(screen.queryByText('Descripción completa de b')).not.toBeOnTheScreen();
 
-    fireEvent.press(cardOf('Intención b').getByRole('button', { name: es.detail }));
+    fireEvent.press(
+      cardOf('Intención b').getByRole('button', { name: cardButtonName(es.detail, 'Intención b') }),
+    );
     expect(screen.getByText(detailTexts.es.loading)).toBeOnTheScreen();
     await settle();
 
@@ -193,7 +201,11 @@ describe('the accompany button', () => {
     const held = holdJoins();
     await renderApp();
 
-    fireEvent.press(cardOf('Intención a').getByRole('button', { name: es.accompany }));
+    fireEvent.press(
+      cardOf('Intención a').getByRole('button', {
+        name: cardButtonName(es.accompany, 'Intención a'),
+      }),
+    );
     await settle();
 
     const busy = cardOf('Intención a').getByRole('button', { busy: true });
@@ -206,7 +218,9 @@ describe('the accompany button', () => {
     });
 
     // Another card takes presses while the first join runs, but they start nothing.
-    const other = cardOf('Intención b').getByRole('button', { name: es.accompany });
+    const other = cardOf('Intención b').getByRole('button', {
+      name: cardButtonName(es.accompany, 'Intención b'),
+    });
     expect(other).toBeEnabled();
     fireEvent.press(other);
     await settle();
@@ -215,7 +229,9 @@ describe('the accompany button', () => {
     itemAt(held, 0).resolve({ body: { companionsCount: 4 } });
     await settle();
 
-    const joined = cardOf('Intención a').getByRole('button', { name: es.joined });
+    const joined = cardOf('Intención a').getByRole('button', {
+      name: cardButtonName(es.joined, 'Intención a'),
+    });
     expect(joined).toBeDisabled();
     expect(joined).not.toBeBusy();
     expect(joined).toHaveStyle({ backgroundColor: palette.green });
@@ -223,7 +239,9 @@ describe('the accompany button', () => {
     expect(within(joined).UNSAFE_queryAllByType(ActivityIndicator).length).toBe(0);
     expect(cardOf('Intención a').getByText(`4 ${es.companions}`)).toBeOnTheScreen();
 
-    const notJoined = cardOf('Intención b').getByRole('button', { name: es.accompany });
+    const notJoined = cardOf('Intención b').getByRole('button', {
+      name: cardButtonName(es.accompany, 'Intención b'),
+    });
     expect(notJoined).toHaveStyle({ backgroundColor: palette.blue });
     expect(
       within(notJoined)
@@ -242,8 +260,14 @@ describe('the accompany button', () => {
     backend.on('GET', '/intentions/b', { body: fakeFeedIntention('b') });
     await renderApp();
 
-    expect(cardOf('Intención b').getByRole('button', { name: es.joined })).toBeDisabled();
-    expect(cardOf('Intención a').getByRole('button', { name: es.accompany })).toBeEnabled();
+    expect(
+      cardOf('Intención b').getByRole('button', { name: cardButtonName(es.joined, 'Intención b') }),
+    ).toBeDisabled();
+    expect(
+      cardOf('Intención a').getByRole('button', {
+        name: cardButtonName(es.accompany, 'Intención a'),
+      }),
+    ).toBeEnabled();
   });
 
   it.each<[string, () => void, string]>([
@@ -273,17 +297,27 @@ describe('the accompany button', () => {
     await renderApp();
     fail();
 
-    fireEvent.press(cardOf('Intención b').getByRole('button', { name: es.accompany }));
+    fireEvent.press(
+      cardOf('Intención b').getByRole('button', {
+        name: cardButtonName(es.accompany, 'Intención b'),
+      }),
+    );
     await settle();
 
     for (const title of ['Intención a', 'Intención b', 'Intención c']) {
       expect(cardOf(title).getByText(text)).toBeOnTheScreen();
-      expect(cardOf(title).getByRole('button', { name: es.accompany })).toBeEnabled();
+      expect(
+        cardOf(title).getByRole('button', { name: cardButtonName(es.accompany, title) }),
+      ).toBeEnabled();
     }
 
     backend.offline = false;
     const held = holdJoins();
-    fireEvent.press(cardOf('Intención c').getByRole('button', { name: es.accompany }));
+    fireEvent.press(
+      cardOf('Intención c').getByRole('button', {
+        name: cardButtonName(es.accompany, 'Intención c'),
+      }),
+    );
     await settle();
     expect(screen.queryByText(text)).not.toBeOnTheScreen();
 

@@ -1,8 +1,11 @@
-import React, { memo } from 'react';
+import React, { memo, useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language, STATUS_IN_PROGRESS } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
+import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { radius, spacing } from '../ui/tokens';
@@ -19,6 +22,13 @@ export interface IntentionCardProps {
   joinError: string | null;
   onDetail: (id: string) => void;
   onAccompany: (id: string) => void;
+  /** Where the card's detail button is drawn, so that focus can be moved to it. */
+  onDetailButton?: (id: string, node: View | null) => void;
+}
+
+/** A card's button named with the card's title: a list of cards reads as distinct buttons. */
+export function cardButtonName(label: string, title: string): string {
+  return `${label}, ${title}`;
 }
 
 function PlanRow({
@@ -32,8 +42,9 @@ function PlanRow({
   label?: string;
   value: string;
 }) {
+  // One stop for TalkBack, read as "Comienza 5 mar 2026".
   return (
-    <View style={styles.planRow}>
+    <View style={styles.planRow} accessible>
       <Icon name={icon} color={color} />
       {label ? <Text style={styles.planLabel}>{label}</Text> : null}
       <Text style={styles.planValue}>{value}</Text>
@@ -50,16 +61,33 @@ export const IntentionCard = memo(function IntentionCard({
   joinError,
   onDetail,
   onAccompany,
+  onDetailButton,
 }: IntentionCardProps) {
   const inProgress = intention.status === STATUS_IN_PROGRESS;
+  const { id, title } = intention;
+  const detailButton = useCallback(
+    (node: View | null) => onDetailButton?.(id, node),
+    [onDetailButton, id],
+  );
+  // Joined, the button says so and does nothing, yet it keeps the focus it holds.
+  const { ref: keepsFocus, props: joinedProps } = useDisabledKeepsFocus(joined);
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
-        <Text style={styles.category}>{codeDisplay(intention.category)}</Text>
-        <Text style={styles.status}>{inProgress ? STATUS_IN_PROGRESS : texts.scheduled}</Text>
+        {/* Codes are Spanish words, shown as they are in every language. */}
+        <Text style={styles.category} {...fixedSpanish}>
+          {codeDisplay(intention.category)}
+        </Text>
+        {inProgress ? (
+          <Text style={styles.status} {...fixedSpanish}>
+            {STATUS_IN_PROGRESS}
+          </Text>
+        ) : (
+          <Text style={styles.status}>{texts.scheduled}</Text>
+        )}
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {intention.title}
+      <Text style={styles.title} {...headingProps(3)}>
+        {title}
       </Text>
       <Text style={styles.summary}>{intention.summary}</Text>
       <View style={styles.plan}>
@@ -87,28 +115,30 @@ export const IntentionCard = memo(function IntentionCard({
         {intention.companionsCount} {texts.companions}
       </Text>
       <Pressable
+        ref={detailButton}
         accessibilityRole="button"
-        onPress={() => onDetail(intention.id)}
+        accessibilityLabel={cardButtonName(texts.detail, title)}
+        onPress={() => onDetail(id)}
         style={styles.detailButton}
       >
         <Text style={styles.detailLabel}>{texts.detail}</Text>
       </Pressable>
       {joinError ? <Text style={styles.joinError}>{joinError}</Text> : null}
       <Pressable
+        ref={keepsFocus}
+        {...joinedProps}
         accessibilityRole="button"
         // Named by its text also while the spinner stands alone in it.
-        accessibilityLabel={joined ? texts.joined : texts.accompany}
-        aria-disabled={joined}
+        accessibilityLabel={cardButtonName(joined ? texts.joined : texts.accompany, title)}
         aria-busy={busy}
-        disabled={joined}
         onPress={() => {
           // While busy the button takes no press, yet it is not announced as disabled.
-          if (!busy) onAccompany(intention.id);
+          if (!busy && !joined) onAccompany(id);
         }}
         style={[styles.accompany, joined && styles.accompanyJoined]}
       >
         {busy ? (
-          <ActivityIndicator color={palette.white} />
+          <ActivityIndicator color={palette.white} accessibilityLabel={texts.joining} />
         ) : (
           <View style={styles.accompanyContent}>
             {joined ? <Icon name="check" color={palette.white} /> : null}

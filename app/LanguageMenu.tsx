@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Language, LANGUAGES } from '../api/records';
 import { Icon } from '../ui/icons';
-import { menuChoiceProps } from '../ui/a11y';
+import { menuChoiceProps, spokenIn } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
+import { spaceKeyProps } from '../ui/spaceKey';
 import { radius, spacing } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { LanguageOptions } from './Header';
@@ -13,7 +14,8 @@ import { LanguageOptions } from './Header';
 /**
  * The language menu, under the trigger and aligned to its right edge. It is drawn by the root
  * over the content rather than inside the header: Android delivers no touches to a child that
- * lies outside its parent's bounds.
+ * lies outside its parent's bounds. It is not modal: the page stays in reach while it is open.
+ * Each item is named in its own language, and read in it.
  */
 export function LanguageMenu({
   language,
@@ -35,6 +37,8 @@ export function LanguageMenu({
           <Pressable
             key={code}
             {...menuChoiceProps(selected)}
+            {...spokenIn(code)}
+            {...spaceKeyProps(() => onChoose(code))}
             accessibilityLabel={option.label}
             onPress={() => onChoose(code)}
             style={[styles.item, selected && styles.itemSelected]}

@@ -1,10 +1,12 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Section } from '../lib/section';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { tabKeyProps } from '../ui/roving';
 import { spacing } from '../ui/tokens';
+import { brokeMidWord, rowWrapped, wordsWhole } from '../ui/wordsWhole';
 
 export const TABS: readonly { section: Section; selected: IconName; plain: IconName }[] = [
   { section: 'intentions', selected: 'heart', plain: 'heartOutline' },
@@ -13,6 +15,11 @@ export const TABS: readonly { section: Section; selected: IconName; plain: IconN
   { section: 'testimonies', selected: 'sparkles', plain: 'sparklesOutline' },
 ];
 
+/**
+ * The four tabs. Their labels wrap between words and are never cut: with large text a tab
+ * grows, and when four no longer fit side by side they stand two by two, each with its icon
+ * beside its label so that the bar stays low.
+ */
 export function TabBar({
   section,
   labels,
@@ -22,28 +29,46 @@ export function TabBar({
   labels: Readonly<Record<Section, string>>;
   onSelect: (section: Section) => void;
 }) {
+  const { width, fontScale } = useWindowDimensions();
+  // The window and text size at which a label broke inside a word; two by two until they change.
+  const [brokeAt, setBrokeAt] = useState<string | null>(null);
+  const size = `${width}×${fontScale}`;
+  const twoByTwo = brokeAt === size;
+  const bar = useRef<View>(null);
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View
+      ref={bar}
+      style={styles.bar}
+      accessibilityRole="tablist"
+      onLayout={() => {
+        if (!twoByTwo && rowWrapped(bar.current)) setBrokeAt(size);
+      }}
+    >
       {TABS.map((tab) => {
         const selected = tab.section === section;
         const color = selected ? palette.blue : palette.muted;
+        const label = labels[tab.section];
+        const select = () => {
+          if (!selected) onSelect(tab.section);
+        };
         return (
           <Pressable
             key={tab.section}
             accessibilityRole="tab"
-            accessibilityLabel={labels[tab.section]}
+            accessibilityLabel={label}
             aria-selected={selected}
-            onPress={() => {
-              if (!selected) onSelect(tab.section);
-            }}
-            style={styles.tab}
+            onPress={select}
+            {...tabKeyProps(selected, select)}
+            style={[styles.tab, twoByTwo && styles.half]}
           >
             <Icon name={selected ? tab.selected : tab.plain} size={22} color={color} />
             <Text
               style={[styles.label, { color }, selected && styles.labelSelected]}
-              numberOfLines={1}
+              onTextLayout={(event) => {
+                if (!twoByTwo && brokeMidWord(label, event.nativeEvent)) setBrokeAt(size);
+              }}
             >
-              {labels[tab.section]}
+              {label}
             </Text>
           </Pressable>
         );
@@ -55,12 +80,30 @@ export function TabBar({
 export const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
     paddingVertical: spacing.tight,
   },
-  tab: { flex: 1, alignItems: 'center', gap: spacing.hairline, paddingVertical: spacing.xs },
-  label: { fontSize: 11 },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    ...wordsWhole,
+    alignItems: 'center',
+    gap: spacing.hairline,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.hairline,
+  },
+  // Two by two, the icon stands beside its label where the label fits, else above it.
+  half: {
+    flexBasis: '50%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    columnGap: spacing.tight,
+  },
+  label: { fontSize: 11, textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
 });

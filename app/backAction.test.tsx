@@ -106,7 +106,7 @@ describe('the back action', () => {
     const pressBack = captureBackHandlers();
     await renderSignedIn();
     open.menu();
-    // The card lies under the open menu, out of TalkBack's reach but not of a touch.
+    // The menu is not modal: the card under it takes a touch.
     const detail = screen
       .getAllByRole('button', { includeHiddenElements: true })
       .find((b) => within(b).queryByText('Ver detalle', { includeHiddenElements: true }));

@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 
 import { cardOf, feedOf, leading, openApp, suiteStack } from './harness';
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * The states the controls announce, read from Chromium's accessibility tree as a screen reader
  * gets it, before and after each change.
@@ -46,9 +48,9 @@ describe('the accessibility tree of the web build', () => {
         '  - menuitemradio "Changer la langue en français": 🇫🇷 Français',
       ].join('\n'),
     );
-    // Under the open menu the section and the tab bar are out of the tree.
-    assert.equal(await page.getByRole('main').count(), 0);
-    assert.equal(await page.getByRole('tablist').count(), 0);
+    // The menu is not modal: the section and the tab bar stay in the tree under it.
+    assert.equal(await page.getByRole('main').count(), 1);
+    assert.equal(await page.getByRole('tablist').count(), 1);
 
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
     await page.getByRole('menuitemradio', { name: 'Changer la langue en français' }).click();
@@ -59,6 +61,24 @@ describe('the accessibility tree of the web build', () => {
     assert.match(
       await page.getByRole('main').ariaSnapshot(),
       /- button "0 J’accompagne" \[pressed\]\n\s+- button "0 Mes intentions"\n/,
+    );
+    await page.close();
+  });
+
+  it('gives the feed one level-1 heading, its list a level-2 one and each card a level-3 one', async () => {
+    const [first, second] = leading(await feedOf('es'), 2, 'the seeded feed');
+    const { page } = await openApp(stack.browser);
+    await page.getByRole('heading', { name: second.title }).waitFor();
+    const main = await page.getByRole('main').ariaSnapshot();
+    const headings = main.split('\n').filter((line) => /- heading /.test(line));
+    assert.deepEqual(
+      headings.slice(0, 4).map((line) => line.trim()),
+      [
+        '- heading "No tienes que atravesarlo en soledad." [level=1]',
+        '- heading "Intenciones activas" [level=2]',
+        `- heading "${first.title}" [level=3]`,
+        `- heading "${second.title}" [level=3]`,
+      ],
     );
     await page.close();
   });
@@ -102,7 +122,11 @@ describe('the accessibility tree of the web build', () => {
     });
     const card = cardOf(page, first.title);
     const accompany = card.getByRole('button', { name: 'Acompañar esta intención' });
-    assert.equal(await accompany.ariaSnapshot(), '- button "Acompañar esta intención"');
+    // Named with the card's title, so that a list of cards reads as distinct buttons.
+    assert.equal(
+      await accompany.ariaSnapshot(),
+      `- button "Acompañar esta intención, ${first.title}": Acompañar esta intención`,
+    );
     assert.notEqual(await accompany.getAttribute('aria-busy'), 'true');
 
     await accompany.click();
@@ -110,14 +134,21 @@ describe('the accessibility tree of the web build', () => {
     // Only the spinner is drawn, yet the button keeps its name and is not announced disabled.
     assert.match(
       await accompany.ariaSnapshot(),
-      /^- button "Acompañar esta intención":\n {2}- progressbar/,
+      new RegExp(
+        `^- button "Acompañar esta intención, ${escaped(first.title)}":\\n {2}- progressbar "Registrando tu acompañamiento…"`,
+      ),
     );
     assert.equal(await accompany.getAttribute('aria-busy'), 'true');
 
     release();
     const joined = card.getByRole('button', { name: 'Acompañando' });
     await joined.waitFor();
-    assert.equal(await joined.ariaSnapshot(), '- button "Acompañando" [disabled]');
+    assert.equal(
+      await joined.ariaSnapshot(),
+      `- button "Acompañando, ${first.title}" [disabled]: Acompañando`,
+    );
+    // Announced disabled, it stays focusable: `disabled` would take it out of the Tab order.
+    assert.equal(await joined.getAttribute('disabled'), null);
     assert.notEqual(await joined.getAttribute('aria-busy'), 'true');
     await page.close();
   });

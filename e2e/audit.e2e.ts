@@ -12,6 +12,7 @@ import { detailTexts } from '../screens/detailTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
 import { BLOCKING, auditPage, describeViolations } from './axe';
 import {
+  API_URL,
   openApp,
   openAppSignedIn,
   restartSignedIn,
@@ -98,7 +99,32 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('dialog').getByRole('button', { name: detail.report }).click();
       await page.getByRole('dialog').getByRole('button', { name: detail.sendReport }).waitFor();
       await audit('detail sheet, report form');
+      await page.route(`${API_URL}/intentions/*/report`, (route) =>
+        route.fulfill({ status: 500, body: '{}' }),
+      );
+      await page.getByRole('dialog').getByRole('button', { name: detail.sendReport }).click();
+      await page.getByRole('dialog').getByRole('alert').waitFor();
+      await audit('detail sheet, report refused');
+      await page.unroute(`${API_URL}/intentions/*/report`);
       await closeSheet();
+
+      // A detail that cannot be loaded, and one still loading, in a phone held sideways.
+      await page.setViewportSize({ width: 915, height: 412 });
+      let releaseLoad: () => void = () => undefined;
+      await page.route(`${API_URL}/intentions/*`, async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        await new Promise<void>((resolve) => (releaseLoad = resolve));
+        await route.fulfill({ status: 404, body: '{"code":"NOT_FOUND"}' });
+      });
+      await page.getByRole('button', { name: root.detail }).first().click();
+      await page.getByRole('dialog').getByRole('progressbar').waitFor();
+      await audit('detail sheet, loading, landscape');
+      releaseLoad();
+      await page.getByRole('dialog').getByRole('alert').waitFor();
+      await audit('detail sheet, load error, landscape');
+      await page.unroute(`${API_URL}/intentions/*`);
+      await closeSheet();
+      await page.setViewportSize({ width: 412, height: 915 });
 
       await page.getByRole('button', { name: 'Mi cuenta' }).click();
       await page.getByRole('dialog').getByLabel(auth.email).waitFor();
@@ -110,6 +136,10 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('dialog').getByRole('button', { name: auth.send }).click();
       await page.getByRole('dialog').getByLabel(auth.code).waitFor();
       await audit('sign-in sheet, code step');
+      await page.getByRole('dialog').getByLabel(auth.code).fill('000000');
+      await page.getByRole('dialog').getByRole('button', { name: auth.verify }).click();
+      await page.getByRole('dialog').getByRole('alert').waitFor();
+      await audit('sign-in sheet, wrong code');
       await closeSheet();
 
       await page.getByRole('tab', { name: root.tabs.publish }).click();
@@ -138,6 +168,18 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('button', { name: secondary.begin }).click();
       await page.getByRole('dialog').getByLabel(createTexts[language].name).waitFor();
       await audit('create sheet');
+      await page.getByRole('dialog').getByLabel(createTexts[language].name).fill('Por la paz');
+      await page
+        .getByRole('dialog')
+        .getByLabel(createTexts[language].description)
+        .fill('Pedimos calma para todos.');
+      await page.getByRole('dialog').getByLabel(createTexts[language].hoursEnd).fill('25:00');
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: createTexts[language].publish })
+        .click();
+      await page.getByRole('dialog').getByRole('alert').waitFor();
+      await audit('create sheet, invalid dates');
       await closeSheet();
       await audit('publish, signed in');
 
@@ -154,6 +196,12 @@ describe('the axe audit of every screen', () => {
         .click();
       await page.getByRole('dialog').getByRole('button', { name: detail.edit }).waitFor();
       await audit('detail sheet, owner');
+      await page.getByRole('dialog').getByRole('button', { name: detail.edit }).click();
+      await page
+        .getByRole('dialog')
+        .getByRole('button', { name: detail.save, exact: true })
+        .waitFor();
+      await audit('detail sheet, edit form');
       await closeSheet();
       await page
         .locator('div')
@@ -175,6 +223,8 @@ describe('the axe audit of every screen', () => {
       await page.getByRole('button', { name: 'Mi cuenta' }).click();
       await page.getByText(accountTexts[language].logout).waitFor();
       await audit('account panel');
+      await page.setViewportSize({ width: 320, height: 480 });
+      await audit('account panel, 320 × 480');
       await page.close();
 
       if (moderate.length > 0) {

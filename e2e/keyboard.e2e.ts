@@ -49,7 +49,7 @@ async function tabTimes(page: Page, times: number, check: () => Promise<void>) {
 describe('the keyboard in the browser', () => {
   const stack = suiteStack();
 
-  it('reaches every control of the feed in reading order', async () => {
+  it('reaches every control of the feed in reading order, the tab bar as one stop', async () => {
     const feed = await feedOf('es');
     const { page } = await openApp(stack.browser);
     // Tab starts once the page has drawn the feed.
@@ -66,15 +66,16 @@ describe('the keyboard in the browser', () => {
       'Buscar una intención',
       'Todas',
       ...categories,
-      ...feed.flatMap((i) => [`Ver detalle · ${i.title}`, `Acompañar esta intención · ${i.title}`]),
+      // Each card's buttons are named with its title.
+      ...feed.flatMap((i) => [
+        `Ver detalle, ${i.title} · ${i.title}`,
+        `Acompañar esta intención, ${i.title} · ${i.title}`,
+      ]),
+      // The selected tab alone: the arrow keys move between the tabs.
       'Intenciones',
-      'Mi Camino',
-      'Publicar',
-      'Testimonios',
     ];
-    // The list draws further cards as focus moves down to them.
     const reached: string[] = [];
-    while (reached.length < expected.length + 5 && reached[reached.length - 1] !== 'Testimonios') {
+    while (reached.length < expected.length + 5 && reached[reached.length - 1] !== 'Intenciones') {
       await page.keyboard.press('Tab');
       reached.push(await focusedControl(page));
     }
@@ -137,7 +138,7 @@ describe('the keyboard in the browser', () => {
     await page.close();
   });
 
-  it('opens the language menu, moves with the arrows, chooses with Enter and closes on Escape', async () => {
+  it('opens the language menu, moves with the arrows, leaves it with Tab, chooses with Enter and closes on Escape', async () => {
     const { page } = await openApp(stack.browser);
     await page.getByRole('button', { name: 'Ver detalle' }).first().waitFor();
     const trigger = page.getByRole('button', { name: 'Elegir idioma' });
@@ -155,9 +156,12 @@ describe('the keyboard in the browser', () => {
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     assert.equal(await focusedName(page), 'Changer la langue en français', 'the arrows wrap round');
-    await tabTimes(page, 4, async () =>
-      assert.ok(await focusInside(page, 'menu'), 'Tab stays in the menu'),
-    );
+    // The menu is not modal: Tab goes on to the page, and the menu stays open.
+    await page.keyboard.press('Tab');
+    assert.ok(!(await focusInside(page, 'menu')), 'Tab leaves the menu');
+    assert.notEqual(await focusedName(page), '(page)');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focusedName(page), 'Changer la langue en français', 'Shift+Tab comes back');
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');

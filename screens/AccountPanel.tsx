@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { API_URL } from '../api/config';
 import { Language, Session, SessionUser } from '../api/records';
 import { showAlert } from '../ui/alert';
+import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
@@ -43,7 +44,9 @@ export function AccountPanel({
   return (
     <OverlayPanel title={texts.title} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
-        <Text style={styles.title}>{texts.title}</Text>
+        <Text style={styles.title} {...headingProps(1)}>
+          {texts.title}
+        </Text>
         {/* The cross sits in a 36 dp round button. */}
         <CloseButton
           label={texts.close}

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { requestAuthCode, verifyAuthCode } from '../api/account';
@@ -7,11 +7,18 @@ import { AuthMode, Language, Session } from '../api/records';
 import { saveSession } from '../storage/deviceStore';
 import { Button } from '../ui/buttons';
 import { Field } from '../ui/Field';
+import { FieldError } from '../ui/fieldError';
+import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
+import { alertProps } from '../ui/liveRegion';
 import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
+import { spaceKeyProps } from '../ui/spaceKey';
+import { StatusRegion } from '../ui/StatusRegion';
+import { useAnnouncer } from '../ui/useAnnouncer';
+import { useFocusTargets } from '../ui/useFocusTargets';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { radius, spacing } from '../ui/tokens';
@@ -59,9 +66,14 @@ export function AuthScreen(props: AuthScreenProps) {
   // Requests outlive the render that started them (and even the sheet being closed), so their
   // completions read the latest language and callbacks.
   const latest = useLatest(props);
+  const shownForm = useLatest(form);
 
   const update = (change: Partial<AuthForm>) => setForm((f) => ({ ...f, ...change }));
   const fail = () => update({ error: authTexts[latest.current.language].invalid });
+  const [announcement, announce] = useAnnouncer();
+  // Each step's first field takes the focus when the step appears.
+  const focus = useFocusTargets<'email' | 'code'>();
+  const errorId = useId();
 
   async function sendCode() {
     const email = form.email;
@@ -72,7 +84,12 @@ export function AuthScreen(props: AuthScreenProps) {
       const answer = await requestAuthCode(email);
       // The code was sent to `email`: it applies only while the same form still holds it.
       if (request.isCurrent()) {
+        const applies = shownForm.current.email === email;
         setForm((f) => (f.email === email ? afterCodeSent(f, answer) : f));
+        if (applies) {
+          announce(authTexts[latest.current.language].codeSent.replace('{email}', email));
+          focus.focusTo('code');
+        }
       }
     } catch {
       if (request.isCurrent()) fail();
@@ -102,6 +119,14 @@ export function AuthScreen(props: AuthScreenProps) {
   const send = sendButtonLook({ ...form, mode, busy });
   const check = verifyButtonLook({ code: form.code, busy });
   const verifyLabel = registering ? texts.create : texts.verify;
+  // The error is about the fields of the step it is shown on.
+  const fieldError: FieldError | null =
+    form.error !== null ? { text: form.error, id: errorId } : null;
+  const changeEmail = () => {
+    setForm(afterChangeEmail);
+    focus.focusTo('email');
+  };
+  const toggleTerms = () => setForm((f) => ({ ...f, terms: !f.terms }));
 
   return (
     <SheetFrame
@@ -113,7 +138,9 @@ export function AuthScreen(props: AuthScreenProps) {
         <View style={styles.header}>
           <View style={styles.headerText}>
             <Text style={styles.eyebrow}>{authFixedTexts.eyebrow}</Text>
-            <Text style={styles.title}>{registering ? texts.registerTitle : texts.title}</Text>
+            <Text style={styles.title} {...headingProps(1)}>
+              {registering ? texts.registerTitle : texts.title}
+            </Text>
           </View>
           {/* The cross sits in a 40 dp round button. */}
           <CloseButton
@@ -137,6 +164,7 @@ export function AuthScreen(props: AuthScreenProps) {
                 autoCapitalize="words"
                 autoComplete="name"
                 textContentType="name"
+                error={fieldError}
               />
             ) : null}
             <Field
@@ -148,6 +176,8 @@ export function AuthScreen(props: AuthScreenProps) {
               autoCapitalize="none"
               autoCorrect={false}
               autoComplete="email"
+              error={fieldError}
+              inputRef={focus.target('email')}
             />
             {registering ? (
               <View style={styles.terms}>
@@ -155,7 +185,8 @@ export function AuthScreen(props: AuthScreenProps) {
                   accessibilityRole="checkbox"
                   accessibilityLabel={texts.accept}
                   aria-checked={form.terms}
-                  onPress={() => setForm((f) => ({ ...f, terms: !f.terms }))}
+                  onPress={toggleTerms}
+                  {...spaceKeyProps(toggleTerms)}
                   style={styles.termsRow}
                 >
                   <View style={[styles.box, form.terms && styles.boxTicked]}>
@@ -195,6 +226,8 @@ export function AuthScreen(props: AuthScreenProps) {
               value={form.code}
               onChangeText={(code) => update({ code: filterCode(code) })}
               keyboardType="number-pad"
+              error={fieldError}
+              inputRef={focus.target('code')}
             />
             <Button
               label={verifyLabel}
@@ -204,23 +237,24 @@ export function AuthScreen(props: AuthScreenProps) {
               dimmed={check.dimmed}
               busy={busy}
             />
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => setForm(afterChangeEmail)}
-              style={styles.change}
-            >
+            <Pressable accessibilityRole="button" onPress={changeEmail} style={styles.change}>
               <Text style={styles.link}>{texts.change}</Text>
             </Pressable>
           </View>
         )}
 
-        {form.error !== null ? <Text style={styles.error}>{form.error}</Text> : null}
+        {form.error !== null ? (
+          <Text style={styles.error} nativeID={errorId} {...alertProps}>
+            {form.error}
+          </Text>
+        ) : null}
 
         <View style={styles.privacy}>
           <Icon name="lock" size={18} color={palette.green} />
           <Text style={styles.privacyText}>{texts.privacy}</Text>
         </View>
       </ScrollView>
+      <StatusRegion message={announcement} />
     </SheetFrame>
   );
 }

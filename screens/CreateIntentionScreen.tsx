@@ -1,23 +1,30 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { createIntention } from '../api/authoring';
 import { CATEGORIES, FREQUENCIES, Intention, Language } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
 import { Button } from '../ui/buttons';
-import { Chip } from '../ui/Chip';
+import { Chip, ChipGroup } from '../ui/Chip';
 import { Field, Input } from '../ui/Field';
+import { FieldError } from '../ui/fieldError';
 import { Icon } from '../ui/icons';
+import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
+import { StatusRegion } from '../ui/StatusRegion';
+import { useAnnouncer } from '../ui/useAnnouncer';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { radius, spacing } from '../ui/tokens';
 import {
+  CreateErrorKey,
+  CreateField,
   IntentionForm,
   canPublish,
   checkedSchedule,
+  createErrorFields,
   createErrorKey,
   defaultDates,
   newIntentionBody,
@@ -66,7 +73,12 @@ export function CreateIntentionScreen({
   const frequencies = frequencyTexts[language].labels;
   const [form, setForm] = useState(() => emptyForm(new Date()));
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The error's text, written when it was set, and which of the texts it is.
+  const [error, setError] = useState<{ key: CreateErrorKey | 'invalidDates'; text: string } | null>(
+    null,
+  );
+  const [announcement, announce] = useAnnouncer();
+  const errorId = useId();
   const update = (change: Partial<IntentionForm>) => setForm((f) => ({ ...f, ...change }));
 
   // A publish completes later; its error text is written in the language shown by then, and it
@@ -79,7 +91,7 @@ export function CreateIntentionScreen({
     setError(null);
     const schedule = checkedSchedule(form);
     if (!schedule) {
-      setError(t.invalidDates);
+      setError({ key: 'invalidDates', text: t.invalidDates });
       return;
     }
     const publish = publishes.start();
@@ -90,123 +102,146 @@ export function CreateIntentionScreen({
       latest.current.onCreated(created);
       latest.current.onClose();
       update({ title: '', description: '', instructions: '' });
+      announce(createTexts[latest.current.language].published);
     } catch (failure) {
       if (!publish.isCurrent()) return;
-      setError(createTexts[latest.current.language][createErrorKey(failure)]);
+      const key = createErrorKey(failure);
+      setError({ key, text: createTexts[latest.current.language][key] });
     } finally {
       if (publish.isCurrent()) setBusy(false);
     }
   }
 
+  const errorAbout = (field: CreateField): FieldError | null =>
+    error && createErrorFields(error.key).includes(field)
+      ? { text: error.text, id: errorId }
+      : null;
+
   return (
-    <SheetFrame visible={visible} title={t.title} onClose={onClose}>
-      <SheetHeader title={t.title} heading thinDivider onClose={onClose} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.notice}>
-          <Icon name="shieldCheck" size={22} color={palette.green} />
-          <Text style={styles.noticeText}>{t.intro}</Text>
-        </View>
-        <Field
-          label={t.name}
-          value={form.title}
-          onChangeText={(title) => update({ title })}
-          maxLength={TITLE_MAX_LENGTH}
-        />
-        <Field
-          label={t.description}
-          value={form.description}
-          onChangeText={(description) => update({ description })}
-          maxLength={DESCRIPTION_MAX_LENGTH}
-          multiline
-        />
-        <View style={styles.group}>
-          <Text style={styles.label}>{t.category}</Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.chipRow}
-          >
-            {CATEGORIES.map((code) => (
-              <Chip
-                key={code}
-                label={codeDisplay(code)}
-                selected={code === form.category}
-                onPress={() => update({ category: code })}
-              />
-            ))}
-          </ScrollView>
-        </View>
-        <View style={styles.row}>
+    <>
+      <SheetFrame visible={visible} title={t.title} onClose={onClose}>
+        <SheetHeader title={t.title} heading thinDivider onClose={onClose} />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.notice}>
+            <Icon name="shieldCheck" size={22} color={palette.green} />
+            <Text style={styles.noticeText}>{t.intro}</Text>
+          </View>
           <Field
-            label={t.starts}
-            value={form.startDate}
-            onChangeText={(startDate) => update({ startDate })}
-            placeholder={DATE_PLACEHOLDER}
-            autoCapitalize="none"
-            style={styles.half}
+            label={t.name}
+            value={form.title}
+            onChangeText={(title) => update({ title })}
+            maxLength={TITLE_MAX_LENGTH}
+            error={errorAbout('title')}
           />
           <Field
-            label={t.ends}
-            value={form.endDate}
-            onChangeText={(endDate) => update({ endDate })}
-            placeholder={DATE_PLACEHOLDER}
-            autoCapitalize="none"
-            style={styles.half}
+            label={t.description}
+            value={form.description}
+            onChangeText={(description) => update({ description })}
+            maxLength={DESCRIPTION_MAX_LENGTH}
+            multiline
+            error={errorAbout('description')}
           />
-        </View>
-        <View style={styles.group}>
-          <Text style={styles.label}>{t.hours}</Text>
-          <View style={styles.timeRow}>
-            {/* Both hours stand under the one schedule label. */}
-            <Input
-              accessibilityLabel={t.hours}
-              value={form.startTime}
-              onChangeText={(startTime) => update({ startTime })}
-              placeholder={START_TIME}
-              style={styles.time}
+          <ChipGroup label={t.category} style={styles.group}>
+            <Text style={styles.label}>{t.category}</Text>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.chipRow}
+            >
+              {CATEGORIES.map((code) => (
+                <Chip
+                  key={code}
+                  label={codeDisplay(code)}
+                  spanish
+                  selected={code === form.category}
+                  onPress={() => update({ category: code })}
+                />
+              ))}
+            </ScrollView>
+          </ChipGroup>
+          <View style={styles.row}>
+            <Field
+              label={t.starts}
+              value={form.startDate}
+              onChangeText={(startDate) => update({ startDate })}
+              placeholder={DATE_PLACEHOLDER}
+              autoCapitalize="none"
+              error={errorAbout('startDate')}
+              style={styles.half}
             />
-            <Text style={styles.arrow}>→</Text>
-            <Input
-              accessibilityLabel={t.hours}
-              value={form.endTime}
-              onChangeText={(endTime) => update({ endTime })}
-              placeholder={END_TIME}
-              style={styles.time}
+            <Field
+              label={t.ends}
+              value={form.endDate}
+              onChangeText={(endDate) => update({ endDate })}
+              placeholder={DATE_PLACEHOLDER}
+              autoCapitalize="none"
+              error={errorAbout('endDate')}
+              style={styles.half}
             />
           </View>
-        </View>
-        <View style={styles.group}>
-          <Text style={styles.label}>{t.frequency}</Text>
-          <View style={styles.wrapRow}>
-            {FREQUENCIES.map((code) => (
-              <Chip
-                key={code}
-                label={frequencies[code]}
-                selected={code === form.frequency}
-                onPress={() => update({ frequency: code })}
+          <View style={styles.group}>
+            <Text style={styles.label}>{t.hours}</Text>
+            <View style={styles.timeRow}>
+              {/* Both hours stand under the one schedule label; each is named for its end. */}
+              <Input
+                accessibilityLabel={t.hoursStart}
+                value={form.startTime}
+                onChangeText={(startTime) => update({ startTime })}
+                placeholder={START_TIME}
+                error={errorAbout('startTime')}
+                style={styles.time}
               />
-            ))}
+              <Text style={styles.arrow}>→</Text>
+              <Input
+                accessibilityLabel={t.hoursEnd}
+                value={form.endTime}
+                onChangeText={(endTime) => update({ endTime })}
+                placeholder={END_TIME}
+                error={errorAbout('endTime')}
+                style={styles.time}
+              />
+            </View>
           </View>
-        </View>
-        <Field
-          label={t.instructions}
-          value={form.instructions}
-          onChangeText={(instructions) => update({ instructions })}
-          maxLength={INSTRUCTIONS_MAX_LENGTH}
-          placeholder={t.instructionsHint}
-          multiline
-        />
-        {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        <Button
-          label={t.publish}
-          accessibilityLabel={t.publish}
-          onPress={submit}
-          disabled={!canPublish(form.title, form.description, busy)}
-          busy={busy}
-        />
-      </ScrollView>
-    </SheetFrame>
+          <ChipGroup label={t.frequency} style={styles.group}>
+            <Text style={styles.label}>{t.frequency}</Text>
+            <View style={styles.wrapRow}>
+              {FREQUENCIES.map((code) => (
+                <Chip
+                  key={code}
+                  label={frequencies[code]}
+                  selected={code === form.frequency}
+                  onPress={() => update({ frequency: code })}
+                />
+              ))}
+            </View>
+          </ChipGroup>
+          <Field
+            label={t.instructions}
+            value={form.instructions}
+            onChangeText={(instructions) => update({ instructions })}
+            maxLength={INSTRUCTIONS_MAX_LENGTH}
+            placeholder={t.instructionsHint}
+            multiline
+            error={errorAbout('instructions')}
+          />
+          {error !== null ? (
+            <Text style={styles.error} nativeID={errorId} {...alertProps}>
+              {error.text}
+            </Text>
+          ) : null}
+          <Button
+            label={t.publish}
+            accessibilityLabel={t.publish}
+            onPress={submit}
+            disabled={!canPublish(form.title, form.description, busy)}
+            busy={busy}
+          />
+        </ScrollView>
+      </SheetFrame>
+      {/* Beside the sheet, so that what is said as it closes ("published") is still heard. */}
+      <StatusRegion message={announcement} />
+    </>
   );
 }
 

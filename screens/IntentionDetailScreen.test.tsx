@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Modal } from 'react-native';
+import { Alert, Modal, Share } from 'react-native';
 
 import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention as sharedIntention, firstSent, flush, holdOne } from '../test/helpers';
+import { fakeIntention, firstSent, flush, holdOne } from '../test/helpers';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
@@ -14,8 +14,8 @@ const DEVICE_ID = 'device-5c1e';
 const TOKEN = 'tok-91b2';
 
 /** The shared intention, with the texts and the plan the sheet is checked against. */
-const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
-  sharedIntention('a', {
+const detailIntention = (overrides: Partial<Intention> = {}): Intention =>
+  fakeIntention('a', {
     title: 'Por la salud de mi madre',
     description: 'Pedimos fuerza para toda la familia.',
     category: 'CRECIMIENTO_ESPIRITUAL',
@@ -29,8 +29,8 @@ const fakeIntention = (overrides: Partial<Intention> = {}): Intention =>
     ...overrides,
   });
 
-const recordA = fakeIntention();
-const recordB = fakeIntention({ id: 'b', title: 'Por un nuevo trabajo', authorKey: 'author-2' });
+const recordA = detailIntention();
+const recordB = detailIntention({ id: 'b', title: 'Por un nuevo trabajo', authorKey: 'author-2' });
 
 function answerLoad(record: Intention) {
   backend.on('GET', `/intentions/${record.id}`, { body: record });
@@ -209,8 +209,8 @@ describe('changing the intention', () => {
 
   it('keeps the result kind and empties the result message', async () => {
     const finished = { status: 'FINALIZADA' };
-    answerLoad(fakeIntention(finished));
-    answerLoad(fakeIntention({ ...finished, id: 'b', title: 'Otra' }));
+    answerLoad(detailIntention(finished));
+    answerLoad(detailIntention({ ...finished, id: 'b', title: 'Otra' }));
     const sheet = renderSheet({ ...owner, canPublishResult: true });
     await screen.findByText(recordA.title);
     press(es.share);
@@ -245,12 +245,12 @@ describe('changing the intention', () => {
     const first = holdOne('GET', '/intentions/a');
     const sheet = renderSheet();
     sheet.show({ intentionId: null });
-    const renamed = fakeIntention({ title: 'Título actual' });
+    const renamed = detailIntention({ title: 'Título actual' });
     answerLoad(renamed);
     sheet.show({ intentionId: 'a' });
     await screen.findByText('Título actual');
 
-    await act(async () => first.resolve({ body: fakeIntention({ title: 'Título viejo' }) }));
+    await act(async () => first.resolve({ body: detailIntention({ title: 'Título viejo' }) }));
     await act(flush);
     expect(screen.getByText('Título actual')).toBeOnTheScreen();
     expect(screen.queryByText('Título viejo')).toBeNull();
@@ -282,7 +282,7 @@ describe('changing the intention', () => {
     // The action started on the first intention still runs.
     expect(button(es.cancel)).toBeDisabled();
 
-    const cancelledA = fakeIntention({ status: 'CANCELADA', title: 'Cancelada' });
+    const cancelledA = detailIntention({ status: 'CANCELADA', title: 'Cancelada' });
     await act(async () => cancelA.resolve({ body: cancelledA }));
     await waitFor(() => expect(sheet.props.onUpdated).toHaveBeenCalledWith(cancelledA));
     expect(button(es.cancel)).toBeEnabled();
@@ -421,7 +421,7 @@ describe('leave', () => {
 
 describe('edit and save', () => {
   it('fills the form from the load and sends the changes without category or language', async () => {
-    const changed = fakeIntention({
+    const changed = detailIntention({
       title: 'Título nuevo',
       description: 'Descripción nueva del todo',
     });
@@ -476,7 +476,7 @@ describe('edit and save', () => {
   });
 
   it('sends a frequency outside the four codes unchanged, with no option selected', async () => {
-    answerLoad(fakeIntention({ fastingPlan: { frequency: 'TWICE_A_WEEK' } }));
+    answerLoad(detailIntention({ fastingPlan: { frequency: 'TWICE_A_WEEK' } }));
     backend.on('PATCH', '/intentions/a', { body: recordA });
     renderSheet(owner);
     await screen.findByText('Frecuencia: TWICE_A_WEEK');
@@ -521,7 +521,7 @@ describe('edit and save', () => {
     expect(button(es.save)).toBeEnabled();
     expect(props.onUpdated).not.toHaveBeenCalled();
 
-    backend.on('PATCH', '/intentions/a', { body: fakeIntention({ title: 'Otro título' }) });
+    backend.on('PATCH', '/intentions/a', { body: detailIntention({ title: 'Otro título' }) });
     press(es.save);
     expect(screen.queryByText(es.error)).toBeNull();
     expect(await screen.findByText('Otro título')).toBeOnTheScreen();
@@ -531,7 +531,7 @@ describe('edit and save', () => {
 describe('cancel', () => {
   it('sends the cancel with authorization and no body, then hides edit and cancel', async () => {
     answerLoad(recordA);
-    const cancelled = fakeIntention({ status: 'CANCELADA' });
+    const cancelled = detailIntention({ status: 'CANCELADA' });
     backend.on('PATCH', '/intentions/a/cancel', { body: cancelled });
     const { props } = renderSheet(owner);
     await screen.findByText(recordA.title);
@@ -547,7 +547,7 @@ describe('cancel', () => {
   });
 
   it('shows nothing after a failed cancel until a form is opened', async () => {
-    answerLoad(fakeIntention({ status: 'FINALIZADA' }));
+    answerLoad(detailIntention({ status: 'FINALIZADA' }));
     backend.on('PATCH', '/intentions/a/cancel', { status: 500, body: 'not json' });
     renderSheet({ ...owner, canPublishResult: true });
     await screen.findByText(recordA.title);
@@ -577,7 +577,7 @@ describe('cancel', () => {
       },
     ],
   ])('does nothing at all on %s without a token', async (_name, run) => {
-    answerLoad(fakeIntention({ status: 'PROGRAMADA' }));
+    answerLoad(detailIntention({ status: 'PROGRAMADA' }));
     renderSheet({ ...owner, canPublishResult: true, token: undefined });
     await screen.findByText(recordA.title);
     run();
@@ -588,11 +588,11 @@ describe('cancel', () => {
 });
 
 describe('share a result', () => {
-  const finished = fakeIntention({ status: 'FINALIZADA' });
+  const finished = detailIntention({ status: 'FINALIZADA' });
 
   it('needs ten characters, sends the kind and message, then shows the result', async () => {
     answerLoad(finished);
-    const published = fakeIntention({
+    const published = detailIntention({
       status: 'RESULTADO_PUBLICADO',
       result: { publishedAt: '2030-03-10T09:00:00.000Z', message: 'Recibimos la noticia.' },
     });
@@ -769,7 +769,7 @@ describe('hide and block', () => {
 });
 
 describe('the detail of a journey card while offline', () => {
-  const kept = fakeIntention({ id: 'k', title: 'Guardada en el teléfono' });
+  const kept = detailIntention({ id: 'k', title: 'Guardada en el teléfono' });
 
   function keepInJourney(records: { joined: Intention[]; saved: Intention[] }) {
     fakeSecureStore.values.set('velunda.journey-records', JSON.stringify(records));
@@ -810,5 +810,32 @@ describe('the detail of a journey card while offline', () => {
     expect(await screen.findByText('Al día')).toBeTruthy();
     expect(screen.queryByText(es.offlineKept)).toBeNull();
     expect(props.onLoaded).toHaveBeenCalledWith({ ...kept, title: 'Al día' });
+  });
+});
+
+describe('sharing the intention', () => {
+  it('offers the share below the companions line and hands the title and its link to the phone', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.dismissedAction });
+    backend.on('GET', '/intentions/a%20b', {
+      body: detailIntention({ id: 'a b', title: 'Por la paz' }),
+    });
+    renderSheet({ intentionId: 'a b' });
+    await flush();
+
+    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    const companions = texts.findIndex((t) => String(t).includes(es.companions));
+    const shareLabel = texts.findIndex((t) => t === 'Compartir intención');
+    expect(companions).toBeGreaterThanOrEqual(0);
+    expect(shareLabel).toBeGreaterThan(companions);
+
+    press('Compartir intención');
+    await flush();
+    expect(share).toHaveBeenCalledWith(
+      { title: 'Por la paz', message: 'Por la paz\nvelunda://intention/a%20b' },
+      expect.anything(),
+    );
+    // Nothing of it reaches the backend.
+    expect(backend.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    share.mockRestore();
   });
 });

@@ -3,15 +3,22 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { cancelIntention } from '../api/authoring';
 import { Intention, Language } from '../api/records';
+import { SHARE_ORIGIN } from '../api/shareOrigin';
 import { codeDisplay } from '../lib/codeDisplay';
 import { showAlert } from '../ui/alert';
 import { Button } from '../ui/buttons';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { headingProps } from '../ui/heading';
+import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
+import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
 import { radius, spacing } from '../ui/tokens';
 import { SUPERSEDED, WorkToken } from '../lib/supersession';
+import { useAnnouncer } from '../ui/useAnnouncer';
+import { useFocusTargets } from '../ui/useFocusTargets';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
@@ -21,6 +28,7 @@ import { DetailEvent, detailReducer, initialDetailState } from './detailState';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
 import { ProgrammeStrip } from './ProgrammeDays';
+import { ShareIntentionButton } from './ShareIntentionButton';
 
 export interface IntentionDetailProps {
   intentionId: string | null;
@@ -45,6 +53,31 @@ const BRAND = 'Velunda';
 const PLAN_FREQUENCY_LINE = 1;
 
 type OwnerActionDone = 'saved' | 'cancelled' | 'resultPublished';
+
+/**
+ * Where focus goes after an action: a form's first field when it opens; when the pressed control
+ * goes away, what stands in its place (the edit button back, the shared result, the reported
+ * notice), else the intention's title, else the cross.
+ */
+type FocusTarget =
+  | 'editFirst'
+  | 'shareFirst'
+  | 'reportFirst'
+  | 'editButton'
+  | 'result'
+  | 'reportedNotice'
+  | 'title'
+  | 'close';
+
+/** What each owner action says once it is done, and where focus goes then. */
+const ownerActionEnd = {
+  saved: { notice: 'changesSaved', focus: 'editButton' },
+  cancelled: { notice: 'cancelledNotice', focus: 'title' },
+  resultPublished: { notice: 'resultShared', focus: 'result' },
+} as const satisfies Record<
+  OwnerActionDone,
+  { notice: 'changesSaved' | 'cancelledNotice' | 'resultShared'; focus: FocusTarget }
+>;
 
 export function IntentionDetailScreen({
   intentionId,
@@ -94,6 +127,8 @@ export function IntentionDetailScreen({
 
   const texts = detailTexts[language];
   const record = state.shownIntention;
+  const [announcement, announce] = useAnnouncer();
+  const focus = useFocusTargets<FocusTarget>('title', 'close');
 
   /** Starts an action: its answer changes the sheet only while its opening is current. */
   function startAction(): (event: DetailEvent) => boolean {
@@ -114,7 +149,10 @@ export function IntentionDetailScreen({
     const end = startAction();
     call(token, id).then(
       (answer) => {
-        end({ type: done, record: answer });
+        if (end({ type: done, record: answer })) {
+          announce(detailTexts[shownLanguage.current][ownerActionEnd[done].notice]);
+          focus.focusTo(ownerActionEnd[done].focus);
+        }
         // The backend has changed the intention, whichever one is open now.
         onUpdated(answer);
       },
@@ -143,6 +181,7 @@ export function IntentionDetailScreen({
       () => {
         // Its OK hides and closes; for an intention no longer open it would close another.
         if (!end({ type: 'reportAccepted' }) || !reported) return;
+        focus.focusTo('reportedNotice');
         showAlert(detailTexts[shownLanguage.current].reported, '', [
           { text: 'OK', onPress: () => onHide(reported) },
         ]);
@@ -174,13 +213,20 @@ export function IntentionDetailScreen({
       case 'category':
         return (
           <View key={element} style={styles.tag}>
-            <Text style={styles.tagText}>{codeDisplay(shown.category)}</Text>
+            <Text style={styles.tagText} {...fixedSpanish}>
+              {codeDisplay(shown.category)}
+            </Text>
           </View>
         );
       case 'text':
         return (
           <View key={element} style={styles.textBlock}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text
+              ref={focus.target('title')}
+              style={styles.title}
+              {...headingProps(1)}
+              {...focusableByCode}
+            >
               {shown.title}
             </Text>
             <Text style={styles.description}>{shown.description}</Text>
@@ -197,12 +243,15 @@ export function IntentionDetailScreen({
             failed={state.failed}
             onChange={(field, value) => dispatch({ type: 'editChanged', field, value })}
             onSave={save}
+            firstRef={focus.target('editFirst')}
           />
         );
       case 'plan':
         return (
           <View key={element} style={styles.card}>
-            <Text style={styles.cardHeading}>{texts.plan}</Text>
+            <Text style={styles.cardHeading} {...headingProps(2)}>
+              {texts.plan}
+            </Text>
             {planLines(shown.fastingPlan, texts, frequencyTexts[language].labels).map(
               (line, position) => (
                 <React.Fragment key={position}>
@@ -218,9 +267,17 @@ export function IntentionDetailScreen({
         );
       case 'companions':
         return (
-          <Text key={element} style={styles.companions}>
-            {`${shown.companionsCount} ${texts.companions}`}
-          </Text>
+          <React.Fragment key={element}>
+            <Text style={styles.companions}>{`${shown.companionsCount} ${texts.companions}`}</Text>
+            {/* Every intention with an id can be passed on; nothing reaches the backend. */}
+            {shown.id ? (
+              <ShareIntentionButton
+                intention={shown}
+                language={language}
+                shareOrigin={SHARE_ORIGIN}
+              />
+            ) : null}
+          </React.Fragment>
         );
       case 'saveToggle':
         return (
@@ -229,13 +286,23 @@ export function IntentionDetailScreen({
             kind="secondary"
             icon={isSaved ? 'bookmark' : 'bookmarkOutline'}
             label={isSaved ? texts.removeSaved : texts.saveIntention}
-            onPress={() => onToggleSaved(shown)}
+            onPress={() => {
+              announce(isSaved ? texts.unsavedNotice : texts.savedNotice);
+              onToggleSaved(shown);
+            }}
           />
         );
       case 'result':
         return (
           <View key={element} style={styles.resultBox}>
-            <Text style={styles.cardHeading}>{texts.result}</Text>
+            <Text
+              ref={focus.target('result')}
+              style={styles.cardHeading}
+              {...headingProps(2)}
+              {...focusableByCode}
+            >
+              {texts.result}
+            </Text>
             <Text style={styles.resultMessage}>{shown.result?.message}</Text>
           </View>
         );
@@ -244,7 +311,10 @@ export function IntentionDetailScreen({
           <Button
             key={element}
             label={texts.share}
-            onPress={() => dispatch({ type: 'shareFormOpened' })}
+            onPress={() => {
+              dispatch({ type: 'shareFormOpened' });
+              focus.focusTo('shareFirst');
+            }}
           />
         );
       case 'editButton':
@@ -253,7 +323,11 @@ export function IntentionDetailScreen({
             key={element}
             kind="secondary"
             label={texts.edit}
-            onPress={() => dispatch({ type: 'editOpened' })}
+            buttonRef={focus.target('editButton')}
+            onPress={() => {
+              dispatch({ type: 'editOpened' });
+              focus.focusTo('editFirst');
+            }}
           />
         );
       case 'leaveButton':
@@ -283,7 +357,10 @@ export function IntentionDetailScreen({
             kind="quiet"
             icon="report"
             label={texts.report}
-            onPress={() => dispatch({ type: 'reportFormOpened' })}
+            onPress={() => {
+              dispatch({ type: 'reportFormOpened' });
+              focus.focusTo('reportFirst');
+            }}
           />
         );
       case 'hideButton':
@@ -307,7 +384,12 @@ export function IntentionDetailScreen({
         );
       case 'reportedNotice':
         return (
-          <Text key={element} style={styles.reported}>
+          <Text
+            key={element}
+            ref={focus.target('reportedNotice')}
+            style={styles.reported}
+            {...focusableByCode}
+          >
             {texts.reported}
           </Text>
         );
@@ -323,6 +405,7 @@ export function IntentionDetailScreen({
             onChooseReason={(reason) => dispatch({ type: 'reportReasonChosen', reason })}
             onChangeDetails={(text) => dispatch({ type: 'reportDetailsChanged', text })}
             onSend={report}
+            firstRef={focus.target('reportFirst')}
           />
         );
       case 'shareForm':
@@ -337,6 +420,7 @@ export function IntentionDetailScreen({
             onChooseStatus={(kind) => dispatch({ type: 'resultStatusChosen', kind })}
             onChangeMessage={(text) => dispatch({ type: 'resultMessageChanged', text })}
             onSubmit={submit}
+            firstRef={focus.target('shareFirst')}
           />
         );
     }
@@ -367,13 +451,15 @@ export function IntentionDetailScreen({
   } else if (state.failed) {
     body = (
       <View style={styles.centred}>
-        <Text style={styles.error}>{texts.error}</Text>
+        <Text style={styles.error} {...alertProps}>
+          {texts.error}
+        </Text>
       </View>
     );
   } else {
     body = (
       <View style={styles.centred}>
-        <ActivityIndicator color={palette.blue} />
+        <ActivityIndicator color={palette.blue} accessibilityLabel={texts.loading} />
         <Text style={styles.loading}>{texts.loading}</Text>
       </View>
     );
@@ -381,11 +467,20 @@ export function IntentionDetailScreen({
 
   return (
     <SheetFrame visible={id !== null} title={record?.title ?? BRAND} onClose={onClose}>
-      <SheetHeader title={BRAND} heading={false} onClose={onClose} />
+      <SheetHeader
+        title={BRAND}
+        heading={false}
+        onClose={onClose}
+        closeRef={focus.target('close')}
+      />
       {body}
+      <StatusRegion message={announcement} />
     </SheetFrame>
   );
 }
+
+/** A heading or a notice that focus is moved to after an action, out of the Tab order. */
+const focusableByCode = { tabIndex: -1 } as object;
 
 export const styles = StyleSheet.create({
   centred: {

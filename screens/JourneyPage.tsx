@@ -6,11 +6,14 @@ import { codeDisplay } from '../lib/codeDisplay';
 import { Section } from '../lib/section';
 import { Button } from '../ui/buttons';
 import { choiceProps } from '../ui/a11y';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
+import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { circle, radius, spacing } from '../ui/tokens';
-import { journeyDate } from './journeyFormat';
+import { companionsSpoken, journeyDate } from './journeyFormat';
 import { FastingWeekRow } from './ProgrammeDays';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import {
@@ -111,7 +114,7 @@ export function JourneyPage({
           <View style={styles.emptyBadge}>
             <Icon name="footsteps" size={28} color={palette.green} />
           </View>
-          <Text style={styles.emptyTitle} accessibilityRole="header">
+          <Text style={styles.emptyTitle} {...headingProps(2)}>
             {texts.journeyEmpty}
           </Text>
           <Text style={styles.emptyHint}>{texts.journeyHint}</Text>
@@ -172,24 +175,35 @@ function JourneyCard({
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
-        <Text style={styles.category}>{codeDisplay(intention.category)}</Text>
-        <Text style={styles.status}>{codeDisplay(intention.status)}</Text>
+        <Text style={styles.category} {...fixedSpanish}>
+          {codeDisplay(intention.category)}
+        </Text>
+        <Text style={styles.status} {...fixedSpanish}>
+          {codeDisplay(intention.status)}
+        </Text>
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* The page's list has no heading of its own: its cards stand as its sections. */}
+      <Text style={styles.title} {...headingProps(2)}>
         {intention.title}
       </Text>
       <Text style={styles.summary} numberOfLines={2} ellipsizeMode="tail">
         {intention.summary}
       </Text>
       <View style={styles.footer}>
-        <View style={styles.footerItem}>
+        <SpokenAs
+          text={companionsSpoken(intention.companionsCount, texts)}
+          style={styles.footerItem}
+        >
           <Icon name="people" color={palette.green} />
           <Text style={styles.footerText}>{intention.companionsCount}</Text>
-        </View>
-        <View style={styles.footerItem}>
+        </SpokenAs>
+        <SpokenAs
+          text={texts.startsOn.replace('{date}', journeyDate(intention.startsAt, language))}
+          style={styles.footerItem}
+        >
           <Icon name="calendar" color={palette.gold} />
           <Text style={styles.footerText}>{journeyDate(intention.startsAt, language)}</Text>
-        </View>
+        </SpokenAs>
       </View>
       <Button
         kind="outline"

@@ -91,25 +91,20 @@ describe('NotificationsPanel', () => {
     expect(screen.queryByText('Todavía no tienes notificaciones.')).toBeNull();
   });
 
+  // The panel scrolls: rows below its 72 % of the screen are drawn and reached by scrolling.
   it.each([
-    ['a phone screen', 915, 3000],
-    ['a small screen', 480, 3000],
-    ['a tall tablet', 1366, 40],
-  ])(
-    'on %s renders only the first rows that fit in 72 %% of its height, not a long page',
-    async (_case, height, total) => {
-      jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height, scale: 1, fontScale: 1 });
-      const notices = Array.from({ length: total }, (_, i) =>
-        fakeNotice({ id: `n${i}`, intentionTitle: `Intención ${i}` }),
-      );
-      await renderPanel(notices);
-      const titles = screen.getAllByText(/^Intención \d+$/).map((t) => t.props.children);
-      // Every row starts with a 40 px badge inside 10 px of padding above and below.
-      const fitting = Math.ceil((height * 0.72) / 60);
-      expect(titles).toEqual(notices.slice(0, fitting).map((n) => n.intentionTitle));
-      jest.restoreAllMocks();
-    },
-  );
+    ['a phone screen', 915, 60],
+    ['a small screen', 480, 60],
+  ])('on %s draws every row, also those past the fold', async (_case, height, total) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 412, height, scale: 1, fontScale: 1 });
+    const notices = Array.from({ length: total }, (_, i) =>
+      fakeNotice({ id: `n${i}`, intentionTitle: `Intención ${i}` }),
+    );
+    await renderPanel(notices);
+    const titles = screen.getAllByText(/^Intención \d+$/).map((t) => t.props.children);
+    expect(titles).toEqual(notices.map((n) => n.intentionTitle));
+    jest.restoreAllMocks();
+  });
 
   it.each([
     ['a title', ['Trabajo'], 'Trabajo'],
@@ -135,6 +130,16 @@ describe('NotificationsPanel', () => {
     await renderPanel([fakeNotice({ readAt })]);
     const row = rowShowing('Una persona comenzó a acompañar');
     expect(within(row).queryByTestId('unread-dot') !== null).toBe(dot);
+    // The dot is read with the row, as the words it stands for.
+    expect(within(row).queryByLabelText('sin leer') !== null).toBe(dot);
+  });
+
+  it.each([
+    ['en', 'unread'],
+    ['fr', 'non lu'],
+  ] as const)('names the unread dot in %s', async (language, name) => {
+    await renderPanel([fakeNotice({ readAt: null })], language);
+    expect(screen.getByLabelText(name)).toBeOnTheScreen();
   });
 
   it('opens the intention of a row that names one', async () => {

@@ -1,11 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
+import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
+import { SpokenAs } from '../ui/SpokenAs';
 import { circle, radius, spacing } from '../ui/tokens';
 import {
   isUnread,
@@ -13,7 +15,6 @@ import {
   noticeLook,
   noticeMoment,
   noticeTitle,
-  rowsThatFit,
 } from './notificationRows';
 import { SecondaryTexts, secondaryTexts } from './secondaryTexts';
 
@@ -33,11 +34,13 @@ export function NotificationsPanel({
   onClose,
 }: NotificationsPanelProps) {
   const texts = secondaryTexts[language];
-  const { height } = useWindowDimensions();
+  // Every row is drawn: the panel scrolls when they do not fit.
   return (
     <OverlayPanel title={texts.notifications} closeLabel={texts.close} onClose={onClose}>
       <View style={styles.header}>
-        <Text style={styles.title}>{texts.notifications}</Text>
+        <Text style={styles.title} {...headingProps(1)}>
+          {texts.notifications}
+        </Text>
         <CloseButton label={texts.close} onPress={onClose} drawnSize={24} iconSize={24} />
       </View>
       <Pressable accessibilityRole="button" onPress={onMarkAllRead} style={styles.markRead}>
@@ -47,17 +50,15 @@ export function NotificationsPanel({
       {notifications.length === 0 ? (
         <Text style={styles.empty}>{texts.emptyNotices}</Text>
       ) : (
-        notifications
-          .slice(0, rowsThatFit(height))
-          .map((item) => (
-            <NoticeRow
-              key={item.id}
-              item={item}
-              texts={texts}
-              language={language}
-              onOpenIntention={onOpenIntention}
-            />
-          ))
+        notifications.map((item) => (
+          <NoticeRow
+            key={item.id}
+            item={item}
+            texts={texts}
+            language={language}
+            onOpenIntention={onOpenIntention}
+          />
+        ))
       )}
     </OverlayPanel>
   );
@@ -99,7 +100,11 @@ function NoticeRow({
         ) : null}
         <Text style={styles.moment}>{noticeMoment(item.createdAt, language)}</Text>
       </View>
-      {isUnread(item) ? <View testID="unread-dot" style={styles.unreadDot} /> : null}
+      {isUnread(item) ? (
+        <SpokenAs text={texts.unread} standalone={false}>
+          <View testID="unread-dot" style={styles.unreadDot} />
+        </SpokenAs>
+      ) : null}
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View, ViewProps } from 'react-native';
 
 import { Intention, Language } from '../api/records';
 import { phoneTimeZone } from '../push/timeZone';
+import { headingProps } from '../ui/heading';
 import { palette } from '../ui/palette';
 import { radius, spacing } from '../ui/tokens';
 import { DayCell, fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
@@ -101,7 +102,7 @@ export function FastingWeekRow({
   if (!week) return null;
   return (
     <View style={styles.week}>
-      <Text style={styles.weekHeading} accessibilityRole="header">
+      <Text style={styles.weekHeading} {...headingProps(2)}>
         {programmeDaysTexts[language].weekName}
       </Text>
       <DayRow name={programmeDaysTexts[language].weekName}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthMode } from '../api/records';
 import { Button } from '../ui/buttons';
+import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { circle, radius, spacing } from '../ui/tokens';
@@ -27,7 +28,7 @@ export function PublishPage({
       <View style={styles.privacyCard}>
         <Icon name="shieldCheck" size={26} color={palette.green} />
         <View style={styles.privacyText}>
-          <Text style={styles.privacyTitle} accessibilityRole="header">
+          <Text style={styles.privacyTitle} {...headingProps(2)}>
             {texts.privateTitle}
           </Text>
           <Text style={styles.body}>{texts.privateText}</Text>
@@ -67,7 +68,7 @@ function AccountCard({
       <View style={styles.badge}>
         <Icon name={icon} size={28} color={palette.blue} />
       </View>
-      <Text style={styles.accountTitle} accessibilityRole="header">
+      <Text style={styles.accountTitle} {...headingProps(2)}>
         {title}
       </Text>
       <Text style={[styles.body, styles.centred]}>{text}</Text>

@@ -5,6 +5,7 @@ import { Language } from '../api/records';
 import { FastingReminderSwitches, remindersOn } from '../push/reminderPlan';
 import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
+import { spaceKeyProps } from '../ui/spaceKey';
 import { pageCardSurface } from '../ui/styles';
 import { circle, spacing } from '../ui/tokens';
 import { reminderSwitchTexts } from './reminderSwitchTexts';
@@ -59,6 +60,9 @@ function SwitchRow({
   disabled?: boolean;
   onChange: (on: boolean) => void;
 }) {
+  const toggle = () => {
+    if (!disabled) onChange(!on);
+  };
   return (
     <Pressable
       accessibilityRole="switch"
@@ -66,7 +70,8 @@ function SwitchRow({
       aria-checked={on}
       aria-disabled={disabled}
       disabled={disabled}
-      onPress={() => onChange(!on)}
+      onPress={toggle}
+      {...spaceKeyProps(toggle)}
       style={[styles.row, disabled && styles.disabled]}
     >
       <Text style={styles.label}>{label}</Text>
@@ -77,6 +82,12 @@ function SwitchRow({
   );
 }
 
+/**
+ * The track's colours. Off, the track is the switch's only outline, so it keeps 3:1 against the
+ * card it stands on.
+ */
+export const switchTrack = { on: palette.green, off: palette.controlLine, card: palette.white };
+
 // The knob sits in the track with the same margin all round.
 const trackHeight = 28;
 const knobSize = 22;
@@ -84,6 +95,7 @@ const knobSize = 22;
 const styles = StyleSheet.create({
   card: {
     ...pageCardSurface,
+    backgroundColor: switchTrack.card,
     paddingHorizontal: spacing.roomy,
     paddingVertical: spacing.sm,
     marginHorizontal: spacing.xl,
@@ -104,8 +116,8 @@ const styles = StyleSheet.create({
     padding: (trackHeight - knobSize) / 2,
     justifyContent: 'center',
   },
-  trackOn: { backgroundColor: palette.green },
-  trackOff: { backgroundColor: palette.line },
+  trackOn: { backgroundColor: switchTrack.on },
+  trackOff: { backgroundColor: switchTrack.off },
   knob: { ...circle(knobSize), backgroundColor: palette.white },
   knobOn: { alignSelf: 'flex-end' },
   knobOff: { alignSelf: 'flex-start' },

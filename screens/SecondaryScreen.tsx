@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AuthMode, Intention, Language, Testimony } from '../api/records';
 import { column } from '../ui/column';
 import { Section } from '../lib/section';
+import { headingProps } from '../ui/heading';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/tokens';
 import type { JourneyChip, JourneyCounts } from '../lib/journeyChips';
@@ -101,7 +102,7 @@ export function SecondaryScreen({
     >
       <View style={styles.heading}>
         <Text style={styles.eyebrow}>{EYEBROW}</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...headingProps(1)}>
           {heading.title}
         </Text>
         <Text style={styles.intro}>{heading.intro}</Text>

@@ -43,7 +43,7 @@ export function ShareIntentionButton({
 
   return (
     <View style={styles.block}>
-      <Button kind="quiet" label={texts.shareIntention} onPress={() => void share()} />
+      <Button kind="quiet" icon="share" label={texts.shareIntention} onPress={() => void share()} />
       {failedFor === intention.id ? (
         <Text {...alertProps} style={styles.error}>
           {texts.shareFailed}
@@ -54,6 +54,6 @@ export function ShareIntentionButton({
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'flex-start', gap: spacing.xs },
+  block: { alignItems: 'center', gap: spacing.xs },
   error: { color: palette.error },
 });

@@ -14,6 +14,13 @@ interface Root {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => Root };
 
+// The browser's font loading: the icon font counts as loaded (jsdom loads no fonts).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => undefined),
+}));
+
 // React's act() outside a test renderer.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -49,7 +56,8 @@ function show(props: Partial<React.ComponentProps<typeof ShareIntentionButton>> 
 
 function button(name: string): HTMLElement {
   const found = Array.from(container.querySelectorAll<HTMLElement>('[role="button"]')).find(
-    (element) => element.textContent === name,
+    // The label beside the icon's glyph.
+    (element) => element.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim() === name,
   );
   if (!found) throw new Error(`no button named ${name}`);
   return found;

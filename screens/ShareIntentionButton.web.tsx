@@ -77,7 +77,7 @@ export function ShareIntentionButton({
   const shown = outcome?.id === intention.id ? outcome.kind : null;
   return (
     <View style={styles.block}>
-      <Button kind="quiet" label={texts.shareIntention} onPress={() => void share()} />
+      <Button kind="quiet" icon="share" label={texts.shareIntention} onPress={() => void share()} />
       {/* In the page from the start, so that the reader hears the text when it appears. */}
       <Text {...statusProps} style={styles.status}>
         {shown === 'copied' ? texts.copied : ''}
@@ -92,7 +92,7 @@ export function ShareIntentionButton({
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'flex-start', gap: spacing.xs },
+  block: { alignItems: 'center', gap: spacing.xs },
   status: { color: palette.green, fontWeight: '600' },
   error: { color: palette.error },
 });

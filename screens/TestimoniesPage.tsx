@@ -4,11 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getTestimonies } from '../api/intentions';
 import { Language, Testimony } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { radius, spacing } from '../ui/tokens';
+import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface } from '../ui/styles';
 import { useSupersession } from '../ui/useSupersession';
+import { companionsSpoken } from './journeyFormat';
 import { SecondaryTexts } from './secondaryTexts';
 
 export interface TestimoniesPageProps {
@@ -43,7 +47,9 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
           <Text style={styles.emptyText}>{texts.emptyNotices}</Text>
         </View>
       ) : (
-        testimonies.map((testimony) => <TestimonyCard key={testimony.id} testimony={testimony} />)
+        testimonies.map((testimony) => (
+          <TestimonyCard key={testimony.id} testimony={testimony} texts={texts} />
+        ))
       )}
       <View style={styles.disclaimer}>
         <Icon name="info" size={22} color={palette.blue} />
@@ -53,21 +59,24 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
   );
 }
 
-function TestimonyCard({ testimony }: { testimony: Testimony }) {
+function TestimonyCard({ testimony, texts }: { testimony: Testimony; texts: SecondaryTexts }) {
   return (
     <View style={styles.card}>
-      <Text style={styles.category}>{codeDisplay(testimony.category)}</Text>
+      <Text style={styles.category} {...fixedSpanish}>
+        {codeDisplay(testimony.category)}
+      </Text>
       <View style={styles.sparkles}>
         <Icon name="sparkles" size={26} color={palette.gold} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* The page's one list: its items are its sections. */}
+      <Text style={styles.title} {...headingProps(2)}>
         {testimony.intentionTitle}
       </Text>
       <Text style={styles.message}>{`“${testimony.message}”`}</Text>
-      <View style={styles.footer}>
+      <SpokenAs text={companionsSpoken(testimony.companionsCount, texts)} style={styles.footer}>
         <Icon name="people" color={palette.green} />
         <Text style={styles.count}>{testimony.companionsCount}</Text>
-      </View>
+      </SpokenAs>
     </View>
   );
 }

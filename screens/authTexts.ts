@@ -21,6 +21,7 @@ export const authTexts = textTable(
     accept:
       'Acepto las Normas y los Términos de uso. No se permite contenido ofensivo ni comportamiento abusivo.',
     terms: 'Leer términos',
+    codeSent: 'Código enviado a {email}',
   },
   {
     en: {
@@ -42,6 +43,7 @@ export const authTexts = textTable(
       accept:
         'I accept the Rules and Terms of Use. Objectionable content and abusive behavior are not tolerated.',
       terms: 'Read terms',
+      codeSent: 'Code sent to {email}',
     },
     fr: {
       title: 'Se connecter',
@@ -63,6 +65,7 @@ export const authTexts = textTable(
       accept:
         'J’accepte les règles et conditions. Aucun contenu choquant ni comportement abusif n’est toléré.',
       terms: 'Lire les conditions',
+      codeSent: 'Code envoyé à {email}',
     },
   },
 );

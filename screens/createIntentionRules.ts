@@ -103,3 +103,26 @@ export function createErrorKey(error: unknown): CreateErrorKey {
   if (error instanceof TransportFailure) return 'connection';
   return 'unknown';
 }
+
+/** The fields of the form, as the error line may name them. */
+export type CreateField = keyof Pick<
+  IntentionForm,
+  'title' | 'description' | 'startDate' | 'endDate' | 'startTime' | 'endTime' | 'instructions'
+>;
+
+const SCHEDULE_FIELDS: readonly CreateField[] = ['startDate', 'endDate', 'startTime', 'endTime'];
+
+const fieldsOfError: Readonly<Record<CreateErrorKey | 'invalidDates', readonly CreateField[]>> = {
+  invalidDates: SCHEDULE_FIELDS,
+  invalidFields: ['title', 'description', ...SCHEDULE_FIELDS],
+  personalData: ['title', 'description', 'instructions'],
+  session: [],
+  rateLimit: [],
+  connection: [],
+  unknown: [],
+};
+
+/** The fields an error is about (none for a refusal that no field can mend). */
+export function createErrorFields(key: CreateErrorKey | 'invalidDates'): readonly CreateField[] {
+  return fieldsOfError[key];
+}

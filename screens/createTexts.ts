@@ -11,6 +11,8 @@ export const createTexts = textTable(
     starts: 'Fecha de inicio',
     ends: 'Fecha final',
     hours: 'Horario diario',
+    hoursStart: 'Inicio del horario diario',
+    hoursEnd: 'Fin del horario diario',
     frequency: 'Frecuencia',
     instructions: 'Indicaciones opcionales',
     instructionsHint: 'Ej.: acompañar con oración a las 14:00 y 21:00.',
@@ -24,6 +26,7 @@ export const createTexts = textTable(
     rateLimit: 'Has realizado demasiados intentos. Espera un poco antes de volver a publicar.',
     connection: 'No se pudo conectar con el servidor. Comprueba tu conexión e inténtalo de nuevo.',
     unknown: 'No se pudo publicar la intención. Inténtalo de nuevo.',
+    published: 'Intención publicada',
   },
   {
     en: {
@@ -35,6 +38,8 @@ export const createTexts = textTable(
       starts: 'Start date',
       ends: 'End date',
       hours: 'Daily schedule',
+      hoursStart: 'Daily schedule start',
+      hoursEnd: 'Daily schedule end',
       frequency: 'Frequency',
       instructions: 'Optional instructions',
       instructionsHint: 'E.g. accompany with prayer at 2:00 PM and 9:00 PM.',
@@ -46,6 +51,7 @@ export const createTexts = textTable(
       rateLimit: 'Too many attempts. Wait a moment before publishing again.',
       connection: 'Could not connect to the server. Check your connection and try again.',
       unknown: 'The intention could not be published. Please try again.',
+      published: 'Intention published',
     },
     fr: {
       title: 'Créer une intention',
@@ -56,6 +62,8 @@ export const createTexts = textTable(
       starts: 'Date de début',
       ends: 'Date de fin',
       hours: 'Horaire quotidien',
+      hoursStart: 'Début de l’horaire quotidien',
+      hoursEnd: 'Fin de l’horaire quotidien',
       frequency: 'Fréquence',
       instructions: 'Instructions facultatives',
       instructionsHint: 'Ex. accompagner par la prière à 14 h et 21 h.',
@@ -68,6 +76,7 @@ export const createTexts = textTable(
       rateLimit: 'Trop de tentatives. Attendez un peu avant de publier à nouveau.',
       connection: 'Connexion au serveur impossible. Vérifiez votre connexion et réessayez.',
       unknown: 'L’intention n’a pas pu être publiée. Veuillez réessayer.',
+      published: 'Intention publiée',
     },
   },
 );

@@ -1,6 +1,6 @@
 // The three forms of the intention detail sheet: edit, share a result, report.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   FREQUENCIES,
@@ -11,8 +11,10 @@ import {
   ResultKind,
 } from '../api/records';
 import { Button } from '../ui/buttons';
-import { Chip } from '../ui/Chip';
-import { Input } from '../ui/Field';
+import { Chip, ChipGroup } from '../ui/Chip';
+import { Field } from '../ui/Field';
+import { headingProps } from '../ui/heading';
+import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { cardSurface } from '../ui/styles';
 import { spacing } from '../ui/tokens';
@@ -25,32 +27,49 @@ import {
 } from './intentionFields';
 
 export function ErrorLine({ texts }: { texts: DetailTexts }) {
-  return <Text style={styles.error}>{texts.error}</Text>;
+  return (
+    <Text style={styles.error} {...alertProps}>
+      {texts.error}
+    </Text>
+  );
 }
 
-/** A row of chips, one for each code, labelled by code; the chosen code's chip is selected. */
+/** Where focus goes when a form opens: its first field. */
+export interface FormFocus {
+  firstRef?: React.Ref<View> & React.Ref<TextInput>;
+}
+
+/**
+ * A row of chips, one for each code, labelled by code; the chosen code's chip is selected. It is
+ * a group named `name`; `selectedRef` is the ref of the chosen chip.
+ */
 function Choices<T extends string>({
+  name,
   codes,
   labels,
   selected,
   onChoose,
+  selectedRef,
 }: {
+  name: string;
   codes: readonly T[];
   labels: Readonly<Record<T, string>>;
   selected: string;
   onChoose: (code: T) => void;
+  selectedRef?: React.Ref<View>;
 }) {
   return (
-    <View style={styles.choices}>
+    <ChipGroup label={name} style={styles.choices}>
       {codes.map((code) => (
         <Chip
           key={code}
           label={labels[code]}
           selected={code === selected}
           onPress={() => onChoose(code)}
+          chipRef={code === selected ? selectedRef : undefined}
         />
       ))}
-    </View>
+    </ChipGroup>
   );
 }
 
@@ -62,6 +81,7 @@ export function EditForm({
   failed,
   onChange,
   onSave,
+  firstRef,
 }: {
   texts: DetailTexts;
   frequencies: Readonly<Record<Frequency, string>>;
@@ -70,33 +90,44 @@ export function EditForm({
   failed: boolean;
   onChange: (field: keyof EditFields, value: string) => void;
   onSave: () => void;
-}) {
+} & FormFocus) {
   const saveDisabled = busy || !isEditComplete(fields);
+  // The inputs' labels are the same in every language; so are the dates' placeholders.
   return (
     <View style={styles.card}>
-      <Input
-        accessibilityLabel={a11y.title}
+      <Text style={styles.heading} {...headingProps(2)}>
+        {texts.edit}
+      </Text>
+      <Field
+        label={a11y.title}
+        spanishLabel
         value={fields.title}
         maxLength={TITLE_MAX_LENGTH}
         onChangeText={(value) => onChange('title', value)}
+        inputRef={firstRef}
       />
-      <Input
-        accessibilityLabel={a11y.description}
+      <Field
+        label={a11y.description}
+        spanishLabel
         value={fields.description}
         maxLength={DESCRIPTION_MAX_LENGTH}
         multiline
         onChangeText={(value) => onChange('description', value)}
       />
       <View style={styles.pair}>
-        <Input
-          accessibilityLabel={a11y.startDate}
+        <Field
+          label={a11y.startDate}
+          spanishLabel
+          spanish
           value={fields.startDate}
           placeholder="AAAA-MM-DD"
           style={styles.half}
           onChangeText={(value) => onChange('startDate', value)}
         />
-        <Input
-          accessibilityLabel={a11y.endDate}
+        <Field
+          label={a11y.endDate}
+          spanishLabel
+          spanish
           value={fields.endDate}
           placeholder="AAAA-MM-DD"
           style={styles.half}
@@ -104,27 +135,33 @@ export function EditForm({
         />
       </View>
       <View style={styles.pair}>
-        <Input
-          accessibilityLabel={a11y.startTime}
+        <Field
+          label={a11y.startTime}
+          spanishLabel
+          spanish
           value={fields.startTime}
           style={styles.half}
           onChangeText={(value) => onChange('startTime', value)}
         />
-        <Input
-          accessibilityLabel={a11y.endTime}
+        <Field
+          label={a11y.endTime}
+          spanishLabel
+          spanish
           value={fields.endTime}
           style={styles.half}
           onChangeText={(value) => onChange('endTime', value)}
         />
       </View>
       <Choices
+        name={texts.frequency}
         codes={FREQUENCIES}
         labels={frequencies}
         selected={fields.frequency}
         onChoose={(code) => onChange('frequency', code)}
       />
-      <Input
-        accessibilityLabel={a11y.instructions}
+      <Field
+        label={a11y.instructions}
+        spanishLabel
         value={fields.instructions}
         maxLength={INSTRUCTIONS_MAX_LENGTH}
         multiline
@@ -146,6 +183,7 @@ export function ShareForm({
   onChooseStatus,
   onChangeMessage,
   onSubmit,
+  firstRef,
 }: {
   texts: DetailTexts;
   resultStatus: ResultKind;
@@ -155,21 +193,24 @@ export function ShareForm({
   onChooseStatus: (kind: ResultKind) => void;
   onChangeMessage: (text: string) => void;
   onSubmit: () => void;
-}) {
+} & FormFocus) {
   const submitDisabled = busy || !isResultMessageComplete(resultMessage);
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(2)}>
         {texts.share}
       </Text>
       <Choices
+        name={texts.share}
         codes={RESULT_KINDS}
         labels={texts.options}
         selected={resultStatus}
         onChoose={onChooseStatus}
+        selectedRef={firstRef}
       />
-      <Input
-        accessibilityLabel={a11y.resultMessage}
+      <Field
+        label={a11y.resultMessage}
+        spanishLabel
         value={resultMessage}
         maxLength={2000}
         multiline
@@ -198,6 +239,7 @@ export function ReportForm({
   onChooseReason,
   onChangeDetails,
   onSend,
+  firstRef,
 }: {
   texts: DetailTexts;
   reportReason: ReportReason;
@@ -207,20 +249,23 @@ export function ReportForm({
   onChooseReason: (reason: ReportReason) => void;
   onChangeDetails: (text: string) => void;
   onSend: () => void;
-}) {
+} & FormFocus) {
   return (
     <View style={styles.card}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} {...headingProps(2)}>
         {texts.report}
       </Text>
       <Choices
+        name={texts.report}
         codes={REPORT_REASONS}
         labels={texts.reportReasons}
         selected={reportReason}
         onChoose={onChooseReason}
+        selectedRef={firstRef}
       />
-      <Input
-        accessibilityLabel={a11y.reportDetails}
+      <Field
+        label={a11y.reportDetails}
+        spanishLabel
         value={reportDetails}
         maxLength={500}
         multiline

@@ -15,3 +15,11 @@ export function journeyDate(instant: string, language: Language): string {
     timeZone: 'UTC',
   });
 }
+
+/** A companion count as it is read: "12 personas acompañando", "1 persona acompañando". */
+export function companionsSpoken(
+  count: number,
+  texts: { companionsOne: string; companionsCount: string },
+): string {
+  return count === 1 ? texts.companionsOne : texts.companionsCount.replace('{n}', String(count));
+}

@@ -22,18 +22,6 @@ const looks: ReadonlyMap<NotificationType, NoticeLook> = new Map<NotificationTyp
   ['PROGRAM_FINISHED', { textKey: 'finished', icon: 'checkCircle' }],
 ]);
 
-/** The panel's share of the screen's height, and the least height a row takes (badge and padding). */
-export const PANEL_HEIGHT_SHARE = 0.72;
-export const ROW_MIN_HEIGHT = 60;
-
-/**
- * How many rows can show in the panel on a screen this high: rows below that number would lie
- * under the panel's bottom edge, so they are not rendered at all.
- */
-export function rowsThatFit(screenHeight: number): number {
-  return Math.max(1, Math.ceil((screenHeight * PANEL_HEIGHT_SHARE) / ROW_MIN_HEIGHT));
-}
-
 const unknownLook: NoticeLook = { textKey: 'noticeOne', icon: 'calendar' };
 
 /** The text key and the icon of a row, chosen by its type alone. */

@@ -46,6 +46,10 @@ export const secondaryTexts = textTable(
     endsToday: 'Tu programa de ayuno termina hoy',
     finished: 'Tu programa terminó. Puedes compartir qué ocurrió',
     close: 'Cerrar',
+    unread: 'sin leer',
+    companionsCount: '{n} personas acompañando',
+    companionsOne: '1 persona acompañando',
+    startsOn: 'Comienza {date}',
   },
   {
     en: {
@@ -89,6 +93,10 @@ export const secondaryTexts = textTable(
       endsToday: 'Your fasting program ends today',
       finished: 'Your program ended. You can share what happened',
       close: 'Close',
+      unread: 'unread',
+      companionsCount: '{n} people accompanying',
+      companionsOne: '1 person accompanying',
+      startsOn: 'Starts {date}',
     },
     fr: {
       journeyTitle: 'Mon Chemin',
@@ -134,6 +142,10 @@ export const secondaryTexts = textTable(
       endsToday: 'Votre programme se termine aujourd’hui',
       finished: 'Votre programme est terminé. Vous pouvez partager le résultat',
       close: 'Fermer',
+      unread: 'non lu',
+      companionsCount: '{n} personnes accompagnent',
+      companionsOne: '1 personne accompagne',
+      startsOn: 'Commence le {date}',
     },
   },
 );

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import { choiceProps } from './a11y';
+import { fixedSpanish } from './fixedLanguage';
 import { palette } from './palette';
 import { radius, spacing } from './tokens';
 
@@ -10,14 +11,21 @@ export function Chip({
   label,
   selected,
   onPress,
+  spanish = false,
+  chipRef,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** The label is a code shown as it is, in Spanish. */
+  spanish?: boolean;
+  chipRef?: React.Ref<View>;
 }) {
   return (
     <Pressable
+      ref={chipRef}
       {...choiceProps(selected)}
+      {...(spanish ? fixedSpanish : null)}
       onPress={onPress}
       style={[styles.chip, selected ? styles.selected : styles.plain]}
     >
@@ -25,6 +33,23 @@ export function Chip({
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+/** A row of chips of which one is chosen: a group named by the label it stands under. */
+export function ChipGroup({
+  label,
+  style,
+  children,
+}: {
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  return (
+    <View role="group" aria-label={label} style={style}>
+      {children}
+    </View>
   );
 }
 

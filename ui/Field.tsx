@@ -1,27 +1,50 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
 
+import { FieldError, fieldErrorProps } from './fieldError';
+import { fixedSpanish } from './fixedLanguage';
 import { palette } from './palette';
 import { radius, spacing } from './tokens';
 
-export type InputProps = TextInputProps & { accessibilityLabel: string };
+export type InputProps = TextInputProps & {
+  accessibilityLabel: string;
+  /** The error shown under the form when it is about this input. */
+  error?: FieldError | null;
+  /** The input's name and placeholder are fixed Spanish texts, and what it holds is no language. */
+  spanish?: boolean;
+  inputRef?: React.Ref<TextInput>;
+};
 
 /** The one text input: a bordered box, taller when it takes several lines. */
-export function Input({ style, ...input }: InputProps) {
+export function Input({ style, error, spanish = false, inputRef, ...input }: InputProps) {
   return (
     <TextInput
+      ref={inputRef}
       placeholderTextColor={palette.muted}
+      {...(spanish ? fixedSpanish : null)}
       {...input}
+      {...fieldErrorProps(error)}
       style={[styles.input, input.multiline && styles.multiline, style]}
     />
   );
 }
 
 /** A label standing above its input; the label also names the input for accessibility. */
-export function Field({ label, style, ...input }: { label: string } & TextInputProps) {
+export function Field({
+  label,
+  style,
+  spanishLabel = false,
+  ...input
+}: {
+  label: string;
+  /** The label is a fixed Spanish text (and what the input holds may be in any language). */
+  spanishLabel?: boolean;
+} & Omit<InputProps, 'accessibilityLabel'>) {
   return (
     <View style={[styles.field, style as object]}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.label} {...(spanishLabel ? fixedSpanish : null)}>
+        {label}
+      </Text>
       <Input accessibilityLabel={label} {...input} />
     </View>
   );

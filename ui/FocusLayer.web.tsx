@@ -14,9 +14,11 @@ function tabbables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * The top layer while it is open: focus moves into it (a menu's current item, else its first
- * control), Tab and Shift+Tab go round inside it, a menu's arrow keys, Home and End move
- * between its items, and when it closes focus returns to the control that opened it.
+ * A layer while it is open: focus moves into it (a menu's current item, else its first control)
+ * and a menu's arrow keys, Home and End move between its items. A dialog holds the focus: Tab
+ * and Shift+Tab go round inside it. A menu is not modal: Tab leaves it for the page, which stays
+ * in reach. When the layer closes, a focus still inside it (or fallen to the page) returns to the
+ * control that opened it; a focus the user took elsewhere stays there.
  */
 export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
   const layer = useRef<View>(null);
@@ -34,7 +36,7 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
     (first ?? root).focus();
 
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Tab') {
+      if (event.key === 'Tab' && kind === 'dialog') {
         const stops = tabbables(root);
         if (stops.length === 0) return;
         const at = stops.indexOf(document.activeElement as HTMLElement);
@@ -66,8 +68,21 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
       target.focus();
     };
     root.addEventListener('keydown', onKey);
+    // Where the focus is as the layer goes: read before its elements leave the page.
+    let focusWasInside = false;
+    const onFocusChange = () => {
+      focusWasInside = root.contains(document.activeElement);
+    };
+    onFocusChange();
+    root.addEventListener('focusin', onFocusChange);
+    root.addEventListener('focusout', onFocusChange);
     return () => {
       root.removeEventListener('keydown', onKey);
+      root.removeEventListener('focusin', onFocusChange);
+      root.removeEventListener('focusout', onFocusChange);
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || root.contains(active);
+      if (!(focusWasInside || lost)) return;
       if (opener && opener !== document.body && document.contains(opener)) opener.focus();
     };
   }, [kind, opener]);

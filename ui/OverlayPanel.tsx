@@ -10,8 +10,9 @@ import { radius, spacing } from './tokens';
 /**
  * The frame of the notifications and account panels: it covers the whole screen, a dimmed
  * backdrop closes it, and the panel sits at the bottom edge in the centred column, at most 72 %
- * of the screen high; it scrolls only when a short screen (a phone in landscape) cannot hold
- * it. It is a dialog named by the panel's title.
+ * of the screen high; whatever does not fit in that height scrolls (by touch, the mouse wheel
+ * and the keyboard, which reaches the controls inside it). It is a dialog named by the panel's
+ * title.
  */
 export function OverlayPanel({
   title,
@@ -55,7 +56,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
   },
-  // As high as the panel's content, down to what the sheet's height leaves.
-  scroll: { flexGrow: 0 },
+  // As high as the panel's content, down to what the sheet's height leaves: a scroll view does
+  // not shrink by itself, and one as high as its content never scrolls.
+  scroll: { flexGrow: 0, flexShrink: 1 },
   content: { padding: spacing.xl, gap: spacing.md },
 });

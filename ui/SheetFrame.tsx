@@ -4,11 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { column } from './column';
 import { palette } from './palette';
+import { useReducedMotion } from './useReducedMotion';
 
 /**
- * A full-height page sheet that slides in; the system back action (Escape on the web build)
- * closes it. It is a dialog named by `title`. On a wide screen its content keeps to the
- * centred column.
+ * A full-height page sheet that slides in (or simply appears when the phone or the browser asks
+ * for reduced motion); the system back action (Escape on the web build) closes it. It is a
+ * dialog named by `title`. On a wide screen its content keeps to the centred column.
  */
 export function SheetFrame({
   visible,
@@ -21,11 +22,12 @@ export function SheetFrame({
   onClose: () => void;
   children: React.ReactNode;
 }) {
+  const reducedMotion = useReducedMotion();
   return (
     <Modal
       visible={visible}
       aria-label={title}
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       presentationStyle="pageSheet"
       onRequestClose={onClose}
     >

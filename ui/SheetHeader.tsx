@@ -2,6 +2,8 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
+import { fixedSpanish } from './fixedLanguage';
+import { headingProps } from './heading';
 import { Icon } from './icons';
 import { palette } from './palette';
 import { spacing } from './tokens';
@@ -17,18 +19,23 @@ export function CloseButton({
   drawnSize,
   iconSize,
   style,
+  buttonRef,
 }: {
   label: string;
   onPress: () => void;
   drawnSize: number;
   iconSize: number;
   style?: StyleProp<ViewStyle>;
+  buttonRef?: React.Ref<View>;
 }) {
   const target = touchTarget(drawnSize);
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // The sheets' "Cerrar" is the same in every language.
+      {...(label === SHEET_CLOSE_LABEL ? fixedSpanish : null)}
       onPress={onPress}
       hitSlop={target.hitSlop}
       style={[style, target.style]}
@@ -40,26 +47,29 @@ export function CloseButton({
 
 /**
  * A sheet's title beside its cross, over a divider. `heading` makes the title the sheet's
- * heading; a sheet whose heading is further down shows its title as plain text.
+ * heading (level 1); a sheet whose heading is further down shows its title as plain text.
  */
 export function SheetHeader({
   title,
   heading,
   thinDivider = false,
   onClose,
+  closeRef,
 }: {
   title: string;
   heading: boolean;
   thinDivider?: boolean;
   onClose: () => void;
+  closeRef?: React.Ref<View>;
 }) {
   return (
     <View style={[styles.header, thinDivider && styles.thin]}>
-      <Text style={styles.title} accessibilityRole={heading ? 'header' : undefined}>
+      <Text style={styles.title} {...(heading ? headingProps(1) : null)}>
         {title}
       </Text>
       {/* The cross draws 24 dp with 4 dp of padding. */}
       <CloseButton
+        buttonRef={closeRef}
         label={SHEET_CLOSE_LABEL}
         onPress={onClose}
         drawnSize={32}

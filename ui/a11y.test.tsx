@@ -8,7 +8,7 @@ import { AccessibilityState } from 'react-native';
 import { Intention, NotificationItem } from '../api/records';
 import { LanguageMenu } from '../app/LanguageMenu';
 import { Header } from '../app/Header';
-import { IntentionCard } from '../app/IntentionCard';
+import { IntentionCard, cardButtonName } from '../app/IntentionCard';
 import { TabBar } from '../app/TabBar';
 import { rootTexts } from '../app/texts';
 import { AuthScreen } from '../screens/AuthScreen';
@@ -172,27 +172,28 @@ const rows: Row[] = [
     control: 'accompany button',
     state: 'idle',
     ui: card(false, false),
-    find: () => screen.getByRole('button', { name: es.accompany }),
+    find: () => screen.getByRole('button', { name: cardButtonName(es.accompany, intention.title) }),
     role: 'button',
-    name: es.accompany,
+    name: cardButtonName(es.accompany, intention.title),
     reported: { disabled: false, busy: false },
   },
   {
     control: 'accompany button',
     state: 'busy',
     ui: card(false, true),
-    find: () => screen.getByRole('button', { name: es.accompany }),
+    find: () => screen.getByRole('button', { name: cardButtonName(es.accompany, intention.title) }),
     role: 'button',
-    name: es.accompany,
+    name: cardButtonName(es.accompany, intention.title),
     reported: { disabled: false, busy: true },
   },
   {
     control: 'accompany button',
     state: 'joined',
     ui: card(true, false),
-    find: () => screen.getByRole('button', { name: es.joined }),
+    find: () => screen.getByRole('button', { name: cardButtonName(es.joined, intention.title) }),
     role: 'button',
-    name: es.joined,
+    name: cardButtonName(es.joined, intention.title),
+    // Announced disabled through `aria-disabled`, which keeps it a stop for focus.
     reported: { disabled: true, busy: false },
   },
   {

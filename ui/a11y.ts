@@ -26,3 +26,11 @@ export function hiddenBehind(hidden: boolean): A11yProps {
 
 /** A control for touch only, such as a backdrop: TalkBack still offers it as a button. */
 export const pointerOnly: A11yProps = {};
+
+/** A text that the code may move focus to (a heading): TalkBack reaches any text already. */
+export const takesFocusFromCode = {};
+
+/** A text written in one language whatever the UI's: TalkBack reads it in the phone's voice. */
+export function spokenIn(_language: string): object {
+  return {};
+}

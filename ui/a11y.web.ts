@@ -24,3 +24,11 @@ export function hiddenBehind(hidden: boolean): A11yProps {
 
 /** A control for the pointer only, such as a backdrop: a screen reader has the cross. */
 export const pointerOnly: A11yProps = { 'aria-hidden': true };
+
+/** A text that the code may move focus to (a heading), outside the Tab order. */
+export const takesFocusFromCode = { tabIndex: -1 } as object;
+
+/** A text written in one language whatever the UI's: a screen reader reads it in that one. */
+export function spokenIn(language: string): object {
+  return { lang: language };
+}

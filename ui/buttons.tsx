@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useDisabledKeepsFocus } from './disabledKeepsFocus';
 import { Icon, IconName } from './icons';
 import { palette } from './palette';
 import { radius, spacing } from './tokens';
@@ -18,6 +19,8 @@ export interface ButtonProps {
   dimmed?: boolean;
   icon?: IconName;
   accessibilityLabel?: string;
+  /** Where focus can be moved to after an action. */
+  buttonRef?: React.Ref<View>;
 }
 
 const textColor: Record<ButtonKind, string> = {
@@ -28,6 +31,12 @@ const textColor: Record<ButtonKind, string> = {
   outline: palette.navy,
 };
 
+/** Hands a drawn node to a ref given from outside, whichever kind of ref it is. */
+function passRef(ref: React.Ref<View> | undefined, node: View | null) {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as React.RefObject<View | null>).current = node;
+}
+
 export function Button({
   label,
   onPress,
@@ -37,21 +46,36 @@ export function Button({
   dimmed = false,
   icon,
   accessibilityLabel,
+  buttonRef,
 }: ButtonProps) {
   const color = textColor[kind];
+  const keptFocus = useDisabledKeepsFocus(disabled);
+  const keepRef = keptFocus.ref;
+  const ref = useCallback(
+    (node: View | null) => {
+      keepRef?.(node);
+      passRef(buttonRef, node);
+    },
+    [keepRef, buttonRef],
+  );
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       // While busy the spinner alone is drawn; the name stays the label.
       accessibilityLabel={accessibilityLabel ?? (busy ? label : undefined)}
-      aria-disabled={disabled}
+      // A disabled button keeps its place in the Tab order and its focus (a button that turns
+      // busy when pressed must not drop the focus to the page): it is announced disabled and
+      // does nothing when pressed.
+      {...keptFocus.props}
       aria-busy={busy}
-      disabled={disabled}
-      onPress={onPress}
+      onPress={() => {
+        if (!disabled) onPress();
+      }}
       style={[styles.base, styles[kind], dimmed && styles.dimmed]}
     >
       {busy ? (
-        <ActivityIndicator color={color} />
+        <ActivityIndicator color={color} accessibilityLabel={accessibilityLabel ?? label} />
       ) : (
         <View style={styles.row}>
           {icon ? <Icon name={icon} color={color} /> : null}

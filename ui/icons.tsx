@@ -36,6 +36,7 @@ const glyphs = {
   info: 'information-circle-outline',
   help: 'help-circle-outline',
   signOut: 'log-out-outline',
+  share: 'share-social-outline',
 } as const satisfies Record<string, React.ComponentProps<typeof Ionicons>['name']>;
 
 export type IconName = keyof typeof glyphs;

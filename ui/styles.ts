@@ -34,3 +34,12 @@ export const statusText: TextStyle = {
   color: palette.muted,
   letterSpacing: 0.5,
 };
+
+/** Out of sight, still read by a screen reader: the usual visually hidden box. */
+export const visuallyHidden: ViewStyle & TextStyle = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+};

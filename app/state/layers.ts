@@ -22,7 +22,9 @@ type LayerState = Pick<
 
 export function sheetShown(s: LayerState): boolean {
   return (
-    s.authSheetVisible || s.openIntentionId !== null || (s.createSheetVisible && s.session !== null)
+    s.authSheetVisible ||
+    (s.openIntentionId !== null && s.openIntentionId !== '') ||
+    (s.createSheetVisible && s.session !== null)
   );
 }
 
@@ -61,12 +63,13 @@ export const categorySelected = liftUi((_ui, selectedCategory: string | null) =>
 }));
 /** "All": the search and the category chip are cleared. */
 export const filtersCleared = liftUi(() => ({ searchQuery: '', selectedCategory: null }));
-export const intentionOpened = liftUi((_ui, id: string) => ({ openIntentionId: id }));
+// An empty id names no intention: it opens nothing, so that no sheet that never shows holds the
+// page behind it.
+export const intentionOpened = liftUi((ui, id: string) => (id ? { openIntentionId: id } : ui));
 /** An intention opened from the notifications panel, which closes under it. */
-export const intentionOpenedFromPanel = liftUi((_ui, id: string) => ({
-  notificationsPanelOpen: false,
-  openIntentionId: id,
-}));
+export const intentionOpenedFromPanel = liftUi((ui, id: string) =>
+  id ? { notificationsPanelOpen: false, openIntentionId: id } : ui,
+);
 export const detailClosed = liftUi(() => ({ openIntentionId: null }));
 export const notificationsOpened = liftUi(() => ({ notificationsPanelOpen: true }));
 export const notificationsClosed = liftUi(() => ({ notificationsPanelOpen: false }));
@@ -85,9 +88,11 @@ export const authRequired = liftUi((_ui, mode: AuthMode) => ({
  * it waits and opens once that sheet has closed, so nothing typed is lost.
  */
 export const intentionRouted = liftUi((ui, id: string) =>
-  ui.authSheetVisible || ui.createSheetVisible
-    ? { waitingIntentionId: id }
-    : { openIntentionId: id, waitingIntentionId: null },
+  !id
+    ? ui
+    : ui.authSheetVisible || ui.createSheetVisible
+      ? { waitingIntentionId: id }
+      : { openIntentionId: id, waitingIntentionId: null },
 );
 
 /** A form sheet closed: an intention that waited for it opens, unless the other one is open. */
