@@ -166,6 +166,11 @@ describe('sheets, panels and pages for a screen reader and a keyboard', () => {
     await sheet.getByRole('button', { name: create.publish }).click();
     await waitUntil(async () => (await page.getByRole('dialog').count()) === 0, 'the sheet closes');
     await statusSays(page, create.published);
+    // The sheet and its opener are gone: the focus lands in the feed, never on the page.
+    await waitUntil(
+      async () => !(await focused(page)).body,
+      'the focus in the page, not on <body>',
+    );
     await page.close();
   });
 
