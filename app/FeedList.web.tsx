@@ -38,6 +38,27 @@ function redrawn(before: Drawn, list: readonly Intention[]): Drawn {
   return { list, count: Math.max(FIRST_CARDS, leading), kept };
 }
 
+// The page's first frame is left alone until the browser is idle (or IDLE_WAIT_MS has passed): the
+// first screenful paints and answers the first touch before the rest of the feed is drawn.
+const IDLE_WAIT_MS = 300;
+let firstFrameSettled = false;
+
+function afterFirstFrame(then: () => void): () => void {
+  if (firstFrameSettled || typeof requestIdleCallback !== 'function') {
+    firstFrameSettled = true;
+    then();
+    return () => undefined;
+  }
+  const idle = requestIdleCallback(
+    () => {
+      firstFrameSettled = true;
+      then();
+    },
+    { timeout: IDLE_WAIT_MS },
+  );
+  return () => cancelIdleCallback(idle);
+}
+
 /** The cards to draw now; more follow, a batch per frame, until the whole list is drawn. */
 export function useDrawnCards(list: readonly Intention[]): readonly Intention[] {
   const [drawn, setDrawn] = useState<Drawn>(() => ({ list, count: FIRST_CARDS, kept: NONE }));
@@ -51,14 +72,18 @@ export function useDrawnCards(list: readonly Intention[]): readonly Intention[] 
     if (count >= list.length) return;
     // Each batch waits for the frame of the one before to be painted.
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(
-        () => setDrawn((d) => (d.list === list ? { ...d, count: d.count + BATCH } : d)),
-        0,
-      );
+    let frame: number | undefined;
+    const stopWaiting = afterFirstFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(
+          () => setDrawn((d) => (d.list === list ? { ...d, count: d.count + BATCH } : d)),
+          0,
+        );
+      });
     });
     return () => {
-      cancelAnimationFrame(frame);
+      stopWaiting();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
   }, [count, list]);
