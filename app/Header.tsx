@@ -1,4 +1,4 @@
-import React, { RefObject, useEffect, useState } from 'react';
+import React, { RefObject, memo, useEffect, useState } from 'react';
 import {
   Image,
   LayoutRectangle,
@@ -54,7 +54,8 @@ export interface HeaderProps {
   accountRef?: RefObject<View | null>;
 }
 
-export function Header({
+// Drawn again only when its own props change, not with every change of the root's state.
+export const Header = memo(function Header({
   language,
   languageMenuOpen,
   unreadCount,
@@ -156,7 +157,7 @@ export function Header({
       </View>
     </View>
   );
-}
+});
 
 export const styles = StyleSheet.create({
   // With large text or a zoomed page the controls wrap onto a line of their own, right-aligned,

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Section } from '../lib/section';
@@ -20,7 +20,7 @@ export const TABS: readonly { section: Section; selected: IconName; plain: IconN
  * grows, and when four no longer fit side by side they stand two by two, each with its icon
  * beside its label so that the bar stays low.
  */
-export function TabBar({
+export const TabBar = memo(function TabBar({
   section,
   labels,
   onSelect,
@@ -75,7 +75,7 @@ export function TabBar({
       })}
     </View>
   );
-}
+});
 
 export const styles = StyleSheet.create({
   bar: {

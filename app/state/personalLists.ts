@@ -33,9 +33,9 @@ const authorBlocked = liftLists((l, intention: Intention) =>
 );
 
 /** The stored values of a moderation set arrived: added to what the set holds meanwhile. */
-const moderationRestored = liftLists((l, key: SetKey, values: readonly string[]) => ({
-  [key]: new Set([...values, ...l[key]]),
-}));
+const moderationRestored = liftLists((l, key: SetKey, values: readonly string[]) =>
+  values.every((value) => l[key].has(value)) ? l : { [key]: new Set([...values, ...l[key]]) },
+);
 
 /** Hidden: the intention leaves every list on show, and its detail sheet closes. */
 export const hidden = (s: RootState, intention: Intention): RootState =>

@@ -16,8 +16,14 @@ const liftLists = lift<ListsSlice>();
 export const signedIn = liftSession((_session, session: Session) => ({ session }));
 const sessionEnded = liftSession(() => ({ session: null }));
 
-const ownIntentionsCleared = liftLists(() => ({ myIntentions: [] }));
-const inboxCleared = liftInbox(() => ({ notifications: [], unreadCount: 0 }));
+const ownIntentionsCleared = liftLists((l) =>
+  l.myIntentions.length === 0 ? l : { myIntentions: [] },
+);
+const inboxCleared = liftInbox((inbox) =>
+  inbox.notifications.length === 0 && inbox.unreadCount === 0
+    ? inbox
+    : { notifications: [], unreadCount: 0 },
+);
 const accountLayersClosed = liftUi(() => ({
   accountPanelOpen: false,
   openIntentionId: null,

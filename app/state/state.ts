@@ -147,9 +147,13 @@ export const lift =
   <S>() =>
   <A extends unknown[]>(transition: (slice: S, ...args: A) => SliceChange<S>) =>
   (s: RootState, ...args: A): RootState => {
-    const change = transition(s as RootState & S, ...args);
-    // A transition that hands its slice back changed nothing: the root stays the same object.
-    return (change as unknown) === s ? s : { ...s, ...change };
+    const change = transition(s as RootState & S, ...args) as Partial<RootState>;
+    // A transition that hands its slice back, or sets only the values already held, changed
+    // nothing: the root stays the same object, and nothing that reads it draws again.
+    if ((change as unknown) === s) return s;
+    const keys = Object.keys(change) as (keyof RootState)[];
+    if (keys.every((key) => Object.is(change[key], s[key]))) return s;
+    return { ...s, ...change };
   };
 
 /** A change of the whole root, made of slice transitions applied in turn. */
