@@ -62,7 +62,14 @@ export async function startWeb(): Promise<{ stop: () => Promise<void> }> {
     throw new Error(`No web build in ${WEB_DIR}; run the e2e script, which exports it first.`);
   }
   const server = http.createServer((request, response) => {
-    const urlPath = decodeURIComponent(new URL(request.url ?? '/', WEB_URL).pathname);
+    // A path that cannot be decoded names no file: the page is served, as a host of the web
+    // build serves it for any address, and the app reads the address itself.
+    let urlPath = '/';
+    try {
+      urlPath = decodeURIComponent(new URL(request.url ?? '/', WEB_URL).pathname);
+    } catch {
+      // Left as '/'.
+    }
     let file = path.join(WEB_DIR, path.normalize(urlPath));
     if (!file.startsWith(WEB_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(WEB_DIR, 'index.html');

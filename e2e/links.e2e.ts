@@ -98,6 +98,16 @@ describe('links in the browser', () => {
     await page.context().close();
   });
 
+  it('opens nothing for a malformed link, and the feed shows', async () => {
+    const target = await firstIntention();
+    for (const path of ['/i/%zz', '/i/', '/i/a/b']) {
+      const page = await openAt(stack.browser, path);
+      await page.getByRole('heading', { name: target.title, exact: true }).first().waitFor();
+      assert.equal(await page.getByRole('dialog').count(), 0, path);
+      await page.context().close();
+    }
+  });
+
   it('shows the load error for an id the backend does not know, and the app goes on', async () => {
     const target = await firstIntention();
     const page = await openAt(stack.browser, '/i/no-such-intention');
