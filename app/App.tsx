@@ -101,13 +101,9 @@ function Root({ root }: { root: RootStore }) {
   useBackAction(actions.onBackAction);
   useDocumentLanguage(state.language);
   // Only the top layer is within reach of assistive technology. The language menu is no such
-  // layer: it hides nothing. A detail asked for with an empty id opens no sheet (the sheet
-  // shows only for an id), so nothing lies under one.
+  // layer: it hides nothing.
   const detailShown = Boolean(openIntentionId);
-  const underSheet = sheetShown({
-    ...state,
-    openIntentionId: detailShown ? openIntentionId : null,
-  });
+  const underSheet = sheetShown(state);
   const underPanel = state.notificationsPanelOpen || (state.accountPanelOpen && session !== null);
   const trigger = useRef<View>(null);
   const bell = useRef<View>(null);

@@ -51,7 +51,7 @@ export function useRootFocus({
 
   const shownList = useLatest(visibleIntentions);
   const opener = useRef<Opener | null>(null);
-  // A detail asked for with an empty id opens nothing.
+  // A detail asked for with an empty id opens nothing (the store refuses it): no opener to keep.
   const openFromCard = useCallback(
     (id: string) => {
       if (!id) return;
@@ -62,7 +62,6 @@ export function useRootFocus({
   );
   const openIntention = useCallback(
     (id: string) => {
-      if (!id) return;
       opener.current = null;
       actions.onOpenIntention(id);
     },
@@ -70,7 +69,6 @@ export function useRootFocus({
   );
   const openFromPanel = useCallback(
     (id: string) => {
-      if (!id) return;
       opener.current = null;
       actions.onOpenIntentionFromPanel(id);
     },

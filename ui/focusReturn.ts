@@ -1,13 +1,13 @@
 import { RefObject, useEffect, useRef } from 'react';
-import { AccessibilityInfo, View } from 'react-native';
+import type { View } from 'react-native';
+
+import { focusNode } from './focusNode';
 
 /** When a layer closes, TalkBack's focus goes back to the control that opened it. */
 export function useFocusReturn(open: boolean, opener: RefObject<View | null>): void {
   const wasOpen = useRef(open);
   useEffect(() => {
-    if (wasOpen.current && !open && opener.current) {
-      AccessibilityInfo.sendAccessibilityEvent(opener.current, 'focus');
-    }
+    if (wasOpen.current && !open) focusNode(opener.current);
     wasOpen.current = open;
   }, [open, opener]);
 }
