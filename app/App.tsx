@@ -10,6 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { afterFirstFrame, firstFrameDrawn } from '../lib/firstFrame';
 import { AccountPanel } from '../screens/AccountPanel';
 import { AuthScreen } from '../screens/AuthScreen';
 import { CreateIntentionScreen } from '../screens/CreateIntentionScreen';
@@ -64,7 +65,18 @@ function startMetrics(): Metrics {
 export default function App() {
   const [root] = useState(createRootStore);
   const [metrics] = useState(startMetrics);
-  useEffect(() => root.start(), [root]);
+  // The reactions (the restores, the inbox, the links, the reminders) start once the first
+  // frame has settled: at once on the phone, after the first paint on the web build.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const stopWaiting = afterFirstFrame(() => {
+      stop = root.start();
+    });
+    return () => {
+      stopWaiting();
+      stop?.();
+    };
+  }, [root]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <Root root={root} />
@@ -156,7 +168,9 @@ function Root({ root }: { root: RootStore }) {
   // The page's first frame (the header with the first cards, or its loading, error or empty
   // card) is drawn once the start-up reads are done, at most STARTUP_READ_MAX_MS after start.
   useLayoutEffect(() => {
-    if (state.startupRead) hideLaunchScreen();
+    if (!state.startupRead) return;
+    hideLaunchScreen();
+    firstFrameDrawn();
   }, [state.startupRead]);
 
   if (!state.startupRead) return <SafeAreaView style={styles.safe} />;

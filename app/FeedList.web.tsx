@@ -6,12 +6,16 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View, ViewStyle } from 'react-native';
 
 import { Intention } from '../api/records';
+import { afterFirstFrame } from '../lib/firstFrame';
 import type { FeedListProps } from './FeedList';
 
 export type { FeedListProps } from './FeedList';
 
-/** A phone shows the header and about two cards; the first frame draws no more. */
-const FIRST_CARDS = 3;
+/**
+ * A phone's first screenful holds the header, the first card and the top of the second; the
+ * first frame draws no more, the rest follow once it has settled.
+ */
+const FIRST_CARDS = 2;
 /** Cards added to the page at each step after the first frame. */
 const BATCH = 20;
 
@@ -36,27 +40,6 @@ function redrawn(before: Drawn, list: readonly Intention[]): Drawn {
   let leading = 0;
   while (leading < list.length && kept.has((list[leading] as Intention).id)) leading += 1;
   return { list, count: Math.max(FIRST_CARDS, leading), kept };
-}
-
-// The page's first frame is left alone until the browser is idle (or IDLE_WAIT_MS has passed): the
-// first screenful paints and answers the first touch before the rest of the feed is drawn.
-const IDLE_WAIT_MS = 300;
-let firstFrameSettled = false;
-
-function afterFirstFrame(then: () => void): () => void {
-  if (firstFrameSettled || typeof requestIdleCallback !== 'function') {
-    firstFrameSettled = true;
-    then();
-    return () => undefined;
-  }
-  const idle = requestIdleCallback(
-    () => {
-      firstFrameSettled = true;
-      then();
-    },
-    { timeout: IDLE_WAIT_MS },
-  );
-  return () => cancelIdleCallback(idle);
 }
 
 /** The cards to draw now; more follow, a batch per frame, until the whole list is drawn. */

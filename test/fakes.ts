@@ -78,8 +78,21 @@ export class FakeBackend {
         : typeof reply.body === 'string'
           ? reply.body
           : JSON.stringify(reply.body);
-    return new Response(status === 204 ? null : text, { status });
+    const sent = status === 204 ? null : text;
+    return typeof Response === 'function' ? new Response(sent, { status }) : answerOf(sent, status);
   };
+}
+
+/** The answer as the browser's test environment (which has no `Response`) hands it over. */
+function answerOf(body: string | null, status: number): Response {
+  const text = async () => body ?? '';
+  const answer = {
+    status,
+    ok: status >= 200 && status < 300,
+    text,
+    json: async () => JSON.parse(await text()),
+  };
+  return answer as unknown as Response;
 }
 
 function matches(match: string | RegExp, path: string): boolean {

@@ -64,12 +64,18 @@ export function fakeSession(
 
 export { itemAt, leading } from './lists';
 
-// Taken before any test installs fake timers.
-const realSetImmediate = setImmediate;
+// Taken before any test installs fake timers. The browser's test environment has none: there a
+// turn is a run of microtasks.
+const realSetImmediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+
+async function turn(): Promise<void> {
+  if (realSetImmediate) return new Promise<void>((resolve) => realSetImmediate(resolve));
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
 
 /** Lets every pending completion of the fake backend, the store and the flows arrive. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => realSetImmediate(resolve));
+  for (let i = 0; i < 10; i++) await turn();
 }
 
 /** With fake timers installed: lets every completion and timer that is already due arrive. */

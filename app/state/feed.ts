@@ -10,6 +10,7 @@ import {
   loadCachedFeed,
   saveCachedFeed,
 } from '../../storage/feedCache';
+import { firstFrameSettling } from '../../lib/firstFrame';
 import { Section } from '../../lib/section';
 import { WorkToken, createSupersession } from '../../lib/supersession';
 import { FeedSlice, RootState, StoreAccess, lift } from './state';
@@ -171,6 +172,9 @@ export function createFeedFlows(
     if (!silent) set(feedLoadStarted);
     try {
       const feed = await getIntentions(language, signal);
+      // An answer that replaces a feed on show waits for the first frame to settle.
+      const settling = hasFeedOf(get(), language) ? firstFrameSettling() : undefined;
+      if (settling) await settling;
       // No card shows before the hidden and blocked sets are in place.
       await filtersRestored.catch(() => undefined);
       if (work.isCurrent() && !signal?.aborted && request > newestShown) {
