@@ -13,6 +13,7 @@ import {
 import { firstFrameSettling } from '../../lib/firstFrame';
 import { Section } from '../../lib/section';
 import { WorkToken, createSupersession } from '../../lib/supersession';
+import { takeEarlyFeed } from './earlyFeed';
 import { FeedSlice, RootState, StoreAccess, lift } from './state';
 import { feedErrorText } from './heldTexts';
 import { headedBy, withStatus, withUnchangedKept } from './feedMerge';
@@ -171,7 +172,8 @@ export function createFeedFlows(
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
-      const feed = await getIntentions(language, signal);
+      const early = silent ? undefined : takeEarlyFeed(language, signal);
+      const feed = await (early ?? getIntentions(language, signal));
       // An answer that replaces a feed on show waits for the first frame to settle.
       const settling = hasFeedOf(get(), language) ? firstFrameSettling() : undefined;
       if (settling) await settling;

@@ -1,0 +1,87 @@
+// The web build's cold start: the feed is asked for before the root exists, and the first load
+// takes that answer rather than asking again.
+import { Intention } from '../../api/records';
+import { FEED_CACHE_KEYS } from '../../storage/feedCache';
+import { LANGUAGE_KEY } from '../../storage/language';
+import { backend, fakePlainStore } from '../../test/fakes';
+import { fakeIntention, flush, hold, itemAt } from '../../test/helpers';
+import { rootStoresOnFakeTimers } from '../../test/rootStores';
+import { askFeedEarly } from './earlyFeed';
+
+const NOW = Date.parse('2030-03-10T10:42:00.000Z');
+const ids = (list: readonly Intention[]) => list.map((i) => i.id);
+const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/).map((r) => r.path);
+const roots = rootStoresOnFakeTimers({ now: NOW });
+
+/** The page's storage: the web build's plain store is its localStorage. */
+function storeInPage(key: string, value: string) {
+  window.localStorage.setItem(key, value);
+  fakePlainStore.values.set(key, value);
+}
+
+afterEach(() => window.localStorage.clear());
+
+describe('the feed asked for as the code starts', () => {
+  it.each([
+    ['no language stored: the browser language', undefined, 'es'],
+    ['the stored language', 'fr', 'fr'],
+  ])(
+    'goes out at once with %s, and the first load shows its answer without asking again',
+    async (_case, stored, language) => {
+      if (stored) storeInPage(LANGUAGE_KEY, stored);
+      const answer = hold('GET', `/intentions?language=${language}`);
+      askFeedEarly();
+      expect(feedRequests()).toEqual([`/intentions?language=${language}`]);
+
+      const root = roots.start();
+      await flush();
+      itemAt(answer, 0).resolve({ body: [fakeIntention('a1')] });
+      await flush();
+      expect(ids(root.store.getState().feedIntentions)).toEqual(['a1']);
+      expect(root.store.getState()).toMatchObject({ language, startupRead: true, feedError: null });
+      expect(feedRequests()).toEqual([`/intentions?language=${language}`]);
+    },
+  );
+
+  it('is not asked for when a feed of the language is stored', async () => {
+    storeInPage(
+      FEED_CACHE_KEYS.es,
+      JSON.stringify({ language: 'es', savedAt: NOW - 60_000, intentions: [fakeIntention('s1')] }),
+    );
+    askFeedEarly();
+    expect(feedRequests()).toEqual([]);
+    const root = roots.start();
+    await flush();
+    expect(ids(root.store.getState().feedIntentions)).toEqual(['s1']);
+    expect(feedRequests()).toEqual(['/intentions?language=es']);
+  });
+
+  it('brings its failure to the first load, which shows it as any failed load', async () => {
+    backend.on('GET', '/intentions?language=es', { status: 500 });
+    askFeedEarly();
+    const root = roots.start();
+    await flush();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(root.store.getState()).toMatchObject({ feedLoading: false, feedIntentions: [] });
+    expect(root.store.getState().feedError).toEqual(expect.any(String));
+    expect(feedRequests()).toEqual(['/intentions?language=es']);
+  });
+
+  it('is cancelled when the first load is of another language, which asks for itself', async () => {
+    // The page's storage and the plain store disagree only here, to reach that case.
+    window.localStorage.setItem(LANGUAGE_KEY, 'en');
+    fakePlainStore.values.set(LANGUAGE_KEY, 'es');
+    const english = hold('GET', '/intentions?language=en');
+    backend.on('GET', '/intentions?language=es', { body: [fakeIntention('e1')] });
+    askFeedEarly();
+    const root = roots.start();
+    await flush();
+    expect(ids(root.store.getState().feedIntentions)).toEqual(['e1']);
+    expect(feedRequests()).toEqual(['/intentions?language=en', '/intentions?language=es']);
+    expect(english).toHaveLength(1);
+    // The English answer, were it to come now, changes nothing.
+    itemAt(english, 0).resolve({ body: [fakeIntention('x1')] });
+    await flush();
+    expect(ids(root.store.getState().feedIntentions)).toEqual(['e1']);
+  });
+});
