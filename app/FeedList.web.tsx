@@ -18,6 +18,8 @@ export type { FeedListProps } from './FeedList';
 const FIRST_CARDS = 2;
 /** Cards added to the page at each step after the first frame. */
 const BATCH = 20;
+/** The longest a batch waits for an idle moment, so that a busy page still gets its cards. */
+const BATCH_WAIT_MS = 100;
 
 interface Drawn {
   list: readonly Intention[];
@@ -53,21 +55,17 @@ export function useDrawnCards(list: readonly Intention[]): readonly Intention[] 
   const { count } = current;
   useEffect(() => {
     if (count >= list.length) return;
-    // Each batch waits for the frame of the one before to be painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frame: number | undefined;
+    // Each batch is drawn when the browser is idle: what the user does and the frames come first.
+    let idle: number | undefined;
     const stopWaiting = afterFirstFrame(() => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(
-          () => setDrawn((d) => (d.list === list ? { ...d, count: d.count + BATCH } : d)),
-          0,
-        );
-      });
+      idle = requestIdleCallback(
+        () => setDrawn((d) => (d.list === list ? { ...d, count: d.count + BATCH } : d)),
+        { timeout: BATCH_WAIT_MS },
+      );
     });
     return () => {
       stopWaiting();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, [count, list]);
   return useMemo(() => drawnCards(current), [current]);
