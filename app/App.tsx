@@ -11,12 +11,6 @@ import {
 import { useStore } from 'zustand';
 
 import { afterFirstFrame, firstFrameDrawn } from '../lib/firstFrame';
-import { AccountPanel } from '../screens/AccountPanel';
-import { AuthScreen } from '../screens/AuthScreen';
-import { CreateIntentionScreen } from '../screens/CreateIntentionScreen';
-import { IntentionDetailScreen } from '../screens/IntentionDetailScreen';
-import { NotificationsPanel } from '../screens/NotificationsPanel';
-import { SecondaryScreen } from '../screens/SecondaryScreen';
 import { hiddenBehind } from '../ui/a11y';
 import { AlertRegion } from '../ui/AlertRegion';
 import { useBackAction } from '../ui/backAction';
@@ -27,6 +21,7 @@ import { StatusRegion } from '../ui/StatusRegion';
 import { feedPageStates } from './state/feed';
 import { createFeedSelectors } from './state/feedFilter';
 import { FeedPage } from './FeedPage';
+import { laterScreens } from './laterScreens';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
 import { sheetShown } from './state/layers';
@@ -230,7 +225,7 @@ function Root({ root }: { root: RootStore }) {
                 onAccompany={actions.accompany}
               />
             ) : (
-              <SecondaryScreen
+              <laterScreens.SecondaryScreen
                 section={state.section}
                 language={state.language}
                 goTo={goToFromPage}
@@ -256,7 +251,7 @@ function Root({ root }: { root: RootStore }) {
         </View>
 
         {state.notificationsPanelOpen ? (
-          <NotificationsPanel
+          <laterScreens.NotificationsPanel
             language={state.language}
             notifications={state.notifications}
             onMarkAllRead={actions.onMarkAllRead}
@@ -265,7 +260,7 @@ function Root({ root }: { root: RootStore }) {
           />
         ) : null}
         {state.accountPanelOpen && session ? (
-          <AccountPanel
+          <laterScreens.AccountPanel
             language={state.language}
             session={session}
             onLogout={actions.logout}
@@ -279,7 +274,7 @@ function Root({ root }: { root: RootStore }) {
       <StatusRegion message={announcements.status} />
       <AlertRegion message={announcements.alert} />
       {authMounted ? (
-        <AuthScreen
+        <laterScreens.AuthScreen
           visible={state.authSheetVisible}
           mode={state.authMode}
           language={state.language}
@@ -288,7 +283,7 @@ function Root({ root }: { root: RootStore }) {
         />
       ) : null}
       {session && createMounted ? (
-        <CreateIntentionScreen
+        <laterScreens.CreateIntentionScreen
           key={session.token}
           visible={state.createSheetVisible}
           language={state.language}
@@ -298,7 +293,7 @@ function Root({ root }: { root: RootStore }) {
         />
       ) : null}
       {detailMounted ? (
-        <IntentionDetailScreen
+        <laterScreens.IntentionDetailScreen
           intentionId={detailShown ? openIntentionId : null}
           language={state.language}
           token={session?.token}

@@ -43,7 +43,7 @@ const edges = new Map();
 for (const top of ['app', 'screens', 'ui', 'push', 'storage', 'api', 'lib']) {
   for (const file of sources(top)) {
     const text = readFileSync(file, 'utf8');
-    for (const [, specifier] of text.matchAll(/from '(\.[^']+)'/g)) {
+    for (const [, specifier] of text.matchAll(/(?:from |require\()'(\.[^']+)'/g)) {
       const target = resolved(file, specifier).replace(/\.web(?=\.tsx?$)/, '');
       const [a, b] = [layerOf(file), layerOf(target)];
       if (!a || !b || a === b) continue;
