@@ -34,6 +34,24 @@ describe('cardDate', () => {
     expect(cardDate(instant, language)).toBe(shown);
   });
 
+  it.each<Language>(['es', 'en', 'fr'])(
+    "in %s writes every month of a year as the locale's own format does",
+    (language) => {
+      const format = new Intl.DateTimeFormat(language, {
+        day: 'numeric',
+        month: 'short',
+        year: 'numeric',
+        timeZone: 'UTC',
+      });
+      const days = Array.from({ length: 24 }, (_, i) =>
+        new Date(Date.UTC(2025 + (i % 3), i % 12, 1 + ((i * 7) % 28), 23, 59)).toISOString(),
+      );
+      expect(days.map((day) => cardDate(day, language))).toEqual(
+        days.map((day) => format.format(new Date(day))),
+      );
+    },
+  );
+
   it.each(['', 'mañana', '2026-13-45'])('shows a dash for %j, not an instant', (instant) => {
     expect(cardDate(instant, 'es')).toBe('—');
   });

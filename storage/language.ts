@@ -1,9 +1,8 @@
 // The UI language, kept as a plain setting: the phone's language picks it at the very first
 // start, and every choice in the menu replaces it.
-import { getLocales } from 'expo-localization';
-
 import { LANGUAGES, Language } from '../api/records';
 import { KeyValueStore } from './keyValue';
+import { phoneLanguageCode } from './phoneLocale';
 import { plainStore } from './plainStore';
 import { STORED_KEYS } from './schema';
 import { createWriteQueue } from './writeQueue';
@@ -15,7 +14,7 @@ const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(val
 /** English or French when the phone's first language is one of them, Spanish otherwise. */
 export function phoneLanguage(): Language {
   try {
-    const code = getLocales()[0]?.languageCode?.toLowerCase();
+    const code = phoneLanguageCode()?.toLowerCase();
     return code === 'en' || code === 'fr' ? code : 'es';
   } catch {
     return 'es';

@@ -19,11 +19,17 @@ function storeInPage(key: string, value: string) {
   fakePlainStore.values.set(key, value);
 }
 
-afterEach(() => window.localStorage.clear());
+beforeEach(() => {
+  jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['es-ES']);
+});
+afterEach(() => {
+  window.localStorage.clear();
+  jest.restoreAllMocks();
+});
 
 describe('the feed asked for as the code starts', () => {
   it.each([
-    ['no language stored: the browser language', undefined, 'es'],
+    ["no language stored: the browser's language", undefined, 'es'],
     ['the stored language', 'fr', 'fr'],
   ])(
     'goes out at once with %s, and the first load shows its answer without asking again',

@@ -14,6 +14,7 @@ describe('the first frame of the web build', () => {
   const idleCallbacks: (() => void)[] = [];
   const original = window.requestIdleCallback;
   beforeEach(() => {
+    jest.spyOn(navigator, 'languages', 'get').mockReturnValue(['es-ES']);
     window.requestIdleCallback = jest.fn((then: IdleRequestCallback) => {
       idleCallbacks.push(() => then({ didTimeout: false, timeRemaining: () => 50 }));
       return idleCallbacks.length;
@@ -21,6 +22,7 @@ describe('the first frame of the web build', () => {
   });
   afterEach(() => {
     window.requestIdleCallback = original;
+    jest.restoreAllMocks();
   });
 
   // One page's life: its first frame settles once, so the steps follow in order.
