@@ -2,7 +2,7 @@
 // only what is in the page, so every card is drawn: the first screenful at once, then the rest
 // in batches, one per frame, so that a long feed never holds the page still. A change of the list
 // (a search, a chip, a refresh) keeps the cards already drawn and draws the new ones the same way.
-import { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View, ViewStyle } from 'react-native';
 
 import { Intention } from '../api/records';
@@ -90,9 +90,7 @@ export function FeedList({
       {header}
       <View style={stackedCards}>
         {drawn.map((item) => (
-          <View key={item.id} style={cardBox}>
-            {renderCard(item)}
-          </View>
+          <React.Fragment key={item.id}>{renderCard(item)}</React.Fragment>
         ))}
       </View>
       {footer}
@@ -107,13 +105,3 @@ const NO_CARDS: readonly Intention[] = [];
  * cards before it again.
  */
 const stackedCards = { display: 'block' } as unknown as ViewStyle;
-/**
- * Each card is laid out and painted only while it is near the screen, and keeps its place by
- * the size it last had (a card's height until then): the whole feed stays in the page, for Tab,
- * find-in-page and screen readers, at the cost of the cards on show. A page that holds hundreds
- * of cards then lays out, paints and closes as fast as one that holds a few.
- */
-const cardBox = {
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 400px',
-} as unknown as ViewStyle;
