@@ -36,15 +36,18 @@ function PlanRow({
   color,
   label,
   value,
+  edged = false,
 }: {
   icon: IconName;
   color: string;
   label?: string;
   value: string;
+  /** A line above the row, parting it from the one before. */
+  edged?: boolean;
 }) {
   // One stop for TalkBack, read as "Comienza 5 mar 2026".
   return (
-    <View style={styles.planRow} accessible>
+    <View style={edged ? [styles.planRow, styles.planRowEdged] : styles.planRow} accessible>
       <Icon name={icon} color={color} />
       {label ? <Text style={styles.planLabel}>{label}</Text> : null}
       <Text style={styles.planValue}>{value}</Text>
@@ -97,18 +100,18 @@ export const IntentionCard = memo(function IntentionCard({
           label={texts.starts}
           value={cardDate(intention.startsAt, language)}
         />
-        <View style={styles.divider} />
         <PlanRow
           icon="flag"
           color={palette.green}
           label={texts.ends}
           value={cardDate(intention.endsAt, language)}
+          edged
         />
-        <View style={styles.divider} />
         <PlanRow
           icon="clock"
           color={palette.blue}
           value={cardSchedule(texts, intention.fastingPlan)}
+          edged
         />
       </View>
       <Text style={styles.companions}>
@@ -139,11 +142,13 @@ export const IntentionCard = memo(function IntentionCard({
       >
         {busy ? (
           <ActivityIndicator color={palette.white} accessibilityLabel={texts.joining} />
-        ) : (
+        ) : joined ? (
           <View style={styles.accompanyContent}>
-            {joined ? <Icon name="check" color={palette.white} /> : null}
-            <Text style={styles.accompanyLabel}>{joined ? texts.joined : texts.accompany}</Text>
+            <Icon name="check" color={palette.white} />
+            <Text style={styles.accompanyLabel}>{texts.joined}</Text>
           </View>
+        ) : (
+          <Text style={styles.accompanyLabel}>{texts.accompany}</Text>
         )}
       </Pressable>
     </View>
@@ -177,7 +182,7 @@ export const styles = StyleSheet.create({
   },
   planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
   planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.line },
+  planRowEdged: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
   companions: { fontSize: 13, fontWeight: '700', color: palette.green },
   detailButton: {
     borderWidth: 1.5,
