@@ -141,69 +141,81 @@ const isOptional =
   (v: unknown): v is T | null | undefined =>
     v === undefined || v === null || check(v);
 
-function hasShape(value: unknown, shape: Record<string, (v: unknown) => boolean>): boolean {
+/** The keys of a record and the check of each, made once: a feed checks thousands of records. */
+type Shape = readonly (readonly [string, (v: unknown) => boolean])[];
+const shape = (checks: Record<string, (v: unknown) => boolean>): Shape => Object.entries(checks);
+
+function hasShape(value: unknown, keys: Shape): boolean {
   if (!isObject(value)) return false;
-  return Object.entries(shape).every(([key, check]) => check(value[key]));
+  for (const [key, check] of keys) if (!check(value[key])) return false;
+  return true;
 }
 
-const isFastingPlan = (v: unknown): v is FastingPlan =>
-  hasShape(v, {
-    startTime: isOptional(isText),
-    endTime: isOptional(isText),
-    frequency: isOptional(isText),
-    instructions: isOptional(isText),
-  });
+const FASTING_PLAN_SHAPE = shape({
+  startTime: isOptional(isText),
+  endTime: isOptional(isText),
+  frequency: isOptional(isText),
+  instructions: isOptional(isText),
+});
+const isFastingPlan = (v: unknown): v is FastingPlan => hasShape(v, FASTING_PLAN_SHAPE);
 
-const isIntentionResult = (v: unknown): v is IntentionResult =>
-  hasShape(v, { publishedAt: isOptional(isText), message: isOptional(isText) });
+const INTENTION_RESULT_SHAPE = shape({
+  publishedAt: isOptional(isText),
+  message: isOptional(isText),
+});
+const isIntentionResult = (v: unknown): v is IntentionResult => hasShape(v, INTENTION_RESULT_SHAPE);
 
-export const isIntention: Check<Intention> = (v): v is Intention =>
-  hasShape(v, {
-    id: isText,
-    title: isText,
-    summary: isText,
-    description: isText,
-    category: isText,
-    status: isText,
-    startsAt: isText,
-    endsAt: isText,
-    companionsCount: isCount,
-    authorKey: isOptional(isText),
-    fastingPlan: isOptional(isFastingPlan),
-    result: isOptional(isIntentionResult),
-  });
+const INTENTION_SHAPE = shape({
+  id: isText,
+  title: isText,
+  summary: isText,
+  description: isText,
+  category: isText,
+  status: isText,
+  startsAt: isText,
+  endsAt: isText,
+  companionsCount: isCount,
+  authorKey: isOptional(isText),
+  fastingPlan: isOptional(isFastingPlan),
+  result: isOptional(isIntentionResult),
+});
+export const isIntention: Check<Intention> = (v): v is Intention => hasShape(v, INTENTION_SHAPE);
 
-export const isTestimony: Check<Testimony> = (v): v is Testimony =>
-  hasShape(v, {
-    id: isText,
-    category: isText,
-    intentionTitle: isText,
-    message: isText,
-    companionsCount: isCount,
-  });
+const TESTIMONY_SHAPE = shape({
+  id: isText,
+  category: isText,
+  intentionTitle: isText,
+  message: isText,
+  companionsCount: isCount,
+});
+export const isTestimony: Check<Testimony> = (v): v is Testimony => hasShape(v, TESTIMONY_SHAPE);
 
+const NOTIFICATION_ITEM_SHAPE = shape({
+  id: isText,
+  type: isText,
+  intentionId: isOptional(isText),
+  intentionTitle: isOptional(isText),
+  createdAt: isText,
+  readAt: isOptional(isText),
+});
 export const isNotificationItem: Check<NotificationItem> = (v): v is NotificationItem =>
-  hasShape(v, {
-    id: isText,
-    type: isText,
-    intentionId: isOptional(isText),
-    intentionTitle: isOptional(isText),
-    createdAt: isText,
-    readAt: isOptional(isText),
-  });
+  hasShape(v, NOTIFICATION_ITEM_SHAPE);
 
 /** A session needs a non-empty token and a user with an e-mail; the stored one passes it too. */
-export const isSession: Check<Session> = (v): v is Session =>
-  hasShape(v, {
-    token: (t) => isText(t) && t !== '',
-    user: (u) => hasShape(u, { email: isText, name: isOptional(isText) }),
-  });
+const SESSION_USER_SHAPE = shape({ email: isText, name: isOptional(isText) });
+const SESSION_SHAPE = shape({
+  token: (t) => isText(t) && t !== '',
+  user: (u) => hasShape(u, SESSION_USER_SHAPE),
+});
+export const isSession: Check<Session> = (v): v is Session => hasShape(v, SESSION_SHAPE);
 
+const COMPANION_COUNT_SHAPE = shape({ companionsCount: isCount });
 export const isCompanionCount: Check<CompanionCount> = (v): v is CompanionCount =>
-  hasShape(v, { companionsCount: isCount });
+  hasShape(v, COMPANION_COUNT_SHAPE);
 
+const AUTH_CODE_ANSWER_SHAPE = shape({ devCode: isOptional(isText) });
 export const isAuthCodeAnswer: Check<AuthCodeAnswer> = (v): v is AuthCodeAnswer =>
-  hasShape(v, { devCode: isOptional(isText) });
+  hasShape(v, AUTH_CODE_ANSWER_SHAPE);
 
 /**
  * A page keeps the items that pass their check, the first of several with one id; a page without
