@@ -10,7 +10,7 @@ import {
   loadCachedFeed,
   saveCachedFeed,
 } from '../../storage/feedCache';
-import { firstFrameSettling } from '../../lib/firstFrame';
+import { afterFirstFrame, firstFrameSettling } from '../../lib/firstFrame';
 import { Section } from '../../lib/section';
 import { WorkToken, createSupersession } from '../../lib/supersession';
 import { takeEarlyFeed } from './earlyFeed';
@@ -146,10 +146,13 @@ export function createFeedFlows(
     if (feed === before && previous !== undefined && receivedAt - previous < UNCHANGED_SAVE_MS)
       return;
     lastSaved.set(language, receivedAt);
-    // Written in a task of its own, after the render of the new feed: the cards come first.
-    setTimeout(() => {
-      saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
-    }, 0);
+    // Written in a task of its own, after the render of the new feed and once the first frame
+    // has settled: the cards come first.
+    afterFirstFrame(() =>
+      setTimeout(() => {
+        saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
+      }, 0),
+    );
   }
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */

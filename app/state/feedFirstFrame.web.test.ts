@@ -8,6 +8,8 @@ import { rootStoresOnFakeTimers } from '../../test/rootStores';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
+const storedIds = () =>
+  ids(JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS.es) ?? '{"intentions":[]}').intentions);
 const roots = rootStoresOnFakeTimers({ now: NOW });
 
 describe('the first frame of the web build', () => {
@@ -26,7 +28,7 @@ describe('the first frame of the web build', () => {
   });
 
   // One page's life: its first frame settles once, so the steps follow in order.
-  it('shows a first answer at once, and lets one that replaces a stored feed wait for the first frame to settle', async () => {
+  it('shows a first answer at once, and lets one that replaces a stored feed, and the writes of the feed, wait for the first frame to settle', async () => {
     // No stored feed: the first frame itself waits for the answer, which shows at once.
     const noStoredFeed = hold('GET', '/intentions?language=es');
     const first = roots.start();
@@ -34,6 +36,9 @@ describe('the first frame of the web build', () => {
     itemAt(noStoredFeed, 0).resolve({ body: [fakeIntention('a1')] });
     await flush();
     expect(ids(first.store.getState().feedIntentions)).toEqual(['a1']);
+    // The answer is kept on the phone only once the first frame has settled.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(fakePlainStore.values.has(FEED_CACHE_KEYS.es)).toBe(false);
     roots.stopAll();
 
     // A stored feed on show: the answer waits while the first frame is drawn.
@@ -57,5 +62,8 @@ describe('the first frame of the web build', () => {
     await flush();
     expect(ids(root.store.getState().feedIntentions)).toEqual(['n1']);
     expect(root.store.getState()).toMatchObject({ feedLoading: false, feedError: null });
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(storedIds()).toEqual(['n1']);
   });
 });
