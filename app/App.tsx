@@ -61,7 +61,8 @@ export default function App() {
   const [root] = useState(createRootStore);
   const [metrics] = useState(startMetrics);
   // The reactions (the restores, the inbox, the links, the reminders) start once the first
-  // frame has settled: at once on the phone, after the first paint on the web build.
+  // frame has settled: at once on the phone; on the web build once the first frame is drawn and
+  // the browser is idle.
   useEffect(() => {
     let stop: (() => void) | undefined;
     const stopWaiting = afterFirstFrame(() => {
