@@ -9,7 +9,9 @@ import { createWriteQueue } from './writeQueue';
 
 export const LANGUAGE_KEY = STORED_KEYS.language.key;
 
-const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language);
+/** Whether a stored value names one of the app's languages. */
+export const isLanguage = (value: unknown): value is Language =>
+  LANGUAGES.includes(value as Language);
 
 /** English or French when the phone's first language is one of them, Spanish otherwise. */
 export function phoneLanguage(): Language {
