@@ -6,7 +6,7 @@ import type { Context, Hono } from 'hono';
 import { LANGUAGES, isOneOf, type Language } from './domain';
 import { summarize, type IntentionRow } from './intentions/records';
 import type { IntentionStore } from './intentions/store';
-import { PAGE_HEADERS } from './pages';
+import { PAGE_HEADERS, htmlDocument } from './pages';
 
 /** The Android app that may open this host's links, as Digital Asset Links names it. */
 export interface AppLinks {
@@ -94,24 +94,8 @@ function linkId(rawPath: string): string | undefined {
   }
 }
 
-function document(language: Language, title: string, body: string): string {
-  return `<!doctype html>
-<html lang="${language}">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; color: #20313B; background: #F8F6F0; line-height: 1.5; }
-h1 { color: #173B57; } .dates { color: #5A6A73; }
-.open { display: inline-block; margin-top: 1rem; padding: 0.75rem 1.25rem; border-radius: 14px; background: #256B8A; color: #FFFFFF; font-weight: 700; text-decoration: none; }
-</style>
-</head>
-<body>
-${body}
-</body>
-</html>`;
-}
+const PAGE_STYLES = `h1 { color: #173B57; } .dates { color: #5A6A73; }
+.open { display: inline-block; margin-top: 1rem; padding: 0.75rem 1.25rem; border-radius: 14px; background: #256B8A; color: #FFFFFF; font-weight: 700; text-decoration: none; }`;
 
 function formattedDate(iso: string, language: Language): string {
   const date = new Date(iso);
@@ -128,9 +112,10 @@ function intentionPage(row: IntentionRow, language: Language): string {
   const time = (iso: string) =>
     `<time datetime="${escapeHtml(iso)}">${escapeHtml(formattedDate(iso, language))}</time>`;
   const appLink = `velunda://intention/${encodeURIComponent(row.id)}`;
-  return document(
+  return htmlDocument(
     language,
     `${title} · Velunda`,
+    PAGE_STYLES,
     `<main>
 <h1 lang="${written}">${title}</h1>
 <p lang="${written}">${escapeHtml(summarize(row.description))}</p>
@@ -142,9 +127,10 @@ function intentionPage(row: IntentionRow, language: Language): string {
 
 function notFoundPage(language: Language): string {
   const texts = PAGE_TEXTS[language];
-  return document(
+  return htmlDocument(
     language,
     `${texts.notFoundTitle} · Velunda`,
+    PAGE_STYLES,
     `<main>
 <h1>${texts.notFoundTitle}</h1>
 <p>${texts.notFound}</p>

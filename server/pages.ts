@@ -69,6 +69,28 @@ const SUPPORT: Section[] = [
   },
 ];
 
+/**
+ * A whole page of the backend's own in the app's colours: the shared head and body rule, the
+ * page's own style rules after them, then its body. Title and body come escaped.
+ */
+export function htmlDocument(language: string, title: string, styles: string, body: string) {
+  return `<!doctype html>
+<html lang="${language}">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>
+body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; color: #20313B; background: #F8F6F0; line-height: 1.5; }
+${styles}
+</style>
+</head>
+<body>
+${body}
+</body>
+</html>`;
+}
+
 function page(title: string, sections: Section[]): string {
   const body = sections
     .map(
@@ -76,22 +98,12 @@ function page(title: string, sections: Section[]): string {
         `<section lang="${s.lang}"><h2>${s.heading}</h2>${s.paragraphs.map((p) => `<p>${p}</p>`).join('')}</section>`,
     )
     .join('\n');
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; color: #20313B; background: #F8F6F0; line-height: 1.5; }
-h1 { color: #173B57; } h2 { color: #256B8A; margin-top: 2rem; }
-</style>
-</head>
-<body>
-<h1>${title}</h1>
-${body}
-</body>
-</html>`;
+  return htmlDocument(
+    'es',
+    title,
+    'h1 { color: #173B57; } h2 { color: #256B8A; margin-top: 2rem; }',
+    `<h1>${title}</h1>\n${body}`,
+  );
 }
 
 const TERMS_PAGE = page('Velunda', TERMS);
