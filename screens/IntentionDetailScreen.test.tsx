@@ -4,7 +4,7 @@ import { Alert, Modal, Share } from 'react-native';
 
 import { Intention } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, firstSent, flush, holdOne } from '../test/helpers';
+import { detailSheetProps, fakeIntention, firstSent, flush, holdOne } from '../test/helpers';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
@@ -37,23 +37,7 @@ function answerLoad(record: Intention) {
 }
 
 function renderSheet(overrides: Partial<IntentionDetailProps> = {}) {
-  const props: IntentionDetailProps = {
-    intentionId: 'a',
-    language: 'es',
-    token: TOKEN,
-    isOwner: false,
-    isJoined: false,
-    isSaved: false,
-    canPublishResult: false,
-    onClose: jest.fn(),
-    onUpdated: jest.fn(),
-    onLoaded: jest.fn(),
-    onLeave: jest.fn(() => Promise.resolve()),
-    onToggleSaved: jest.fn(),
-    onHide: jest.fn(),
-    onBlock: jest.fn(),
-    ...overrides,
-  };
+  const props = detailSheetProps(TOKEN, overrides);
   const view = render(<IntentionDetailScreen {...props} />);
   return {
     props,

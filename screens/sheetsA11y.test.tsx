@@ -6,7 +6,7 @@ import { AccessibilityInfo, Alert, Modal } from 'react-native';
 
 import { Intention } from '../api/records';
 import { backend, fakeSecureStore } from '../test/fakes';
-import { fakeIntention, flush, holdOne } from '../test/helpers';
+import { detailSheetProps, fakeIntention, flush, holdOne } from '../test/helpers';
 import { AuthScreen } from './AuthScreen';
 import { authTexts } from './authTexts';
 import { CreateIntentionScreen } from './CreateIntentionScreen';
@@ -228,23 +228,7 @@ describe('the detail sheet', () => {
 
   function renderDetail(overrides: Partial<IntentionDetailProps> = {}) {
     backend.on('GET', '/intentions/a', { body: record });
-    const props: IntentionDetailProps = {
-      intentionId: 'a',
-      language: 'es',
-      token: TOKEN,
-      isOwner: false,
-      isJoined: false,
-      isSaved: false,
-      canPublishResult: false,
-      onClose: jest.fn(),
-      onUpdated: jest.fn(),
-      onLoaded: jest.fn(),
-      onLeave: jest.fn(() => Promise.resolve()),
-      onToggleSaved: jest.fn(),
-      onHide: jest.fn(),
-      onBlock: jest.fn(),
-      ...overrides,
-    };
+    const props = detailSheetProps(TOKEN, overrides);
     render(<IntentionDetailScreen {...props} />);
     return props;
   }

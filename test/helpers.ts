@@ -1,6 +1,7 @@
 // Fixtures and helpers shared by the tests: the one home of the fake records, the settle and the
 // hold helpers.
 import { FastingPlan, Intention, NotificationItem, Session, SessionUser } from '../api/records';
+import type { IntentionDetailProps } from '../screens/IntentionDetailScreen';
 import { FakeReply, backend, deferred, fakeSecureStore } from './fakes';
 
 /** An intention with plain defaults; a test names only the fields it is about. */
@@ -146,4 +147,28 @@ export function firstSent(method: string, path: string | RegExp) {
   const [request] = backend.sent(method, path);
   if (!request) throw new Error(`no ${method} ${String(path)} request was sent`);
   return request;
+}
+
+/** The detail sheet's props for intention `a`, read by a visitor signed in with `token`. */
+export function detailSheetProps(
+  token: string,
+  overrides: Partial<IntentionDetailProps> = {},
+): IntentionDetailProps {
+  return {
+    intentionId: 'a',
+    language: 'es',
+    token,
+    isOwner: false,
+    isJoined: false,
+    isSaved: false,
+    canPublishResult: false,
+    onClose: jest.fn(),
+    onUpdated: jest.fn(),
+    onLoaded: jest.fn(),
+    onLeave: jest.fn(() => Promise.resolve()),
+    onToggleSaved: jest.fn(),
+    onHide: jest.fn(),
+    onBlock: jest.fn(),
+    ...overrides,
+  };
 }
