@@ -6,7 +6,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { ScrollView, View, ViewStyle } from 'react-native';
 
 import { Intention } from '../api/records';
-import { afterFirstFrame } from '../lib/firstFrame';
+import { afterFirstFrame, whenIdle } from '../lib/firstFrame.web';
 import type { FeedListProps } from './FeedList';
 
 export type { FeedListProps } from './FeedList';
@@ -56,16 +56,16 @@ export function useDrawnCards(list: readonly Intention[]): readonly Intention[] 
   useEffect(() => {
     if (count >= list.length) return;
     // Each batch is drawn when the browser is idle: what the user does and the frames come first.
-    let idle: number | undefined;
+    let stopIdle: (() => void) | undefined;
     const stopWaiting = afterFirstFrame(() => {
-      idle = requestIdleCallback(
+      stopIdle = whenIdle(
         () => setDrawn((d) => (d.list === list ? { ...d, count: d.count + BATCH } : d)),
-        { timeout: BATCH_WAIT_MS },
+        BATCH_WAIT_MS,
       );
     });
     return () => {
       stopWaiting();
-      if (idle !== undefined) cancelIdleCallback(idle);
+      stopIdle?.();
     };
   }, [count, list]);
   return useMemo(() => drawnCards(current), [current]);

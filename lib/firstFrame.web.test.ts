@@ -1,4 +1,4 @@
-import { IDLE_WAIT_MS, createFirstFrame } from './firstFrame.web';
+import { IDLE_WAIT_MS, createFirstFrame, whenIdle } from './firstFrame.web';
 
 function idleByHand() {
   const asked: { then: () => void; timeoutMs: number }[] = [];
@@ -76,6 +76,24 @@ describe('work that waits for the first frame', () => {
       expect(work).not.toHaveBeenCalled();
       (requestIdle.mock.calls[0] as [() => void])[0]();
       expect(work).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['with idle callbacks', true],
+      ['without them', false],
+    ])('can be stopped before it comes, %s', (_case, hasIdle) => {
+      jest.useFakeTimers();
+      if (!hasIdle) {
+        // @ts-expect-error -- a browser that lacks the API
+        window.requestIdleCallback = undefined;
+      }
+      const then = jest.fn();
+      whenIdle(then, IDLE_WAIT_MS)();
+      jest.advanceTimersByTime(IDLE_WAIT_MS);
+      expect(then).not.toHaveBeenCalled();
+      whenIdle(then, IDLE_WAIT_MS);
+      jest.advanceTimersByTime(IDLE_WAIT_MS);
+      expect(then).toHaveBeenCalledTimes(1);
     });
 
     it('is the next task in a browser without idle callbacks', () => {

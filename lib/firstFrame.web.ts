@@ -8,13 +8,21 @@ export const IDLE_WAIT_MS = 300;
 
 type WhenIdle = (then: () => void, timeoutMs: number) => void;
 
-const browserIdle: WhenIdle = (then, timeoutMs) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(then, { timeout: timeoutMs });
-  else setTimeout(then, 0);
-};
+/**
+ * Runs `then` once the browser is idle, at most `timeoutMs` later; in a browser without idle
+ * callbacks, in the next task. The stop cancels it.
+ */
+export function whenIdle(then: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(then, { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(then, 0);
+  return () => clearTimeout(timer);
+}
 
 /** The first frame of one page: what waits for it, and the root's word that it is drawn. */
-export function createFirstFrame(whenIdle: WhenIdle = browserIdle) {
+export function createFirstFrame(idle: WhenIdle = whenIdle) {
   let drawn = false;
   let settled = false;
   const waiting = new Set<() => void>();
@@ -48,7 +56,7 @@ export function createFirstFrame(whenIdle: WhenIdle = browserIdle) {
   function firstFrameDrawn(): void {
     if (drawn) return;
     drawn = true;
-    whenIdle(settle, IDLE_WAIT_MS);
+    idle(settle, IDLE_WAIT_MS);
   }
 
   return { afterFirstFrame, firstFrameSettling, firstFrameDrawn };
