@@ -76,7 +76,7 @@ export async function prebuildAndroid(
   const dir = mkdtempSync(path.join(tmpdir(), 'velunda-prebuild-'));
   const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
-    for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins']) {
+    for (const entry of ['app.config.js', 'package.json', 'assets', 'plugins']) {
       cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
     }
     symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -4,11 +4,16 @@
 //   EXPO_PUBLIC_SHARE_ORIGIN, the https:// origin of shared links, and EAS_PROJECT_ID, the push
 //   project; resolving fails with a message naming what is missing.
 // A share origin on https makes Android open its `/i/{id}` links in the app (a verified App Link).
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+// Plain JavaScript, type-checked from its JSDoc: Expo reads a TypeScript config only after
+// loading the TypeScript compiler, a quarter of a second at every start, export and check.
+// @ts-check
+
+/** @typedef {import('expo/config').ExpoConfig} ExpoConfig */
+/** @typedef {import('expo/config').ConfigContext} ConfigContext */
 
 const DEVELOPMENT_BACKEND = 'http://127.0.0.1:8787';
-const PROFILES = ['development', 'production'] as const;
-type Profile = (typeof PROFILES)[number];
+const PROFILES = /** @type {const} */ (['development', 'production']);
+/** @typedef {(typeof PROFILES)[number]} Profile */
 
 // Android builds only what the app uses; these come with the template or with libraries.
 const BLOCKED_PERMISSIONS = [
@@ -23,27 +28,34 @@ const BLOCKED_PERMISSIONS = [
  */
 const SPLASH_LOGO_DP = 160;
 
-/** The environment of the build, as far as the config reads it. */
-export type BuildEnv = Record<string, string | undefined>;
+/** @typedef {Record<string, string | undefined>} BuildEnv The environment of the build, as far as the config reads it. */
 
 class ConfigError extends Error {
-  override name = 'ConfigError';
+  /** @override */
+  name = 'ConfigError';
 }
 
-function chosenProfile(env: BuildEnv): Profile {
+/**
+ * @param {BuildEnv} env
+ * @returns {Profile}
+ */
+function chosenProfile(env) {
   const variant = env.APP_VARIANT?.trim() || 'development';
-  if (!(PROFILES as readonly string[]).includes(variant)) {
+  if (!(/** @type {readonly string[]} */ (PROFILES).includes(variant))) {
     throw new ConfigError(`APP_VARIANT must be one of ${PROFILES.join(', ')} (got "${variant}").`);
   }
-  return variant as Profile;
+  return /** @type {Profile} */ (variant);
 }
 
 /**
  * `value` read as an origin (scheme, host and port only, a trailing slash allowed), or a
  * message saying why it is not one; with `https`, a cleartext origin is refused too.
+ * @param {string} value
+ * @param {boolean} https
+ * @returns {URL | string}
  */
-function readOrigin(value: string, https: boolean): URL | string {
-  let url: URL;
+function readOrigin(value, https) {
+  let url;
   try {
     url = new URL(value);
   } catch {
@@ -57,16 +69,25 @@ function readOrigin(value: string, https: boolean): URL | string {
   return url;
 }
 
-/** A release origin: https://, with no path and no trailing slash. */
-function releaseOrigin(value: string | undefined, wanted: string): string {
+/**
+ * A release origin: https://, with no path and no trailing slash.
+ * @param {string | undefined} value
+ * @param {string} wanted
+ * @returns {string}
+ */
+function releaseOrigin(value, wanted) {
   if (!value?.trim()) throw new ConfigError(`${wanted}; it is not set.`);
   const origin = readOrigin(value, true);
   if (typeof origin === 'string') throw new ConfigError(`${wanted}; ${origin}.`);
   return origin.origin;
 }
 
-/** The release backend. */
-function releaseBackend(value: string | undefined): string {
+/**
+ * The release backend.
+ * @param {string | undefined} value
+ * @returns {string}
+ */
+function releaseBackend(value) {
   return releaseOrigin(
     value,
     'The production build needs EXPO_PUBLIC_API_BASE_URL set to the backend\'s https:// origin (for example "https://api.example.org")',
@@ -76,8 +97,11 @@ function releaseBackend(value: string | undefined): string {
 /**
  * The origin of shared links, `{origin}/i/{id}`: required and https:// in a release; in
  * development optional, and any origin (a web build on the LAN, say).
+ * @param {string | undefined} value
+ * @param {boolean} release
+ * @returns {string | undefined}
  */
-function shareOrigin(value: string | undefined, release: boolean): string | undefined {
+function shareOrigin(value, release) {
   const wanted =
     'The production build needs EXPO_PUBLIC_SHARE_ORIGIN set to the https:// origin of shared links (for example "https://velunda.example.org")';
   if (release) return releaseOrigin(value, wanted);
@@ -91,10 +115,12 @@ function shareOrigin(value: string | undefined, release: boolean): string | unde
   return origin.origin;
 }
 
-/** Android opens `https://{share host}/i/...` in the app once the host's assetlinks.json names it. */
-function appLinkFilters(
-  origin: string | undefined,
-): NonNullable<ExpoConfig['android']>['intentFilters'] {
+/**
+ * Android opens `https://{share host}/i/...` in the app once the host's assetlinks.json names it.
+ * @param {string | undefined} origin
+ * @returns {NonNullable<ExpoConfig['android']>['intentFilters']}
+ */
+function appLinkFilters(origin) {
   if (origin === undefined) return undefined;
   const url = new URL(origin);
   // A verified App Link is https only; a development origin on http opens in the browser.
@@ -116,7 +142,12 @@ function appLinkFilters(
   ];
 }
 
-function pushProject(value: string | undefined, required: boolean): string | undefined {
+/**
+ * @param {string | undefined} value
+ * @param {boolean} required
+ * @returns {string | undefined}
+ */
+function pushProject(value, required) {
   const projectId = value?.trim();
   if (!projectId && required) {
     throw new ConfigError(
@@ -126,7 +157,11 @@ function pushProject(value: string | undefined, required: boolean): string | und
   return projectId || undefined;
 }
 
-export function velundaConfig(env: BuildEnv): ExpoConfig {
+/**
+ * @param {BuildEnv} env
+ * @returns {ExpoConfig}
+ */
+function velundaConfig(env) {
   const profile = chosenProfile(env);
   const release = profile === 'production';
   const apiBaseUrl = release ? releaseBackend(env.EXPO_PUBLIC_API_BASE_URL) : DEVELOPMENT_BACKEND;
@@ -199,6 +234,12 @@ export function velundaConfig(env: BuildEnv): ExpoConfig {
   };
 }
 
-export default function config(_context: ConfigContext): ExpoConfig {
+/**
+ * @param {ConfigContext} _context
+ * @returns {ExpoConfig}
+ */
+function config(_context) {
   return velundaConfig(process.env);
 }
+
+module.exports = { default: config, velundaConfig };
