@@ -21,10 +21,36 @@ function devOnlyPackages() {
     const lock = JSON.parse(fs.readFileSync(path.join(__dirname, 'package-lock.json'), 'utf8'));
     return Object.entries(lock.packages ?? {})
       .filter(([where, entry]) => where !== '' && entry.dev === true)
-      .map(([where]) => where.split('/').map(escape).join('[/\\\\]'));
+      .map(([where]) => where);
   } catch {
     return [];
   }
+}
+
+/**
+ * One pattern for many paths, as a tree of their characters: each path is tried once, not once
+ * per package, which matters for the tens of thousands Metro tests at every start.
+ */
+function pathsPattern(paths) {
+  const tree = new Map();
+  for (const where of paths) {
+    let node = tree;
+    for (const char of where) {
+      if (!node.has(char)) node.set(char, new Map());
+      node = node.get(char);
+    }
+    node.set('', null);
+  }
+  const source = (node) => {
+    const ends = node.has('');
+    const branches = [...node]
+      .filter(([char]) => char !== '')
+      .map(([char, next]) => (char === '/' ? '[/\\\\]' : escape(char)) + source(next));
+    if (branches.length === 0) return '';
+    const body = branches.length === 1 ? branches[0] : `(?:${branches.join('|')})`;
+    return ends ? `(?:${body})?` : body;
+  };
+  return source(tree);
 }
 
 const SEGMENT = '[^/\\\\]+';
@@ -45,7 +71,7 @@ config.resolver.blockList = [
     `node_modules[/\\\\](?:@${SEGMENT}[/\\\\])?${SEGMENT}[/\\\\](?:android|ios)`,
     'node_modules[/\\\\]react-native[/\\\\](?:ReactAndroid|ReactCommon|ReactApple|sdks|third-party-podspecs|gradle)',
   ]),
-  ...(devOnly.length > 0 ? [folders(devOnly)] : []),
+  ...(devOnly.length > 0 ? [folders([pathsPattern(devOnly)])] : []),
 ];
 
 module.exports = config;
