@@ -3,11 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import { Language } from '../api/records';
-import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
+import { TEST_API_URL, backend, fakePush, fakeSecureStore } from '../test/fakes';
 import { Section } from '../lib/section';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { hold, itemAt } from '../test/helpers';
+import { detailTexts } from '../screens/detailTexts';
 import { secondaryTexts } from '../screens/secondaryTexts';
+import { SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import App from './App';
 import { FIRST_ANSWER_HOLD_MS } from './state/startup';
 import { rootTexts } from './texts';
@@ -387,5 +389,28 @@ describe('the tab bar', () => {
     expect(feedRequests()).toHaveLength(before);
     expect(tab(es.tabs[index])).toBeSelected();
     expect(screen.queryByText(es.loading)).not.toBeOnTheScreen();
+  });
+});
+
+describe('a notification tap while the detail has a form open', () => {
+  it('keeps what the user typed, and opens the tapped intention once the detail closes', async () => {
+    answerFeed([fakeFeedIntention('a'), fakeFeedIntention('b')]);
+    backend.on('GET', '/intentions/a', { body: fakeFeedIntention('a') });
+    backend.on('GET', '/intentions/b', { body: fakeFeedIntention('b') });
+    await renderApp();
+    act(() => fakePush.tap({ intentionId: 'a' }));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: detailTexts.es.report }));
+    fireEvent.changeText(screen.getByLabelText('Detalles del reporte'), 'Datos de una persona');
+
+    act(() => fakePush.tap({ intentionId: 'b' }));
+    await settle();
+    expect(screen.getByDisplayValue('Datos de una persona')).toBeOnTheScreen();
+    expect(backend.sent('GET', '/intentions/b')).toHaveLength(0);
+
+    fireEvent.press(screen.getAllByRole('button', { name: SHEET_CLOSE_LABEL })[0]!);
+    await settle();
+    expect(backend.sent('GET', '/intentions/b')).toHaveLength(1);
+    expect(screen.queryByDisplayValue('Datos de una persona')).not.toBeOnTheScreen();
   });
 });

@@ -306,6 +306,7 @@ function Root({ root }: { root: RootStore }) {
           onToggleSaved={actions.onToggleSaved}
           onHide={actions.onHide}
           onBlock={actions.onBlock}
+          onFormShown={actions.onDetailFormShown}
         />
       ) : null}
     </SafeAreaView>

@@ -102,6 +102,15 @@ describe('intentionIdFromLink', () => {
     ['a raw tab', 'velunda://intention/a\tb', null],
     ['an encoded C1 control', 'velunda://intention/a%C2%85b', null],
     ['an id one past the longest length', `velunda://intention/${long}x`, null],
+    // Dot segments, which a URL resolves to another path: `/intentions/..` is `/`.
+    ['a dot-dot id', 'velunda://intention/..', null],
+    ['a dot id', 'velunda://intention/.', null],
+    ['an encoded dot-dot id', 'velunda://intention/%2E%2E', null],
+    ['a half-encoded dot-dot id', 'https://velunda.example/i/.%2e', null],
+    ['an encoded dot id', 'https://velunda.example/i/%2e', null],
+    ['a dot-dot id with a trailing slash', 'https://velunda.example/i/../', null],
+    ['an id of three dots', 'velunda://intention/...', '...'],
+    ['an id that begins with two dots', 'velunda://intention/..a', '..a'],
     [
       'an id that only its encoding makes long',
       `velunda://intention/${'%41'.repeat(MAX_LINK_ID_LENGTH)}`,

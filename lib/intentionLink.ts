@@ -1,7 +1,7 @@
 // The links that open an intention: `velunda://intention/{id}`, which the app registers, and
 // `{share origin}/i/{id}`, which a browser without the app opens too. A link carries the id and
 // nothing else.
-import { encodePathValue } from './pathValue';
+import { encodePathValue, isDotSegment } from './pathValue';
 
 /** The app's own link form; the id follows, path-encoded. */
 export const APP_LINK_PREFIX = 'velunda://intention/';
@@ -40,7 +40,13 @@ function idFromSegment(rest: string): string | null {
   } catch {
     return null;
   }
-  if (id === '' || id.includes('/') || CONTROL.test(id) || id.length > MAX_LINK_ID_LENGTH) {
+  if (
+    id === '' ||
+    id.includes('/') ||
+    isDotSegment(id) ||
+    CONTROL.test(id) ||
+    id.length > MAX_LINK_ID_LENGTH
+  ) {
     return null;
   }
   return id;
@@ -50,7 +56,8 @@ function idFromSegment(rest: string): string | null {
  * The id of the intention that `url` opens, or null. `velunda://intention/{id}` always opens;
  * `{origin}/i/{id}` opens when its origin is one of `origins`. Scheme and host are compared
  * without case, one trailing slash and any query or fragment are left aside, and an id that is
- * empty, badly encoded, holds a slash or a control character, or is too long opens nothing.
+ * empty, badly encoded, `.` or `..`, holds a slash or a control character, or is too long opens
+ * nothing.
  */
 export function intentionIdFromLink(url: string, origins: readonly string[]): string | null {
   const end = url.search(/[?#]/);

@@ -27,3 +27,11 @@ function wellFormed(value: string): string {
 export function encodePathValue(value: string): string {
   return encodeURIComponent(wellFormed(value));
 }
+
+/**
+ * `.` and `..` are no ids: a URL reads them as steps of its path, so `/intentions/..` would
+ * reach `/`. Every other text travels as one segment.
+ */
+export function isDotSegment(value: string): boolean {
+  return value === '.' || value === '..';
+}

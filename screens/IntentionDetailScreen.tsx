@@ -46,6 +46,8 @@ export interface IntentionDetailProps {
   onToggleSaved: (intention: Intention) => void;
   onHide: (intention: Intention) => void;
   onBlock: (intention: Intention) => void;
+  /** The edit, report or result form opened (true) or closed (false): the user types in it. */
+  onFormShown: (open: boolean) => void;
 }
 
 const BRAND = 'Velunda';
@@ -94,6 +96,7 @@ export function IntentionDetailScreen({
   onToggleSaved,
   onHide,
   onBlock,
+  onFormShown,
 }: IntentionDetailProps) {
   const id = openedId(intentionId);
   const [state, dispatch] = useReducer(detailReducer, id, initialDetailState);
@@ -124,6 +127,10 @@ export function IntentionDetailScreen({
       },
     );
   }, [id, onLoadedLatest]);
+
+  // While a form is open, what a link or a tap names waits for it, so nothing typed is lost.
+  const formOpen = state.editing || state.shareFormOpen || state.reportFormOpen;
+  useEffect(() => onFormShown(formOpen), [formOpen, onFormShown]);
 
   const texts = detailTexts[language];
   const record = state.shownIntention;

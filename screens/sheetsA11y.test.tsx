@@ -258,6 +258,7 @@ describe('the detail sheet', () => {
         onToggleSaved={jest.fn()}
         onHide={jest.fn()}
         onBlock={jest.fn()}
+        onFormShown={jest.fn()}
       />,
     );
     backend.on('GET', '/intentions/gone', { status: 404, body: { code: 'NOT_FOUND' } });

@@ -169,6 +169,7 @@ export function detailSheetProps(
     onToggleSaved: jest.fn(),
     onHide: jest.fn(),
     onBlock: jest.fn(),
+    onFormShown: jest.fn(),
     ...overrides,
   };
 }

@@ -71,6 +71,9 @@ describe('a link that opens an intention', () => {
     ['a badly encoded id', 'velunda://intention/%zz'],
     ['a page of a host that is not the share origin', 'https://elsewhere.example/i/abc'],
     ['another scheme', 'mailto:abc'],
+    ['a dot-dot id', 'velunda://intention/..'],
+    ['an encoded dot-dot id', 'velunda://intention/%2E%2E'],
+    ['an encoded dot id', 'velunda://intention/%2e'],
   ])('opens nothing for %s, and leaves the detail on show', async (_case, url) => {
     stop = root.start();
     await flush();
@@ -105,6 +108,46 @@ describe('a link that opens an intention', () => {
     // The latest one named is the one that opens.
     root.actions.closeCreateSheet();
     expect(state().openIntentionId).toBe('linked');
+  });
+
+  it.each([
+    ['a link', () => system.open('velunda://intention/linked')],
+    ['a notification tap', () => fakePush.tap({ intentionId: 'linked' })],
+  ])(
+    'while the user types in a form of the detail, %s waits until the form closes',
+    async (_case, arrive) => {
+      stop = root.start();
+      await flush();
+      root.actions.onOpenIntention('shown');
+      root.actions.onDetailFormShown(true);
+      arrive();
+      expect(state()).toMatchObject({ openIntentionId: 'shown', waitingIntentionId: 'linked' });
+
+      root.actions.onDetailFormShown(false);
+      expect(state()).toMatchObject({ openIntentionId: 'linked', waitingIntentionId: null });
+    },
+  );
+
+  it('a link that waited for a form of the detail opens when the detail closes instead', async () => {
+    stop = root.start();
+    await flush();
+    root.actions.onOpenIntention('shown');
+    root.actions.onDetailFormShown(true);
+    system.open('velunda://intention/linked');
+    root.actions.closeDetail();
+    expect(state()).toMatchObject({ openIntentionId: 'linked', waitingIntentionId: null });
+    // The new detail opens with no form: the next link opens at once.
+    system.open('velunda://intention/next');
+    expect(state().openIntentionId).toBe('next');
+  });
+
+  it('a link to the intention whose form is open leaves the form alone', async () => {
+    stop = root.start();
+    await flush();
+    root.actions.onOpenIntention('shown');
+    root.actions.onDetailFormShown(true);
+    system.open('velunda://intention/shown');
+    expect(state()).toMatchObject({ openIntentionId: 'shown', waitingIntentionId: null });
   });
 
   it('after the root stops, a link opens nothing and no listener is left', async () => {

@@ -70,7 +70,9 @@ export const intentionOpened = liftUi((ui, id: string) => (id ? { openIntentionI
 export const intentionOpenedFromPanel = liftUi((ui, id: string) =>
   id ? { notificationsPanelOpen: false, openIntentionId: id } : ui,
 );
-export const detailClosed = liftUi(() => ({ openIntentionId: null }));
+export const detailClosed = liftUi((ui) =>
+  releasingWaiting(ui, { openIntentionId: null, detailFormOpen: false }),
+);
 export const notificationsOpened = liftUi(() => ({ notificationsPanelOpen: true }));
 export const notificationsClosed = liftUi(() => ({ notificationsPanelOpen: false }));
 export const accountPanelClosed = liftUi(() => ({ accountPanelOpen: false }));
@@ -82,31 +84,46 @@ export const authRequired = liftUi((_ui, mode: AuthMode) => ({
   authMode: mode,
   authSheetVisible: true,
 }));
+/** The user is typing in a sheet that a detail opened over it would take away. */
+const typing = (ui: UiSlice) =>
+  ui.authSheetVisible ||
+  ui.createSheetVisible ||
+  (ui.detailFormOpen && ui.openIntentionId !== null);
+
 /**
  * The one way in from outside the app (a link, a notification tap): the intention's detail opens,
  * over any other detail and over the panels. While the user fills the sign-in or the create sheet,
- * it waits and opens once that sheet has closed, so nothing typed is lost.
+ * or a form of the detail on show, it waits and opens once that sheet or form has closed, so
+ * nothing typed is lost. The intention already on show stays as it is.
  */
 export const intentionRouted = liftUi((ui, id: string) =>
   !id
     ? ui
-    : ui.authSheetVisible || ui.createSheetVisible
-      ? { waitingIntentionId: id }
-      : { openIntentionId: id, waitingIntentionId: null },
+    : typing(ui)
+      ? id === ui.openIntentionId && !ui.authSheetVisible && !ui.createSheetVisible
+        ? { waitingIntentionId: null }
+        : { waitingIntentionId: id }
+      : { openIntentionId: id, detailFormOpen: false, waitingIntentionId: null },
 );
 
-/** A form sheet closed: an intention that waited for it opens, unless the other one is open. */
-const waitingReleased = (ui: UiSlice, still: boolean) =>
-  ui.waitingIntentionId !== null && !still
-    ? { openIntentionId: ui.waitingIntentionId, waitingIntentionId: null }
-    : {};
+/**
+ * A change of the layers, with what waited for a sheet or a form opened once nothing is being
+ * typed in any more.
+ */
+function releasingWaiting(ui: UiSlice, change: Partial<UiSlice>): Partial<UiSlice> {
+  const after = { ...ui, ...change };
+  return after.waitingIntentionId !== null && !typing(after)
+    ? { ...change, openIntentionId: after.waitingIntentionId, waitingIntentionId: null }
+    : change;
+}
 
-export const authSheetClosed = liftUi((ui) => ({
-  authSheetVisible: false,
-  ...waitingReleased(ui, ui.createSheetVisible),
-}));
+/** A form of the detail (edit, report, result) opened or closed. */
+export const detailFormShown = liftUi((ui, open: boolean) =>
+  releasingWaiting(ui, { detailFormOpen: open }),
+);
+
+export const authSheetClosed = liftUi((ui) => releasingWaiting(ui, { authSheetVisible: false }));
 export const createSheetOpened = liftUi(() => ({ createSheetVisible: true }));
-export const createSheetClosed = liftUi((ui) => ({
-  createSheetVisible: false,
-  ...waitingReleased(ui, ui.authSheetVisible),
-}));
+export const createSheetClosed = liftUi((ui) =>
+  releasingWaiting(ui, { createSheetVisible: false }),
+);

@@ -29,7 +29,12 @@ export interface UiSlice {
   authMode: AuthMode;
   createSheetVisible: boolean;
   openIntentionId: string | null;
-  /** An intention a link or a tap named while the sign-in or create sheet was open: it opens next. */
+  /** The detail on show has its edit, report or result form open: the user is typing in it. */
+  detailFormOpen: boolean;
+  /**
+   * An intention a link or a tap named while the sign-in or create sheet, or a form of the
+   * detail, was open: it opens next.
+   */
   waitingIntentionId: string | null;
   searchQuery: string;
   selectedCategory: Category | null;
@@ -107,6 +112,7 @@ export function initialRootState(): RootState {
     authMode: 'login',
     createSheetVisible: false,
     openIntentionId: null,
+    detailFormOpen: false,
     waitingIntentionId: null,
     searchQuery: '',
     selectedCategory: null,

@@ -21,6 +21,7 @@ import {
   createSheetClosed,
   createSheetOpened,
   detailClosed,
+  detailFormShown,
   filtersCleared,
   intentionOpened,
   intentionOpenedFromPanel,
@@ -97,6 +98,8 @@ export function createRootStore() {
     selectCategory: (category: string | null) => set((s) => categorySelected(s, category)),
     showAllIntentions: () => set(filtersCleared),
     closeDetail: () => set(detailClosed),
+    /** The detail's edit, report or result form opened or closed. */
+    onDetailFormShown: (open: boolean) => set((s) => detailFormShown(s, open)),
     openNotifications: () => set(notificationsOpened),
     closeNotifications: () => set(notificationsClosed),
     closeAccountPanel: () => set(accountPanelClosed),
