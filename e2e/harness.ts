@@ -13,6 +13,12 @@ export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
+/**
+ * The phone's time zone in the browser tests: west of UTC, where a programme's typed hours fall
+ * on the next UTC date, unless E2E_TIME_ZONE names another. A test may still give its own page
+ * another zone (`timezoneId`).
+ */
+export const PHONE_TIME_ZONE = process.env.E2E_TIME_ZONE || 'America/Mexico_City';
 
 async function waitForUrl(url: string, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
@@ -105,6 +111,8 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    // Every page of this browser runs on the phone's clock, those a test opens itself included.
+    env: { ...process.env, TZ: PHONE_TIME_ZONE },
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -125,6 +133,7 @@ export async function openApp(
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'es-ES',
+    timezoneId: PHONE_TIME_ZONE,
   });
   const page = await context.newPage();
   const dialogs: string[] = [];

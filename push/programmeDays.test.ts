@@ -1,6 +1,7 @@
 import { FastingPlan, Intention } from '../api/records';
-import { fakeIntention, zoneOffsetOf } from '../test/helpers';
-import { ProgrammeDay, dayNumber, programmeDays } from './programmeDays';
+import { fakeIntention, fakeProgramme, zoneOffsetOf } from '../test/helpers';
+import { TEST_ZONES, clockShows } from '../test/programmeZones';
+import { ProgrammeDay, dayNumber, programmeDays, programmeSpan } from './programmeDays';
 
 const UTC = zoneOffsetOf('UTC');
 // Saturday 28 December 2030 to Saturday 4 January 2031: across a month's and a year's end.
@@ -132,10 +133,10 @@ describe('programmeDays', () => {
       ['2030-12-30T21:00:00.000Z', '2030-12-31T09:00:00.000Z'],
     ],
     [
-      'hours that are not a time of day: a fasting day without a window',
+      'an end that is not a time of day reads as the end of the day',
       'UTC',
       { endTime: '25:00' },
-      null,
+      ['2030-12-31T06:00:00.000Z', '2031-01-01T00:00:00.000Z'],
     ],
   ])('the window of a fasting day: %s', (_case, zone, plan, expected) => {
     const [d] = programmeDays(
@@ -151,3 +152,123 @@ describe('programmeDays', () => {
     );
   });
 });
+
+describe.each(TEST_ZONES)(
+  'the days and hours of a programme, in $name',
+  ({ offsetAt, timeZone }) => {
+    /** Each day with its window as the zone's clock shows it; then the programme's end. */
+    function shown(intention: Intention): string[] {
+      const span = programmeSpan(intention, offsetAt);
+      if (!span) return [];
+      const days = programmeDays(intention, span.firstDay, span.lastDay, offsetAt).map(
+        ({ date, fasting, window }) =>
+          `${date}${fasting ? '*' : ''}${window ? ` ${clockShows(window.opens, timeZone)} – ${clockShows(window.closes, timeZone)}` : ''}`,
+      );
+      return [...days, `end ${clockShows(new Date(span.end), timeZone)}`];
+    }
+
+    // The typed dates and hours of the programme are the phone's own, east or west of UTC.
+    it.each<[string, Intention, string[]]>([
+      [
+        'a daily 06:00–18:00 programme fasts on its last day until 18:00',
+        fakeProgramme('a', '2030-03-01', '2030-03-03'),
+        [
+          '2030-03-01* 2030-03-01 06:00 – 2030-03-01 18:00',
+          '2030-03-02* 2030-03-02 06:00 – 2030-03-02 18:00',
+          '2030-03-03* 2030-03-03 06:00 – 2030-03-03 18:00',
+          'end 2030-03-03 18:00',
+        ],
+      ],
+      [
+        'one night from 20:00 to 06:00 ends at 06:00 of the next day',
+        fakeProgramme('b', '2030-03-01', '2030-03-02', { startTime: '20:00', endTime: '06:00' }),
+        ['2030-03-01* 2030-03-01 20:00 – 2030-03-02 06:00', '2030-03-02', 'end 2030-03-02 06:00'],
+      ],
+      [
+        'an evening window keeps its last day',
+        fakeProgramme('c', '2030-03-01', '2030-03-02', { startTime: '19:00', endTime: '21:00' }),
+        [
+          '2030-03-01* 2030-03-01 19:00 – 2030-03-01 21:00',
+          '2030-03-02* 2030-03-02 19:00 – 2030-03-02 21:00',
+          'end 2030-03-02 21:00',
+        ],
+      ],
+      [
+        'an afternoon window keeps its last day',
+        fakeProgramme('d', '2030-03-02', '2030-03-02', { startTime: '13:00', endTime: '19:00' }),
+        ['2030-03-02* 2030-03-02 13:00 – 2030-03-02 19:00', 'end 2030-03-02 19:00'],
+      ],
+      [
+        'across the change to summer time, the hours stay those of the clock',
+        fakeProgramme('e', '2030-03-30', '2030-03-31'),
+        [
+          '2030-03-30* 2030-03-30 06:00 – 2030-03-30 18:00',
+          '2030-03-31* 2030-03-31 06:00 – 2030-03-31 18:00',
+          'end 2030-03-31 18:00',
+        ],
+      ],
+      [
+        'an end without its hour ends with its last day',
+        fakeProgramme('f', '2030-03-01', '2030-03-02', {}, { endsAt: '2030-03-02' }),
+        [
+          '2030-03-01* 2030-03-01 06:00 – 2030-03-01 18:00',
+          '2030-03-02* 2030-03-02 06:00 – 2030-03-02 18:00',
+          'end 2030-03-03 00:00',
+        ],
+      ],
+    ])('%s', (_case, intention, expected) => {
+      expect(shown(intention)).toEqual(expected);
+    });
+
+    // A fasting day whose plan gives no hours is a fast of the whole day on the phone's clock.
+    it.each<[string, FastingPlan, string[]]>([
+      [
+        'without hours, the whole day',
+        { startTime: null, endTime: null },
+        [
+          '2030-03-01* 2030-03-01 00:00 – 2030-03-02 00:00',
+          '2030-03-02* 2030-03-02 00:00 – 2030-03-03 00:00',
+          'end 2030-03-03 00:00',
+        ],
+      ],
+      [
+        'with the hours absent, the whole day',
+        { startTime: undefined, endTime: undefined },
+        [
+          '2030-03-01* 2030-03-01 00:00 – 2030-03-02 00:00',
+          '2030-03-02* 2030-03-02 00:00 – 2030-03-03 00:00',
+          'end 2030-03-03 00:00',
+        ],
+      ],
+      [
+        'with hours that are not times of day, the whole day',
+        { startTime: '24:00', endTime: '6 pm' },
+        [
+          '2030-03-01* 2030-03-01 00:00 – 2030-03-02 00:00',
+          '2030-03-02* 2030-03-02 00:00 – 2030-03-03 00:00',
+          'end 2030-03-03 00:00',
+        ],
+      ],
+      [
+        'without a start, from midnight',
+        { startTime: null, endTime: '18:00' },
+        [
+          '2030-03-01* 2030-03-01 00:00 – 2030-03-01 18:00',
+          '2030-03-02* 2030-03-02 00:00 – 2030-03-02 18:00',
+          'end 2030-03-02 18:00',
+        ],
+      ],
+      [
+        'without an end, until midnight',
+        { startTime: '06:00', endTime: null },
+        [
+          '2030-03-01* 2030-03-01 06:00 – 2030-03-02 00:00',
+          '2030-03-02* 2030-03-02 06:00 – 2030-03-03 00:00',
+          'end 2030-03-03 00:00',
+        ],
+      ],
+    ])('a plan %s', (_case, plan, expected) => {
+      expect(shown(fakeProgramme('n', '2030-03-01', '2030-03-02', plan))).toEqual(expected);
+    });
+  },
+);

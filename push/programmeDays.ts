@@ -3,6 +3,7 @@
 // read the days from here, so a day drawn as a fasting day is a day reminded.
 import {
   FREQUENCIES,
+  FastingPlan,
   Frequency,
   Intention,
   STATUS_CANCELLED,
@@ -20,6 +21,9 @@ export const MINUTE = 60_000;
 export const DAY = 86_400_000;
 const DATE_FORM = /^([0-9]{4})-([0-9]{2})-([0-9]{2})/;
 const TIME_FORM = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
+// The hour typed after the date of `startsAt`/`endsAt` (the `Z` after it is no zone: see below).
+const WALL_TIME_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T([01][0-9]|2[0-3]):([0-5][0-9])/;
+const WHOLE_DAY = 24 * 60;
 const OVER: ReadonlySet<string> = new Set([
   STATUS_CANCELLED,
   STATUS_FINISHED,
@@ -37,8 +41,7 @@ export interface ProgrammeDay {
   fasting: boolean;
   /**
    * When the fast of a fasting day opens and closes on the phone's clock (a window that ends at
-   * or before the hour it starts closes on the next day); null on a day without fast, and when
-   * the plan's hours are not times of day.
+   * or before the hour it starts closes on the next day); null on a day without fast.
    */
   window: { opens: Date; closes: Date } | null;
 }
@@ -47,7 +50,13 @@ export interface ProgrammeDay {
 export interface ProgrammeSpan {
   firstDay: number;
   lastDay: number;
-  /** The end of the programme, as an instant in milliseconds. */
+  /** The end of the programme on the phone's clock, as an instant in milliseconds. */
+  end: number;
+}
+
+/** The daily hours of a plan, in minutes past midnight; the end may be 24:00 (1440). */
+export interface FastingHours {
+  start: number;
   end: number;
 }
 
@@ -71,6 +80,20 @@ export function phoneDay(instant: Date, offsetAt: ZoneOffset = deviceZoneOffset)
 function minutesOf(time: string | null | undefined): number | undefined {
   const match = TIME_FORM.exec(time ?? '');
   return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+/**
+ * The hours of each fasting day. A plan that gives no hours (absent, null, or not times of day)
+ * fasts the whole day: a missing start reads 00:00 and a missing end 24:00.
+ */
+export function fastingHours(plan: FastingPlan | null | undefined): FastingHours {
+  return { start: minutesOf(plan?.startTime) ?? 0, end: minutesOf(plan?.endTime) ?? WHOLE_DAY };
+}
+
+/** Minutes past midnight as `HH:MM`; the end of a day is 24:00. */
+export function clockTime(minutes: number): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
 }
 
 /**
@@ -116,23 +139,30 @@ function frequencyOf(code: string | null | undefined): Frequency | undefined {
 
 /**
  * The programme's dates and end, or undefined when it has none to show: no plan, a status that
- * has ended it, or dates that do not exist.
+ * has ended it, or dates that do not exist. `startsAt` and `endsAt` hold the dates and hours the
+ * author typed, written with a `Z` but never converted from any zone: they are read as the same
+ * dates and hours on the phone's clock, wherever the phone is. An end without a readable hour
+ * ends with its last day.
  */
-export function programmeSpan(intention: Intention): ProgrammeSpan | undefined {
+export function programmeSpan(
+  intention: Intention,
+  offsetAt: ZoneOffset = deviceZoneOffset,
+): ProgrammeSpan | undefined {
   if (!intention.fastingPlan || OVER.has(intention.status)) return undefined;
   const firstDay = dayNumber(intention.startsAt);
   const lastDay = dayNumber(intention.endsAt);
   if (firstDay === undefined || lastDay === undefined || lastDay < firstDay) return undefined;
-  const endsAt = Date.parse(intention.endsAt);
-  return { firstDay, lastDay, end: Number.isNaN(endsAt) ? (lastDay + 1) * DAY : endsAt };
+  const hour = WALL_TIME_FORM.exec(intention.endsAt);
+  const minutes = hour ? Number(hour[1]) * 60 + Number(hour[2]) : WHOLE_DAY;
+  return { firstDay, lastDay, end: wallClockInstant(lastDay, minutes, offsetAt).getTime() };
 }
 
 /**
  * The programme's calendar days from `fromDay` to `untilDay` (both included, as days since
- * 1970-01-01), each with whether it is a fasting day and its window. The days run from the UTC
- * date of `startsAt` to the UTC date of `endsAt`; the frequency marks the fasting days (an
- * unknown one marks none), and a day whose window would open at or after the programme's end
- * is not one. A programme that is over, or has no plan, has no days.
+ * 1970-01-01), each with whether it is a fasting day and its window. The days run from the date
+ * of `startsAt` to the date of `endsAt`; the frequency marks the fasting days (an unknown one
+ * marks none), and a day whose window would open at or after the programme's end is not one.
+ * A programme that is over, or has no plan, has no days.
  */
 export function programmeDays(
   intention: Intention,
@@ -140,19 +170,18 @@ export function programmeDays(
   untilDay: number,
   offsetAt: ZoneOffset = deviceZoneOffset,
 ): ProgrammeDay[] {
-  const span = programmeSpan(intention);
+  const span = programmeSpan(intention, offsetAt);
   if (!span) return [];
   const plan = intention.fastingPlan;
   const frequency = frequencyOf(plan?.frequency);
-  const start = minutesOf(plan?.startTime);
-  const end = minutesOf(plan?.endTime);
-  const endDayShift = start !== undefined && end !== undefined && end <= start ? 1 : 0;
+  const { start, end } = fastingHours(plan);
+  const endDayShift = end <= start ? 1 : 0;
   const days: ProgrammeDay[] = [];
   for (let day = Math.max(span.firstDay, fromDay); day <= Math.min(span.lastDay, untilDay); day++) {
     const index = day - span.firstDay;
     let fasting = frequency !== undefined && frequencyMarks(frequency, index, day);
     let window: ProgrammeDay['window'] = null;
-    if (fasting && start !== undefined && end !== undefined) {
+    if (fasting) {
       const opens = wallClockInstant(day, start, offsetAt);
       if (opens.getTime() < span.end) {
         window = { opens, closes: wallClockInstant(day + endDayShift, end, offsetAt) };

@@ -1,5 +1,5 @@
 // Texts of the local fasting reminders and of their channel. `{title}` is the intention's title,
-// `{window}` its hours.
+// `{window}` the hours the reminders ring at ("06:00–18:00"; "00:00–24:00" for a plan without).
 import { textTable } from '../lib/textTable';
 
 export const reminderNotificationTexts = textTable(

@@ -1,5 +1,6 @@
 import { FastingPlan, Intention, Language } from '../api/records';
-import { fakeIntention, leading, zoneOffsetOf } from '../test/helpers';
+import { fakeIntention, fakeProgramme, leading, zoneOffsetOf } from '../test/helpers';
+import { PHONE_ZONES, TEST_ZONES, clockShows, namedZone } from '../test/programmeZones';
 import { MAX_REMINDERS, Reminder, ReminderSettings, planReminders } from './reminderPlan';
 
 const ON: ReminderSettings = { enabled: true, endOfFast: false };
@@ -92,11 +93,17 @@ describe('planReminders', () => {
       [],
     ],
     ['without a plan', programme('2030-03-04', '2030-03-06', null), []],
-    ['a plan without its hours', programme('2030-03-04', '2030-03-06', { startTime: null }), []],
     [
-      'hours that are not a time of day',
+      'a plan without its start: from midnight',
+      programme('2030-03-04', '2030-03-06', { startTime: null }),
+      at('2030-03-04T00:00Z', '2030-03-05T00:00Z', '2030-03-06T00:00Z'),
+      '2030-03-03T12:00:00.000Z',
+    ],
+    [
+      'a start that is not a time of day: from midnight',
       programme('2030-03-04', '2030-03-06', { startTime: '24:00' }),
-      [],
+      at('2030-03-04T00:00Z', '2030-03-05T00:00Z', '2030-03-06T00:00Z'),
+      '2030-03-03T12:00:00.000Z',
     ],
     [
       'ending today, before its hour',
@@ -199,6 +206,33 @@ describe('planReminders', () => {
     ]);
   });
 
+  it.each<[string, FastingPlan, string]>([
+    ['without hours', { startTime: null, endTime: null }, '00:00–24:00'],
+    ['with the hours absent', { startTime: undefined, endTime: undefined }, '00:00–24:00'],
+    ['with hours that are not times of day', { startTime: '6', endTime: '25:00' }, '00:00–24:00'],
+    ['without a start', { startTime: null, endTime: '18:00' }, '00:00–18:00'],
+    ['without an end', { startTime: '06:00', endTime: null }, '06:00–24:00'],
+  ])('names the hours it reminds of, for a plan %s', (_case, plan, hours) => {
+    // As the create sheet would compose it: the typed hours after each date.
+    const intention = fakeProgramme('i1', '2030-03-04', '2030-03-04', plan, {
+      title: 'Por mi madre',
+    });
+    const bodies = (['es', 'en', 'fr'] as const).flatMap((language) =>
+      planReminders([intention], WITH_END, language, new Date('2030-03-03T12:00:00.000Z'), UTC).map(
+        (r) => r.body,
+      ),
+    );
+
+    expect(bodies).toEqual([
+      `Hoy ayunas por «Por mi madre» · ${hours}`,
+      'Terminó tu ayuno por «Por mi madre»',
+      `Today you fast for “Por mi madre” · ${hours}`,
+      'Your fast for “Por mi madre” has ended',
+      `Aujourd’hui vous jeûnez pour « Por mi madre » · ${hours}`,
+      'Votre jeûne pour « Por mi madre » est terminé',
+    ]);
+  });
+
   it('gives every reminder new ids when the language changes, so each is replaced', () => {
     const intention = programme('2030-03-04', '2030-03-05');
     const ids = (language: Language) =>
@@ -260,6 +294,70 @@ describe('planReminders', () => {
     );
   });
 
+  describe.each(TEST_ZONES)('on the phone’s clock, in $name', ({ offsetAt, timeZone }) => {
+    // The programme's dates and hours are the phone's own: the same days and hours in every zone.
+    it.each<[string, Intention, string[]]>([
+      [
+        'a daily 06:00–18:00 programme reminds of each day’s start and end, its last day included',
+        fakeProgramme('a', '2030-03-05', '2030-03-07'),
+        [
+          'start 2030-03-05 06:00',
+          'end 2030-03-05 18:00',
+          'start 2030-03-06 06:00',
+          'end 2030-03-06 18:00',
+          'start 2030-03-07 06:00',
+          'end 2030-03-07 18:00',
+        ],
+      ],
+      [
+        'one night from 20:00 to 06:00 ends at the programme’s end',
+        fakeProgramme('b', '2030-03-05', '2030-03-06', { startTime: '20:00', endTime: '06:00' }),
+        ['start 2030-03-05 20:00', 'end 2030-03-06 06:00'],
+      ],
+      [
+        'an evening window reminds on its last day',
+        fakeProgramme('c', '2030-03-05', '2030-03-06', { startTime: '19:00', endTime: '21:00' }),
+        [
+          'start 2030-03-05 19:00',
+          'end 2030-03-05 21:00',
+          'start 2030-03-06 19:00',
+          'end 2030-03-06 21:00',
+        ],
+      ],
+      [
+        'an afternoon window on a single day',
+        fakeProgramme('d', '2030-03-06', '2030-03-06', { startTime: '13:00', endTime: '19:00' }),
+        ['start 2030-03-06 13:00', 'end 2030-03-06 19:00'],
+      ],
+      [
+        'a plan without hours fasts from midnight to midnight',
+        fakeProgramme('e', '2030-03-05', '2030-03-06', { startTime: null, endTime: null }),
+        [
+          'start 2030-03-05 00:00',
+          'end 2030-03-06 00:00',
+          'start 2030-03-06 00:00',
+          'end 2030-03-07 00:00',
+        ],
+      ],
+      [
+        'an end without its hour ends with its last day',
+        fakeProgramme('f', '2030-03-05', '2030-03-06', {}, { endsAt: '2030-03-06' }),
+        [
+          'start 2030-03-05 06:00',
+          'end 2030-03-05 18:00',
+          'start 2030-03-06 06:00',
+          'end 2030-03-06 18:00',
+        ],
+      ],
+    ])('%s', (_case, intention, expected) => {
+      const reminders = planReminders([intention], WITH_END, 'es', new Date(NOW), offsetAt);
+
+      expect(reminders.map((r) => `${r.id.split(':')[1]} ${clockShows(r.time, timeZone)}`)).toEqual(
+        expected,
+      );
+    });
+  });
+
   it.each<[string, string, Intention, string]>([
     [
       'west of UTC, a skipped 02:30 comes at 03:30 summer time',
@@ -307,16 +405,19 @@ describe('planReminders', () => {
 
   it('on every day the clock changes, in zones on each side of UTC, reminds on that day at that hour, or as long after the jump as the hour was after its start', () => {
     const zones = [
-      'America/Tijuana',
-      'America/Santiago',
-      'America/Havana',
-      'Europe/Paris',
-      'Asia/Beirut',
-      'Australia/Lord_Howe',
+      ...[
+        'America/Tijuana',
+        'America/Santiago',
+        'America/Havana',
+        'Europe/Paris',
+        'Asia/Beirut',
+        'Australia/Lord_Howe',
+      ].map(namedZone),
+      // The phone's own zone, whichever the tests run in (one without changes adds no day).
+      ...PHONE_ZONES,
     ];
     const wrong: string[] = [];
-    for (const zone of zones) {
-      const offsetAt = zoneOffsetOf(zone);
+    for (const { name: zone, offsetAt } of zones) {
       const wallOf = (instant: number) => instant + offsetAt(new Date(instant)) * MINUTE;
       for (const day of changeDays(offsetAt)) {
         const date = new Date(day * DAY).toISOString().slice(0, 10);
@@ -352,11 +453,15 @@ describe('planReminders', () => {
   });
 
   it('never reminds after the programme’s end, and gives each night of an overnight window one start and one end', () => {
-    const zones = ['UTC', 'America/Tijuana', 'America/Sao_Paulo', 'Asia/Kolkata', 'Asia/Tokyo'];
+    const zones = [
+      ...['UTC', 'America/Tijuana', 'America/Sao_Paulo', 'Asia/Kolkata', 'Asia/Tokyo'].map(
+        namedZone,
+      ),
+      ...PHONE_ZONES,
+    ];
     const late: string[] = [];
     const miscounted: string[] = [];
-    for (const zone of zones) {
-      const offsetAt = zoneOffsetOf(zone);
+    for (const { name: zone, offsetAt, timeZone } of zones) {
       for (let start = 0; start < 24; start++) {
         for (let end = 0; end <= start; end++) {
           for (const nights of [1, 2, 3]) {
@@ -371,13 +476,15 @@ describe('planReminders', () => {
             });
             const reminders = planReminders([intention], WITH_END, 'es', new Date(NOW), offsetAt);
             const name = `${zone} ${plan.startTime}–${plan.endTime} ×${nights}`;
+            // The end as typed, on the phone's clock: `YYYY-MM-DD HH:MM`.
+            const typedEnd = intention.endsAt.slice(0, 16).replace('T', ' ');
             for (const r of reminders) {
-              if (r.time.getTime() > Date.parse(intention.endsAt))
-                late.push(`${name}: ${r.title} ${r.time.toISOString()}`);
+              const shown = clockShows(r.time, timeZone);
+              if (shown > typedEnd) late.push(`${name}: ${r.title} ${shown}`);
             }
             const kinds = reminders.map((r) => r.id.split(':')[1]);
             const count = (kind: string) => kinds.filter((k) => k === kind).length;
-            if (zone === 'UTC' && (count('start') !== nights || count('end') !== nights))
+            if (count('start') !== nights || count('end') !== nights)
               miscounted.push(`${name}: ${count('start')} starts, ${count('end')} ends`);
           }
         }

@@ -1,6 +1,14 @@
 // The local fasting reminders due from the programmes this phone accompanies: a pure plan.
 import { Intention, Language } from '../api/records';
-import { DAY, ZoneOffset, deviceZoneOffset, programmeDays, programmeSpan } from './programmeDays';
+import {
+  DAY,
+  ZoneOffset,
+  clockTime,
+  deviceZoneOffset,
+  fastingHours,
+  programmeDays,
+  programmeSpan,
+} from './programmeDays';
 import { reminderNotificationTexts } from './reminderNotificationTexts';
 
 export interface ReminderSettings {
@@ -78,11 +86,15 @@ function remindersOf(
   until: number,
   offsetAt: ZoneOffset,
 ): Reminder[] {
-  const span = programmeSpan(intention);
-  const plan = intention.fastingPlan;
-  if (!span || !plan) return [];
+  const span = programmeSpan(intention, offsetAt);
+  if (!span) return [];
   const texts = reminderNotificationTexts[language];
-  const values = { title: intention.title, window: `${plan.startTime}–${plan.endTime}` };
+  // The hours the reminders ring at, as the days read them (00:00–24:00 for a plan without).
+  const hours = fastingHours(intention.fastingPlan);
+  const values = {
+    title: intention.title,
+    window: `${clockTime(hours.start)}–${clockTime(hours.end)}`,
+  };
   const startBody = fill(texts.startBody, values);
   const endBody = fill(texts.endBody, values);
   const reminders: Reminder[] = [];
@@ -114,8 +126,8 @@ function remindersOf(
 /**
  * The reminders due in the next 14 days for the intentions given, nearest first and at most
  * `MAX_REMINDERS`: one when each fasting window opens (by the plan's frequency, on the
- * programme's UTC dates, at the plan's hours read on the phone's own clock) and, when chosen,
- * one when it ends. Nothing while reminders are off.
+ * programme's dates, at the plan's hours, all read on the phone's own clock; a plan without
+ * hours fasts the whole day) and, when chosen, one when it ends. Nothing while reminders are off.
  */
 export function planReminders(
   intentions: readonly Intention[],

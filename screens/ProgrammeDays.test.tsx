@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Intention } from '../api/records';
 import { fakeProgramme as programme } from '../test/helpers';
+import { instantShowing } from '../test/programmeZones';
 import { palette } from '../ui/palette';
 import { FastingWeekRow, ProgrammeStrip } from './ProgrammeDays';
 
@@ -69,6 +70,39 @@ describe('the programme strip', () => {
 
     expect(screen.queryByLabelText('Fasting days')).toBeNull();
     expect(screen.queryAllByRole('image')).toEqual([]);
+  });
+
+  // The phone's own zone is the one the tests run in.
+  it.each<[string, string, string[]]>([
+    ['13:00: its last day, still fasting', '2027-01-04 13:00', ['lunes, 4 de enero, día de ayuno']],
+    ['18:00: nothing, its fast has ended', '2027-01-04 18:00', []],
+  ])(
+    'on the last day of a 06:00–18:00 programme, at %s on the phone’s clock',
+    (_case, clock, cells) => {
+      jest.setSystemTime(instantShowing(clock, undefined));
+
+      render(
+        <ProgrammeStrip intention={programme('l', '2026-12-28', '2027-01-04')} language="es" />,
+      );
+
+      expect(screen.queryAllByRole('image').map((c) => c.props['aria-label'])).toEqual(cells);
+    },
+  );
+
+  it('draws the days of a plan without hours as fasting days', () => {
+    jest.setSystemTime(instantShowing('2027-01-04 12:00', undefined));
+
+    render(
+      <ProgrammeStrip
+        intention={programme('n', '2027-01-04', '2027-01-05', { startTime: null, endTime: null })}
+        language="en"
+      />,
+    );
+
+    expect(screen.getAllByRole('image').map((c) => c.props['aria-label'])).toEqual([
+      'Monday, January 4, fasting day',
+      'Tuesday, January 5, fasting day',
+    ]);
   });
 
   it('draws every day of a short programme, without a count of more days', () => {

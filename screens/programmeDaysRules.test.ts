@@ -1,8 +1,9 @@
 import { Intention, Language } from '../api/records';
 import { phoneDay } from '../push/programmeDays';
 import { planReminders } from '../push/reminderPlan';
-import { fakeProgramme as programme, zoneOffsetOf } from '../test/helpers';
-import { fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
+import { fakeProgramme as programme } from '../test/helpers';
+import { TEST_ZONES, instantShowing, namedZone } from '../test/programmeZones';
+import { PhoneZone, fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
 
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
@@ -10,6 +11,60 @@ const DAY = 86_400_000;
 const UTC = phoneZone('UTC');
 // Monday 4 January 2027, at noon.
 const NOW = new Date('2027-01-04T12:00:00.000Z');
+
+/** The cells of a strip, `[today]` and fasting days with `*`; null when none is drawn. */
+const drawnStrip = (intention: Intention, now: Date, zone: PhoneZone) =>
+  programmeStrip(intention, now, 'es', zone)
+    ?.cells.map(
+      (c) =>
+        `${c.today ? `[${c.dayOfMonth.padStart(2, '0')}]` : c.dayOfMonth.padStart(2, '0')}${c.fasting ? '*' : ''}`,
+    )
+    .join(' ') ?? null;
+
+// The strip and the week row read the programme's dates and hours on the phone's clock, in every
+// zone alike.
+describe.each(TEST_ZONES)('on the phone’s clock, in $name', ({ offsetAt, timeZone }) => {
+  const zone: PhoneZone = { timeZone, offsetAt };
+  const daytime = programme('day', '2027-01-02', '2027-01-04');
+  const evening = programme('eve', '2027-01-03', '2027-01-04', {
+    startTime: '19:00',
+    endTime: '21:00',
+  });
+  const wholeDays = programme('all', '2027-01-03', '2027-01-04', {
+    startTime: null,
+    endTime: null,
+  });
+
+  it.each<[string, Intention, string, string | null]>([
+    ['the last day, before its fast ends', daytime, '2027-01-04 13:00', '[04]*'],
+    ['the last day, as its fast ends', daytime, '2027-01-04 18:00', null],
+    ['an evening window’s last day', evening, '2027-01-03 12:00', '[03]* 04*'],
+    ['an evening window’s last day, as it fasts', evening, '2027-01-04 20:00', '[04]*'],
+    ['an evening window, once its last fast is over', evening, '2027-01-04 21:00', null],
+    ['a plan without hours: whole fasting days', wholeDays, '2027-01-03 12:00', '[03]* 04*'],
+    ['a plan without hours, late on its last day', wholeDays, '2027-01-04 23:59', '[04]*'],
+    ['a plan without hours, after its last day', wholeDays, '2027-01-05 00:00', null],
+  ])('the strip of %s', (_case, intention, clock, cells) => {
+    expect(drawnStrip(intention, instantShowing(clock, timeZone), zone)).toBe(cells);
+  });
+
+  it.each<[string, Intention]>([
+    ['an evening window', evening],
+    ['a plan without hours', wholeDays],
+  ])('the week row counts each day of %s, its last included', (_case, intention) => {
+    const week = fastingWeek([intention], instantShowing('2027-01-03 12:00', timeZone), 'es', zone);
+
+    expect(week?.map((c) => [c.dayOfMonth, c.titles.length])).toEqual([
+      ['3', 1],
+      ['4', 1],
+      ['5', 0],
+      ['6', 0],
+      ['7', 0],
+      ['8', 0],
+      ['9', 0],
+    ]);
+  });
+});
 
 describe('programmeStrip', () => {
   it.each<[Language, string[], string]>([
@@ -110,17 +165,8 @@ describe('programmeStrip', () => {
       null,
     ],
   ])('%s', (_case, intention, now, cells, more) => {
-    const strip = programmeStrip(intention, now, 'es', UTC);
-    const drawn =
-      strip?.cells
-        .map(
-          (c) =>
-            `${c.today ? `[${c.dayOfMonth.padStart(2, '0')}]` : c.dayOfMonth.padStart(2, '0')}${c.fasting ? '*' : ''}`,
-        )
-        .join(' ') ?? null;
-
-    expect(drawn).toBe(cells);
-    expect(strip?.moreLabel ?? null).toBe(more);
+    expect(drawnStrip(intention, now, UTC)).toBe(cells);
+    expect(programmeStrip(intention, now, 'es', UTC)?.moreLabel ?? null).toBe(more);
   });
 
   it.each<[string, Date, string, string]>([
@@ -162,12 +208,29 @@ describe('programmeStrip', () => {
         startTime: '05:30',
         endTime: '19:00',
       }),
+      programme(`${frequency}-evening`, '2027-01-03', '2027-01-09', {
+        frequency,
+        startTime: '19:00',
+        endTime: '21:00',
+      }),
+      programme(`${frequency}-no-hours`, '2027-01-04', '2027-01-11', {
+        frequency,
+        startTime: null,
+        endTime: null,
+      }),
     ]);
     const disagreements: string[] = [];
     let reminded = 0;
-    for (const zone of ['UTC', 'America/Los_Angeles', 'Europe/Paris', 'Asia/Tokyo']) {
-      const strips = phoneZone(zone);
-      const offsetAt = zoneOffsetOf(zone);
+    const zones = [
+      ...['America/Los_Angeles', 'Europe/Paris'].map(namedZone),
+      // UTC, Mexico City, Madrid, Tokyo and the phone's own zone.
+      ...TEST_ZONES,
+    ];
+    for (const { name: zone, offsetAt: phoneOffset, timeZone } of zones) {
+      // A named zone is read as the app reads it, each minute once; the phone's own as it comes.
+      const strips: PhoneZone =
+        timeZone === undefined ? { timeZone, offsetAt: phoneOffset } : phoneZone(timeZone);
+      const { offsetAt } = strips;
       for (
         let t = Date.parse('2026-12-31T00:00:00.000Z');
         t < Date.parse('2027-01-25');

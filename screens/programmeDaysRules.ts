@@ -86,7 +86,7 @@ export function programmeStrip(
   language: Language,
   zone: PhoneZone,
 ): Strip | null {
-  const span = programmeSpan(intention);
+  const span = programmeSpan(intention, zone.offsetAt);
   if (!span || now.getTime() >= span.end) return null;
   const today = phoneDay(now, zone.offsetAt);
   const from = Math.max(today, span.firstDay);

@@ -34,6 +34,21 @@ function jestCount(output) {
     .join(', ');
 }
 
+/** The totals of several jest runs (one per time zone) added up, with the number of runs. */
+function zonedJestCount(output) {
+  const runs = [...output.matchAll(/^Tests:\s+(.*)$/gm)].map((m) => m[1]);
+  if (runs.length === 0) return 'no totals printed';
+  const sum = (kind) =>
+    runs.reduce((n, line) => n + Number(new RegExp(`(\\d+) ${kind}`).exec(line)?.[1] ?? 0), 0);
+  return [
+    `${sum('passed')} passed, ${sum('failed')} failed of ${sum('total')}`,
+    sum('skipped') > 0 ? `${sum('skipped')} skipped` : undefined,
+    `${runs.length} zones`,
+  ]
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** The node test runner's totals, as its TAP ("# pass 3") or spec ("ℹ pass 3") reporter prints. */
 function nodeTestCount(output) {
   const total = (name) => lastMatch(output, new RegExp(`^(?:#|ℹ) ${name} (\\d+)$`, 'gm'))?.[1];
@@ -74,6 +89,8 @@ const STAGES = [
   { name: 'SDK 56 dependencies', script: 'check:deps', count: () => 'checked' },
   { name: 'layers, no import back up', script: 'check:layers', count: () => 'checked' },
   { name: 'unit, component, backend tests', script: 'test:unit', count: jestCount },
+  // The days, reminders and strips again, in UTC, west of UTC and east of it.
+  { name: 'dates and hours in 3 zones', script: 'test:zones', count: zonedJestCount },
   { name: '`npm start` offline, stopping', script: 'test:start', count: nodeTestCount },
   {
     name: 'Android export',
