@@ -25,7 +25,7 @@ import { laterScreens } from './laterScreens';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
 import { sheetShown } from './state/layers';
-import { detailFlagsOf, journeyCountsOf } from './state/selectors';
+import { detailFlagsOf, journeyCountsOf, newestJoinedIntentions } from './state/selectors';
 import { useShownOnce } from './shownOnce';
 import { RootStore, createRootStore } from './state/store';
 import { TabBar } from './TabBar';
@@ -97,6 +97,11 @@ function Root({ root }: { root: RootStore }) {
   const detailFlags = useMemo(
     () => detailFlagsOf({ openIntentionId, myIntentions, joinedIds, savedIntentions }),
     [openIntentionId, myIntentions, joinedIds, savedIntentions],
+  );
+  const { joinedRecords } = state;
+  const weekIntentions = useMemo(
+    () => newestJoinedIntentions({ joinedIntentions, joinedRecords }),
+    [joinedIntentions, joinedRecords],
   );
   const session = state.session;
   // The sheets render nothing at start; each is mounted when it first shows.
@@ -233,6 +238,7 @@ function Root({ root }: { root: RootStore }) {
                 isAuthenticated={session !== null}
                 journeyCounts={journeyCounts}
                 joinedIntentions={state.joinedIntentions}
+                newestJoinedIntentions={weekIntentions}
                 myIntentions={state.myIntentions}
                 savedIntentions={state.savedIntentions}
                 onOpenIntention={openIntention}

@@ -55,6 +55,11 @@ export interface JourneyPageProps {
   language: Language;
   journeyCounts: JourneyCounts;
   joinedIntentions: readonly Intention[];
+  /**
+   * The newest record of each joined intention, whose days the week row draws (a journey's copy
+   * changes only in its status); the journey's copies when not given.
+   */
+  newestJoinedIntentions?: readonly Intention[];
   myIntentions: readonly Intention[];
   savedIntentions: readonly Intention[];
   selectedChip: JourneyChip;
@@ -69,6 +74,7 @@ export function JourneyPage({
   language,
   journeyCounts,
   joinedIntentions,
+  newestJoinedIntentions,
   myIntentions,
   savedIntentions,
   selectedChip,
@@ -96,7 +102,10 @@ export function JourneyPage({
         ))}
       </ScrollView>
       {selectedChip === ACCOMPANYING_CHIP ? (
-        <FastingWeekRow intentions={joinedIntentions} language={language} />
+        <FastingWeekRow
+          intentions={newestJoinedIntentions ?? joinedIntentions}
+          language={language}
+        />
       ) : null}
       {list.length > 0 ? (
         list.map((intention) => (

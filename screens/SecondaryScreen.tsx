@@ -21,6 +21,8 @@ export interface SecondaryScreenProps {
   isAuthenticated: boolean;
   journeyCounts: JourneyCounts;
   joinedIntentions: readonly Intention[];
+  /** The newest record of each joined intention: the week row's programmes. */
+  newestJoinedIntentions?: readonly Intention[];
   myIntentions: readonly Intention[];
   savedIntentions: readonly Intention[];
   onOpenIntention: (id: string) => void;
@@ -38,6 +40,7 @@ export function SecondaryScreen({
   isAuthenticated,
   journeyCounts,
   joinedIntentions,
+  newestJoinedIntentions,
   myIntentions,
   savedIntentions,
   onOpenIntention,
@@ -59,6 +62,7 @@ export function SecondaryScreen({
         language={language}
         journeyCounts={journeyCounts}
         joinedIntentions={joinedIntentions}
+        newestJoinedIntentions={newestJoinedIntentions}
         myIntentions={myIntentions}
         savedIntentions={savedIntentions}
         selectedChip={selectedChip}

@@ -4,11 +4,22 @@ import { createStore } from 'zustand/vanilla';
 
 import { Intention, NotificationItem } from '../../api/records';
 import { JOURNEY_RECORDS_KEY } from '../../storage/journeyRecords';
-import { backend, fakePush, fakeSecureStore } from '../../test/fakes';
-import { fakeIntention, fakeNotice, fakeSession, flush, itemAt, stored } from '../../test/helpers';
+import { STORE_READ_DEADLINE_MS } from '../../storage/readDeadline';
+import { FakeReply, backend, fakePush, fakeSecureStore } from '../../test/fakes';
+import {
+  fakeIntention,
+  fakeNotice,
+  fakeSession,
+  flush,
+  itemAt,
+  stored,
+  writesOf,
+} from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
-import { createFastingReminderFlows } from './fastingReminders';
+import { CLOCK_CHECK_MS, createFastingReminderFlows } from './fastingReminders';
 import { FEED_REFRESH_MS } from './feed';
+import { MISSING_READS_AT_ONCE } from './joinedRecords';
+import { newestJoinedIntentions } from './selectors';
 import { RootState, initialRootState } from './state';
 import { RootStore } from './store';
 
@@ -519,6 +530,8 @@ describe('the reminders follow the newest record of a programme', () => {
     await flush();
 
     expect(scheduled().map(([, time]) => time)).toEqual([4, 5, 6].map((d) => onPhoneClock(d, 9)));
+    // The week row draws the same record.
+    expect(newestJoinedIntentions(state()).map((i) => i.fastingPlan?.startTime)).toEqual(['09:00']);
   });
 
   it('the record an owner’s own edit sends back', async () => {
@@ -577,11 +590,11 @@ describe('while the app lives, the reminders are planned again', () => {
     expect(scheduled().map(([, time]) => time)).toEqual(days(4, 16));
 
     // The last reminder is still 4 days away: the check leaves the plan alone.
-    jest.setSystemTime(Date.UTC(2030, 2, 12, 5));
+    jest.setSystemTime(onPhoneClock(12, 5));
     await pass(15 * MINUTE);
     expect(scheduled().map(([, time]) => time)).toEqual(days(4, 16));
 
-    jest.setSystemTime(Date.UTC(2030, 2, 13, 7));
+    jest.setSystemTime(onPhoneClock(13, 7));
     await notice();
     expect(scheduled().map(([, time]) => time)).toEqual(days(14, 27));
   });
@@ -828,5 +841,216 @@ describe('the first accompany', () => {
     await flush();
 
     expect(shown).toEqual([]);
+  });
+});
+
+describe('a joined programme that the feed no longer lists', () => {
+  beforeEach(() => remindersStored(true));
+
+  const readsOf = (id: string) => backend.sent('GET', `/intentions/${id}`).length;
+  const feedAnswers = (list: Intention[]) =>
+    backend.on('GET', /^\/intentions\?language=/, { body: list });
+  const at7 = { fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' } };
+
+  it.each<[string, FakeReply, string[]]>([
+    ['cancelled: its reminders go', { body: programme('a', { status: 'CANCELADA' }) }, ['b']],
+    ['finished: its reminders go', { body: programme('a', { status: 'FINALIZADA' }) }, ['b']],
+    ['gone: its reminders go', { status: 404, body: { code: 'NOT_FOUND' } }, ['b']],
+    ['still running: its reminders stay', { body: programme('a') }, ['a', 'b']],
+  ])('is read again once by a signed-out companion; %s', async (_case, reply, left) => {
+    deviceJoined([programme('a'), programme('b')]);
+    await startRoot([programme('a'), programme('b')]);
+    const before = readsOf('a');
+    feedAnswers([programme('b')]);
+    backend.on('GET', '/intentions/a', reply);
+
+    await pass(4 * FEED_REFRESH_MS);
+
+    expect(scheduledIds()).toEqual(left);
+    expect(readsOf('a') - before).toBe(1);
+    expect(readsOf('b')).toBe(1);
+  });
+
+  it('is read by the feed of its own language: one of another language is never read, nor loses its reminders', async () => {
+    // `x` is of another language: no feed of this one lists it.
+    deviceJoined([programme('a'), programme('x', at7)]);
+    await startRoot([programme('a')]);
+    const before = { a: readsOf('a'), x: readsOf('x') };
+    await pass(3 * FEED_REFRESH_MS);
+
+    // The English feed lists neither; while it shows, the owner cancels `a`.
+    backend.on('GET', '/intentions?language=en', { body: [] });
+    root.actions.setLanguage('en');
+    await pass(3 * FEED_REFRESH_MS);
+    expect([readsOf('a') - before.a, readsOf('x') - before.x]).toEqual([0, 0]);
+    feedAnswers([]);
+    backend.on('GET', '/intentions/a', { body: programme('a', { status: 'CANCELADA' }) });
+    root.actions.setLanguage('es');
+    await pass(3 * FEED_REFRESH_MS);
+
+    expect([readsOf('a') - before.a, readsOf('x') - before.x]).toEqual([1, 0]);
+    expect(scheduled().map(([id, time]) => [id, time])).toEqual(
+      [4, 5, 6].map((d) => ['x', onPhoneClock(d, 7)]),
+    );
+  });
+
+  it('is read again with a later answer when the read got no answer, and again when it leaves the feed a second time', async () => {
+    deviceJoined([programme('a'), programme('b')]);
+    await startRoot([programme('a'), programme('b')]);
+    const before = readsOf('a');
+    feedAnswers([programme('b')]);
+    backend.on('GET', '/intentions/a', () =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+
+    await pass(FEED_REFRESH_MS);
+    expect(readsOf('a') - before).toBe(1);
+    expect(scheduledIds()).toEqual(['a', 'b']);
+
+    backend.on('GET', '/intentions/a', { body: programme('a', at7) });
+    await pass(3 * FEED_REFRESH_MS);
+    expect(readsOf('a') - before).toBe(2);
+    expect(scheduled().filter(([id]) => id === 'a')[0]?.[1]).toBe(onPhoneClock(4, 7));
+
+    feedAnswers([programme('a', at7), programme('b')]);
+    await pass(FEED_REFRESH_MS);
+    feedAnswers([programme('b')]);
+    backend.on('GET', '/intentions/a', { body: programme('a', { status: 'CANCELADA' }) });
+    await pass(3 * FEED_REFRESH_MS);
+
+    expect(readsOf('a') - before).toBe(3);
+    expect(scheduledIds()).toEqual(['b']);
+  });
+
+  it('many that leave at once are read a few at a time, each once', async () => {
+    const many = Array.from({ length: 3 * MISSING_READS_AT_ONCE }, (_, k) => programme(`p${k}`));
+    deviceJoined(many);
+    await startRoot(many);
+    let reading = 0;
+    let most = 0;
+    backend.on('GET', /^\/intentions\/p\d+$/, async (request) => {
+      most = Math.max(most, ++reading);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      reading--;
+      const id = request.path.slice('/intentions/'.length);
+      return { body: programme(id, { status: 'CANCELADA' }) };
+    });
+    const before = many.map((i) => readsOf(i.id));
+
+    feedAnswers([]);
+    await pass(4 * FEED_REFRESH_MS);
+
+    expect(most).toBe(MISSING_READS_AT_ONCE);
+    expect(many.map((i, k) => readsOf(i.id) - itemAt(before, k))).toEqual(many.map(() => 1));
+    expect(fakePush.scheduled).toEqual([]);
+  });
+});
+
+describe('stored switches that could not be read', () => {
+  const restore: (() => void)[] = [];
+  afterEach(() => restore.splice(0).forEach((undo) => undo()));
+  const switchReads = () =>
+    fakeSecureStore.getItemAsync.mock.calls.filter(([key]) => key === KEY).length;
+
+  /** The next `times` reads of the stored switches fail, or never answer. */
+  function switchesUnreadable(times: number, how: 'fails' | 'stalls' = 'fails') {
+    const read = fakeSecureStore.getItemAsync.getMockImplementation()!;
+    let left = times;
+    fakeSecureStore.getItemAsync.mockImplementation((key: string) => {
+      if (key !== KEY || left <= 0) return read(key);
+      left--;
+      return how === 'fails'
+        ? Promise.reject(new Error('store read failed'))
+        : new Promise<string | null>(() => undefined);
+    });
+    restore.push(() => fakeSecureStore.getItemAsync.mockImplementation(read));
+  }
+
+  it.each<[string, 'fails' | 'stalls', () => Promise<void>]>([
+    ['fails: read again on the return to the foreground', 'fails', () => phone.comesBack()],
+    [
+      'passes its deadline: read again at the look at the clock',
+      'stalls',
+      () => pass(CLOCK_CHECK_MS),
+    ],
+  ])('a first read that %s', async (_case, how, next) => {
+    remindersStored(true, true);
+    deviceJoined([programme('a')]);
+    switchesUnreadable(1, how);
+    await startRoot();
+    await pass(STORE_READ_DEADLINE_MS);
+    expect(switches()).toBeNull();
+    expect(fakePush.scheduled).toEqual([]);
+
+    await next();
+
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: true,
+      chosen: true,
+      notificationsOff: false,
+    });
+    expect(scheduled()).toHaveLength(6);
+    // Known from then on: neither a return nor the clock reads them again.
+    const reads = switchReads();
+    await phone.comesBack();
+    await pass(CLOCK_CHECK_MS);
+    expect(switchReads()).toBe(reads);
+    expect(writesOf(KEY)).toBe(0);
+  });
+
+  it.each<[string, number]>([
+    ['reads the stored ones first and keeps what the user did not touch', 1],
+    ['and unreadable again: kept in memory, written with the stored ones once they can be read', 2],
+  ])('a choice made while they are unknown %s', async (_case, failures) => {
+    remindersStored(false, true);
+    fakePush.permission = granted;
+    deviceJoined([programme('a')]);
+    switchesUnreadable(failures);
+    await startRoot();
+    expect(switches()).toBeNull();
+
+    await expect(root.actions.setFastingReminders(true)).resolves.toBe(true);
+    await flush();
+    expect(switches()?.enabled).toBe(true);
+    if (failures > 1) {
+      expect(writesOf(KEY)).toBe(0);
+      await phone.comesBack();
+    }
+
+    expect(stored(KEY)).toEqual({ enabled: true, endOfFast: true });
+    expect(writesOf(KEY)).toBe(1);
+    expect(switches()).toEqual({
+      enabled: true,
+      endOfFast: true,
+      chosen: true,
+      notificationsOff: false,
+    });
+    expect(scheduled()).toHaveLength(6);
+  });
+});
+
+describe('with the reminders off', () => {
+  it('an update notice of a joined intention still has it read again, for the week row', async () => {
+    remindersStored(false);
+    deviceJoined([programme('a')]);
+    backend.on('GET', '/intentions/mine', { body: [] });
+    backend.on('POST', '/intentions/sync-device', { body: { linked: true } });
+    backend.on('GET', '/intentions/joined-account', { body: [] });
+    backend.on('GET', '/notifications', {
+      body: {
+        items: [fakeNotice({ type: 'INTENTION_UPDATED', intentionId: 'a' })],
+        unreadCount: 1,
+      },
+    });
+    await startRoot();
+    const later = { fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' } };
+    backend.on('GET', '/intentions/a', { body: programme('a', later) });
+
+    root.actions.onAuthenticated(session);
+    await pass(2 * FEED_REFRESH_MS);
+
+    expect(newestJoinedIntentions(state()).map((i) => i.fastingPlan?.startTime)).toEqual(['07:00']);
+    expect(fakePush.scheduled).toEqual([]);
   });
 });

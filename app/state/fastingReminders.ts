@@ -3,9 +3,6 @@
 // notification setting.
 import { AppState } from 'react-native';
 
-import { getIntention } from '../../api/intentions';
-import { Intention } from '../../api/records';
-import { ApiError } from '../../api/transport';
 import {
   FastingReminderSwitches,
   ReminderSettings,
@@ -24,13 +21,14 @@ import { phoneTimeZone, zoneOffsetIn } from '../../push/timeZone';
 import { reminderOfferTexts } from './reminderOfferTexts';
 import { storedReminderSettings } from '../../storage/deviceStore';
 import { showAlert } from '../../ui/alert';
-import { createRecordMemory } from './reminderRecords';
+import { createJoinedRecords } from './joinedRecords';
 import { RootState, SettingsSlice, StoreAccess, lift } from './state';
 
-/** How often the phone's time zone and the plan's age are looked at while the app runs. */
+/**
+ * How often the phone's time zone and the plan's age are looked at while the app runs, and the
+ * stored switches read again while they could not be read.
+ */
 export const CLOCK_CHECK_MS = 15 * 60_000;
-
-const UPDATED_NOTICE = 'INTENTION_UPDATED';
 
 const NOT_CHOSEN: FastingReminderSwitches = {
   enabled: false,
@@ -42,18 +40,40 @@ const NOT_CHOSEN: FastingReminderSwitches = {
 const liftSettings = lift<SettingsSlice>();
 
 /**
- * The stored switches arrived, with whether the phone's settings turn notifications off; a
- * choice made in the meantime stands.
+ * The stored switches arrived, with whether the phone's settings turn notifications off. The
+ * switches the user set in the meantime (`chosen`) stand over the stored ones; the others are
+ * the stored ones.
  */
 export const reminderSwitchesRestored = liftSettings(
-  (settings, stored: ReminderSettings | null, notificationsOff: boolean = false) =>
-    settings.fastingReminders
-      ? settings
-      : {
-          fastingReminders: stored
-            ? { ...stored, chosen: true, notificationsOff: stored.enabled && notificationsOff }
-            : NOT_CHOSEN,
-        },
+  (
+    settings,
+    stored: ReminderSettings | null,
+    notificationsOff: boolean = false,
+    chosen: Partial<ReminderSettings> = {},
+  ) => {
+    const current = settings.fastingReminders;
+    if (Object.keys(chosen).length === 0) {
+      if (current) return settings;
+      return {
+        fastingReminders: stored
+          ? { ...stored, chosen: true, notificationsOff: stored.enabled && notificationsOff }
+          : NOT_CHOSEN,
+      };
+    }
+    const merged = { ...(stored ?? NOT_CHOSEN), ...chosen };
+    return {
+      fastingReminders: {
+        enabled: merged.enabled,
+        endOfFast: merged.endOfFast,
+        chosen: true,
+        // Turned on by the user with the permission known; else as the phone says now.
+        notificationsOff:
+          chosen.enabled === undefined
+            ? merged.enabled && notificationsOff
+            : (current?.notificationsOff ?? false),
+      },
+    };
+  },
 );
 
 /** The user set a switch. Turning the reminders on or off is done with the permission known. */
@@ -94,13 +114,12 @@ function zoneKey(zone: string | undefined, at: Date): string {
  * The scheduled reminders kept in line with the plan of the newest records of the joined
  * intentions: one scheduling at a time, the last change always seen.
  */
-function createReminderSync({ get }: Pick<StoreAccess, 'get'>, now: () => Date) {
+function createReminderSync(access: StoreAccess, now: () => Date) {
+  const { get } = access;
   let running: Promise<void> | undefined;
   let again = false;
-  // The newest records of the intentions, from every list and answer.
-  const records = createRecordMemory();
-  // The update notices whose intention has been read again (or is being read).
-  const readNotices = new Set<string>();
+  // The newest records of the joined intentions, from every list and answer.
+  const joined = createJoinedRecords(access, now, () => void syncReminders());
   // Until one has succeeded, a scheduling sets every alarm anew: Android drops them after a
   // force stop while the library still lists them.
   let rearmed = false;
@@ -108,14 +127,8 @@ function createReminderSync({ get }: Pick<StoreAccess, 'get'>, now: () => Date) 
   let plannedZone: string | undefined;
   let dueAt = Infinity;
 
-  /** Takes the records of a new state; answers whether a joined intention's record changed. */
-  function takeRecords(next: RootState): boolean {
-    const changed = records.see(next, now().getTime());
-    return [...changed].some((id) => next.joinedIds.has(id));
-  }
-
   async function syncOnce(): Promise<void> {
-    takeRecords(get());
+    joined.see(get());
     const s = get();
     const switches = s.fastingReminders;
     if (!switches) return;
@@ -124,12 +137,13 @@ function createReminderSync({ get }: Pick<StoreAccess, 'get'>, now: () => Date) 
     if (on && !s.joinedRestored) return;
     const at = now();
     const zone = phoneTimeZone();
-    const newest = records.newestOf(s.joinedIds);
-    const recorded = new Set(newest.map((i) => i.id));
+    const newest = [...s.joinedRecords.values()];
     const settings = { enabled: on, endOfFast: switches.endOfFast };
     const planned = planReminders(newest, settings, s.language, at, zoneOffsetIn(zone));
-    // A joined intention whose record could not be loaded keeps the reminders it has.
-    const keep = (id: string) => on && s.joinedIds.has(id) && !recorded.has(id);
+    // A joined intention whose record could not be loaded keeps the reminders it has; one the
+    // backend no longer has keeps none.
+    const keep = (id: string) =>
+      on && s.joinedIds.has(id) && !s.joinedRecords.has(id) && !joined.isGone(id);
     try {
       await syncScheduledReminders(planned, keep, { language: s.language, rearm: !rearmed });
       rearmed = true;
@@ -167,39 +181,19 @@ function createReminderSync({ get }: Pick<StoreAccess, 'get'>, now: () => Date) 
     return zoneKey(phoneTimeZone(), at) !== plannedZone || at.getTime() >= dueAt;
   }
 
-  /** Reads again, once per notice, the joined intentions that an update notice names. */
-  function readUpdatedIntentions(s: RootState) {
-    const listed = new Set(s.notifications.map((n) => n.id));
-    for (const id of readNotices) if (!listed.has(id)) readNotices.delete(id);
-    if (!remindersOn(s.fastingReminders)) return;
-    const toRead = new Map<string, string[]>();
-    for (const notice of s.notifications) {
-      const id = notice.intentionId;
-      if (notice.type !== UPDATED_NOTICE || !id || !s.joinedIds.has(id)) continue;
-      if (readNotices.has(notice.id)) continue;
-      readNotices.add(notice.id);
-      toRead.set(id, [...(toRead.get(id) ?? []), notice.id]);
-    }
-    for (const [id, notices] of toRead) {
-      getIntention(id).then(recordReceived, (error: unknown) => {
-        // The backend's refusal is an answer; a failed connection is tried with the next page.
-        if (!(error instanceof ApiError)) for (const notice of notices) readNotices.delete(notice);
-      });
-    }
-  }
-
-  /** A record that reached the app outside the lists of the state (an owner's own edit). */
-  function recordReceived(record: Intention) {
-    if (records.receive(record, now().getTime())) void syncReminders();
-  }
-
-  return { takeRecords, syncReminders, planDue, readUpdatedIntentions, recordReceived };
+  return { joined, syncReminders, planDue };
 }
 
 /** The two switches: the user's choices, the permission they need, and the offer after a join. */
 function createReminderSwitches({ get, set }: StoreAccess) {
   let asking = false;
   let offering = false;
+  // Whether the stored switches have been read. Until then a choice is not written: it would
+  // write over the switch the user did not touch.
+  let storedKnown = false;
+  // The switches the user set while the stored ones were unknown, written over them once read.
+  let chosenMeanwhile: Partial<ReminderSettings> = {};
+  let restoring: Promise<void> | undefined;
 
   /** Reads, without asking, whether the phone still lets the reminders ring. */
   async function checkPermission(): Promise<void> {
@@ -216,10 +210,17 @@ function createReminderSwitches({ get, set }: StoreAccess) {
     if (!allowed) set((s) => (s.fastingReminders === before ? notificationsTurnedOff(s) : s));
   }
 
-  function choose(change: Partial<ReminderSettings>) {
-    set((s) => reminderSwitchesChosen(s, change));
+  function save() {
     const { enabled, endOfFast } = get().fastingReminders ?? NOT_CHOSEN;
     storedReminderSettings.save({ enabled, endOfFast }).catch(logFailure);
+  }
+
+  function choose(change: Partial<ReminderSettings>) {
+    set((s) => reminderSwitchesChosen(s, change));
+    if (storedKnown) return save();
+    // Stored once merged with the switches read from the phone (now, or at a later read).
+    chosenMeanwhile = { ...chosenMeanwhile, ...change };
+    void restoreSwitches();
   }
 
   /**
@@ -270,13 +271,13 @@ function createReminderSwitches({ get, set }: StoreAccess) {
     }
   }
 
-  /** The stored switches, with the permission read when they have the reminders on. */
-  async function restoreSwitches(): Promise<void> {
+  async function readStoredSwitches(): Promise<void> {
     let stored: ReminderSettings | null;
     try {
       stored = await storedReminderSettings.load();
     } catch {
-      // Nothing readable: the switches stay unknown and nothing is scheduled or cancelled.
+      // Nothing readable (or no answer in time): the switches stay unknown, nothing is scheduled
+      // or cancelled, and they are read again later.
       return;
     }
     let allowed = true;
@@ -286,10 +287,27 @@ function createReminderSwitches({ get, set }: StoreAccess) {
         return true;
       });
     }
-    set((s) => reminderSwitchesRestored(s, stored, !allowed));
+    const chosen = chosenMeanwhile;
+    chosenMeanwhile = {};
+    storedKnown = true;
+    set((s) => reminderSwitchesRestored(s, stored, !allowed, chosen));
+    if (Object.keys(chosen).length > 0) save();
+  }
+
+  /**
+   * Reads the stored switches, with the permission when they have the reminders on, and writes
+   * the choices made meanwhile over them. One read at a time.
+   */
+  function restoreSwitches(): Promise<void> {
+    restoring ??= readStoredSwitches().finally(() => {
+      restoring = undefined;
+    });
+    return restoring;
   }
 
   return {
+    /** The stored switches have been read. */
+    known: () => storedKnown,
     checkPermission,
     setFastingReminders,
     setEndOfFastReminders,
@@ -305,18 +323,28 @@ export function createFastingReminderFlows(
   const { get } = access;
   const sync = createReminderSync(access, now);
   const switches = createReminderSwitches(access);
-  const { takeRecords, syncReminders, readUpdatedIntentions } = sync;
+  const { joined, syncReminders } = sync;
   let clock: ReturnType<typeof setInterval> | undefined;
   let started = false;
 
+  /** Reads the stored switches again while they could not be read. */
+  function restoreIfUnknown() {
+    if (!switches.known()) void switches.restoreSwitches().then(watchClock);
+  }
+
   /** Plans again when the phone has moved to another zone or the plan is running out. */
   function checkClock() {
+    restoreIfUnknown();
     if (sync.planDue()) void syncReminders();
   }
 
-  /** The clock is looked at while the app runs with the reminders on, and only then. */
+  /**
+   * The clock is looked at while the app runs with the reminders on, and while the stored
+   * switches could not be read yet; only then.
+   */
   function watchClock() {
-    const wanted = started && remindersAvailable && remindersOn(get().fastingReminders);
+    const wanted =
+      started && remindersAvailable && (remindersOn(get().fastingReminders) || !switches.known());
     if (wanted && clock === undefined) {
       clock = setInterval(checkClock, CLOCK_CHECK_MS);
     } else if (!wanted && clock !== undefined) {
@@ -329,14 +357,16 @@ export function createFastingReminderFlows(
    * Restores the switches and keeps the reminders in line from then on: at start, whenever the
    * joined set, the newest record of a joined intention, the language or the switches change,
    * on every return to the foreground (when the notification permission is read again too),
-   * when the phone's time zone changes and when the plan runs out. An update notice of a joined
-   * intention has it read again. The first accompany that succeeds brings the offer.
+   * when the phone's time zone changes and when the plan runs out. Stored switches that could
+   * not be read are read again on a return and at the look at the clock. An update notice of a
+   * joined intention, and a feed that no longer lists one, have it read again. The first
+   * accompany that succeeds brings the offer.
    */
   function start(subscribe: Subscribe): () => void {
     started = true;
-    takeRecords(get());
+    joined.see(get());
     const unsubscribe = subscribe((next, previous) => {
-      const recordsChanged = takeRecords(next);
+      const recordsChanged = joined.see(next, previous);
       if (
         recordsChanged ||
         next.fastingReminders !== previous.fastingReminders ||
@@ -346,18 +376,21 @@ export function createFastingReminderFlows(
         void syncReminders();
       }
       if (next.fastingReminders !== previous.fastingReminders) watchClock();
-      if (next.notifications !== previous.notifications) readUpdatedIntentions(next);
+      if (next.notifications !== previous.notifications) joined.readUpdatedIntentions(next);
+      if (next.feedOrigin !== previous.feedOrigin) joined.readMissingFromFeed(next);
       const accompanied = previous.joiningId;
       if (accompanied !== null && next.joiningId === null && next.joinedIds.has(accompanied)) {
         void switches.offerFastingReminders();
       }
     });
     const foreground = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void switches.checkPermission().then(syncReminders);
+      if (state !== 'active') return;
+      restoreIfUnknown();
+      void switches.checkPermission().then(syncReminders);
     });
     watchClock();
-    readUpdatedIntentions(get());
-    if (get().fastingReminders === null) void switches.restoreSwitches();
+    joined.readUpdatedIntentions(get());
+    restoreIfUnknown();
     return () => {
       started = false;
       unsubscribe();
@@ -371,6 +404,6 @@ export function createFastingReminderFlows(
     setFastingReminders: switches.setFastingReminders,
     setEndOfFastReminders: switches.setEndOfFastReminders,
     syncReminders,
-    recordReceived: sync.recordReceived,
+    recordReceived: joined.recordReceived,
   };
 }

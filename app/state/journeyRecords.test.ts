@@ -4,6 +4,7 @@ import { JOURNEY_RECORDS_KEY } from '../../storage/journeyRecords';
 import { backend, deferred, FakeReply, fakeSecureStore } from '../../test/fakes';
 import { fakeIntention, flush, stored } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
+import { FEED_REFRESH_MS } from './feed';
 import { RootStore } from './store';
 
 const a = fakeIntention('a', { title: 'Por mi madre' });
@@ -52,6 +53,28 @@ describe('the journey records', () => {
     root.actions.onToggleSaved(s);
     await flush();
     expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [a, b], saved: [] });
+  });
+
+  it('keeps an accompanied intention as its newest record, which a start without answers shows', async () => {
+    const moved = {
+      ...a,
+      startsAt: '2030-04-01T06:00:00.000Z',
+      endsAt: '2030-04-03T18:00:00.000Z',
+    };
+    storeIds(['a'], []);
+    answerOnline([a]);
+    await startRoot();
+    backend.on('GET', /^\/intentions\?language=/, { body: [moved] });
+    await jest.advanceTimersByTimeAsync(FEED_REFRESH_MS);
+    await flush();
+    // The journey's copy takes only a changed status; the kept record is the newest.
+    expect(state().joinedIntentions).toEqual([a]);
+    expect(stored(JOURNEY_RECORDS_KEY)).toEqual({ joined: [moved], saved: [] });
+
+    roots.stopAll();
+    backend.offline = true;
+    await startRoot();
+    expect(state().joinedIntentions).toEqual([moved]);
   });
 
   it('shows the kept records of the stored ids when the loads get no answer', async () => {

@@ -32,13 +32,20 @@ export const journeyRecordsChanged = (s: RootState) => ({
   saved: s.savedListChanged,
 });
 
+const sameList = (a: readonly Intention[], b: readonly Intention[]) =>
+  a.length === b.length && a.every((record, i) => record === b[i]);
+const sameRecords = (a: JourneyRecords, b: JourneyRecords) =>
+  sameList(a.joined, b.joined) && sameList(a.saved, b.saved);
+
 interface Subscribable {
   getState: () => RootState;
   subscribe: (listener: (state: RootState, previous: RootState) => void) => () => void;
 }
 
 /**
- * Keeps the records of the device's joined list and the saved list whenever one changes. A list
+ * Keeps the records of the device's joined list and the saved list whenever one changes. A joined
+ * intention is kept as its newest record (the journey's copy changes only in its status), so that
+ * a start that gets no answer shows and reminds the days it would have been given. A list
  * not changed since the start keeps the records stored for it, so that a start whose restores
  * are still running never writes an empty list over them; while the stored records cannot be
  * read (a failed read is tried again at the next change), a write that would need them is left
@@ -47,20 +54,29 @@ interface Subscribable {
 export function keepJourneyRecords(store: Subscribable): () => void {
   let stored = readJourneyRecords();
   stored.catch(() => undefined);
+  // The records last written, so that the same records are not written twice in a row.
+  let written: JourneyRecords | undefined;
   return store.subscribe((next, previous) => {
-    if (
+    const listsSame =
       next.deviceJoinedIntentions === previous.deviceJoinedIntentions &&
-      next.savedIntentions === previous.savedIntentions
-    ) {
-      return;
-    }
+      next.savedIntentions === previous.savedIntentions;
+    const newerRecords = next.deviceListChanged && next.joinedRecords !== previous.joinedRecords;
+    if (listsSame && !newerRecords) return;
     const write = (kept: JourneyRecords | undefined) => {
       const latest = store.getState();
       const { joined: joinedSet, saved: savedSet } = journeyRecordsChanged(latest);
       if (!kept && !(joinedSet && savedSet)) return undefined;
-      return saveJourneyRecords({
-        joined: joinedSet ? [...latest.deviceJoinedIntentions] : (kept?.joined ?? []),
+      const records = {
+        joined: joinedSet
+          ? latest.deviceJoinedIntentions.map((i) => latest.joinedRecords.get(i.id) ?? i)
+          : (kept?.joined ?? []),
         saved: savedSet ? [...latest.savedIntentions] : (kept?.saved ?? []),
+      };
+      if (written && sameRecords(written, records)) return undefined;
+      const writing = (written = records);
+      return saveJourneyRecords(records).catch((error: unknown) => {
+        if (written === writing) written = undefined;
+        throw error;
       });
     };
     void stored

@@ -96,4 +96,24 @@ describe('the newest record of an intention', () => {
     memory.see({ ...state, joinedIds: new Set(), feedIntentions: [] }, 200);
     expect(memory.newestOf(['a'])).toEqual([]);
   });
+
+  it('holds an intention the backend no longer has as gone, until a record newer than that answer comes', () => {
+    const memory = createRecordMemory();
+    const state = rootWith({ joinedIntentions: [early] });
+    memory.see(state, 100);
+
+    expect(memory.gone('a', 150)).toBe(true);
+    expect([memory.newestOf(['a']), memory.isGone('a')]).toEqual([[], true]);
+    // The journey's older copy with a changed status, and a record read before that answer.
+    memory.see({ ...state, joinedIntentions: [{ ...early, status: 'CANCELADA' }] }, 200);
+    expect(memory.receive(late, 120)).toBe(false);
+    expect(memory.newestOf(['a'])).toEqual([]);
+
+    memory.see(
+      { ...state, feedIntentions: [late], feedOrigin: { language: 'es', receivedAt: 300 } },
+      300,
+    );
+    expect(memory.newestOf(['a'])).toEqual([late]);
+    expect(memory.isGone('a')).toBe(false);
+  });
 });

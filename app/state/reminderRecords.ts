@@ -8,6 +8,8 @@
 // alone is the app's own change of the copy it held (a status taken over in every list, the
 // count after a join): only those fields are new, the others are as old as that copy. Copies
 // that move between lists (the device's list back in place after a sign-out) bring nothing new.
+// An intention the backend said it no longer has is held as gone until a record newer than that
+// answer comes.
 import { Intention } from '../../api/records';
 import { sameValue } from './feedMerge';
 import { RootState } from './state';
@@ -63,18 +65,23 @@ function allAt(record: Intention, at: number): FieldTimes {
 
 export type RecordMemory = ReturnType<typeof createRecordMemory>;
 
+type Held = { record: Intention; times: FieldTimes } | { gone: number };
+
 export function createRecordMemory() {
-  let newest = new Map<string, { record: Intention; times: FieldTimes }>();
+  let newest = new Map<string, Held>();
   const timesOf = new WeakMap<Intention, FieldTimes>();
   let seen: RootState | undefined;
 
   /** Takes every field of the record that is not older than what is held; true on a change. */
   function take(record: Intention, times: FieldTimes): boolean {
     const held = newest.get(record.id);
-    if (!held) {
+    // A copy as old as the answer that the intention is gone, in any field, does not bring it back.
+    const newerThanGone = (gone: number) => Object.values(times).every((time) => time > gone);
+    if (!held || ('gone' in held && newerThanGone(held.gone))) {
       newest.set(record.id, { record, times });
       return true;
     }
+    if ('gone' in held) return false;
     let merged: Record<string, unknown> | undefined;
     const mergedTimes: Record<string, number> = { ...held.times };
     for (const field of new Set([...fieldsOf(record), ...fieldsOf(held.record)])) {
@@ -148,15 +155,29 @@ export function createRecordMemory() {
     return take(record, allAt(record, at));
   }
 
-  /** The newest record of each id given that the app holds one of. */
+  /** The backend answered at `at` that it has no such intention; true on a change. */
+  function gone(id: string, at: number): boolean {
+    const held = newest.get(id);
+    if (held && 'gone' in held && held.gone >= at) return false;
+    newest.set(id, { gone: at });
+    return true;
+  }
+
+  /** The newest record of each id given that the app holds one of (none for one gone). */
   function newestOf(ids: Iterable<string>): Intention[] {
     const records: Intention[] = [];
     for (const id of ids) {
-      const held = newest.get(id)?.record;
-      if (held) records.push(held);
+      const held = newest.get(id);
+      if (held && 'record' in held) records.push(held.record);
     }
     return records;
   }
 
-  return { see, receive, newestOf };
+  /** The backend said it no longer has the intention, and nothing newer came since. */
+  const isGone = (id: string): boolean => {
+    const held = newest.get(id);
+    return held !== undefined && 'gone' in held;
+  };
+
+  return { see, receive, gone, newestOf, isGone };
 }

@@ -1,5 +1,5 @@
 import { fakeIntention } from '../../test/helpers';
-import { detailFlagsOf, journeyCountsOf } from './selectors';
+import { detailFlagsOf, journeyCountsOf, newestJoinedIntentions } from './selectors';
 
 const finished = (id: string) => fakeIntention(id, { status: 'FINALIZADA' });
 const published = (id: string) => fakeIntention(id, { status: 'RESULTADO_PUBLICADO' });
@@ -136,5 +136,21 @@ describe('detail sheet flags', () => {
       isSaved: true,
       canPublishResult: false,
     });
+  });
+});
+
+describe('newestJoinedIntentions', () => {
+  it('gives the newest record of each joined intention, in the journey’s order, then the others; none for one without a record', () => {
+    const copies = [running('b'), running('a'), running('unrecorded')];
+    const newest = (id: string) => fakeIntention(id, { title: `Nuevo ${id}` });
+    const joinedRecords = new Map([
+      ['c', newest('c')],
+      ['a', newest('a')],
+      ['b', newest('b')],
+    ]);
+
+    expect(
+      newestJoinedIntentions({ joinedIntentions: copies, joinedRecords }).map((i) => i.title),
+    ).toEqual(['Nuevo b', 'Nuevo a', 'Nuevo c']);
   });
 });

@@ -90,6 +90,16 @@ export interface FeedSlice {
   feedOffline: boolean;
 }
 
+/** The newest record of each joined intention, from whichever list or answer brought it. */
+export interface RecordsSlice {
+  /**
+   * By id, the newest record the app holds of each joined intention: the programmes the week row
+   * draws and the reminders are planned from. One whose record has not come, or that the backend
+   * no longer has, has none.
+   */
+  joinedRecords: ReadonlyMap<string, Intention>;
+}
+
 /** The root state table: every slice of app-wide state. */
 export type RootState = SettingsSlice &
   UiSlice &
@@ -97,7 +107,8 @@ export type RootState = SettingsSlice &
   InboxSlice &
   ListsSlice &
   JoinedSlice &
-  FeedSlice;
+  FeedSlice &
+  RecordsSlice;
 
 export function initialRootState(): RootState {
   return {
@@ -138,6 +149,7 @@ export function initialRootState(): RootState {
     feedError: null,
     feedOrigin: null,
     feedOffline: false,
+    joinedRecords: new Map(),
   };
 }
 
