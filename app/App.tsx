@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   Metrics,
@@ -60,19 +60,11 @@ function startMetrics(): Metrics {
 export default function App() {
   const [root] = useState(createRootStore);
   const [metrics] = useState(startMetrics);
-  // The reactions (the restores, the inbox, the links, the reminders) start once the first
-  // frame has settled: at once on the phone; on the web build once the first frame is drawn and
-  // the browser is idle.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    const stopWaiting = afterFirstFrame(() => {
-      stop = root.start();
-    });
-    return () => {
-      stopWaiting();
-      stop?.();
-    };
-  }, [root]);
+  // The store starts as the root mounts, before anything is painted: what the first frame waits
+  // for (the start-up reads, the first feed load) at once; the reactions (the restores, the
+  // inbox, the links, the reminders) once the first frame has settled: at once on the phone; on
+  // the web build once the first frame is drawn and the browser is idle.
+  useLayoutEffect(() => root.start({ afterFirstFrame }), [root]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <Root root={root} />

@@ -1,8 +1,14 @@
 import * as Notifications from 'expo-notifications';
 
-import { backend, fakeConstants, fakePush, fakeSecureStore } from '../test/fakes';
+import { backend, deferred, fakeConstants, fakePush, fakeSecureStore } from '../test/fakes';
 import { itemAt, leading } from '../test/helpers';
-import { enablePushNotifications, handleNotification, subscribeToNotificationTaps } from './push';
+import {
+  PUSH_SERVICE_DEADLINE_MS,
+  PushServiceTimeout,
+  enablePushNotifications,
+  handleNotification,
+  subscribeToNotificationTaps,
+} from './push';
 
 const mocked = jest.mocked(Notifications);
 const PUSH_TOKEN_PATH = '/notifications/push-token';
@@ -187,6 +193,64 @@ describe('enablePushNotifications', () => {
     breakIt();
 
     await expect(enablePushNotifications('tok-1')).rejects.toBeInstanceOf(Error);
+  });
+});
+
+describe('a push service that does not answer', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'the push token',
+      () => mocked.getExpoPushTokenAsync.mockImplementationOnce(() => new Promise(() => undefined)),
+    ],
+    [
+      'the channel',
+      () =>
+        mocked.setNotificationChannelAsync.mockImplementationOnce(
+          () => new Promise(() => undefined),
+        ),
+    ],
+    [
+      'the permission',
+      () => mocked.getPermissionsAsync.mockImplementationOnce(() => new Promise(() => undefined)),
+    ],
+  ])('for %s: fails once its deadline has passed, and registers nothing', async (_case, hang) => {
+    fakePush.permission = { granted: true, status: 'granted' };
+    hang();
+    const enabling = enablePushNotifications('tok-1');
+    const outcome = enabling.then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    await jest.advanceTimersByTimeAsync(PUSH_SERVICE_DEADLINE_MS - 1);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBeInstanceOf(PushServiceTimeout);
+    expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('does not hurry the user: the permission prompt is waited for as long as it is on show', async () => {
+    const answer = deferred<Notifications.NotificationPermissionsStatus>();
+    mocked.requestPermissionsAsync.mockImplementationOnce(() => answer.promise);
+    const enabling = enablePushNotifications();
+    await jest.advanceTimersByTimeAsync(5 * PUSH_SERVICE_DEADLINE_MS);
+    answer.resolve({
+      granted: true,
+      status: 'granted',
+    } as Notifications.NotificationPermissionsStatus);
+    await expect(enabling).resolves.toBe(true);
+    expect(backend.sent('POST', PUSH_TOKEN_PATH)).toHaveLength(1);
   });
 });
 

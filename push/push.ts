@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 
 import { registerPushToken } from '../api/notifications';
 import { PUSH_PLATFORM } from '../api/records';
+import { withDeadline } from '../lib/deadline';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { setUpNotificationChannel } from './channel';
 import { isDevelopmentHost, pushProjectId } from './config';
@@ -16,6 +17,25 @@ export async function handleNotification(): Promise<Notifications.NotificationBe
   };
 }
 
+/**
+ * The longest wait for the phone's push service (the channel, the permission as it stands, the
+ * push token): a phone without its push services may never answer, and nothing waits for it
+ * forever. The user's answer to the permission prompt is waited for as long as it takes.
+ */
+export const PUSH_SERVICE_DEADLINE_MS = 30_000;
+
+/** The push service gave no answer in time. */
+export class PushServiceTimeout extends Error {
+  constructor(what: string) {
+    super(`No answer from the push service for ${what}`);
+    this.name = 'PushServiceTimeout';
+  }
+}
+
+/** The call's answer, or a `PushServiceTimeout` once the deadline has passed without one. */
+const withPushDeadline = <T>(what: string, call: () => Promise<T>): Promise<T> =>
+  withDeadline(PUSH_SERVICE_DEADLINE_MS, () => new PushServiceTimeout(what), call);
+
 // Installed once, when the app first loads this module.
 if (!isDevelopmentHost()) Notifications.setNotificationHandler({ handleNotification });
 
@@ -25,13 +45,17 @@ export async function enablePushNotifications(sessionToken?: string): Promise<bo
   const projectId = pushProjectId();
   if (!projectId) return false;
 
-  await setUpNotificationChannel();
+  await withPushDeadline('the channel', setUpNotificationChannel);
 
-  let permission = await Notifications.getPermissionsAsync();
+  let permission = await withPushDeadline('the permission', () =>
+    Notifications.getPermissionsAsync(),
+  );
   if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
   if (!permission.granted) return false;
 
-  const { data: pushToken } = await Notifications.getExpoPushTokenAsync({ projectId });
+  const { data: pushToken } = await withPushDeadline('the push token', () =>
+    Notifications.getExpoPushTokenAsync({ projectId }),
+  );
   const deviceId = await getOrCreateAnonymousDeviceId();
   await registerPushToken(pushToken, deviceId, PUSH_PLATFORM, sessionToken);
   return true;

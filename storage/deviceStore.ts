@@ -14,6 +14,7 @@ export const STORAGE_KEYS = {
   session: STORED_KEYS.session.key,
   device: STORED_KEYS.device.key,
   joined: STORED_KEYS.joined.key,
+  leaving: STORED_KEYS.leaving.key,
   saved: STORED_KEYS.saved.key,
   hidden: STORED_KEYS.hidden.key,
   blocked: STORED_KEYS.blocked.key,
@@ -109,6 +110,25 @@ export function createDeviceStore(store: KeyValueStore, random: Randomness = pla
     save: (values: Iterable<string>) => save(entry, [...values]),
   });
 
+  /**
+   * A stored set of ids changed one id at a time: each change reads what is stored and writes it
+   * back changed, in the order the changes were issued, so that no change undoes another.
+   */
+  const idSet = (entry: StoredKey<string[]>) => {
+    const change = (edit: (ids: string[]) => string[]) =>
+      inKeyOrder(entry.key, async () => {
+        const before = (await load(entry)) ?? [];
+        const after = edit(before);
+        if (after.length === before.length) return;
+        await store.setItem(entry.key, entry.write(after));
+      });
+    return {
+      load: async () => (await load(entry)) ?? [],
+      add: (id: string) => change((ids) => (ids.includes(id) ? ids : [...ids, id])),
+      remove: (id: string) => change((ids) => ids.filter((stored) => stored !== id)),
+    };
+  };
+
   return {
     saveSession: (session: Session) => save(STORED_KEYS.session, session),
     loadSession,
@@ -122,6 +142,8 @@ export function createDeviceStore(store: KeyValueStore, random: Randomness = pla
       hidden: list(STORED_KEYS.hidden),
       blocked: list(STORED_KEYS.blocked),
     },
+    /** The intentions whose leave was sent and not yet seen through. */
+    leaving: idSet(STORED_KEYS.leaving),
     /**
      * The fasting reminder switches, or null while the user has not chosen yet. A value that
      * cannot be read counts as not chosen and stays until the next save.
@@ -141,5 +163,6 @@ export const {
   clearSession,
   getOrCreateAnonymousDeviceId,
   lists: storedLists,
+  leaving: storedLeavingIds,
   reminderSettings: storedReminderSettings,
 } = deviceStore;

@@ -1,5 +1,6 @@
 // Every read of the phone's stores has a deadline: a store that never answers counts as one that
 // could not be read, so nothing is written over what it holds and the start goes on.
+import { withDeadline } from '../lib/deadline';
 
 export const STORE_READ_DEADLINE_MS = 5000;
 
@@ -13,23 +14,5 @@ export class StoreReadTimeout extends Error {
 
 /** The read's answer, or a `StoreReadTimeout` once the deadline has passed without one. */
 export function withReadDeadline<T>(key: string, read: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new StoreReadTimeout(key)), STORE_READ_DEADLINE_MS);
-    let reading: Promise<T>;
-    try {
-      reading = read();
-    } catch (error) {
-      reading = Promise.reject(error);
-    }
-    reading.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withDeadline(STORE_READ_DEADLINE_MS, () => new StoreReadTimeout(key), read);
 }

@@ -138,6 +138,8 @@ export const STORED_KEYS = {
   session: session('velunda.session'),
   device: text('velunda.anonymous-device'),
   joined: idList('velunda.joined-intentions'),
+  /** Ids whose leave was sent and not yet seen through: the next start finishes them. */
+  leaving: idList('velunda.leaving-intentions'),
   saved: idList('velunda.saved-intentions'),
   hidden: idList('velunda.hidden-intentions'),
   blocked: idList('velunda.blocked-authors'),

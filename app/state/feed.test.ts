@@ -281,6 +281,8 @@ describe('the 5-second refresh', () => {
   it('stops, with the running load, when the root stops', async () => {
     holdFeed('es');
     startRoot();
+    // The first load starts once the language is known.
+    await flush();
     roots.stopAll();
     await jest.advanceTimersByTimeAsync(30000);
     expect(feedRequests()).toHaveLength(1);

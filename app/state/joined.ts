@@ -6,8 +6,9 @@
 // apply them. A restore or a merge runs for a while; what the user did meanwhile is recorded in the
 // joined journal and handed to its transition, so the user's latest action always stands.
 import { Intention, mergeFirstById } from '../../api/records';
-import { storedLists } from '../../storage/deviceStore';
+import { storedLeavingIds, storedLists } from '../../storage/deviceStore';
 import { createJournal } from './journal';
+import { createLeavingIds } from './leavingIds';
 import { companionsCounted } from './feed';
 import { headedBy, withStatus } from './feedMerge';
 import { JoinedSlice, RootState, StoreAccess, lift } from './state';
@@ -198,10 +199,14 @@ export const accountListDropped = liftJoined((j) => ({
   joinedIds: new Set(idsOf(j.deviceJoinedIntentions)),
 }));
 
-/** The journal of the slice and its stored ids, shared by the flows that change it. */
+/**
+ * The journal of the slice, its stored ids and the leaves not yet seen through, shared by the
+ * flows that change it.
+ */
 export function createJoinedOwner({ get }: StoreAccess) {
   return {
     journal: createJournal<JoinedEvent>(),
+    leaving: createLeavingIds(storedLeavingIds),
     storedIds: createStoredIds({
       ...storedLists.joined,
       held: () => get().deviceJoinedIds,

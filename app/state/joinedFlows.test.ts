@@ -1,6 +1,8 @@
+import * as Notifications from 'expo-notifications';
+
 import { Intention, Language } from '../../api/records';
 import { getOrCreateAnonymousDeviceId } from '../../storage/deviceStore';
-import { FakeReply, backend, fakePush, fakeSecureStore } from '../../test/fakes';
+import { FakeReply, backend, deferred, fakePush, fakeSecureStore } from '../../test/fakes';
 import {
   fakeIntention,
   fakeSession,
@@ -12,6 +14,7 @@ import {
   writesOf,
 } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
+import { ACCOMPANY_FOLLOW_UP_MAX_MS } from './joinedFlows';
 import { RootStore, createRootStore } from './store';
 
 const JOINED_KEY = 'velunda.joined-intentions';
@@ -698,5 +701,265 @@ describe('a leave while the start-up re-join of the same intention is on its way
     expect(order).toEqual(['POST', 'DELETE']);
     expect(state().joinedIds.has('a')).toBe(false);
     expect(storedJoined()).toEqual([]);
+  });
+});
+
+describe('a leave the app was killed before it was answered', () => {
+  const LEAVING_KEY = 'velunda.leaving-intentions';
+  const joinsAndLeavesOf = (id: string, sent: string[]) =>
+    sent.filter((r) => r.endsWith(`/intentions/${id}/join`));
+
+  /** Starts on the stored joined ids a and b, with the backend counting both. */
+  async function startJoinedToBoth() {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a', 'b']));
+    backend.on('GET', '/intentions/a', { body: fakeIntention('a') });
+    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
+    backend.on('GET', /^\/intentions\/joined\?/, {
+      body: [fakeIntention('a'), fakeIntention('b')],
+    });
+    await startRoot([fakeIntention('a'), fakeIntention('b')]);
+  }
+
+  /** The phone is killed: the store is dropped, and a new one starts over the same phone. */
+  async function restart() {
+    roots.stopAll();
+    const sent = requestsFromNow();
+    await startRoot([fakeIntention('a'), fakeIntention('b')]);
+    return sent;
+  }
+
+  it('is finished by the next start: the backend receives the leave, not a join, and the id stays out', async () => {
+    await startJoinedToBoth();
+    hold('DELETE', '/intentions/a/join');
+    void root.actions.leave('a');
+    await flush();
+    expect(backend.sent('DELETE', '/intentions/a/join')).toHaveLength(1);
+    expect(stored(LEAVING_KEY)).toEqual(['a']);
+
+    // The backend applied the leave; its answer never reached the phone.
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('b')] });
+    answerLeave('a', 3);
+    const sent = await restart();
+
+    expect(joinsAndLeavesOf('a', sent())).toEqual(['DELETE /intentions/a/join']);
+    expect(joinsAndLeavesOf('b', sent())).toEqual(['POST /intentions/b/join']);
+    expect([...state().joinedIds]).toEqual(['b']);
+    expect(ids(state().joinedIntentions)).toEqual(['b']);
+    expect(storedJoined()).toEqual(['b']);
+    expect(stored(LEAVING_KEY)).toEqual([]);
+  });
+
+  it('sent while signed in is finished with the session restored at start', async () => {
+    fakeSecureStore.values.set('velunda.session', JSON.stringify(session));
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a']));
+    fakeSecureStore.values.set(LEAVING_KEY, JSON.stringify(['a']));
+    answerLeave('a', 3);
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [] });
+    await startRoot([]);
+    const [finish] = leading(backend.sent('DELETE', '/intentions/a/join'), 1);
+    expect(finish.headers.Authorization).toBe('Bearer tok-ana');
+    expect(finish.json).toEqual({ deviceId: await getOrCreateAnonymousDeviceId() });
+  });
+
+  it.each<[string, () => void, boolean, string]>([
+    [
+      'refused by the backend: the intention stays accompanied and the next start joins it again',
+      () => backend.on('DELETE', '/intentions/a/join', { status: 500, body: { code: 'X' } }),
+      false,
+      'POST /intentions/a/join',
+    ],
+    [
+      'lost on the way: the next start finishes it',
+      () =>
+        backend.on('DELETE', '/intentions/a/join', () =>
+          Promise.reject(new TypeError('Network request failed')),
+        ),
+      true,
+      'DELETE /intentions/a/join',
+    ],
+  ])('%s', async (_case, fail, stillLeaving, atNextStart) => {
+    await startJoinedToBoth();
+    fail();
+    await expect(root.actions.leave('a')).rejects.toBeInstanceOf(Error);
+    await flush();
+    expect(state().joinedIds.has('a')).toBe(true);
+    expect(stored(LEAVING_KEY)).toEqual(stillLeaving ? ['a'] : []);
+
+    answerLeave('a', 3);
+    if (stillLeaving) backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('b')] });
+    const sent = await restart();
+    expect(joinsAndLeavesOf('a', sent())).toEqual([atNextStart]);
+    expect(state().joinedIds.has('a')).toBe(!stillLeaving);
+    expect(stored(LEAVING_KEY)).toEqual([]);
+  });
+
+  it('is not marked, nor sent, when the mark cannot be stored', async () => {
+    await startJoinedToBoth();
+    fakeSecureStore.failing.add('set');
+    await expect(root.actions.leave('a')).rejects.toBeInstanceOf(Error);
+    expect(backend.sent('DELETE', '/intentions/a/join')).toEqual([]);
+    expect(state().joinedIds.has('a')).toBe(true);
+  });
+
+  it('still stored as leaving when the phone is offline at start: kept out of the joined set, and finished at a later start', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a', 'b']));
+    fakeSecureStore.values.set(LEAVING_KEY, JSON.stringify(['a']));
+    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
+    backend.on('DELETE', '/intentions/a/join', () =>
+      Promise.reject(new TypeError('Network request failed')),
+    );
+    // The backend still counts it: the leave has not reached it.
+    backend.on('GET', /^\/intentions\/joined\?/, {
+      body: [fakeIntention('a'), fakeIntention('b')],
+    });
+    await startRoot([]);
+    expect([...state().joinedIds]).toEqual(['b']);
+    expect(storedJoined()).toEqual(['b']);
+    expect(stored(LEAVING_KEY)).toEqual(['a']);
+
+    answerLeave('a', 3);
+    const sent = await restart();
+    expect(joinsAndLeavesOf('a', sent())).toEqual(['DELETE /intentions/a/join']);
+    expect(stored(LEAVING_KEY)).toEqual([]);
+  });
+
+  describe('acted on before the start has read the marks', () => {
+    const plainRead = fakeSecureStore.getItemAsync.getMockImplementation()!;
+    afterEach(() => {
+      fakeSecureStore.getItemAsync.mockImplementation(plainRead);
+    });
+
+    /** The start's read of the marks answers, with what was stored then, once `release` runs. */
+    function holdMarksRead() {
+      const marksRead = deferred<void>();
+      let first = true;
+      fakeSecureStore.getItemAsync.mockImplementation(async (key) => {
+        if (key !== LEAVING_KEY || !first) return plainRead(key);
+        first = false;
+        const value = await plainRead(key);
+        await marksRead.promise;
+        return value;
+      });
+      return () => marksRead.resolve();
+    }
+
+    it.each<[string, () => Promise<void>, string[], boolean]>([
+      [
+        'left again: the leave is sent once, not finished a second time',
+        () => root.actions.leave('a'),
+        ['DELETE'],
+        false,
+      ],
+      [
+        'accompanied again: the join stands and no leave is sent',
+        () => root.actions.accompany('a'),
+        ['POST'],
+        true,
+      ],
+    ])('%s', async (_case, act, sent, joinedAfter) => {
+      fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(joinedAfter ? [] : ['a']));
+      fakeSecureStore.values.set(LEAVING_KEY, JSON.stringify(['a']));
+      const release = holdMarksRead();
+      const leaveA = hold('DELETE', '/intentions/a/join');
+      answerJoin('a', 5);
+      backend.on('GET', /^\/intentions\/joined\?/, {
+        body: joinedAfter ? [fakeIntention('a')] : [],
+      });
+      await startRoot([fakeIntention('a')]);
+      const acting = act();
+      await flush();
+
+      release();
+      await flush();
+      leaveA.forEach((held) => held.resolve({ body: { companionsCount: 3 } }));
+      await acting;
+      await flush();
+      const order = backend.requests
+        .filter((r) => r.path === '/intentions/a/join')
+        .map((r) => r.method);
+      expect(order).toEqual(sent);
+      expect(state().joinedIds.has('a')).toBe(joinedAfter);
+      expect(stored(LEAVING_KEY)).toEqual([]);
+    });
+  });
+
+  it('accompanied again while the start finishes it: the join goes after the leave, the mark goes, and the next start joins it', async () => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a']));
+    fakeSecureStore.values.set(LEAVING_KEY, JSON.stringify(['a']));
+    const finishing = hold('DELETE', '/intentions/a/join');
+    answerJoin('a', 5);
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [] });
+    await startRoot([fakeIntention('a')]);
+    expect(state().joinedIds.has('a')).toBe(false);
+    expect(finishing).toHaveLength(1);
+
+    const accompanying = root.actions.accompany('a');
+    await flush();
+    expect(backend.sent('POST', '/intentions/a/join')).toEqual([]);
+    itemAt(finishing, 0).resolve({ body: { companionsCount: 3 } });
+    await accompanying;
+    await flush();
+
+    const order = backend.requests
+      .filter((r) => r.path === '/intentions/a/join')
+      .map((r) => r.method);
+    expect(order).toEqual(['DELETE', 'POST']);
+    expect(state().joinedIds.has('a')).toBe(true);
+    expect(counts(state().feedIntentions)).toEqual([['a', 5]]);
+    expect(storedJoined()).toEqual(['a']);
+    expect(stored(LEAVING_KEY)).toEqual([]);
+
+    backend.on('GET', /^\/intentions\/joined\?/, { body: [fakeIntention('a')] });
+    const sent = await restart();
+    expect(joinsAndLeavesOf('a', sent())).toEqual(['POST /intentions/a/join']);
+    expect(state().joinedIds.has('a')).toBe(true);
+  });
+});
+
+describe('push enabling that does not end', () => {
+  const granted = { granted: true, status: 'granted' } as const;
+  const pushService = jest.mocked(Notifications);
+
+  it('keeps the card busy only for a while after the join; a token that comes later is still registered', async () => {
+    fakePush.permission = granted;
+    const token = deferred<Notifications.ExpoPushToken>();
+    pushService.getExpoPushTokenAsync.mockImplementationOnce(() => token.promise);
+    await startRoot([fakeIntention('a'), fakeIntention('b')]);
+    answerJoin('a', 5);
+    answerJoin('b', 2);
+    backend.on('POST', '/notifications/push-token', { status: 204 });
+    let ended = false;
+    const running = root.actions.accompany('a').then(() => (ended = true));
+    await flush();
+    expect(state().joiningId).toBe('a');
+    expect(state().joinedIds.has('a')).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(ACCOMPANY_FOLLOW_UP_MAX_MS - 1);
+    expect(ended).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await running;
+    expect(state()).toMatchObject({ joiningId: null, joinError: null });
+
+    await root.actions.accompany('b');
+    expect(state().joinedIds.has('b')).toBe(true);
+
+    token.resolve({ type: 'expo', data: 'ExponentPushToken[late]' });
+    await flush();
+    const tokens = backend
+      .sent('POST', '/notifications/push-token')
+      .map((r) => (r.json as { token: string }).token);
+    expect(tokens).toContain('ExponentPushToken[late]');
+  });
+
+  it('leaves no timer behind when push enabling ends in time', async () => {
+    fakePush.permission = granted;
+    await startRoot([fakeIntention('a')]);
+    answerJoin('a', 5);
+    backend.on('POST', '/notifications/push-token', { status: 204 });
+    const timers = jest.getTimerCount();
+    await root.actions.accompany('a');
+    expect(jest.getTimerCount()).toBe(timers);
   });
 });

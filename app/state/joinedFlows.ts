@@ -12,6 +12,7 @@ import { Intention, ServerErrorCode, Session } from '../../api/records';
 import { ApiError } from '../../api/transport';
 import { enablePushNotifications } from '../../push/push';
 import { getOrCreateAnonymousDeviceId } from '../../storage/deviceStore';
+import { waitAtMost } from '../../lib/deadline';
 import { WorkToken } from '../../lib/supersession';
 import {
   JoinedOwner,
@@ -26,20 +27,34 @@ import {
   restoredFromStore,
 } from './joined';
 import { getJourneyIntention } from './journeyRecords';
+import { LeavingMark } from './leavingIds';
 import { StoreAccess } from './state';
 import { heldTexts } from './heldTexts';
+
+/** The longest the card stays busy after its join, while the account link and push enabling run. */
+export const ACCOMPANY_FOLLOW_UP_MAX_MS = 10_000;
 
 export function createJoinedFlows(
   { get, set }: StoreAccess,
   owner: JoinedOwner,
   sessionWork: () => WorkToken,
 ) {
-  const { journal, storedIds } = owner;
+  const { journal, storedIds, leaving } = owner;
   // The start-up re-joins still on their way, by id.
   const rejoining = new Map<string, Promise<unknown>>();
+  // The leaves the start finishes, still on their way, by id.
+  const finishing = new Map<string, Promise<unknown>>();
 
   function saveJoined() {
     storedIds.write().catch(() => undefined);
+  }
+
+  /** A leave seen through: its mark goes once the stored joined list no longer holds the id. */
+  function leaveSeenThrough(id: string, mark: LeavingMark) {
+    storedIds
+      .write()
+      .then((stored) => (stored ? leaving.unmark(id, mark) : undefined))
+      .catch(() => undefined);
   }
 
   async function accompany(id: string): Promise<void> {
@@ -54,6 +69,10 @@ export function createJoinedFlows(
       let count: number;
       let deviceId: string;
       try {
+        // A leave of it that the start finishes is answered first, and whatever leave was
+        // marked for it is over before the join goes.
+        await finishing.get(id);
+        await leaving.clear(id);
         deviceId = await getOrCreateAnonymousDeviceId();
         count = (await joinIntention(id, deviceId)).companionsCount;
       } catch (error) {
@@ -69,11 +88,16 @@ export function createJoinedFlows(
         copy: pressed && { ...pressed, companionsCount: count },
       });
       saveJoined();
-      // A session that ended while the join ran is not used again: its work is superseded.
-      if (session && boundTo.isCurrent()) {
-        await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
-      }
-      await enablePushNotifications(get().session?.token).catch(() => false);
+      const followUp = (async () => {
+        // A session that ended while the join ran is not used again: its work is superseded.
+        if (session && boundTo.isCurrent()) {
+          await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
+        }
+        await enablePushNotifications(get().session?.token).catch(() => false);
+      })();
+      // The join is done: the card is busy while the follow-up runs, but not for good when the
+      // push service never answers; the registration then ends on its own.
+      await waitAtMost(ACCOMPANY_FOLLOW_UP_MAX_MS, followUp);
     } finally {
       set(accompanyEnded);
     }
@@ -82,49 +106,110 @@ export function createJoinedFlows(
   async function leave(id: string): Promise<void> {
     // From here on the start-up restore does not join it again.
     journal.record({ kind: 'leaving', id });
-    // A re-join of the same intention still on its way is answered first, so that the backend
-    // cannot apply the leave before it.
-    await rejoining.get(id);
+    // A re-join (or a finished leave) of the same intention still on its way is answered first,
+    // so that the backend cannot apply the leave before it.
+    await Promise.all([rejoining.get(id), finishing.get(id)]);
     const deviceId = await getOrCreateAnonymousDeviceId();
+    // Stored before the request goes: if the app is killed before the answer, the next start
+    // finishes the leave instead of joining the intention again.
+    const mark = await leaving.mark(id);
     const token = get().session?.token;
-    const { companionsCount } = await leaveIntention(id, deviceId, token);
+    let companionsCount: number;
+    try {
+      ({ companionsCount } = await leaveIntention(id, deviceId, token));
+    } catch (error) {
+      // Refused: the intention is still accompanied and there is nothing to finish. Any other
+      // failure may have reached the backend: the mark stays, and the next start finishes it.
+      if (error instanceof ApiError) leaving.unmark(id, mark).catch(() => undefined);
+      throw error;
+    }
     set((s) => left(s, id, companionsCount));
     journal.record({ kind: 'left', id });
     storedIds.forget(id);
-    saveJoined();
+    leaveSeenThrough(id, mark);
   }
 
-  async function restoreJoinedIntentions(): Promise<void> {
+  /**
+   * Sends again a leave that an earlier run did not see through, once the session is known (a
+   * leave carries the token while signed in). Resolves false when it is still not seen through.
+   */
+  function finishLeave(
+    id: string,
+    mark: LeavingMark,
+    deviceId: string,
+    sessionKnown: Promise<unknown>,
+  ): Promise<boolean> {
+    const finish = (async () => {
+      await sessionKnown.catch(() => undefined);
+      // Accompanied again meanwhile: that stands.
+      if (leaving.markOf(id) !== mark) return true;
+      try {
+        const { companionsCount } = await leaveIntention(id, deviceId, get().session?.token);
+        set((s) => left(s, id, companionsCount));
+        journal.record({ kind: 'left', id });
+        leaveSeenThrough(id, mark);
+        return true;
+      } catch (error) {
+        if (!(error instanceof ApiError)) return false;
+        // Refused: the backend's list for the device tells whether it is still accompanied.
+        leaving.unmark(id, mark).catch(() => undefined);
+        return true;
+      }
+    })().finally(() => finishing.delete(id));
+    finishing.set(id, finish);
+    return finish;
+  }
+
+  /**
+   * The start-up restore. `sessionKnown` resolves once the stored session has been restored (or
+   * found absent), for the leaves it finishes.
+   */
+  async function restoreJoinedIntentions(
+    sessionKnown: Promise<unknown> = Promise.resolve(),
+  ): Promise<void> {
     const since = journal.open();
     try {
       let storedList: string[];
+      let leavingMarks: Map<string, LeavingMark>;
       let deviceId: string;
       try {
-        [storedList, deviceId] = await Promise.all([
+        [storedList, leavingMarks, deviceId] = await Promise.all([
           storedIds.read(),
+          leaving.read(),
           getOrCreateAnonymousDeviceId(),
         ]);
       } catch {
         return;
       }
-      set((s) => restoredFromStore(s, storedList, since.entries));
+      // A leave that was not seen through is finished, not joined again: its id is no longer
+      // joined, in memory or in the store.
+      for (const id of leavingMarks.keys()) storedIds.forget(id);
+      const kept = storedList.filter((id) => !leavingMarks.has(id));
+      set((s) => restoredFromStore(s, kept, since.entries));
+      const stillLeaving = new Set<string>();
+      const finished = [...leavingMarks].map(([id, mark]) =>
+        finishLeave(id, mark, deviceId, sessionKnown).then((done) => {
+          if (!done) stillLeaving.add(id);
+        }),
+      );
 
       const received = await Promise.all(
-        storedList.map((id) => getJourneyIntention(id).catch(() => undefined)),
+        kept.map((id) => getJourneyIntention(id).catch(() => undefined)),
       );
       const restored = received.filter((i): i is Intention => i !== undefined);
-      set((s) => restoredFromStore(s, storedList, since.entries, restored));
+      set((s) => restoredFromStore(s, kept, since.entries, restored));
 
-      const rejoined = rejoinable(storedList, since.entries);
-      await Promise.all(
-        rejoined.map((id) => {
+      const rejoined = rejoinable(kept, since.entries);
+      await Promise.all([
+        ...rejoined.map((id) => {
           const join = joinIntention(id, deviceId)
             .catch(() => undefined)
             .finally(() => rejoining.delete(id));
           rejoining.set(id, join);
           return join;
         }),
-      );
+        ...finished,
+      ]);
 
       let backendList: Intention[];
       try {
@@ -132,7 +217,9 @@ export function createJoinedFlows(
       } catch {
         return;
       }
-      set((s) => reconciledWithDevice(s, backendList, restored, since.entries));
+      // A leave still not seen through has not reached the backend, which counts it yet.
+      const counted = backendList.filter((i) => !stillLeaving.has(i.id));
+      set((s) => reconciledWithDevice(s, counted, restored, since.entries));
       // The device's ids are now exactly what memory holds.
       storedIds.keep([]);
       await storedIds.write().catch(() => undefined);
@@ -164,5 +251,7 @@ export function createJoinedFlows(
     mergeAccountJoined,
     /** The re-joins still on their way (for checks of what the app holds). */
     rejoiningCount: () => rejoining.size,
+    /** The leaves the start finishes, still on their way. */
+    finishingCount: () => finishing.size,
   };
 }

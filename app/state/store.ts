@@ -1,5 +1,6 @@
 // The root store: the state table, the flows over it, and the reactions started by `start()`.
-// It composes: every flow lives in its own module, every reaction in app/reactions.ts.
+// It composes: every flow lives in its own module, every reaction in app/reactions.ts, the
+// start-up order in app/state/startup.ts. Creating it does nothing: `start()` does.
 import { createStore } from 'zustand/vanilla';
 
 import { AuthMode, Intention } from '../../api/records';
@@ -44,7 +45,7 @@ import {
 } from './reactions';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
-import { beginStartup } from './startup';
+import { AfterFirstFrame, createStartup } from './startup';
 
 export function createRootStore() {
   const store = createStore<RootState>()(() => initialRootState());
@@ -62,9 +63,12 @@ export function createRootStore() {
   const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
 
-  const filtersRestored = lists.restoreModerationSets();
-  const feed = createFeedFlows(access, { filtersRestored });
-  const { firstFeedLoad } = beginStartup(access, language.restoreLanguage, feed);
+  const startup = createStartup(access, {
+    restoreModerationSets: lists.restoreModerationSets,
+    restoreLanguage: language.restoreLanguage,
+    startFeedLoad: (...load) => feed.startFeedLoad(...load),
+  });
+  const feed = createFeedFlows(access, { filtersRestored: startup.filtersRestored });
 
   const actions = {
     accompany: joinedFlows.accompany,
@@ -119,8 +123,8 @@ export function createRootStore() {
   // The store's life, in start-up order.
   const reactions: readonly Reaction[] = [
     once(() => {
-      void session.restoreSession();
-      void joinedFlows.restoreJoinedIntentions();
+      const sessionKnown = session.restoreSession();
+      void joinedFlows.restoreJoinedIntentions(sessionKnown);
       void lists.restoreSavedIntentions();
     }),
     sessionBoundWork((current) => {
@@ -130,18 +134,22 @@ export function createRootStore() {
     intentionRoutes(actions.openIntention),
     (root) => reminders.start(root.subscribe),
     keepJourneyRecords,
-    feedWork(feed, firstFeedLoad),
+    feedWork(feed, startup.firstFeedLoad),
   ];
 
   let running: (() => void) | undefined;
-  /** Starts the reactions; while started, another call starts nothing and gives the same stop. */
-  function start(): () => void {
+  /**
+   * Starts the store: at once what the first frame waits for, and the reactions once
+   * `afterFirstFrame` runs them (at once when none is given). While started, another call starts
+   * nothing and gives the same stop; the stop ends all of it, and a later start begins again.
+   */
+  function start({ afterFirstFrame }: { afterFirstFrame?: AfterFirstFrame } = {}): () => void {
     if (running) return running;
-    const stopReactions = startReactions(store, reactions);
+    const stopStartup = startup.start(() => startReactions(store, reactions), afterFirstFrame);
     const stop = () => {
       if (running !== stop) return;
       running = undefined;
-      stopReactions();
+      stopStartup();
     };
     running = stop;
     return stop;
@@ -153,6 +161,7 @@ export function createRootStore() {
       joinedRecordings: joined.journal.openCount(),
       keptJoinedIds: joined.storedIds.keptCount(),
       rejoining: joinedFlows.rejoiningCount(),
+      finishingLeaves: joinedFlows.finishingCount(),
       ...lists.holdings(),
     };
   }

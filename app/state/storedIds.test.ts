@@ -62,7 +62,7 @@ describe('a stored list of ids', () => {
     const { store, memory, ids } = setUp(['s1'], failingReads);
     await expect(ids.read()).rejects.toThrow('read failed');
     memory.ids = ['new'];
-    await ids.write();
+    await expect(ids.write()).resolves.toBe(writes > 0);
     await flush();
     expect(store.value).toEqual(expected);
     expect(store.writes).toBe(writes);

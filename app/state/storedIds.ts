@@ -69,10 +69,13 @@ export function createStoredIds({ load, save, held, adoptLate }: StoredIdsOption
     }
   }
 
-  /** Stores what memory holds and the kept ids; a list that cannot be read is left as it is. */
-  function write(): Promise<void> {
-    if (status === 'read') return save(ids());
-    return readable().then((ok) => (ok ? save(ids()) : undefined));
+  /**
+   * Stores what memory holds and the kept ids; a list that cannot be read is left as it is.
+   * Resolves true once the list is stored, false when it was left as it is.
+   */
+  function write(): Promise<boolean> {
+    if (status === 'read') return save(ids()).then(() => true);
+    return readable().then((ok) => (ok ? save(ids()).then(() => true) : false));
   }
 
   return { read, keep, forget, write, keptCount: () => kept.length };
