@@ -19,6 +19,16 @@ const rawSpacing = [
   message: 'Use a token of ui/tokens.ts (spacing, radius) for paddings, margins, gaps and radii.',
 }));
 
+// A font size or line height names a step of the type scale in ui/tokens.ts.
+const typedProperty = 'Property[key.name=/^(fontSize|lineHeight)$/]';
+const rawType = [
+  `${typedProperty} > Literal[value>0]`,
+  `${typedProperty} > ConditionalExpression > Literal[value>0]`,
+].map((selector) => ({
+  selector,
+  message: 'Use a step of ui/tokens.ts (typeScale) for font sizes and line heights.',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -57,7 +67,7 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
     ignores: ['ui/tokens.ts', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', noSecretLogging, ...rawSpacing],
+      'no-restricted-syntax': ['error', noSecretLogging, ...rawSpacing, ...rawType],
     },
   },
   {

@@ -22,7 +22,7 @@ import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { alertProps, statusProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { FeedList } from './FeedList';
 import { IntentionCard } from './IntentionCard';
@@ -271,20 +271,25 @@ function FeedHeader({
 export const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: spacing.xxl },
-  hero: { backgroundColor: palette.navy, padding: spacing.xxl, gap: spacing.snug },
-  eyebrow: { color: palette.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  heroTitle: { color: palette.white, fontSize: 26, fontWeight: '800', lineHeight: 32 },
-  heroIntro: { color: palette.onNavy, fontSize: 15, lineHeight: 22 },
+  hero: { backgroundColor: palette.navy, padding: spacing.xxl, gap: spacing.smPlus },
+  eyebrow: {
+    color: palette.gold,
+    fontSize: typeScale.caption.fontSize,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+  },
+  heroTitle: { color: palette.white, ...typeScale.headline, fontWeight: '800' },
+  heroIntro: { color: palette.onNavy, ...typeScale.lead },
   headingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingHorizontal: spacing.xl,
-    paddingTop: spacing.spacious,
+    paddingTop: spacing.xlPlus,
     paddingBottom: spacing.md,
   },
-  heading: { fontSize: 20, fontWeight: '800', color: palette.navy },
-  allAction: { color: palette.blue, fontWeight: '700', fontSize: 14 },
+  heading: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
+  allAction: { color: palette.blue, fontWeight: '700', fontSize: typeScale.body.fontSize },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,42 +310,47 @@ export const styles = StyleSheet.create({
   },
   searchInput: {
     flex: 1,
-    paddingVertical: spacing.outlined,
-    fontSize: 15,
+    paddingVertical: spacing.md,
+    fontSize: typeScale.lead.fontSize,
     color: palette.ink,
     // Chromium draws its own ring whatever the width unless the style is none.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
-  chips: { gap: spacing.sm, paddingHorizontal: spacing.xl, paddingVertical: spacing.loose },
+  chips: { gap: spacing.sm, paddingHorizontal: spacing.xl, paddingVertical: spacing.mdPlus },
   stateCard: {
     marginHorizontal: spacing.xl,
-    marginBottom: spacing.loose,
+    marginBottom: spacing.mdPlus,
     padding: spacing.xl,
     ...cardSurface,
-    gap: spacing.snug,
+    gap: spacing.smPlus,
   },
   center: { alignItems: 'center' },
-  stateText: { color: palette.muted, fontSize: 14, textAlign: 'center' },
-  errorTexts: { gap: spacing.snug },
-  errorTitle: { color: palette.error, fontWeight: '800', fontSize: 16, textAlign: 'center' },
+  stateText: { color: palette.muted, fontSize: typeScale.body.fontSize, textAlign: 'center' },
+  errorTexts: { gap: spacing.smPlus },
+  errorTitle: {
+    color: palette.error,
+    fontWeight: '800',
+    fontSize: typeScale.subheading.fontSize,
+    textAlign: 'center',
+  },
   retry: {
     alignSelf: 'center',
     backgroundColor: palette.blue,
     borderRadius: radius.control,
-    paddingHorizontal: spacing.roomy,
-    paddingVertical: spacing.snug,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.smPlus,
   },
   retryLabel: { color: palette.white, fontWeight: '700' },
   safety: {
     marginHorizontal: spacing.xl,
-    marginTop: spacing.tight,
+    marginTop: spacing.xsPlus,
     padding: spacing.lg,
     borderRadius: radius.pageBox,
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
     borderColor: palette.goldLine,
-    gap: spacing.tight,
+    gap: spacing.xsPlus,
   },
   safetyTitle: { fontWeight: '800', color: palette.navy },
-  safetyText: { color: palette.ink, fontSize: 13, lineHeight: 19 },
+  safetyText: { color: palette.ink, ...typeScale.small },
 });

@@ -14,7 +14,7 @@ import { fixedSpanish } from '../ui/fixedLanguage';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { touchTarget } from '../ui/target';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { brokeMidWord, wordsWhole } from '../ui/wordsWhole';
 
 // The bell draws 22 + 2 × 6 and the account button 24 + 2 × 6.
@@ -168,8 +168,8 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     rowGap: spacing.xs,
     columnGap: spacing.sm,
-    paddingHorizontal: spacing.loose,
-    paddingVertical: spacing.snug,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.smPlus,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
@@ -192,20 +192,20 @@ export const styles = StyleSheet.create({
   },
   logo: { width: 38, height: 38 },
   brand: { flex: 1, minWidth: 0, ...wordsWhole },
-  brandName: { fontSize: 18, fontWeight: '800', color: palette.navy },
-  tagline: { fontSize: 8, color: palette.muted, letterSpacing: 0.6 },
+  brandName: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
+  tagline: { fontSize: typeScale.micro.fontSize, color: palette.muted, letterSpacing: 0.6 },
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.tight,
+    paddingVertical: spacing.xsPlus,
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: palette.controlLine,
   },
-  flag: { fontSize: 18 },
-  iconButton: { padding: spacing.tight },
+  flag: { fontSize: typeScale.heading.fontSize },
+  iconButton: { padding: spacing.xsPlus },
   badge: {
     position: 'absolute',
     top: 0,
@@ -220,5 +220,5 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: 9, fontWeight: '800' },
+  badgeText: { color: palette.white, fontSize: typeScale.micro.fontSize, fontWeight: '800' },
 });

@@ -8,7 +8,7 @@ import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { cardDate, cardSchedule } from './cardFormat';
 import { RootTexts } from './texts';
@@ -158,16 +158,16 @@ export const IntentionCard = memo(function IntentionCard({
 export const styles = StyleSheet.create({
   card: {
     ...pageCardSurface,
-    padding: spacing.roomy,
+    padding: spacing.lgPlus,
     marginHorizontal: spacing.xl,
-    marginBottom: spacing.loose,
-    gap: spacing.snug,
+    marginBottom: spacing.mdPlus,
+    gap: spacing.smPlus,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   category: categoryPill,
   status: statusText,
-  title: { fontSize: 19, fontWeight: '800', color: palette.navy },
-  summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
+  summary: { ...typeScale.body, color: palette.ink },
   plan: {
     backgroundColor: palette.cream,
     borderRadius: radius.box,
@@ -180,28 +180,33 @@ export const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  planLabel: { fontSize: 13, color: palette.muted, flex: 1 },
-  planValue: { fontSize: 13, fontWeight: '600', color: palette.ink, marginLeft: 'auto' },
+  planLabel: { fontSize: typeScale.small.fontSize, color: palette.muted, flex: 1 },
+  planValue: {
+    fontSize: typeScale.small.fontSize,
+    fontWeight: '600',
+    color: palette.ink,
+    marginLeft: 'auto',
+  },
   planRowEdged: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
-  companions: { fontSize: 13, fontWeight: '700', color: palette.green },
+  companions: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.green },
   detailButton: {
     borderWidth: 1.5,
     borderColor: palette.blue,
     borderRadius: radius.box,
-    paddingVertical: spacing.outlined,
+    paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  detailLabel: { color: palette.blue, fontWeight: '700', fontSize: 15 },
-  joinError: { color: palette.error, textAlign: 'center', fontSize: 13 },
+  detailLabel: { color: palette.blue, fontWeight: '700', fontSize: typeScale.lead.fontSize },
+  joinError: { color: palette.error, textAlign: 'center', fontSize: typeScale.small.fontSize },
   accompany: {
     backgroundColor: palette.blue,
     borderRadius: radius.box,
-    paddingVertical: spacing.action,
+    paddingVertical: spacing.mdPlus,
     alignItems: 'center',
     minHeight: 46,
     justifyContent: 'center',
   },
   accompanyJoined: { backgroundColor: palette.green },
   accompanyContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  accompanyLabel: { color: palette.white, fontWeight: '700', fontSize: 15 },
+  accompanyLabel: { color: palette.white, fontWeight: '700', fontSize: typeScale.lead.fontSize },
 });

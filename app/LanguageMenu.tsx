@@ -7,7 +7,7 @@ import { menuChoiceProps, spokenIn } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
 import { spaceKeyProps } from '../ui/spaceKey';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { LanguageOptions } from './Header';
 
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     width: 190,
     ...cardSurface,
     borderRadius: radius.box,
-    paddingVertical: spacing.tight,
+    paddingVertical: spacing.xsPlus,
     shadowColor: palette.navy,
     shadowOpacity: 0.15,
     shadowRadius: 12,
@@ -70,11 +70,11 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.snug,
+    gap: spacing.smPlus,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.snug,
+    paddingVertical: spacing.smPlus,
   },
   itemSelected: { backgroundColor: palette.greenSoft },
-  flag: { fontSize: 18 },
-  name: { flex: 1, fontSize: 14, color: palette.ink },
+  flag: { fontSize: typeScale.heading.fontSize },
+  name: { flex: 1, fontSize: typeScale.body.fontSize, color: palette.ink },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { palette } from '../ui/palette';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { RootTexts } from './texts';
 
 /** Hours and minutes of a moment, on 24 hours ("10:42"), in the phone's own time zone. */
@@ -83,13 +83,13 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     marginHorizontal: spacing.xl,
     marginBottom: spacing.md,
-    paddingHorizontal: spacing.loose,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.sm,
     borderRadius: radius.control,
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
     borderColor: palette.goldLine,
   },
-  text: { flex: 1, color: palette.ink, fontSize: 13 },
-  retry: { color: palette.blue, fontWeight: '700', fontSize: 13 },
+  text: { flex: 1, color: palette.ink, fontSize: typeScale.small.fontSize },
+  retry: { color: palette.blue, fontWeight: '700', fontSize: typeScale.small.fontSize },
 });

@@ -5,7 +5,7 @@ import { Section } from '../lib/section';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { tabKeyProps } from '../ui/roving';
-import { spacing } from '../ui/tokens';
+import { spacing, typeScale } from '../ui/tokens';
 import { brokeMidWord, rowWrapped, wordsWhole } from '../ui/wordsWhole';
 
 export const TABS: readonly { section: Section; selected: IconName; plain: IconName }[] = [
@@ -84,7 +84,7 @@ export const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingVertical: spacing.tight,
+    paddingVertical: spacing.xsPlus,
   },
   tab: {
     flexGrow: 1,
@@ -92,9 +92,9 @@ export const styles = StyleSheet.create({
     flexBasis: 0,
     ...wordsWhole,
     alignItems: 'center',
-    gap: spacing.hairline,
+    gap: spacing.xxs,
     paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.hairline,
+    paddingHorizontal: spacing.xxs,
   },
   // Two by two, the icon stands beside its label where the label fits, else above it.
   half: {
@@ -102,8 +102,8 @@ export const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    columnGap: spacing.tight,
+    columnGap: spacing.xsPlus,
   },
-  label: { fontSize: 11, textAlign: 'center' },
+  label: { fontSize: typeScale.caption.fontSize, textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
-// The lint rule that keeps raw numbers out of the views' spacing, run as `npx eslint .` runs it.
+// The lint rule that keeps raw numbers out of the views' spacing and type, run as `npx eslint .`
+// runs it.
 import { ESLint } from 'eslint';
 import path from 'node:path';
 
@@ -14,11 +15,12 @@ const config = [
 
 const RAW_SPACING =
   'Use a token of ui/tokens.ts (spacing, radius) for paddings, margins, gaps and radii.';
+const RAW_TYPE = 'Use a step of ui/tokens.ts (typeScale) for font sizes and line heights.';
 const SECRET_LOGGING = 'Never log tokens, codes or secrets.';
 
 const view = (style: string, body = '') => `import { StyleSheet } from 'react-native';
 
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 
 const wide = radius.box > spacing.md;
 
@@ -35,7 +37,7 @@ async function restrictedSyntax(code: string, filePath: string): Promise<string[
     .map((message) => message.message);
 }
 
-describe('the lint rule against raw spacing numbers', () => {
+describe('the lint rule against raw spacing and type numbers', () => {
   it.each<[string, string, string, string[]]>([
     ['a raw padding in a screen', 'screens/Planted.tsx', view('padding: 12'), [RAW_SPACING]],
     [
@@ -57,13 +59,44 @@ describe('the lint rule against raw spacing numbers', () => {
       [RAW_SPACING],
     ],
     [
+      'a raw font size and line height',
+      'app/Planted.tsx',
+      view('fontSize: 15, lineHeight: 22, padding: spacing.md'),
+      [RAW_TYPE, RAW_TYPE],
+    ],
+    [
+      'a raw font size in either branch, beside a raw padding',
+      'ui/Planted.tsx',
+      view('fontSize: wide ? typeScale.body.fontSize : 20, paddingTop: 4'),
+      [RAW_TYPE, RAW_SPACING],
+    ],
+    [
+      'an inline text style',
+      'screens/Planted.tsx',
+      "import { Text } from 'react-native';\n\nexport const Label = () => <Text style={{ fontSize: 13 }} />;\n",
+      [RAW_TYPE],
+    ],
+    [
       'the token form',
       'screens/Planted.tsx',
-      view('padding: spacing.md, marginTop: 0, borderRadius: radius.box, width: 40, fontSize: 15'),
+      view(
+        'padding: spacing.md, marginTop: 0, borderRadius: radius.box, width: 40, ...typeScale.body, letterSpacing: 0.5',
+      ),
       [],
     ],
-    ['the tokens themselves', 'ui/tokens.ts', view('padding: 12'), []],
-    ['a test', 'screens/Planted.test.tsx', view('padding: 12'), []],
+    [
+      'a step taken for its size alone',
+      'app/Planted.tsx',
+      view('fontSize: typeScale.caption.fontSize'),
+      [],
+    ],
+    [
+      'the tokens themselves',
+      'ui/tokens.ts',
+      view('padding: 12, fontSize: 15, lineHeight: 22'),
+      [],
+    ],
+    ['a test', 'screens/Planted.test.tsx', view('padding: 12, fontSize: 15'), []],
     [
       'a logged secret beside the rule, still caught',
       'screens/Planted.tsx',

@@ -10,7 +10,7 @@ import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
-import { circle, radius, spacing } from '../ui/tokens';
+import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { accountTexts } from './accountTexts';
 
 export interface AccountPanelProps {
@@ -107,7 +107,7 @@ function Row({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
   close: {
     width: 36,
     height: 36,
@@ -124,29 +124,33 @@ const styles = StyleSheet.create({
     backgroundColor: palette.selectedLabel,
     marginBottom: spacing.xs,
   },
-  name: { fontSize: 17, fontWeight: '700', color: palette.ink },
-  email: { fontSize: 14, color: palette.muted },
+  name: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.ink },
+  email: { fontSize: typeScale.body.fontSize, color: palette.muted },
   privacy: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.snug,
+    gap: spacing.smPlus,
     padding: spacing.md,
     borderRadius: radius.box,
     backgroundColor: palette.greenSoft,
   },
-  privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+  privacyText: { flex: 1, ...typeScale.small, color: palette.ink },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    paddingHorizontal: spacing.loose,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.md,
     borderRadius: radius.box,
     borderWidth: 1,
     borderColor: palette.controlLine,
   },
   dangerRow: { borderColor: palette.errorSoft },
-  rowLabel: { fontSize: 15, fontWeight: '600' },
+  rowLabel: { fontSize: typeScale.lead.fontSize, fontWeight: '600' },
   deleteLink: { alignSelf: 'center', paddingVertical: spacing.xs },
-  deleteText: { fontSize: 13, color: palette.error, textDecorationLine: 'underline' },
+  deleteText: {
+    fontSize: typeScale.small.fontSize,
+    color: palette.error,
+    textDecorationLine: 'underline',
+  },
 });

@@ -21,7 +21,7 @@ import { useAnnouncer } from '../ui/useAnnouncer';
 import { useFocusTargets } from '../ui/useFocusTargets';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import {
   afterChangeEmail,
   afterCodeSent,
@@ -265,8 +265,13 @@ export const styles = StyleSheet.create({
   content: { padding: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   headerText: { flex: 1, gap: spacing.xs },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2, color: palette.goldText },
-  title: { fontSize: 24, fontWeight: '800', color: palette.navy },
+  eyebrow: {
+    fontSize: typeScale.caption.fontSize,
+    fontWeight: '700',
+    letterSpacing: 2,
+    color: palette.goldText,
+  },
+  title: { fontSize: typeScale.headline.fontSize, fontWeight: '800', color: palette.navy },
   close: {
     width: 40,
     height: 40,
@@ -277,10 +282,10 @@ export const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.controlLine,
   },
-  intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
-  step: { gap: spacing.loose },
-  terms: { gap: spacing.tight },
-  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.snug },
+  intro: { ...typeScale.lead, color: palette.muted },
+  step: { gap: spacing.mdPlus },
+  terms: { gap: spacing.xsPlus },
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.smPlus },
   box: {
     width: checkboxSize,
     height: checkboxSize,
@@ -292,35 +297,45 @@ export const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   boxTicked: { backgroundColor: palette.blue },
-  termsText: { flex: 1, fontSize: 14, lineHeight: 20, color: palette.ink },
+  termsText: { flex: 1, ...typeScale.body, color: palette.ink },
   // The link starts under the sentence, past the box and the row's gap.
   termsLink: {
-    marginLeft: checkboxSize + spacing.snug,
+    marginLeft: checkboxSize + spacing.smPlus,
     alignSelf: 'flex-start',
-    paddingVertical: spacing.hairline,
+    paddingVertical: spacing.xxs,
   },
-  link: { fontSize: 14, fontWeight: '700', color: palette.blue, textDecorationLine: 'underline' },
-  sentTo: { fontSize: 15, fontWeight: '700', color: palette.navy },
+  link: {
+    fontSize: typeScale.body.fontSize,
+    fontWeight: '700',
+    color: palette.blue,
+    textDecorationLine: 'underline',
+  },
+  sentTo: { fontSize: typeScale.lead.fontSize, fontWeight: '700', color: palette.navy },
   devBox: {
     borderRadius: radius.box,
-    padding: spacing.loose,
+    padding: spacing.mdPlus,
     gap: spacing.xs,
     alignItems: 'center',
     backgroundColor: palette.goldSoft,
     borderWidth: 1,
     borderColor: palette.gold,
   },
-  devLabel: { fontSize: 13, fontWeight: '700', color: palette.muted },
-  devCode: { fontSize: 30, fontWeight: '800', letterSpacing: 6, color: palette.navy },
-  change: { alignSelf: 'center', paddingVertical: spacing.tight },
-  error: { fontSize: 14, color: palette.error },
+  devLabel: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.muted },
+  devCode: {
+    fontSize: typeScale.display.fontSize,
+    fontWeight: '800',
+    letterSpacing: 6,
+    color: palette.navy,
+  },
+  change: { alignSelf: 'center', paddingVertical: spacing.xsPlus },
+  error: { fontSize: typeScale.body.fontSize, color: palette.error },
   privacy: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: spacing.snug,
-    padding: spacing.loose,
+    gap: spacing.smPlus,
+    padding: spacing.mdPlus,
     borderRadius: radius.box,
     backgroundColor: palette.greenSoft,
   },
-  privacyText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+  privacyText: { flex: 1, ...typeScale.small, color: palette.ink },
 });

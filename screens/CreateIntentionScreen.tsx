@@ -17,7 +17,7 @@ import { StatusRegion } from '../ui/StatusRegion';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import {
   CreateErrorKey,
   CreateField,
@@ -246,25 +246,25 @@ export function CreateIntentionScreen({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.formEnd },
+  content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxlPlus },
   notice: {
     flexDirection: 'row',
-    gap: spacing.snug,
+    gap: spacing.smPlus,
     alignItems: 'center',
     backgroundColor: palette.greenSoft,
     borderRadius: radius.box,
-    padding: spacing.loose,
+    padding: spacing.mdPlus,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
-  group: { gap: spacing.tight },
-  label: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  noticeText: { flex: 1, ...typeScale.small, color: palette.ink },
+  group: { gap: spacing.xsPlus },
+  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.ink },
   chipRow: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1, minWidth: 0 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.snug },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
   // Without a minimum width of 0 a web input keeps its intrinsic width and overflows the row.
   time: { flex: 1, minWidth: 0 },
-  arrow: { fontSize: 18, color: palette.muted },
+  arrow: { fontSize: typeScale.heading.fontSize, color: palette.muted },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  error: { color: palette.error, textAlign: 'center', fontSize: 14 },
+  error: { color: palette.error, textAlign: 'center', fontSize: typeScale.body.fontSize },
 });

@@ -15,7 +15,7 @@ import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
 import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { SUPERSEDED, WorkToken } from '../lib/supersession';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { useFocusTargets } from '../ui/useFocusTargets';
@@ -499,36 +499,36 @@ export const styles = StyleSheet.create({
   },
   loading: { color: palette.muted, textAlign: 'center' },
   error: { color: palette.error, textAlign: 'center' },
-  content: { padding: spacing.xl, gap: spacing.loose },
+  content: { padding: spacing.xl, gap: spacing.mdPlus },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: palette.greenSoft,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
-    paddingVertical: spacing.tag,
+    paddingVertical: spacing.xs,
   },
-  tagText: { fontSize: 12, fontWeight: '700', color: palette.green },
-  textBlock: { gap: spacing.snug },
-  title: { fontSize: 26, fontWeight: '800', color: palette.navy },
-  description: { fontSize: 16, lineHeight: 24, color: palette.ink },
+  tagText: { fontSize: typeScale.caption.fontSize, fontWeight: '700', color: palette.green },
+  textBlock: { gap: spacing.smPlus },
+  title: { fontSize: typeScale.headline.fontSize, fontWeight: '800', color: palette.navy },
+  description: { ...typeScale.subheading, color: palette.ink },
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.sm },
-  cardHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
-  planLine: { fontSize: 15, color: palette.ink },
-  companions: { fontSize: 15, fontWeight: '600', color: palette.green },
+  cardHeading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
+  planLine: { fontSize: typeScale.lead.fontSize, color: palette.ink },
+  companions: { fontSize: typeScale.lead.fontSize, fontWeight: '600', color: palette.green },
   resultBox: {
     backgroundColor: palette.greenSoft,
     borderRadius: radius.card,
     padding: spacing.lg,
     gap: spacing.sm,
   },
-  resultMessage: { fontSize: 15, lineHeight: 22, color: palette.ink },
+  resultMessage: { ...typeScale.lead, color: palette.ink },
   reported: { color: palette.green, textAlign: 'center', fontWeight: '600' },
   offline: {
     color: palette.ink,
-    fontSize: 13,
+    fontSize: typeScale.small.fontSize,
     backgroundColor: palette.goldSoft,
     borderRadius: radius.card,
-    paddingHorizontal: spacing.loose,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.sm,
   },
 });

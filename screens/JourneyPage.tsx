@@ -12,7 +12,7 @@ import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
-import { circle, radius, spacing } from '../ui/tokens';
+import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { companionsSpoken, journeyDate } from './journeyFormat';
 import { FastingWeekRow } from './ProgrammeDays';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
@@ -225,25 +225,25 @@ function JourneyCard({
 }
 
 export const styles = StyleSheet.create({
-  page: { gap: spacing.loose },
-  chips: { gap: spacing.snug, paddingHorizontal: spacing.xl },
+  page: { gap: spacing.mdPlus },
+  chips: { gap: spacing.smPlus, paddingHorizontal: spacing.xl },
   chip: {
     minWidth: 112,
     borderRadius: radius.pageBox,
     borderWidth: 1,
-    paddingHorizontal: spacing.loose,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.md,
-    gap: spacing.hairline,
+    gap: spacing.xxs,
   },
   chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
   chipPlain: { backgroundColor: palette.white, borderColor: palette.controlLine },
-  chipCount: { fontSize: 26, fontWeight: '800' },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
+  chipCount: { fontSize: typeScale.headline.fontSize, fontWeight: '800' },
+  chipLabel: { fontSize: typeScale.small.fontSize, fontWeight: '600' },
   card: {
     ...pageCardSurface,
-    padding: spacing.roomy,
+    padding: spacing.lgPlus,
     marginHorizontal: spacing.xl,
-    gap: spacing.snug,
+    gap: spacing.smPlus,
   },
   topRow: {
     flexDirection: 'row',
@@ -253,20 +253,20 @@ export const styles = StyleSheet.create({
   },
   category: categoryPill,
   status: statusText,
-  title: { fontSize: 18, fontWeight: '800', color: palette.navy },
-  summary: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
+  summary: { ...typeScale.body, color: palette.ink },
   footer: {
     flexDirection: 'row',
-    gap: spacing.roomy,
+    gap: spacing.lgPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingTop: spacing.snug,
+    paddingTop: spacing.smPlus,
   },
-  footerItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.tight },
-  footerText: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  footerItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
+  footerText: { fontSize: typeScale.small.fontSize, fontWeight: '600', color: palette.ink },
   emptyCard: {
     ...pageCardSurface,
-    padding: spacing.spacious,
+    padding: spacing.xlPlus,
     marginHorizontal: spacing.xl,
     gap: spacing.md,
     alignItems: 'stretch',
@@ -278,6 +278,11 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
-  emptyHint: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  emptyTitle: {
+    fontSize: typeScale.heading.fontSize,
+    fontWeight: '800',
+    color: palette.navy,
+    textAlign: 'center',
+  },
+  emptyHint: { ...typeScale.body, color: palette.muted, textAlign: 'center' },
 });

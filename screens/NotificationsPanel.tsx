@@ -8,7 +8,7 @@ import { OverlayPanel } from '../ui/OverlayPanel';
 import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
 import { SpokenAs } from '../ui/SpokenAs';
-import { circle, radius, spacing } from '../ui/tokens';
+import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import {
   isUnread,
   noticeIntentionId,
@@ -111,21 +111,26 @@ function NoticeRow({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
   markRead: { alignSelf: 'stretch', alignItems: 'flex-end', paddingVertical: spacing.xs },
-  markReadText: { fontSize: 14, fontWeight: '700', color: palette.blue },
+  markReadText: { fontSize: typeScale.body.fontSize, fontWeight: '700', color: palette.blue },
   today: {
-    fontSize: 12,
+    fontSize: typeScale.caption.fontSize,
     fontWeight: '700',
     color: palette.muted,
     letterSpacing: 0.5,
   },
-  empty: { fontSize: 14, color: palette.muted, textAlign: 'center', paddingVertical: spacing.xxl },
+  empty: {
+    fontSize: typeScale.body.fontSize,
+    color: palette.muted,
+    textAlign: 'center',
+    paddingVertical: spacing.xxl,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    paddingVertical: spacing.snug,
+    paddingVertical: spacing.smPlus,
     borderBottomWidth: 1,
     borderBottomColor: palette.line,
   },
@@ -137,9 +142,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.greenSoft,
   },
-  body: { flex: 1, gap: spacing.hairline },
-  text: { fontSize: 14, fontWeight: '600', color: palette.ink },
-  intentionTitle: { fontSize: 13, color: palette.navy },
-  moment: { fontSize: 12, color: palette.muted },
+  body: { flex: 1, gap: spacing.xxs },
+  text: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: palette.ink },
+  intentionTitle: { fontSize: typeScale.small.fontSize, color: palette.navy },
+  moment: { fontSize: typeScale.caption.fontSize, color: palette.muted },
   unreadDot: { ...circle(10), backgroundColor: palette.blue },
 });

@@ -8,7 +8,7 @@ import { Intention, Language } from '../api/records';
 import { phoneTimeZone } from '../push/timeZone';
 import { headingProps } from '../ui/heading';
 import { palette } from '../ui/palette';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { DayCell, fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
 import { programmeDaysTexts } from './programmeDaysTexts';
 
@@ -121,22 +121,22 @@ export function FastingWeekRow({
 }
 
 export const styles = StyleSheet.create({
-  row: { gap: spacing.sm, alignItems: 'center', paddingVertical: spacing.hairline },
+  row: { gap: spacing.sm, alignItems: 'center', paddingVertical: spacing.xxs },
   cell: {
     width: CELL_WIDTH,
     alignItems: 'center',
     borderRadius: radius.control,
     borderWidth: 1,
-    paddingVertical: spacing.tight,
-    gap: spacing.hairline,
+    paddingVertical: spacing.xsPlus,
+    gap: spacing.xxs,
   },
   filled: { backgroundColor: palette.navy, borderColor: palette.navy },
   outlined: { backgroundColor: palette.white, borderColor: palette.controlLine },
   today: { borderWidth: RING, borderColor: palette.gold },
-  initial: { fontSize: 12, fontWeight: '600' },
-  dayOfMonth: { fontSize: 16, fontWeight: '800' },
-  count: { fontSize: 12, fontWeight: '700', minHeight: 16 },
-  more: { fontSize: 13, fontWeight: '700', color: palette.muted },
+  initial: { fontSize: typeScale.caption.fontSize, fontWeight: '600' },
+  dayOfMonth: { fontSize: typeScale.subheading.fontSize, fontWeight: '800' },
+  count: { fontSize: typeScale.caption.fontSize, fontWeight: '700', minHeight: 16 },
+  more: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.muted },
   week: { gap: spacing.sm, marginHorizontal: spacing.xl },
-  weekHeading: { fontSize: 16, fontWeight: '700', color: palette.navy },
+  weekHeading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
 });

@@ -6,7 +6,7 @@ import { Button } from '../ui/buttons';
 import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { circle, radius, spacing } from '../ui/tokens';
+import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { pageCardSurface } from '../ui/styles';
 import { SecondaryTexts } from './secondaryTexts';
 
@@ -78,21 +78,21 @@ function AccountCard({
 }
 
 const styles = StyleSheet.create({
-  page: { gap: spacing.loose, paddingHorizontal: spacing.xl },
+  page: { gap: spacing.mdPlus, paddingHorizontal: spacing.xl },
   privacyCard: {
     flexDirection: 'row',
     gap: spacing.md,
     backgroundColor: palette.greenSoft,
     borderRadius: radius.pageCard,
-    padding: spacing.roomy,
+    padding: spacing.lgPlus,
   },
   privacyText: { flex: 1, gap: spacing.xs },
-  privacyTitle: { fontSize: 16, fontWeight: '800', color: palette.navy },
-  body: { fontSize: 14, lineHeight: 20, color: palette.ink },
+  privacyTitle: { fontSize: typeScale.subheading.fontSize, fontWeight: '800', color: palette.navy },
+  body: { ...typeScale.body, color: palette.ink },
   centred: { textAlign: 'center', color: palette.muted },
   accountCard: {
     ...pageCardSurface,
-    padding: spacing.spacious,
+    padding: spacing.xlPlus,
     gap: spacing.md,
   },
   badge: {
@@ -102,5 +102,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  accountTitle: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
+  accountTitle: {
+    fontSize: typeScale.heading.fontSize,
+    fontWeight: '800',
+    color: palette.navy,
+    textAlign: 'center',
+  },
 });

@@ -7,7 +7,7 @@ import { remindersAvailable } from '../push/reminderScheduler';
 import { palette } from '../ui/palette';
 import { spaceKeyProps } from '../ui/spaceKey';
 import { pageCardSurface } from '../ui/styles';
-import { circle, spacing } from '../ui/tokens';
+import { circle, spacing, typeScale } from '../ui/tokens';
 import { reminderSwitchTexts } from './reminderSwitchTexts';
 
 export interface ReminderSwitchesProps {
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   card: {
     ...pageCardSurface,
     backgroundColor: switchTrack.card,
-    paddingHorizontal: spacing.roomy,
+    paddingHorizontal: spacing.lgPlus,
     paddingVertical: spacing.sm,
     marginHorizontal: spacing.xl,
   },
@@ -105,10 +105,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.md,
     minHeight: 48,
-    paddingVertical: spacing.tight,
+    paddingVertical: spacing.xsPlus,
   },
   disabled: { opacity: 0.5 },
-  label: { flex: 1, fontSize: 15, fontWeight: '600', color: palette.ink },
+  label: { flex: 1, fontSize: typeScale.lead.fontSize, fontWeight: '600', color: palette.ink },
   track: {
     width: 46,
     height: trackHeight,
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   knob: { ...circle(knobSize), backgroundColor: palette.white },
   knobOn: { alignSelf: 'flex-end' },
   knobOff: { alignSelf: 'flex-start' },
-  note: { fontSize: 13, lineHeight: 18, color: palette.muted, paddingVertical: spacing.sm },
+  note: { ...typeScale.small, color: palette.muted, paddingVertical: spacing.sm },
 });

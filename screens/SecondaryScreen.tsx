@@ -6,7 +6,7 @@ import { column } from '../ui/column';
 import { Section } from '../lib/section';
 import { headingProps } from '../ui/heading';
 import { palette } from '../ui/palette';
-import { spacing } from '../ui/tokens';
+import { spacing, typeScale } from '../ui/tokens';
 import type { JourneyChip, JourneyCounts } from '../lib/journeyChips';
 import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
@@ -118,9 +118,14 @@ export function SecondaryScreen({
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
-  content: { paddingTop: spacing.xl, paddingBottom: spacing.pageEnd, gap: spacing.roomy },
-  heading: { paddingHorizontal: spacing.xl, gap: spacing.tight },
-  eyebrow: { fontSize: 12, fontWeight: '800', letterSpacing: 2, color: palette.goldText },
-  title: { fontSize: 28, fontWeight: '800', color: palette.navy },
-  intro: { fontSize: 15, lineHeight: 22, color: palette.muted },
+  content: { paddingTop: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lgPlus },
+  heading: { paddingHorizontal: spacing.xl, gap: spacing.xsPlus },
+  eyebrow: {
+    fontSize: typeScale.caption.fontSize,
+    fontWeight: '800',
+    letterSpacing: 2,
+    color: palette.goldText,
+  },
+  title: { fontSize: typeScale.display.fontSize, fontWeight: '800', color: palette.navy },
+  intro: { ...typeScale.lead, color: palette.muted },
 });

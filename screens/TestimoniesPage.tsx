@@ -8,7 +8,7 @@ import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { radius, spacing } from '../ui/tokens';
+import { radius, spacing, typeScale } from '../ui/tokens';
 import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface } from '../ui/styles';
 import { useSupersession } from '../ui/useSupersession';
@@ -82,20 +82,24 @@ function TestimonyCard({ testimony, texts }: { testimony: Testimony; texts: Seco
 }
 
 const styles = StyleSheet.create({
-  page: { gap: spacing.loose, paddingHorizontal: spacing.xl },
+  page: { gap: spacing.mdPlus, paddingHorizontal: spacing.xl },
   card: {
     ...pageCardSurface,
-    padding: spacing.roomy,
-    gap: spacing.snug,
+    padding: spacing.lgPlus,
+    gap: spacing.smPlus,
   },
-  emptyCard: { alignItems: 'center', paddingVertical: spacing.empty },
-  emptyText: { fontSize: 14, lineHeight: 20, color: palette.muted, textAlign: 'center' },
+  emptyCard: { alignItems: 'center', paddingVertical: spacing.xxlPlus },
+  emptyText: { ...typeScale.body, color: palette.muted, textAlign: 'center' },
   category: { ...categoryPill, alignSelf: 'flex-start' },
   sparkles: { alignItems: 'center' },
-  title: { fontSize: 18, fontWeight: '800', color: palette.navy, textAlign: 'center' },
+  title: {
+    fontSize: typeScale.heading.fontSize,
+    fontWeight: '800',
+    color: palette.navy,
+    textAlign: 'center',
+  },
   message: {
-    fontSize: 15,
-    lineHeight: 22,
+    ...typeScale.lead,
     color: palette.ink,
     fontStyle: 'italic',
     textAlign: 'center',
@@ -103,19 +107,19 @@ const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.tight,
+    gap: spacing.xsPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: palette.line,
-    paddingTop: spacing.snug,
+    paddingTop: spacing.smPlus,
   },
-  count: { fontSize: 13, fontWeight: '700', color: palette.green },
+  count: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.green },
   disclaimer: {
     flexDirection: 'row',
-    gap: spacing.snug,
+    gap: spacing.smPlus,
     alignItems: 'flex-start',
     backgroundColor: palette.goldSoft,
     borderRadius: radius.pageBox,
     padding: spacing.lg,
   },
-  disclaimerText: { flex: 1, fontSize: 13, lineHeight: 19, color: palette.ink },
+  disclaimerText: { flex: 1, ...typeScale.small, color: palette.ink },
 });

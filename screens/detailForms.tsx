@@ -17,7 +17,7 @@ import { headingProps } from '../ui/heading';
 import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { cardSurface } from '../ui/styles';
-import { spacing } from '../ui/tokens';
+import { spacing, typeScale } from '../ui/tokens';
 import { EditFields, isEditComplete, isResultMessageComplete } from './detailRules';
 import { DetailTexts, detailAccessibilityLabels as a11y } from './detailTexts';
 import {
@@ -279,8 +279,8 @@ export function ReportForm({
 
 const styles = StyleSheet.create({
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.md },
-  heading: { fontSize: 17, fontWeight: '700', color: palette.navy },
-  pair: { flexDirection: 'row', gap: spacing.snug },
+  heading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
+  pair: { flexDirection: 'row', gap: spacing.smPlus },
   half: { flex: 1, minWidth: 0 },
   choices: { gap: spacing.sm, alignItems: 'stretch' },
   error: { color: palette.error, textAlign: 'center' },

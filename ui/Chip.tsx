@@ -4,7 +4,7 @@ import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-n
 import { choiceProps } from './a11y';
 import { fixedSpanish } from './fixedLanguage';
 import { palette } from './palette';
-import { radius, spacing } from './tokens';
+import { radius, spacing, typeScale } from './tokens';
 
 /** A choice: the selected one filled navy with white text, the others outlined. */
 export function Chip({
@@ -56,13 +56,13 @@ export function ChipGroup({
 export const styles = StyleSheet.create({
   chip: {
     borderRadius: radius.pill,
-    paddingHorizontal: spacing.loose,
+    paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.sm,
     borderWidth: 1,
   },
   selected: { backgroundColor: palette.navy, borderColor: palette.navy },
   plain: { backgroundColor: palette.white, borderColor: palette.controlLine },
-  label: { fontSize: 13 },
+  label: { fontSize: typeScale.small.fontSize },
   selectedLabel: { color: palette.white, fontWeight: '700' },
   plainLabel: { color: palette.muted },
 });

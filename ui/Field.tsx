@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native'
 import { FieldError, fieldErrorProps } from './fieldError';
 import { fixedSpanish } from './fixedLanguage';
 import { palette } from './palette';
-import { radius, spacing } from './tokens';
+import { radius, spacing, typeScale } from './tokens';
 
 export type InputProps = TextInputProps & {
   accessibilityLabel: string;
@@ -56,14 +56,14 @@ export const inputStyle = {
   borderRadius: radius.control,
   backgroundColor: palette.white,
   paddingHorizontal: spacing.md,
-  paddingVertical: spacing.snug,
-  fontSize: 15,
+  paddingVertical: spacing.smPlus,
+  fontSize: typeScale.lead.fontSize,
   color: palette.ink,
 } as const;
 
 const styles = StyleSheet.create({
-  field: { gap: spacing.tight },
-  label: { fontSize: 13, fontWeight: '700', color: palette.ink },
+  field: { gap: spacing.xsPlus },
+  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.ink },
   input: inputStyle,
   multiline: { minHeight: 96, textAlignVertical: 'top' },
 });

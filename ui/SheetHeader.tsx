@@ -6,7 +6,7 @@ import { fixedSpanish } from './fixedLanguage';
 import { headingProps } from './heading';
 import { Icon } from './icons';
 import { palette } from './palette';
-import { spacing } from './tokens';
+import { spacing, typeScale } from './tokens';
 import { touchTarget } from './target';
 
 /** The close control's name in every sheet, in every language. */
@@ -86,11 +86,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.loose,
+    paddingVertical: spacing.mdPlus,
     borderBottomWidth: 1,
     borderBottomColor: palette.line,
   },
   thin: { borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: 20, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
   close: { padding: spacing.xs },
 });

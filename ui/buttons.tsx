@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useDisabledKeepsFocus } from './disabledKeepsFocus';
 import { Icon, IconName } from './icons';
 import { palette } from './palette';
-import { radius, spacing } from './tokens';
+import { radius, spacing, typeScale } from './tokens';
 
 export type ButtonKind = 'primary' | 'secondary' | 'danger' | 'quiet' | 'outline';
 
@@ -104,6 +104,6 @@ export const styles = StyleSheet.create({
   quiet: { backgroundColor: 'transparent', minHeight: 36, paddingVertical: spacing.sm },
   dimmed: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  label: { fontSize: typeScale.lead.fontSize, fontWeight: '700', textAlign: 'center' },
   quietLabel: { fontWeight: '500' },
 });

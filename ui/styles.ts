@@ -2,7 +2,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { palette } from './palette';
-import { radius, spacing } from './tokens';
+import { radius, spacing, typeScale } from './tokens';
 
 /** The surface of a card inside a sheet: white, edged with a divider line. */
 export const cardSurface: ViewStyle = {
@@ -19,9 +19,9 @@ export const pageCardSurface: ViewStyle = { ...cardSurface, borderRadius: radius
 export const categoryPill: TextStyle = {
   backgroundColor: palette.greenSoft,
   color: palette.green,
-  fontSize: 11,
+  fontSize: typeScale.caption.fontSize,
   fontWeight: '700',
-  paddingHorizontal: spacing.snug,
+  paddingHorizontal: spacing.smPlus,
   paddingVertical: spacing.xs,
   borderRadius: radius.pill,
   overflow: 'hidden',
@@ -29,7 +29,7 @@ export const categoryPill: TextStyle = {
 
 /** A status in a card's top row. */
 export const statusText: TextStyle = {
-  fontSize: 11,
+  fontSize: typeScale.caption.fontSize,
   fontWeight: '700',
   color: palette.muted,
   letterSpacing: 0.5,
