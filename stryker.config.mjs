@@ -1,17 +1,24 @@
-// The mutation run over the flow files: `npm run test:mutation`. By default its tests are the
-// robustness suites alone (chaos, soak, properties); MUTATION_SUITES=unit takes every test of the
-// android project instead, for comparison. Reports go to reports/mutation/.
+// One StrykerJS run over the flow files. `npm run test:mutation` (scripts/mutation-match.mjs) runs
+// it twice, once per suite set, and matches the two reports mutant by mutant. MUTATION_SUITES
+// chooses the tests: `robustness` (the default: chaos, soak, properties) or `unit` (every other
+// test of the android project). Reports go to reports/mutation/<suites>.json.
 const suites = process.env.MUTATION_SUITES ?? 'robustness';
 process.env.MUTATION_SUITES = suites;
 // Names the reports of one run apart from the others (MUTATION_LABEL=before, say).
 const report = `reports/mutation/${suites}${process.env.MUTATION_LABEL ? `-${process.env.MUTATION_LABEL}` : ''}`;
 
-// The root's state modules (app/state/ but its tests and its texts) and the reminder plan.
+// The root's state modules (app/state/ but its tests and its texts), the stores, the shared
+// helpers (the intention link parser among them), the reminder plan and the programme's days.
+// The .web twins stay out: the android project, which both suite sets belong to, never loads them.
 const flowFiles = [
   'app/state/*.ts',
-  '!app/state/*.test.ts',
   '!app/state/*Texts.ts',
+  'storage/*.ts',
+  'lib/*.ts',
   'push/reminderPlan.ts',
+  'push/programmeDays.ts',
+  '!{app/state,storage,lib}/*.test.ts',
+  '!{app/state,storage,lib}/*.web.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
@@ -25,15 +32,20 @@ export default {
   mutate: process.env.MUTATE ? process.env.MUTATE.split(',') : flowFiles,
   coverageAnalysis: 'perTest',
   concurrency: Number(process.env.MUTATION_CONCURRENCY) || 4,
-  // Module-level constants would each need a run of every test; their mutants are left out.
-  ignoreStatic: true,
+  // Module-level constants (deadlines, intervals, storage keys) are mutated too: such a mutant
+  // needs a fresh load and every chosen test, which the time-out below allows for (stryker adds
+  // the dry run's measured overhead and 1.5 times the tests' own time).
+  ignoreStatic: false,
   timeoutMS: 20_000,
+  // babel-jest strips the types without checking them; only the TypeScript files need the marker.
+  disableTypeChecks: '**/*.{ts,tsx}',
   tempDirName: `.stryker-tmp/${suites}`,
   cleanTempDir: 'always',
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: `${report}.html` },
   jsonReporter: { fileName: `${report}.json` },
-  clearTextReporter: { allowColor: false, logTests: false, maxTestsToLog: 0 },
+  // Each mutant is in the JSON and HTML reports; the console keeps the score table.
+  clearTextReporter: { allowColor: false, reportMutants: false, reportTests: false },
   ignorePatterns: [
     '.stryker-tmp',
     'reports',
