@@ -8,7 +8,7 @@ import { reminderNotificationTexts } from './reminderNotificationTexts';
 export const REMINDER_CHANNEL_ID = 'fasting-reminders';
 
 /** Local reminders can be scheduled on this platform. */
-export const remindersAvailable = true;
+export const remindersAvailable: boolean = true;
 
 /** Creates the channel, or renames it when it exists, in the language given. */
 async function setUpReminderChannel(language: Language): Promise<void> {
