@@ -3,8 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { Intention, Language } from '../api/records';
-import { FEED_CACHE_KEYS } from '../storage/feedCache';
-import { LANGUAGE_KEY } from '../storage/language';
+import { FEED_KEYS, STORED_KEYS } from '../storage/schema';
 import { TEST_API_URL, backend, fakePlainStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import App from './App';
@@ -17,7 +16,7 @@ const savedAt = Date.parse('2030-03-10T15:42:00.000Z');
 
 function storeFeed(language: Language, intentions: Intention[]) {
   fakePlainStore.values.set(
-    FEED_CACHE_KEYS[language],
+    STORED_KEYS[FEED_KEYS[language]].key,
     JSON.stringify({ language, savedAt, intentions }),
   );
 }
@@ -47,7 +46,7 @@ describe('the feed page with a stored feed', () => {
   ])(
     'offline in %s keeps the stored cards under the notice of their time',
     async (language, notice) => {
-      fakePlainStore.values.set(LANGUAGE_KEY, language);
+      fakePlainStore.values.set(STORED_KEYS.language.key, language);
       storeFeed(language, stored);
       backend.offline = true;
       await renderApp();
@@ -66,7 +65,7 @@ describe('the feed page with a stored feed', () => {
   ])('offline in %s names the day of a feed that is not from today', async (language, notice) => {
     // Two days and a few hours later, and past midnight in Bogotá but not in UTC.
     jest.setSystemTime(Date.parse('2030-03-13T04:30:00.000Z'));
-    fakePlainStore.values.set(LANGUAGE_KEY, language);
+    fakePlainStore.values.set(STORED_KEYS.language.key, language);
     storeFeed(language, stored);
     backend.offline = true;
     await renderApp();
@@ -105,7 +104,7 @@ describe('the feed page with a stored feed', () => {
   });
 
   it('draws its first frame in the stored language, with the stored cards', async () => {
-    fakePlainStore.values.set(LANGUAGE_KEY, 'en');
+    fakePlainStore.values.set(STORED_KEYS.language.key, 'en');
     storeFeed('en', stored);
     backend.on('GET', '/intentions?language=en', () => new Promise(() => undefined));
     render(<App />);

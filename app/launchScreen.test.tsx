@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 
-import { LANGUAGE_KEY } from '../storage/language';
+import { STORED_KEYS } from '../storage/schema';
 import { answerFeed, fakeFeedIntention, settle } from '../test/appScreen';
 import { backend, fakePlainStore } from '../test/fakes';
 import { hold, itemAt } from '../test/helpers';
@@ -96,7 +96,7 @@ it('hides once the error card is drawn when the first load fails', async () => {
 
 it('hides at the first frame limit when the start-up reads hang, with the spinner drawn', async () => {
   fakePlainStore.getItem.mockImplementation((key: string) =>
-    key === LANGUAGE_KEY ? new Promise<never>(() => undefined) : plainRead(key),
+    key === STORED_KEYS.language.key ? new Promise<never>(() => undefined) : plainRead(key),
   );
   const hides = recordHides();
   render(<App />);

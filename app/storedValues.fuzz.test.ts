@@ -2,17 +2,17 @@
 // it could read is overwritten by what the user does next.
 import * as fc from 'fast-check';
 
-import { STORAGE_KEYS } from '../storage/deviceStore';
+import { STORED_KEYS } from '../storage/schema';
 import { backend, fakeSecureStore, resetPlatformFakes } from '../test/fakes';
 import { FUZZ_RUNS, fuzzParameters, fuzzTimeout } from '../test/fuzz';
 import { fakeIntention, flush, itemAt } from '../test/helpers';
 import { createRootStore } from './state/store';
 
 const LIST_KEYS = [
-  STORAGE_KEYS.joined,
-  STORAGE_KEYS.saved,
-  STORAGE_KEYS.hidden,
-  STORAGE_KEYS.blocked,
+  STORED_KEYS.joined.key,
+  STORED_KEYS.saved.key,
+  STORED_KEYS.hidden.key,
+  STORED_KEYS.blocked.key,
 ] as const;
 
 const session = { token: 'tok', user: { name: 'Ana', email: 'ana@example.org' } };
@@ -70,8 +70,8 @@ describe('the app against any stored values', () => {
             jest.clearAllMocks();
             const before = new Map<string, string | undefined>();
             LIST_KEYS.forEach((key, i) => before.set(key, lists[i]));
-            before.set(STORAGE_KEYS.session, sessionText);
-            before.set(STORAGE_KEYS.device, deviceText);
+            before.set(STORED_KEYS.session.key, sessionText);
+            before.set(STORED_KEYS.device.key, deviceText);
             for (const [key, value] of before)
               if (value !== undefined) fakeSecureStore.values.set(key, value);
 
@@ -100,7 +100,7 @@ describe('the app against any stored values', () => {
               await flush();
 
               // A session is used only when it has the shape of a received one.
-              const storedSessionNow = fakeSecureStore.values.get(STORAGE_KEYS.session);
+              const storedSessionNow = fakeSecureStore.values.get(STORED_KEYS.session.key);
               if (sessionStart) {
                 expect(sessionStart).toEqual(session);
               } else {
@@ -113,12 +113,12 @@ describe('the app against any stored values', () => {
                 const after = new Set(readableIds(fakeSecureStore.values.get(key)) ?? []);
                 // A saved id goes only when the backend answers 404 for it ("" asks for no record).
                 const mayDrop = (id: string) =>
-                  key === STORAGE_KEYS.saved && (answer === 'gone' || id === '');
+                  key === STORED_KEYS.saved.key && (answer === 'gone' || id === '');
                 for (const id of readable) if (!mayDrop(id)) expect(after).toContain(id);
               }
               // The device identifier is kept once it is there.
               if (deviceText)
-                expect(fakeSecureStore.values.get(STORAGE_KEYS.device)).toBe(deviceText);
+                expect(fakeSecureStore.values.get(STORED_KEYS.device.key)).toBe(deviceText);
             } finally {
               stop();
             }

@@ -1,31 +1,38 @@
-import { createSupersession } from './supersession';
+import { SUPERSEDED, createSupersession } from './supersession';
 
 describe('createSupersession', () => {
-  it('keeps only the newest token current', () => {
+  it('aborts the signal of every earlier start at a new start, and leaves the newest', () => {
     const work = createSupersession();
     const first = work.start();
-    expect(first.isCurrent()).toBe(true);
+    expect(first.aborted).toBe(false);
     const second = work.start();
-    expect([first.isCurrent(), second.isCurrent()]).toEqual([false, true]);
+    const third = work.start();
+    expect([first.aborted, second.aborted, third.aborted]).toEqual([true, true, false]);
   });
 
-  it('supersedes every token at once without starting anything', () => {
+  it('aborts every signal at once without starting anything; a later start is not aborted', () => {
     const work = createSupersession();
-    const token = work.start();
+    const signal = work.start();
+    const aborted = jest.fn();
+    signal.addEventListener('abort', aborted);
     work.supersedeAll();
-    expect(token.isCurrent()).toBe(false);
-    expect(work.start().isCurrent()).toBe(true);
+    work.supersedeAll();
+    expect(signal.aborted).toBe(true);
+    expect(aborted).toHaveBeenCalledTimes(1);
+    expect(work.start().aborted).toBe(false);
+  });
+
+  it('keeps the lines of two supersessions apart', () => {
+    const [one, other] = [createSupersession(), createSupersession()];
+    const signal = one.start();
+    other.start();
+    other.supersedeAll();
+    expect(signal.aborted).toBe(false);
   });
 });
 
-describe('a token', () => {
-  it('has its signal aborted once it is superseded, by a start or by supersedeAll', () => {
-    const work = createSupersession();
-    const first = work.start();
-    expect(first.signal.aborted).toBe(false);
-    const second = work.start();
-    expect([first.signal.aborted, second.signal.aborted]).toEqual([true, false]);
-    work.supersedeAll();
-    expect(second.signal.aborted).toBe(true);
+describe('SUPERSEDED', () => {
+  it('is the signal of work before any start: aborted from the outset', () => {
+    expect(SUPERSEDED.aborted).toBe(true);
   });
 });

@@ -1,18 +1,12 @@
-// "Is this answer still wanted?" asked one way everywhere: each piece of work takes a token when it
-// starts; a newer start, or an end of the whole line of work, supersedes every earlier token and
-// aborts its signal, so a request made for it can be cancelled with it.
-
-export interface WorkToken {
-  /** True while no newer start (and no `supersedeAll`) has come since this token was taken. */
-  isCurrent(): boolean;
-  /** Aborted as soon as the token is superseded. */
-  readonly signal: AbortSignal;
-}
+// "Is this answer still wanted?" asked one way everywhere: each piece of work takes an
+// `AbortSignal` when it starts, and a newer start, or an end of the whole line of work, aborts the
+// signal of every earlier one. A completion is applied only while its signal is not aborted, and a
+// request made with the signal is cancelled with it.
 
 export interface Supersession {
-  /** Starts a new piece of work; every token taken before it stops being current. */
-  start(): WorkToken;
-  /** Supersedes every token taken so far, without starting anything (a stop, an unmount). */
+  /** Starts a new piece of work; the signal of every one started before it is aborted. */
+  start(): AbortSignal;
+  /** Aborts the signal of all the work started so far, starting none (a stop, an unmount). */
   supersedeAll(): void;
 }
 
@@ -22,25 +16,22 @@ function abortedSignal(): AbortSignal {
   return controller.signal;
 }
 
-/** A token that is never current, for work that stands before any start. */
-export const SUPERSEDED: WorkToken = { isCurrent: () => false, signal: abortedSignal() };
+/** The signal of work that stands before any start: aborted from the outset. */
+export const SUPERSEDED: AbortSignal = abortedSignal();
 
 export function createSupersession(): Supersession {
-  let latest = 0;
-  let running: AbortController | undefined;
-  const supersede = () => {
-    latest += 1;
-    running?.abort();
-    running = undefined;
+  // Only the newest start can still be under way: every earlier one was aborted by a later call.
+  let newest: AbortController | undefined;
+  const supersedeAll = () => {
+    newest?.abort();
+    newest = undefined;
   };
   return {
     start() {
-      supersede();
-      const mine = latest;
-      const controller = new AbortController();
-      running = controller;
-      return { isCurrent: () => mine === latest, signal: controller.signal };
+      supersedeAll();
+      newest = new AbortController();
+      return newest.signal;
     },
-    supersedeAll: supersede,
+    supersedeAll,
   };
 }

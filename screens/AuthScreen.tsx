@@ -83,7 +83,7 @@ export function AuthScreen(props: AuthScreenProps) {
     try {
       const answer = await requestAuthCode(email);
       // The code was sent to `email`: it applies only while the same form still holds it.
-      if (request.isCurrent()) {
+      if (!request.aborted) {
         const applies = shownForm.current.email === email;
         setForm((f) => (f.email === email ? afterCodeSent(f, answer) : f));
         if (applies) {
@@ -92,7 +92,7 @@ export function AuthScreen(props: AuthScreenProps) {
         }
       }
     } catch {
-      if (request.isCurrent()) fail();
+      if (!request.aborted) fail();
     } finally {
       setBusy(false);
     }

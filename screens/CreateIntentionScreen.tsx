@@ -98,17 +98,17 @@ export function CreateIntentionScreen({
     setBusy(true);
     try {
       const created = await createIntention(token, newIntentionBody(form, language, schedule));
-      if (!publish.isCurrent()) return;
+      if (publish.aborted) return;
       latest.current.onCreated(created);
       latest.current.onClose();
       update({ title: '', description: '', instructions: '' });
       announce(createTexts[latest.current.language].published);
     } catch (failure) {
-      if (!publish.isCurrent()) return;
+      if (publish.aborted) return;
       const key = createErrorKey(failure);
       setError({ key, text: createTexts[latest.current.language][key] });
     } finally {
-      if (publish.isCurrent()) setBusy(false);
+      if (!publish.aborted) setBusy(false);
     }
   }
 

@@ -16,7 +16,7 @@ import { SheetHeader } from '../ui/SheetHeader';
 import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
 import { radius, spacing, typeScale } from '../ui/tokens';
-import { SUPERSEDED, WorkToken } from '../lib/supersession';
+import { SUPERSEDED } from '../lib/supersession';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { useFocusTargets } from '../ui/useFocusTargets';
 import { useLatest } from '../ui/useLatest';
@@ -104,9 +104,9 @@ export function IntentionDetailScreen({
   if (state.openedId !== id) dispatch({ type: 'opened', id });
 
   // Each opening (a new id, or none) supersedes the work of the one before; loads and actions
-  // keep the token of the opening they started in.
+  // keep the signal of the opening they started in.
   const openings = useSupersession();
-  const opening = useRef<WorkToken>(SUPERSEDED);
+  const opening = useRef<AbortSignal>(SUPERSEDED);
   useLayoutEffect(() => {
     opening.current = openings.start();
   }, [id, openings]);
@@ -120,10 +120,10 @@ export function IntentionDetailScreen({
     loadIntention(id).then(
       ({ record, offline }) => {
         if (!offline) onLoadedLatest.current(record);
-        if (started.isCurrent()) dispatch({ type: 'loaded', record, offline });
+        if (!started.aborted) dispatch({ type: 'loaded', record, offline });
       },
       () => {
-        if (started.isCurrent()) dispatch({ type: 'loadFailed' });
+        if (!started.aborted) dispatch({ type: 'loadFailed' });
       },
     );
   }, [id, onLoadedLatest]);
@@ -142,7 +142,7 @@ export function IntentionDetailScreen({
     const started = opening.current;
     dispatch({ type: 'actionStarted' });
     return (event) => {
-      const current = started.isCurrent();
+      const current = !started.aborted;
       dispatch(current ? event : { type: 'actionEnded' });
       return current;
     };
@@ -202,7 +202,7 @@ export function IntentionDetailScreen({
     const started = opening.current;
     onLeave(id).then(
       () => {
-        if (started.isCurrent()) onClose();
+        if (!started.aborted) onClose();
       },
       () => undefined,
     );

@@ -31,10 +31,10 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
     const load = loads.start();
     getTestimonies(language).then(
       (list) => {
-        if (load.isCurrent()) onLoaded(list);
+        if (!load.aborted) onLoaded(list);
       },
       () => {
-        if (load.isCurrent()) onLoaded([]);
+        if (!load.aborted) onLoaded([]);
       },
     );
   }, [language, loads, onLoaded]);

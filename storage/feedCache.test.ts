@@ -1,15 +1,20 @@
 import { Intention, Language } from '../api/records';
 import { fakePlainStore } from '../test/fakes';
 import { fakeIntention } from '../test/helpers';
-import { FEED_CACHE_KEYS, FEED_CACHE_MAX_AGE_MS, createFeedCache } from './feedCache';
-import { plainStore } from './plainStore';
-import { FEED_CACHE_MAX_CHARS, FEED_KEYS } from './schema';
+import { FEED_CACHE_MAX_AGE_MS, cachedFeedToShow } from './feedCache';
+import { FEED_CACHE_MAX_CHARS, FEED_KEYS, STORED_KEYS } from './schema';
+import { write } from './storedValues';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const feed = [fakeIntention('a'), fakeIntention('b', { fastingPlan: { startTime: '06:00' } })];
-const cache = () => createFeedCache(plainStore, () => NOW);
+/** The feed as the feed flow writes it after an answer and reads it at start. */
+const cache = () => ({
+  saveCachedFeed: (language: Language, intentions: Intention[], savedAt: number) =>
+    write(FEED_KEYS[language], { language, savedAt, intentions }),
+  loadCachedFeed: (language: Language) => cachedFeedToShow(language, () => NOW),
+});
 const storeRaw = (language: Language, raw: string) =>
-  fakePlainStore.values.set(FEED_CACHE_KEYS[language], raw);
+  fakePlainStore.values.set(STORED_KEYS[FEED_KEYS[language]].key, raw);
 const stored = (
   language: Language,
   savedAt: number,
@@ -97,7 +102,7 @@ describe('the stored feed', () => {
     );
     const { saveCachedFeed, loadCachedFeed } = cache();
     await saveCachedFeed('es', large, NOW - 1000);
-    const raw = fakePlainStore.values.get(FEED_CACHE_KEYS.es) ?? '';
+    const raw = fakePlainStore.values.get(STORED_KEYS.feedEs.key) ?? '';
     expect(raw.length).toBeLessThanOrEqual(FEED_CACHE_MAX_CHARS);
     const kept = (await loadCachedFeed('es'))?.intentions ?? [];
     expect(kept.length).toBeGreaterThan(100);
@@ -105,7 +110,9 @@ describe('the stored feed', () => {
   });
 
   it('writes an empty feed as an empty list', () => {
-    expect(JSON.parse(FEED_KEYS.fr.write({ language: 'fr', savedAt: 7, intentions: [] }))).toEqual({
+    expect(
+      JSON.parse(STORED_KEYS.feedFr.format({ language: 'fr', savedAt: 7, intentions: [] })),
+    ).toEqual({
       language: 'fr',
       savedAt: 7,
       intentions: [],

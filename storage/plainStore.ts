@@ -3,7 +3,7 @@
 // blocked is written here.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeyValueStore } from './keyValue';
+import type { KeyValueStore } from './platformTypes';
 import { withReadDeadline } from './readDeadline';
 
 export const plainStore: KeyValueStore = {

@@ -1,18 +1,24 @@
-// Every key the app keeps on the phone: its name, the store it lives in, and how its value is
-// read back from the stored text and written to it. The README's table of stored keys lists
-// exactly these (a test holds it there).
-import { Intention, Language, Session, isIntention, isSession } from '../api/records';
+// Every key the app keeps on the phone: its name, the store it lives in, how its value is read
+// back from the stored text and written to it, and what it reads as while it holds none. The
+// values are read and written only through `storedValues.ts`, typed by these entries, so a new
+// stored key is one line of `STORED_KEYS`. The README's table of stored keys lists exactly these
+// (a test holds it there).
+import { Intention, LANGUAGES, Language, Session, isIntention, isSession } from '../api/records';
 import { asStoredObject, parseStoredJson } from './storedJson';
 
 export type StoreKind = 'secure' | 'plain';
 
-export interface StoredKey<T> {
+export interface StoredKey<T, Absent = T | null> {
   key: string;
   /** The secure store holds anything that tells about this user; the plain one public content. */
   store: StoreKind;
   /** The value a stored text holds, or null when it holds none that can be used. */
-  read: (raw: string) => T | null;
-  write: (value: T) => string;
+  parse: (raw: string) => T | null;
+  format: (value: T) => string;
+  /** What the key reads as while it holds nothing usable (nothing, an empty text, or refused). */
+  absent: () => Absent;
+  /** A stored value `parse` refuses is removed at its read instead of staying until a write. */
+  removeUnusable?: true;
 }
 
 /** The fasting reminder switches as stored. */
@@ -35,61 +41,72 @@ export interface StoredFeed {
   intentions: Intention[];
 }
 
-const key =
-  <T>(store: StoreKind, read: StoredKey<T>['read'], write: StoredKey<T>['write']) =>
-  (name: string): StoredKey<T> => ({ key: name, store, read, write });
+/** A kind of stored value; given its key, it is one entry of `STORED_KEYS`. */
+const entry =
+  <T, Absent = null>(kind: Omit<StoredKey<T, Absent>, 'key'>) =>
+  (key: string): StoredKey<T, Absent> => ({ key, ...kind });
 
-const text = key<string>(
-  'secure',
-  (raw) => raw || null,
-  (value) => value,
-);
+const text = entry<string>({
+  store: 'secure',
+  parse: (raw) => raw || null,
+  format: (value) => value,
+  absent: () => null,
+});
 
 /** A list of texts; a value that is no list reads as an empty one, other elements are left out. */
-const idList = key<string[]>(
-  'secure',
-  (raw) => {
+const idList = entry<string[], string[]>({
+  store: 'secure',
+  parse: (raw) => {
     const parsed = parseStoredJson(raw);
     return Array.isArray(parsed)
       ? parsed.filter((element): element is string => typeof element === 'string')
       : [];
   },
-  (ids) => JSON.stringify(ids),
-);
+  format: (ids) => JSON.stringify(ids),
+  absent: () => [],
+});
 
-const session = key<Session>(
-  'secure',
-  (raw) => {
+/** A session of another shape is removed, in the order of the session's writes. */
+const session = entry<Session>({
+  store: 'secure',
+  parse: (raw) => {
     const parsed = parseStoredJson(raw);
     return isSession(parsed) ? parsed : null;
   },
-  (value) => JSON.stringify(value),
-);
+  format: (value) => JSON.stringify(value),
+  absent: () => null,
+  removeUnusable: true,
+});
 
-/** Fields that are not `true` read as off; a value that is no object reads as none. */
-const reminderSettings = key<ReminderSettings>(
-  'secure',
-  (raw) => {
+/**
+ * Fields that are not `true` read as off; a value that is no object reads as none (not chosen
+ * yet), and stays until the next write.
+ */
+const reminderSettings = entry<ReminderSettings>({
+  store: 'secure',
+  parse: (raw) => {
     const parsed = asStoredObject(parseStoredJson(raw));
     return parsed
       ? { enabled: parsed.enabled === true, endOfFast: parsed.endOfFast === true }
       : null;
   },
-  ({ enabled, endOfFast }) => JSON.stringify({ enabled, endOfFast }),
-);
+  format: ({ enabled, endOfFast }) => JSON.stringify({ enabled, endOfFast }),
+  absent: () => null,
+});
 
 const recordsOf = (value: unknown): Intention[] =>
   Array.isArray(value) ? value.filter(isIntention) : [];
 
 /** Broken entries are left out; a value that is no object reads as empty lists. */
-const journeyRecords = key<JourneyRecords>(
-  'secure',
-  (raw) => {
+const journeyRecords = entry<JourneyRecords, JourneyRecords>({
+  store: 'secure',
+  parse: (raw) => {
     const value = asStoredObject(parseStoredJson(raw)) ?? {};
     return { joined: recordsOf(value.joined), saved: recordsOf(value.saved) };
   },
-  ({ joined, saved }) => JSON.stringify({ joined, saved }),
-);
+  format: ({ joined, saved }) => JSON.stringify({ joined, saved }),
+  absent: () => ({ joined: [], saved: [] }),
+});
 
 /**
  * The longest text one stored feed may hold: well inside the window of about 2 MB through which
@@ -112,27 +129,33 @@ function feedText({ language, savedAt, intentions }: StoredFeed): string {
   return `${text}]}`;
 }
 
-/** A feed reads back only whole: every record checked, a finite time, a language named. */
-const feed = key<StoredFeed>(
-  'plain',
-  (raw) => {
-    if (raw.length > FEED_CACHE_MAX_CHARS) return null;
-    const stored = asStoredObject(parseStoredJson(raw)) as Partial<StoredFeed> | null;
-    if (!stored) return null;
-    const { language, savedAt, intentions } = stored;
-    if (typeof language !== 'string' || typeof savedAt !== 'number' || !Number.isFinite(savedAt))
-      return null;
-    if (!Array.isArray(intentions) || !intentions.every(isIntention)) return null;
-    return { language, savedAt, intentions };
-  },
-  feedText,
-);
+/**
+ * The feed of one language reads back only whole: every record checked, a finite time, and that
+ * language named.
+ */
+const feed = (of: Language) =>
+  entry<StoredFeed>({
+    store: 'plain',
+    parse: (raw) => {
+      if (raw.length > FEED_CACHE_MAX_CHARS) return null;
+      const stored = asStoredObject(parseStoredJson(raw)) as Partial<StoredFeed> | null;
+      if (!stored) return null;
+      const { language, savedAt, intentions } = stored;
+      if (language !== of || typeof savedAt !== 'number' || !Number.isFinite(savedAt)) return null;
+      if (!Array.isArray(intentions) || !intentions.every(isIntention)) return null;
+      return { language, savedAt, intentions };
+    },
+    format: feedText,
+    absent: () => null,
+  });
 
-const language = key<string>(
-  'plain',
-  (raw) => raw,
-  (value) => value,
-);
+/** One of the app's languages, as its code; any other text reads as none. */
+const language = entry<Language>({
+  store: 'plain',
+  parse: (raw) => (LANGUAGES.includes(raw as Language) ? (raw as Language) : null),
+  format: (value) => value,
+  absent: () => null,
+});
 
 export const STORED_KEYS = {
   session: session('velunda.session'),
@@ -145,15 +168,30 @@ export const STORED_KEYS = {
   blocked: idList('velunda.blocked-authors'),
   reminders: reminderSettings('velunda.fasting-reminders'),
   journeyRecords: journeyRecords('velunda.journey-records'),
-  feedEs: feed('velunda.feed-es'),
-  feedEn: feed('velunda.feed-en'),
-  feedFr: feed('velunda.feed-fr'),
+  feedEs: feed('es')('velunda.feed-es'),
+  feedEn: feed('en')('velunda.feed-en'),
+  feedFr: feed('fr')('velunda.feed-fr'),
   language: language('velunda.language'),
 } as const;
 
-/** The key of the stored feed of each language. */
-export const FEED_KEYS: Record<Language, StoredKey<StoredFeed>> = {
-  es: STORED_KEYS.feedEs,
-  en: STORED_KEYS.feedEn,
-  fr: STORED_KEYS.feedFr,
-};
+type Entries = typeof STORED_KEYS;
+
+/** The name of a stored value, as `storedValues.ts` reads and writes it. */
+export type StoredName = keyof Entries;
+
+/** The value a key holds when it holds one. */
+export type StoredValue<K extends StoredName> = Entries[K]['format'] extends (
+  value: infer T,
+) => string
+  ? T
+  : never;
+
+/** What a read of the key gives: its value, or what it reads as while it holds none. */
+export type ReadValue<K extends StoredName> = StoredValue<K> | ReturnType<Entries[K]['absent']>;
+
+/** The stored feed of each language. */
+export const FEED_KEYS = {
+  es: 'feedEs',
+  en: 'feedEn',
+  fr: 'feedFr',
+} as const satisfies Record<Language, StoredName>;

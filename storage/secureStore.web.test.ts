@@ -1,11 +1,6 @@
-import {
-  clearSession,
-  deviceStore,
-  getOrCreateAnonymousDeviceId,
-  loadSession,
-  saveSession,
-} from './deviceStore';
+import { getOrCreateAnonymousDeviceId } from './deviceStore';
 import { secureStore } from './secureStore';
+import { read, remove, write } from './storedValues';
 
 const session = { token: 'tok-1', user: { name: null, email: 'ana@example.org' } };
 
@@ -26,11 +21,11 @@ describe('the web secure store', () => {
   });
 
   it('keeps the session under the same key as on the phone', async () => {
-    await saveSession(session);
+    await write('session', session);
     expect(JSON.parse(window.localStorage.getItem('velunda.session') as string)).toEqual(session);
-    await expect(loadSession()).resolves.toEqual(session);
+    await expect(read('session')).resolves.toEqual(session);
 
-    await clearSession();
+    await remove('session');
     expect(window.localStorage.getItem('velunda.session')).toBeNull();
   });
 
@@ -47,16 +42,16 @@ describe('the web secure store', () => {
     expect(window.localStorage.getItem('velunda.anonymous-device')).toBe(id);
   });
 
-  it.each([
-    ['velunda.joined-intentions', deviceStore.lists.joined.save, deviceStore.lists.joined.load],
-    ['velunda.saved-intentions', deviceStore.lists.saved.save, deviceStore.lists.saved.load],
-    ['velunda.hidden-intentions', deviceStore.lists.hidden.save, deviceStore.lists.hidden.load],
-    ['velunda.blocked-authors', deviceStore.lists.blocked.save, deviceStore.lists.blocked.load],
-  ])('keeps a list under %s', async (key, save, load) => {
-    await save(new Set(['c', 'a', 'b']));
+  it.each<[string, 'joined' | 'saved' | 'hidden' | 'blocked']>([
+    ['velunda.joined-intentions', 'joined'],
+    ['velunda.saved-intentions', 'saved'],
+    ['velunda.hidden-intentions', 'hidden'],
+    ['velunda.blocked-authors', 'blocked'],
+  ])('keeps a list under %s', async (key, name) => {
+    await write(name, [...new Set(['c', 'a', 'b'])]);
 
     expect(window.localStorage.getItem(key)).toBe('["c","a","b"]');
     window.localStorage.setItem(key, '["x",3,"y"]');
-    await expect(load()).resolves.toEqual(['x', 'y']);
+    await expect(read(name)).resolves.toEqual(['x', 'y']);
   });
 });

@@ -1,6 +1,10 @@
-// What the start can know of the phone's stores before any read has answered. The phone's stores
-// answer only through promises, so nothing is known this early there.
+// What the start can know of the stores before any read has answered: where the stores answer
+// at once (the web build's page storage), read through the stored values; on the phone, whose
+// stores answer only through promises, nothing is known this early.
 import { Language } from '../api/records';
+import { phoneLanguage } from './language';
+import { FEED_KEYS } from './schema';
+import * as storedValues from './storedValues';
 
 export interface StartupHints {
   /** The language the start-up read will find. */
@@ -9,7 +13,19 @@ export interface StartupHints {
   feedStored: boolean;
 }
 
-/** What the stores will give at start, when it can be told at once; undefined here. */
+/**
+ * The language the start-up read will find (the stored choice, else the phone's language) and
+ * whether a feed of it is stored; undefined where the stores cannot tell at once, or cannot be
+ * read.
+ */
 export function startupHints(): StartupHints | undefined {
-  return undefined;
+  try {
+    const stored = storedValues.readNow('language');
+    if (stored === undefined) return undefined;
+    const language = stored ?? phoneLanguage();
+    const feedStored = storedValues.isStoredNow(FEED_KEYS[language]);
+    return feedStored === undefined ? undefined : { language, feedStored };
+  } catch {
+    return undefined;
+  }
 }

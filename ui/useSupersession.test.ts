@@ -6,11 +6,11 @@ describe('useSupersession', () => {
   it('supersedes the work of a component when it unmounts, and keeps one line across renders', () => {
     const { result, rerender, unmount } = renderHook(() => useSupersession());
     const line = result.current;
-    const token = line.start();
+    const signal = line.start();
     rerender({});
     expect(result.current).toBe(line);
-    expect(token.isCurrent()).toBe(true);
+    expect(signal.aborted).toBe(false);
     act(() => unmount());
-    expect(token.isCurrent()).toBe(false);
+    expect(signal.aborted).toBe(true);
   });
 });

@@ -1,8 +1,7 @@
 // The web build's cold start: the feed is asked for before the root exists, and the first load
 // takes that answer rather than asking again.
 import { Intention } from '../../api/records';
-import { FEED_CACHE_KEYS } from '../../storage/feedCache';
-import { LANGUAGE_KEY } from '../../storage/language';
+import { STORED_KEYS } from '../../storage/schema';
 import { backend, fakePlainStore } from '../../test/fakes';
 import { fakeIntention, flush, hold, itemAt } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
@@ -34,7 +33,7 @@ describe('the feed asked for as the code starts', () => {
   ])(
     'goes out at once with %s, and the first load shows its answer without asking again',
     async (_case, stored, language) => {
-      if (stored) storeInPage(LANGUAGE_KEY, stored);
+      if (stored) storeInPage(STORED_KEYS.language.key, stored);
       const answer = hold('GET', `/intentions?language=${language}`);
       askFeedEarly();
       expect(feedRequests()).toEqual([`/intentions?language=${language}`]);
@@ -51,7 +50,7 @@ describe('the feed asked for as the code starts', () => {
 
   it('is not asked for when a feed of the language is stored', async () => {
     storeInPage(
-      FEED_CACHE_KEYS.es,
+      STORED_KEYS.feedEs.key,
       JSON.stringify({ language: 'es', savedAt: NOW - 60_000, intentions: [fakeIntention('s1')] }),
     );
     askFeedEarly();
@@ -75,8 +74,8 @@ describe('the feed asked for as the code starts', () => {
 
   it('is cancelled when the first load is of another language, which asks for itself', async () => {
     // The page's storage and the plain store disagree only here, to reach that case.
-    window.localStorage.setItem(LANGUAGE_KEY, 'en');
-    fakePlainStore.values.set(LANGUAGE_KEY, 'es');
+    window.localStorage.setItem(STORED_KEYS.language.key, 'en');
+    fakePlainStore.values.set(STORED_KEYS.language.key, 'es');
     const english = hold('GET', '/intentions?language=en');
     backend.on('GET', '/intentions?language=es', { body: [fakeIntention('e1')] });
     askFeedEarly();

@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { createStore } from 'zustand/vanilla';
 
 import { Intention, NotificationItem } from '../../api/records';
-import { JOURNEY_RECORDS_KEY } from '../../storage/journeyRecords';
+import { STORED_KEYS } from '../../storage/schema';
 import { STORE_READ_DEADLINE_MS } from '../../storage/readDeadline';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../../test/fakes';
 import {
@@ -256,7 +256,7 @@ describe('at start', () => {
 
     backend.offline = true;
     // No record kept from an earlier start either.
-    fakeSecureStore.values.delete(JOURNEY_RECORDS_KEY);
+    fakeSecureStore.values.delete(STORED_KEYS.journeyRecords.key);
     await startRoot();
 
     expect([...state().joinedIds]).toEqual(['a']);

@@ -18,8 +18,9 @@ import {
   syncScheduledReminders,
 } from '../../push/reminderScheduler';
 import { phoneTimeZone, zoneOffsetIn } from '../../push/timeZone';
+import { oneRunAtATime } from '../../lib/oneRunAtATime';
 import { reminderOfferTexts } from './reminderOfferTexts';
-import { storedReminderSettings } from '../../storage/deviceStore';
+import * as storedValues from '../../storage/storedValues';
 import { showAlert } from '../../ui/alert';
 import { createJoinedRecords } from './joinedRecords';
 import { RootState, SettingsSlice, StoreAccess, lift } from './state';
@@ -116,8 +117,7 @@ function zoneKey(zone: string | undefined, at: Date): string {
  */
 function createReminderSync(access: StoreAccess, now: () => Date) {
   const { get } = access;
-  let running: Promise<void> | undefined;
-  let again = false;
+  const syncs = oneRunAtATime(syncOnce);
   // The newest records of the joined intentions, from every list and answer.
   const joined = createJoinedRecords(access, now, () => void syncReminders());
   // Until one has succeeded, a scheduling sets every alarm anew: Android drops them after a
@@ -158,21 +158,7 @@ function createReminderSync(access: StoreAccess, now: () => Date) {
 
   /** Brings the scheduled reminders up to date; one run at a time, the last change always seen. */
   function syncReminders(): Promise<void> {
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      try {
-        do {
-          again = false;
-          await syncOnce();
-        } while (again);
-      } finally {
-        running = undefined;
-      }
-    })();
-    return running;
+    return syncs.run();
   }
 
   /** The phone has moved to another zone, or the plan is running out. */
@@ -212,7 +198,7 @@ function createReminderSwitches({ get, set }: StoreAccess) {
 
   function save() {
     const { enabled, endOfFast } = get().fastingReminders ?? NOT_CHOSEN;
-    storedReminderSettings.save({ enabled, endOfFast }).catch(logFailure);
+    storedValues.write('reminders', { enabled, endOfFast }).catch(logFailure);
   }
 
   function choose(change: Partial<ReminderSettings>) {
@@ -274,7 +260,7 @@ function createReminderSwitches({ get, set }: StoreAccess) {
   async function readStoredSwitches(): Promise<void> {
     let stored: ReminderSettings | null;
     try {
-      stored = await storedReminderSettings.load();
+      stored = await storedValues.read('reminders');
     } catch {
       // Nothing readable (or no answer in time): the switches stay unknown, nothing is scheduled
       // or cancelled, and they are read again later.

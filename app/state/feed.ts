@@ -4,15 +4,12 @@ import { getIntentions } from '../../api/intentions';
 import { API_URL } from '../../api/config';
 import { Intention, Language } from '../../api/records';
 import { RequestCancelled } from '../../api/transport';
-import {
-  CachedFeed,
-  FEED_CACHE_MAX_AGE_MS,
-  loadCachedFeed,
-  saveCachedFeed,
-} from '../../storage/feedCache';
+import { CachedFeed, FEED_CACHE_MAX_AGE_MS, cachedFeedToShow } from '../../storage/feedCache';
+import { FEED_KEYS } from '../../storage/schema';
+import * as storedValues from '../../storage/storedValues';
 import { afterFirstFrame, firstFrameSettling } from '../../lib/firstFrame';
 import { Section } from '../../lib/section';
-import { WorkToken, createSupersession } from '../../lib/supersession';
+import { startPoller } from '../../lib/poller';
 import { takeEarlyFeed } from './earlyFeed';
 import { FeedSlice, RootState, StoreAccess, lift } from './state';
 import { feedErrorText } from './heldTexts';
@@ -100,6 +97,7 @@ export interface FeedLoadOptions {
 export interface RunningFeedLoad {
   language: Language;
   section: Section;
+  /** Aborted by a change of language too: the load is then no one's to adopt. */
   controller: AbortController;
   /** Resolves once the stored feed is on show, or known to be absent. */
   storedRead: Promise<void>;
@@ -107,7 +105,17 @@ export interface RunningFeedLoad {
   ended: Promise<void>;
 }
 
+/** A run of the feed work, for the language on show and a section. */
+export interface FeedWork {
+  section: Section;
+  /** The signal of the work of its language: aborted once the language has changed. */
+  languageWork: AbortSignal;
+  stop(): void;
+}
+
 export interface FeedFlowOptions {
+  /** The signal of the work of the language on show, aborted by a change of language. */
+  languageWork: () => AbortSignal;
   /** Resolves when a feed may show: the hidden and blocked filters are in place. */
   filtersRestored?: Promise<unknown>;
   now?: () => number;
@@ -115,7 +123,7 @@ export interface FeedFlowOptions {
 
 export function createFeedFlows(
   { get, set }: StoreAccess,
-  { filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions = {},
+  { languageWork, filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions,
 ) {
   const lastSaved = new Map<Language, number>();
   // Every request of the feed is numbered as it is asked; an answer asked before the one on
@@ -126,19 +134,9 @@ export function createFeedFlows(
   // load that a newer one replaced (cancelled by a restart, or a retry overtaken) ends nothing.
   let newestShowing = 0;
 
-  // A change of language supersedes the token of every feed work of the one before: its answer,
-  // its stored feed and its end change nothing, so the feed never shows another language than
-  // the chosen one. The change is seen where work starts (a load, the feed work, a retry).
-  const languages = createSupersession();
-  let line: { language: Language; work: WorkToken } = {
-    language: get().language,
-    work: languages.start(),
-  };
-  /** The work of the language's line, started anew when the language changed. */
-  function lineOf(language: Language): WorkToken {
-    if (language !== line.language) line = { language, work: languages.start() };
-    return line.work;
-  }
+  // Every load, stored feed and feed work holds the signal of its language's work; a change of
+  // language aborts it (see `language.ts`): its answer, its stored feed and its end then change
+  // nothing, so the feed never shows another language than the chosen one.
 
   function storeAnswer(language: Language, before: readonly Intention[], receivedAt: number) {
     const feed = get().feedIntentions;
@@ -150,28 +148,30 @@ export function createFeedFlows(
     // has settled: the cards come first.
     afterFirstFrame(() =>
       setTimeout(() => {
-        saveCachedFeed(language, feed, receivedAt).catch(() => undefined);
+        storedValues
+          .write(FEED_KEYS[language], { language, savedAt: receivedAt, intentions: [...feed] })
+          .catch(() => undefined);
       }, 0),
     );
   }
 
   /** Shows the stored feed of the language when nothing of it is on show yet. */
   async function showStoredFeed(language: Language): Promise<void> {
-    const work = lineOf(language);
+    const work = languageWork();
     const [stored] = await Promise.all([
-      loadCachedFeed(language),
+      cachedFeedToShow(language, now),
       filtersRestored.catch(() => undefined),
     ]);
-    if (stored && work.isCurrent()) set((s) => storedFeedShown(s, language, stored));
+    if (stored && !work.aborted) set((s) => storedFeedShown(s, language, stored));
   }
 
   /** Loads the feed in the language given; a change of language since supersedes the load. */
   async function loadFeed(language: Language, options: FeedLoadOptions = {}) {
     const { signal, silent = false } = options;
-    const work = lineOf(language);
+    const work = languageWork();
     const request = ++asked;
     if (!silent) newestShowing = request;
-    const isNewestShowing = () => !silent && request === newestShowing && work.isCurrent();
+    const isNewestShowing = () => !silent && request === newestShowing && !work.aborted;
     const stored = silent ? undefined : (options.stored ?? storedFeedRead(language));
     if (!silent) set(feedLoadStarted);
     try {
@@ -182,7 +182,7 @@ export function createFeedFlows(
       if (settling) await settling;
       // No card shows before the hidden and blocked sets are in place.
       await filtersRestored.catch(() => undefined);
-      if (work.isCurrent() && !signal?.aborted && request > newestShown) {
+      if (!work.aborted && !signal?.aborted && request > newestShown) {
         newestShown = request;
         const before = get().feedIntentions;
         const receivedAt = now();
@@ -218,43 +218,48 @@ export function createFeedFlows(
 
   function startFeedLoad(language: Language, section: Section): RunningFeedLoad {
     const controller = new AbortController();
+    // A change of language cancels it: its answer is of the language before, and no feed work of
+    // the new one may take it over. The link goes with the load's end.
+    const work = languageWork();
+    const cancel = () => controller.abort();
+    work.addEventListener('abort', cancel, { once: true });
     const storedRead = storedFeedRead(language);
     const ended = loadFeed(language, { signal: controller.signal, stored: storedRead });
+    const unlink = () => work.removeEventListener('abort', cancel);
+    ended.then(unlink, unlink);
     return { language, section, controller, storedRead, ended };
   }
 
   /**
-   * One run of the feed work: a non-silent load (the running one given, when it was made for
-   * the same language and section), then a silent one every 5 s on the feed.
+   * One run of the feed work: a non-silent load (the running one given, unless a change of
+   * language or the section tells it apart), then a silent one every 5 s on the feed.
    */
   function startFeedWork(
     language: Language,
     section: Section,
     running?: RunningFeedLoad,
-  ): () => void {
+  ): FeedWork {
     dropExpiredFeed();
+    const work = languageWork();
     let load = running;
-    if (load && (load.language !== language || load.section !== section)) {
+    if (load && (load.controller.signal.aborted || load.section !== section)) {
       load.controller.abort();
       load = undefined;
     }
     const { controller, ended } = load ?? startFeedLoad(language, section);
-    // A tick while this work's previous load still runs is skipped, so loads never pile up
-    // behind a slow network and an older answer cannot land after a newer one.
-    let loading = true;
-    const loaded = () => {
-      loading = false;
-    };
-    void ended.finally(loaded);
-    const timer = setInterval(() => {
-      dropExpiredFeed();
-      if (section !== 'intentions' || loading) return;
-      loading = true;
-      void loadFeed(language, { silent: true }).finally(loaded);
-    }, FEED_REFRESH_MS);
-    return () => {
-      controller.abort();
-      clearInterval(timer);
+    const stopRefresh = startPoller({
+      everyMs: FEED_REFRESH_MS,
+      running: ended,
+      onTick: dropExpiredFeed,
+      load: section === 'intentions' ? () => loadFeed(language, { silent: true }) : undefined,
+    });
+    return {
+      section,
+      languageWork: work,
+      stop: () => {
+        controller.abort();
+        stopRefresh();
+      },
     };
   }
 

@@ -1,7 +1,7 @@
 // The web build's start: an answer that replaces a feed on show waits for the first frame.
 import { Intention } from '../../api/records';
 import { firstFrameDrawn } from '../../lib/firstFrame';
-import { FEED_CACHE_KEYS } from '../../storage/feedCache';
+import { STORED_KEYS } from '../../storage/schema';
 import { fakePlainStore } from '../../test/fakes';
 import { fakeIntention, flush, hold, itemAt } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
@@ -9,7 +9,9 @@ import { rootStoresOnFakeTimers } from '../../test/rootStores';
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 const storedIds = () =>
-  ids(JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS.es) ?? '{"intentions":[]}').intentions);
+  ids(
+    JSON.parse(fakePlainStore.values.get(STORED_KEYS.feedEs.key) ?? '{"intentions":[]}').intentions,
+  );
 const roots = rootStoresOnFakeTimers({ now: NOW });
 
 describe('the first frame of the web build', () => {
@@ -38,12 +40,12 @@ describe('the first frame of the web build', () => {
     expect(ids(first.store.getState().feedIntentions)).toEqual(['a1']);
     // The answer is kept on the phone only once the first frame has settled.
     await jest.advanceTimersByTimeAsync(0);
-    expect(fakePlainStore.values.has(FEED_CACHE_KEYS.es)).toBe(false);
+    expect(fakePlainStore.values.has(STORED_KEYS.feedEs.key)).toBe(false);
     roots.stopAll();
 
     // A stored feed on show: the answer waits while the first frame is drawn.
     fakePlainStore.values.set(
-      FEED_CACHE_KEYS.es,
+      STORED_KEYS.feedEs.key,
       JSON.stringify({ language: 'es', savedAt: NOW - 60_000, intentions: [fakeIntention('s1')] }),
     );
     const answer = hold('GET', '/intentions?language=es');

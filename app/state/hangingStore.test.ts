@@ -1,8 +1,7 @@
 // Store reads that never answer, and a feed that waits for the moderation sets: the app goes on,
 // and nothing it should leave out is ever on show.
 import { Intention } from '../../api/records';
-import { FEED_CACHE_KEYS } from '../../storage/feedCache';
-import { LANGUAGE_KEY } from '../../storage/language';
+import { STORED_KEYS } from '../../storage/schema';
 import { backend, fakePlainStore, fakeSecureStore } from '../../test/fakes';
 import { fakeIntention, flush, stored } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
@@ -55,8 +54,8 @@ describe('a store read that never answers', () => {
   });
 
   it.each<[string, 'secure' | 'plain', string]>([
-    ['the language', 'plain', LANGUAGE_KEY],
-    ['the stored feed', 'plain', FEED_CACHE_KEYS.es],
+    ['the language', 'plain', STORED_KEYS.language.key],
+    ['the stored feed', 'plain', STORED_KEYS.feedEs.key],
     ['the hidden ids', 'secure', 'velunda.hidden-intentions'],
     ['the blocked authors', 'secure', 'velunda.blocked-authors'],
   ])('%s: the feed still comes, once the read has had its time', async (_name, kind, key) => {

@@ -6,9 +6,9 @@
 // apply them. A restore or a merge runs for a while; what the user did meanwhile is recorded in the
 // joined journal and handed to its transition, so the user's latest action always stands.
 import { Intention, mergeFirstById } from '../../api/records';
-import { storedLeavingIds, storedLists } from '../../storage/deviceStore';
+import * as storedValues from '../../storage/storedValues';
 import { createJournal } from './journal';
-import { createLeavingIds } from './leavingIds';
+import { createLeavingIds, storedLeavingMarks } from './leavingIds';
 import { companionsCounted } from './feed';
 import { headedBy, withStatus } from './feedMerge';
 import { JoinedSlice, RootState, StoreAccess, lift } from './state';
@@ -206,9 +206,10 @@ export const accountListDropped = liftJoined((j) => ({
 export function createJoinedOwner({ get }: StoreAccess) {
   return {
     journal: createJournal<JoinedEvent>(),
-    leaving: createLeavingIds(storedLeavingIds),
+    leaving: createLeavingIds(storedLeavingMarks),
     storedIds: createStoredIds({
-      ...storedLists.joined,
+      load: () => storedValues.read('joined'),
+      save: (ids) => storedValues.write('joined', [...ids]),
       held: () => get().deviceJoinedIds,
     }),
   };

@@ -13,7 +13,6 @@ import { ApiError } from '../../api/transport';
 import { enablePushNotifications } from '../../push/push';
 import { getOrCreateAnonymousDeviceId } from '../../storage/deviceStore';
 import { waitAtMost } from '../../lib/deadline';
-import { WorkToken } from '../../lib/supersession';
 import {
   JoinedOwner,
   accompanyEnded,
@@ -37,7 +36,7 @@ export const ACCOMPANY_FOLLOW_UP_MAX_MS = 10_000;
 export function createJoinedFlows(
   { get, set }: StoreAccess,
   owner: JoinedOwner,
-  sessionWork: () => WorkToken,
+  sessionWork: () => AbortSignal,
 ) {
   const { journal, storedIds, leaving } = owner;
   // The start-up re-joins still on their way, by id.
@@ -90,7 +89,7 @@ export function createJoinedFlows(
       saveJoined();
       const followUp = (async () => {
         // A session that ended while the join ran is not used again: its work is superseded.
-        if (session && boundTo.isCurrent()) {
+        if (session && !boundTo.aborted) {
           await syncDeviceCompanions(session.token, deviceId).catch(() => undefined);
         }
         await enablePushNotifications(get().session?.token).catch(() => false);
@@ -229,13 +228,13 @@ export function createJoinedFlows(
   }
 
   /** The account's joined intentions merged in, for the session whose work it is. */
-  async function mergeAccountJoined(session: Session, work: WorkToken): Promise<void> {
+  async function mergeAccountJoined(session: Session, work: AbortSignal): Promise<void> {
     const since = journal.open();
     try {
       const deviceId = await getOrCreateAnonymousDeviceId();
       await syncDeviceCompanions(session.token, deviceId);
       const accountList = await getAccountJoinedIntentions(session.token);
-      if (!work.isCurrent()) return;
+      if (work.aborted) return;
       set((s) => accountMerged(s, accountList, since.entries));
     } catch {
       // No merge.

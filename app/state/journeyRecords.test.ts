@@ -1,12 +1,13 @@
 // The journey's records kept in the secure store, and shown at a start whose loads get no answer.
 import { Intention } from '../../api/records';
-import { JOURNEY_RECORDS_KEY } from '../../storage/journeyRecords';
+import { STORED_KEYS } from '../../storage/schema';
 import { backend, deferred, FakeReply, fakeSecureStore } from '../../test/fakes';
 import { fakeIntention, flush, stored } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
 import { FEED_REFRESH_MS } from './feed';
 import { RootStore } from './store';
 
+const JOURNEY_RECORDS_KEY = STORED_KEYS.journeyRecords.key;
 const a = fakeIntention('a', { title: 'Por mi madre' });
 const b = fakeIntention('b', { title: 'Por el trabajo' });
 const s = fakeIntention('s', { title: 'Guardada' });

@@ -3,12 +3,9 @@
 import { getIntention } from '../../api/intentions';
 import { Intention } from '../../api/records';
 import { ApiError } from '../../api/transport';
-import {
-  JourneyRecords,
-  findJourneyRecord,
-  readJourneyRecords,
-  saveJourneyRecords,
-} from '../../storage/journeyRecords';
+import { findJourneyRecord } from '../../storage/journeyRecords';
+import { JourneyRecords } from '../../storage/schema';
+import * as storedValues from '../../storage/storedValues';
 import { RootState } from './state';
 
 /**
@@ -52,7 +49,7 @@ interface Subscribable {
  * out rather than written over them.
  */
 export function keepJourneyRecords(store: Subscribable): () => void {
-  let stored = readJourneyRecords();
+  let stored = storedValues.read('journeyRecords');
   stored.catch(() => undefined);
   // The records last written, so that the same records are not written twice in a row.
   let written: JourneyRecords | undefined;
@@ -74,7 +71,7 @@ export function keepJourneyRecords(store: Subscribable): () => void {
       };
       if (written && sameRecords(written, records)) return undefined;
       const writing = (written = records);
-      return saveJourneyRecords(records).catch((error: unknown) => {
+      return storedValues.write('journeyRecords', records).catch((error: unknown) => {
         if (written === writing) written = undefined;
         throw error;
       });
@@ -82,7 +79,7 @@ export function keepJourneyRecords(store: Subscribable): () => void {
     void stored
       .catch(() => {
         // Read again; until a read succeeds, nothing is written over what the store holds.
-        stored = readJourneyRecords();
+        stored = storedValues.read('journeyRecords');
         stored.catch(() => undefined);
         return stored;
       })

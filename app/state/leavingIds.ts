@@ -1,6 +1,7 @@
 // The intentions whose leave was sent but not seen through, as the phone keeps them. A leave is
 // marked before its request goes and unmarked once its outcome is known, so that a start after
 // the app was killed in between finishes the leave instead of joining the intention again.
+import * as storedValues from '../../storage/storedValues';
 
 /** The stored set of marks: read whole, changed one id at a time in the order issued. */
 export interface LeavingStore {
@@ -8,6 +9,21 @@ export interface LeavingStore {
   add(id: string): Promise<void>;
   remove(id: string): Promise<void>;
 }
+
+/**
+ * The marks as the phone keeps them (`leaving` of the stored values): each change reads the
+ * stored ids and writes them back changed, in the order the changes were issued, so that no
+ * change undoes another; a change that changes nothing writes nothing.
+ */
+export const storedLeavingMarks: LeavingStore = {
+  load: () => storedValues.read('leaving'),
+  add: (id) =>
+    storedValues.change('leaving', (ids) => (ids.includes(id) ? undefined : [...ids, id])),
+  remove: (id) =>
+    storedValues.change('leaving', (ids) =>
+      ids.includes(id) ? ids.filter((stored) => stored !== id) : undefined,
+    ),
+};
 
 /** One leave's mark: only the leave that set it takes it away. */
 export type LeavingMark = symbol;

@@ -1,7 +1,6 @@
 // The start with a feed stored on the phone, offline or not, and the language kept across starts.
 import { Intention, Language } from '../../api/records';
-import { FEED_CACHE_KEYS } from '../../storage/feedCache';
-import { LANGUAGE_KEY } from '../../storage/language';
+import { FEED_KEYS, STORED_KEYS } from '../../storage/schema';
 import {
   TEST_API_URL,
   backend,
@@ -15,22 +14,18 @@ import { rootStoresOnFakeTimers } from '../../test/rootStores';
 import { RootStore } from './store';
 
 const NOW = Date.parse('2030-03-10T10:42:00.000Z');
+const LANGUAGE_KEY = STORED_KEYS.language.key;
+const feedKey = (language: Language) => STORED_KEYS[FEED_KEYS[language]].key;
 const feedPath = (language: Language) => `/intentions?language=${language}`;
 const feedRequests = () => backend.sent('GET', /^\/intentions\?language=/).map((r) => r.path);
 const ids = (list: readonly Intention[]) => list.map((i) => i.id);
 const connectionError = `No pudimos conectar con ${TEST_API_URL}`;
 
 function storeFeed(language: Language, intentions: Intention[], savedAt = NOW - 60_000) {
-  fakePlainStore.values.set(
-    FEED_CACHE_KEYS[language],
-    JSON.stringify({ language, savedAt, intentions }),
-  );
+  fakePlainStore.values.set(feedKey(language), JSON.stringify({ language, savedAt, intentions }));
 }
 const storedFeedIds = (language: Language) =>
-  ids(
-    JSON.parse(fakePlainStore.values.get(FEED_CACHE_KEYS[language]) ?? '{"intentions":[]}')
-      .intentions,
-  );
+  ids(JSON.parse(fakePlainStore.values.get(feedKey(language)) ?? '{"intentions":[]}').intentions);
 
 function holdFeed(language: Language) {
   return hold('GET', feedPath(language));
@@ -125,7 +120,7 @@ describe('a start with a stored feed', () => {
     ['the stored feed is older than 7 days', () => storeFeed('es', stored, NOW - 8 * 86_400_000)],
     [
       'the stored value is broken',
-      () => fakePlainStore.values.set(FEED_CACHE_KEYS.es, '{"language":"es"'),
+      () => fakePlainStore.values.set(feedKey('es'), '{"language":"es"'),
     ],
   ])('shows the error card without a network when %s', async (_case, arrange) => {
     arrange();
@@ -293,7 +288,7 @@ describe('a refresh that brings the same records', () => {
     };
     await settleWrites();
     const writes = () =>
-      fakePlainStore.setItem.mock.calls.filter(([key]) => key === FEED_CACHE_KEYS.es).length;
+      fakePlainStore.setItem.mock.calls.filter(([key]) => key === feedKey('es')).length;
     expect(writes()).toBe(1);
     await jest.advanceTimersByTimeAsync(55_000);
     await settleWrites();

@@ -1,7 +1,7 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
 import { Intention, mergeFirstById } from '../../api/records';
 import { isNotFound } from '../../api/transport';
-import { storedLists } from '../../storage/deviceStore';
+import * as storedValues from '../../storage/storedValues';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
 import { publishedInFeed, statusInFeed } from './feed';
@@ -102,20 +102,22 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
   // Ids toggled while the saved list is being restored; their latest toggle wins over the store.
   const savedToggles = createJournal<string>();
   const saved = createStoredIds({
-    ...storedLists.saved,
+    load: () => storedValues.read('saved'),
+    save: (ids) => storedValues.write('saved', [...ids]),
     held: () => get().savedIntentions.map((i) => i.id),
   });
 
   /** The stored ids of one moderation set; a late read adds what it holds to the set. */
-  const storedSet = (key: SetKey, stored: (typeof storedLists)[keyof typeof storedLists]) =>
+  const storedSet = (key: SetKey, name: 'hidden' | 'blocked') =>
     createStoredIds({
-      ...stored,
+      load: () => storedValues.read(name),
+      save: (ids) => storedValues.write(name, [...ids]),
       held: () => get()[key],
       adoptLate: (values) => set((s) => moderationRestored(s, key, values)),
     });
   const moderation: Record<SetKey, StoredIds> = {
-    hiddenIds: storedSet('hiddenIds', storedLists.hidden),
-    blockedAuthorKeys: storedSet('blockedAuthorKeys', storedLists.blocked),
+    hiddenIds: storedSet('hiddenIds', 'hidden'),
+    blockedAuthorKeys: storedSet('blockedAuthorKeys', 'blocked'),
   };
 
   async function restoreSavedIntentions(): Promise<void> {

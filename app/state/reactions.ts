@@ -2,12 +2,11 @@
 // `startReactions` starts a list of them in order and stops them all at once.
 import type { StoreApi } from 'zustand/vanilla';
 
-import { Language, Session } from '../../api/records';
-import { Section } from '../../lib/section';
+import { Session } from '../../api/records';
 import { intentionLinkClosed, subscribeToIntentionLinks } from '../../push/links';
 import { intentionIdOfTap } from '../../push/notificationTap';
 import { subscribeToNotificationTaps } from '../../push/push';
-import { FeedFlows, RunningFeedLoad } from './feed';
+import { FeedFlows, FeedWork, RunningFeedLoad } from './feed';
 import { RootState } from './state';
 
 export type RootStoreApi = StoreApi<RootState>;
@@ -27,12 +26,12 @@ export function feedWork(feed: FeedFlows, firstFeedLoad: Promise<RunningFeedLoad
   let firstTaken = false;
   return (store) => {
     let stopped = false;
-    let workFor: { language: Language; section: Section } | undefined;
-    let stopWork = () => {};
+    let work: FeedWork | undefined;
     const restart = (s: RootState, running?: RunningFeedLoad) => {
-      stopWork();
-      workFor = { language: s.language, section: s.section };
-      stopWork = feed.startFeedWork(s.language, s.section, running);
+      work?.stop();
+      // The start sets the feed's state: those changes must not restart the work being started.
+      work = undefined;
+      work = feed.startFeedWork(s.language, s.section, running);
     };
     void firstFeedLoad.then((first) => {
       const own = firstTaken ? undefined : first;
@@ -41,14 +40,13 @@ export function feedWork(feed: FeedFlows, firstFeedLoad: Promise<RunningFeedLoad
       restart(store.getState(), own);
     });
     const unsubscribe = store.subscribe((next) => {
-      if (workFor && (next.language !== workFor.language || next.section !== workFor.section)) {
-        restart(next);
-      }
+      // A change of language has aborted the work's signal before it shows (see `language.ts`).
+      if (work && (work.languageWork.aborted || next.section !== work.section)) restart(next);
     });
     return () => {
       stopped = true;
       unsubscribe();
-      stopWork();
+      work?.stop();
     };
   };
 }

@@ -3,8 +3,8 @@ import { deleteAccount, logout as logoutRequest } from '../../api/account';
 import { getMyIntentions } from '../../api/authoring';
 import { Intention, Session } from '../../api/records';
 import { enablePushNotifications } from '../../push/push';
-import { clearSession, loadSession } from '../../storage/deviceStore';
-import { WorkToken, createSupersession } from '../../lib/supersession';
+import * as storedValues from '../../storage/storedValues';
+import { createSupersession } from '../../lib/supersession';
 import { accountListDropped } from './joined';
 import { liftUi } from './layers';
 import { InboxSlice, ListsSlice, RootState, SessionSlice, StoreAccess, lift } from './state';
@@ -43,8 +43,8 @@ export const signedOut = (s: RootState): RootState =>
   accountListDropped(accountLayersClosed(sessionEnded(s)));
 
 export function createSessionFlows({ get, set }: StoreAccess) {
-  // Every session set or ended supersedes the token of the one before: the work bound to a
-  // session applies its result only while its token is current, and a slow restore cannot undo a
+  // Every session set or ended aborts the signal of the one before: the work bound to a session
+  // applies its result only while its signal is not aborted, and a slow restore cannot undo a
   // newer sign-in or sign-out.
   const sessions = createSupersession();
   let current = sessions.start();
@@ -56,8 +56,8 @@ export function createSessionFlows({ get, set }: StoreAccess) {
   async function restoreSession(): Promise<void> {
     const work = current;
     try {
-      const stored = await loadSession();
-      if (stored && work.isCurrent()) changeSession((s) => signedIn(s, stored));
+      const stored = await storedValues.read('session');
+      if (stored && !work.aborted) changeSession((s) => signedIn(s, stored));
     } catch {
       // Nothing usable stored: the app stays signed out.
     }
@@ -67,10 +67,10 @@ export function createSessionFlows({ get, set }: StoreAccess) {
     changeSession((s) => signedIn(s, session));
   }
 
-  async function loadOwnIntentions(session: Session, work: WorkToken) {
+  async function loadOwnIntentions(session: Session, work: AbortSignal) {
     try {
       const list = await getMyIntentions(session.token);
-      if (work.isCurrent()) set((s) => ownIntentionsReceived(s, list));
+      if (!work.aborted) set((s) => ownIntentionsReceived(s, list));
     } catch {
       // Kept as it was.
     }
@@ -78,7 +78,7 @@ export function createSessionFlows({ get, set }: StoreAccess) {
 
   /**
    * Starts the own intentions and push enabling for the session given, which is the current one:
-   * the work takes its token.
+   * the work takes its signal.
    */
   function startSessionWork(session: Session | null) {
     if (!session) {
@@ -91,7 +91,7 @@ export function createSessionFlows({ get, set }: StoreAccess) {
 
   async function signOutLocally(): Promise<boolean> {
     try {
-      await clearSession();
+      await storedValues.remove('session');
     } catch {
       return false;
     }
@@ -119,7 +119,7 @@ export function createSessionFlows({ get, set }: StoreAccess) {
 
   return {
     /** The work of the session now current (or of being signed out). */
-    sessionWork: (): WorkToken => current,
+    sessionWork: (): AbortSignal => current,
     restoreSession,
     onAuthenticated,
     startSessionWork,

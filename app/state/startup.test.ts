@@ -1,6 +1,6 @@
 // The root store's life: nothing before `start()`, the part before the first frame at once, the
 // reactions once the first frame has settled, and nothing left running once stopped.
-import { LANGUAGE_KEY } from '../../storage/language';
+import { STORED_KEYS } from '../../storage/schema';
 import { backend, deferred, fakePlainStore, fakeSecureStore } from '../../test/fakes';
 import { fakeIntention, flush, hold, itemAt } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
@@ -105,7 +105,7 @@ describe('start', () => {
   it('stopped before the language is known: never asks for the feed; started again, the start-up work goes on once', async () => {
     const language = deferred<string | null>();
     fakePlainStore.getItem.mockImplementation((key) =>
-      key === LANGUAGE_KEY ? language.promise : plainRead(key),
+      key === STORED_KEYS.language.key ? language.promise : plainRead(key),
     );
     const root = createRootStore();
     const { afterFirstFrame } = heldFirstFrame();
@@ -120,9 +120,9 @@ describe('start', () => {
     await jest.advanceTimersByTimeAsync(STARTUP_READ_MAX_MS);
     expect(paths(feedRequests())).toEqual(['/intentions?language=en']);
     expect(root.store.getState()).toMatchObject({ startupRead: true, language: 'en' });
-    expect(fakePlainStore.getItem.mock.calls.filter(([key]) => key === LANGUAGE_KEY)).toHaveLength(
-      1,
-    );
+    expect(
+      fakePlainStore.getItem.mock.calls.filter(([key]) => key === STORED_KEYS.language.key),
+    ).toHaveLength(1);
     expect(secureReadsOf('velunda.hidden-intentions')).toBe(1);
     expect(backend.sent('GET', /^\/intentions\/joined\?/)).toHaveLength(1);
   });

@@ -68,7 +68,10 @@ export function createRootStore() {
     restoreLanguage: language.restoreLanguage,
     startFeedLoad: (...load) => feed.startFeedLoad(...load),
   });
-  const feed = createFeedFlows(access, { filtersRestored: startup.filtersRestored });
+  const feed = createFeedFlows(access, {
+    languageWork: language.languageWork,
+    filtersRestored: startup.filtersRestored,
+  });
 
   const actions = {
     accompany: joinedFlows.accompany,

@@ -1,12 +1,37 @@
-import { fakeLocales, fakePlainStore } from '../test/fakes';
-import { LANGUAGE_KEY, loadLanguage, saveLanguage } from './language';
+import { STORED_KEYS } from '../../storage/schema';
+import { deferred, fakeLocales, fakePlainStore } from '../../test/fakes';
+import { flush } from '../../test/helpers';
+import { createLanguageFlows } from './language';
+import { RootState, initialRootState } from './state';
+
+const LANGUAGE_KEY = STORED_KEYS.language.key;
+
+/** The language flows of one start, over a root state of their own. */
+function languageFlows() {
+  let state: RootState = initialRootState();
+  const flows = createLanguageFlows({
+    get: () => state,
+    set: (change) => {
+      state = change(state);
+    },
+  });
+  return { ...flows, language: () => state.language };
+}
+
+/** The language a start restores. */
+async function restoredLanguage() {
+  const start = languageFlows();
+  await start.restoreLanguage();
+  return start.language();
+}
 
 describe('the stored language', () => {
   it('gives back the language chosen, as plain text under its key', async () => {
-    await saveLanguage('fr');
+    languageFlows().setLanguage('fr');
+    await flush();
     expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('fr');
     fakeLocales.languageCodes = ['en'];
-    expect(await loadLanguage()).toBe('fr');
+    expect(await restoredLanguage()).toBe('fr');
   });
 
   it.each<[string, (string | null)[], string]>([
@@ -20,11 +45,11 @@ describe('the stored language', () => {
     'at the first start follows a phone set to %s, and keeps it for later starts',
     async (_case, codes, expected) => {
       fakeLocales.languageCodes = codes;
-      expect(await loadLanguage()).toBe(expected);
+      expect(await restoredLanguage()).toBe(expected);
       await Promise.resolve();
       expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe(expected);
       fakeLocales.languageCodes = ['fr'];
-      expect(await loadLanguage()).toBe(expected);
+      expect(await restoredLanguage()).toBe(expected);
     },
   );
 
@@ -33,17 +58,31 @@ describe('the stored language', () => {
     async (raw) => {
       fakePlainStore.values.set(LANGUAGE_KEY, raw);
       fakeLocales.languageCodes = ['fr'];
-      expect(await loadLanguage()).toBe('fr');
+      expect(await restoredLanguage()).toBe('fr');
     },
   );
 
   it('takes the phone language when the store cannot be read', async () => {
     fakePlainStore.failing.add('get');
     fakeLocales.languageCodes = ['en'];
-    expect(await loadLanguage()).toBe('en');
+    expect(await restoredLanguage()).toBe('en');
     // What the store may hold is not replaced by a guess.
     await Promise.resolve();
     expect(fakePlainStore.setItem).not.toHaveBeenCalled();
+  });
+
+  it('keeps a choice made while the first read is under way over the phone language', async () => {
+    const read = deferred<string | null>();
+    fakePlainStore.getItem.mockImplementationOnce(() => read.promise);
+    fakeLocales.languageCodes = ['fr'];
+    const start = languageFlows();
+    const restoring = start.restoreLanguage();
+    start.setLanguage('en');
+    read.resolve(null);
+    await restoring;
+    await flush();
+    expect(start.language()).toBe('en');
+    expect(fakePlainStore.setItem.mock.calls).toEqual([[LANGUAGE_KEY, 'en']]);
   });
 
   it('stores writes in the order issued, even when the first is the slowest', async () => {
@@ -57,11 +96,12 @@ describe('the stored language', () => {
           };
         }),
     );
-    const first = saveLanguage('fr');
-    const second = saveLanguage('en');
+    const flows = languageFlows();
+    flows.setLanguage('fr');
+    flows.setLanguage('en');
     await Promise.resolve();
     finishFirst();
-    await Promise.all([first, second]);
+    await flush();
     expect(fakePlainStore.values.get(LANGUAGE_KEY)).toBe('en');
   });
 });
