@@ -73,16 +73,7 @@ function Choices<T extends string>({
   );
 }
 
-export function EditForm({
-  texts,
-  frequencies,
-  fields,
-  busy,
-  failed,
-  onChange,
-  onSave,
-  firstRef,
-}: {
+interface EditFormProps extends FormFocus {
   texts: DetailTexts;
   frequencies: Readonly<Record<Frequency, string>>;
   fields: EditFields;
@@ -90,9 +81,12 @@ export function EditForm({
   failed: boolean;
   onChange: (field: keyof EditFields, value: string) => void;
   onSave: () => void;
-} & FormFocus) {
+}
+
+// The inputs' labels are the same in every language; so are the dates' placeholders.
+export function EditForm(props: EditFormProps) {
+  const { texts, frequencies, fields, busy, failed, onChange, onSave, firstRef } = props;
   const saveDisabled = busy || !isEditComplete(fields);
-  // The inputs' labels are the same in every language; so are the dates' placeholders.
   return (
     <View style={styles.card}>
       <Text style={styles.heading} {...headingProps(2)}>
@@ -114,6 +108,33 @@ export function EditForm({
         multiline
         onChangeText={(value) => onChange('description', value)}
       />
+      <EditSchedule fields={fields} onChange={onChange} />
+      <Choices
+        name={texts.frequency}
+        codes={FREQUENCIES}
+        labels={frequencies}
+        selected={fields.frequency}
+        onChoose={(code) => onChange('frequency', code)}
+      />
+      <Field
+        label={a11y.instructions}
+        spanishLabel
+        value={fields.instructions}
+        maxLength={INSTRUCTIONS_MAX_LENGTH}
+        multiline
+        placeholder={texts.instructions}
+        onChangeText={(value) => onChange('instructions', value)}
+      />
+      {failed ? <ErrorLine texts={texts} /> : null}
+      <Button label={texts.save} onPress={onSave} disabled={saveDisabled} dimmed={saveDisabled} />
+    </View>
+  );
+}
+
+/** The programme's dates, then its hours, each pair side by side. */
+function EditSchedule({ fields, onChange }: Pick<EditFormProps, 'fields' | 'onChange'>) {
+  return (
+    <>
       <View style={styles.pair}>
         <Field
           label={a11y.startDate}
@@ -152,25 +173,7 @@ export function EditForm({
           onChangeText={(value) => onChange('endTime', value)}
         />
       </View>
-      <Choices
-        name={texts.frequency}
-        codes={FREQUENCIES}
-        labels={frequencies}
-        selected={fields.frequency}
-        onChoose={(code) => onChange('frequency', code)}
-      />
-      <Field
-        label={a11y.instructions}
-        spanishLabel
-        value={fields.instructions}
-        maxLength={INSTRUCTIONS_MAX_LENGTH}
-        multiline
-        placeholder={texts.instructions}
-        onChangeText={(value) => onChange('instructions', value)}
-      />
-      {failed ? <ErrorLine texts={texts} /> : null}
-      <Button label={texts.save} onPress={onSave} disabled={saveDisabled} dimmed={saveDisabled} />
-    </View>
+    </>
   );
 }
 

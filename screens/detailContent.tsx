@@ -1,0 +1,128 @@
+// What the intention detail sheet tells about the intention: its category, text, plan with the
+// day strip, companions with the share, its published result; and the sheet's loading states.
+import React from 'react';
+import { ActivityIndicator, Text, View } from 'react-native';
+
+import { SHARE_ORIGIN } from '../api/shareOrigin';
+import { codeDisplay } from '../lib/codeDisplay';
+import { fixedSpanish } from '../ui/fixedLanguage';
+import { headingProps } from '../ui/heading';
+import { alertProps } from '../ui/liveRegion';
+import { palette } from '../ui/palette';
+import { detailStyles as styles, focusableByCode } from './detailStyles';
+import { planLines } from './detailRules';
+import { DetailTexts } from './detailTexts';
+import { frequencyTexts } from './intentionFields';
+import { ProgrammeStrip } from './ProgrammeDays';
+import { ShareIntentionButton } from './ShareIntentionButton';
+import type { DetailElementProps } from './useDetailSheet';
+
+/** The plan's lines are its hours, its frequency, then its instructions when it has any. */
+const PLAN_FREQUENCY_LINE = 1;
+
+export function CategoryTag({ shown }: DetailElementProps) {
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText} {...fixedSpanish}>
+        {codeDisplay(shown.category)}
+      </Text>
+    </View>
+  );
+}
+
+export function IntentionText({ sheet, shown }: DetailElementProps) {
+  return (
+    <View style={styles.textBlock}>
+      <Text
+        ref={sheet.focusRef('title')}
+        style={styles.title}
+        {...headingProps(1)}
+        {...focusableByCode}
+      >
+        {shown.title}
+      </Text>
+      <Text style={styles.description}>{shown.description}</Text>
+    </View>
+  );
+}
+
+export function PlanCard({ sheet, shown }: DetailElementProps) {
+  const { texts, language } = sheet;
+  const lines = planLines(shown.fastingPlan, texts, frequencyTexts[language].labels);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.cardHeading} {...headingProps(2)}>
+        {texts.plan}
+      </Text>
+      {lines.map((line, position) => (
+        <React.Fragment key={position}>
+          <Text style={styles.planLine}>{line}</Text>
+          {/* The coming days, under the hours and the frequency. */}
+          {position === PLAN_FREQUENCY_LINE ? (
+            <ProgrammeStrip intention={shown} language={language} />
+          ) : null}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+export function Companions({ sheet, shown }: DetailElementProps) {
+  return (
+    <>
+      <Text style={styles.companions}>{`${shown.companionsCount} ${sheet.texts.companions}`}</Text>
+      {/* Every intention with an id can be passed on; nothing reaches the backend. */}
+      {shown.id ? (
+        <ShareIntentionButton
+          intention={shown}
+          language={sheet.language}
+          shareOrigin={SHARE_ORIGIN}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export function PublishedResult({ sheet, shown }: DetailElementProps) {
+  return (
+    <View style={styles.resultBox}>
+      <Text
+        ref={sheet.focusRef('result')}
+        style={styles.cardHeading}
+        {...headingProps(2)}
+        {...focusableByCode}
+      >
+        {sheet.texts.result}
+      </Text>
+      <Text style={styles.resultMessage}>{shown.result?.message}</Text>
+    </View>
+  );
+}
+
+/** Over the content when it is the record kept on the phone. */
+export function OfflineLine({ texts }: { texts: DetailTexts }) {
+  return (
+    <Text style={styles.offline} accessibilityLiveRegion="polite" role="status">
+      {texts.offlineKept}
+    </Text>
+  );
+}
+
+export function DetailLoading({ texts }: { texts: DetailTexts }) {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={palette.blue} accessibilityLabel={texts.loading} />
+      <Text style={styles.loading}>{texts.loading}</Text>
+    </View>
+  );
+}
+
+export function DetailLoadFailed({ texts }: { texts: DetailTexts }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={styles.error} {...alertProps}>
+        {texts.error}
+      </Text>
+    </View>
+  );
+}
