@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import {
   Metrics,
@@ -8,29 +8,34 @@ import {
   SafeAreaView,
   initialWindowMetrics,
 } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 
 import { afterFirstFrame, firstFrameDrawn } from '../lib/firstFrame';
 import { hiddenBehind } from '../ui/a11y';
-import { AlertRegion } from '../ui/AlertRegion';
 import { useBackAction } from '../ui/backAction';
-import { useDocumentLanguage } from '../ui/documentLanguage';
 import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
-import { StatusRegion } from '../ui/StatusRegion';
-import { feedPageStates } from './state/feed';
-import { createFeedSelectors } from './state/feedFilter';
-import { FeedPage } from './FeedPage';
-import { laterScreens } from './laterScreens';
-import { Header } from './Header';
-import { LanguageMenu } from './LanguageMenu';
+import { FocusRescue } from './FocusRescue';
+import {
+  AccountView,
+  AuthView,
+  CreateView,
+  DetailView,
+  NotificationsView,
+  SecondaryView,
+} from './laterViews';
+import { RootProvider, useActions, useLayers, useSession, useSettings } from './rootHooks';
+import {
+  DocumentLanguage,
+  FeedView,
+  HeaderView,
+  LanguageMenuView,
+  RootRegions,
+  RootRegionsHandle,
+  TabBarView,
+} from './rootViews';
 import { sheetShown } from './state/layers';
-import { detailFlagsOf, journeyCountsOf, newestJoinedIntentions } from './state/selectors';
 import { useShownOnce } from './shownOnce';
-import { RootStore, createRootStore } from './state/store';
-import { TabBar } from './TabBar';
-import { rootTexts } from './texts';
-import { useRootAnnouncements, withCompanions } from './rootAnnouncements';
+import { createRootStore } from './state/store';
 import { useRootFocus } from './useRootFocus';
 
 // The launch screen stays until the root's first frame is drawn. A platform that cannot keep it
@@ -67,120 +72,82 @@ export default function App() {
   useLayoutEffect(() => root.start({ afterFirstFrame }), [root]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <Root root={root} />
+      <RootProvider root={root}>
+        <DocumentLanguage />
+        <Root />
+      </RootProvider>
     </SafeAreaProvider>
   );
 }
 
-function Root({ root }: { root: RootStore }) {
-  const state = useStore(root.store);
-  const { actions } = root;
-  const [selectors] = useState(createFeedSelectors);
-  const texts = rootTexts[state.language];
-
-  const feedCategories = selectors.feedCategories(state.feedIntentions);
-  const visibleIntentions = selectors.visibleIntentions(state);
-  const feedStates = feedPageStates(state);
-  const { joinedIds, myIntentions, joinedIntentions, savedIntentions, openIntentionId } = state;
-  const journeyCounts = useMemo(
-    () => journeyCountsOf({ joinedIds, myIntentions, joinedIntentions, savedIntentions }),
-    [joinedIds, myIntentions, joinedIntentions, savedIntentions],
+/**
+ * The root's layout: the frame, the layers over it and what each hides, and where the focus
+ * goes between them. It reads only which layer and page show; each view reads what it draws.
+ */
+function Root() {
+  const actions = useActions();
+  const { startupRead } = useSettings('startupRead');
+  const layers = useLayers(
+    'section',
+    'languageMenuOpen',
+    'notificationsPanelOpen',
+    'accountPanelOpen',
+    'authSheetVisible',
+    'createSheetVisible',
+    'openIntentionId',
   );
-  const detailFlags = useMemo(
-    () => detailFlagsOf({ openIntentionId, myIntentions, joinedIds, savedIntentions }),
-    [openIntentionId, myIntentions, joinedIds, savedIntentions],
-  );
-  const { joinedRecords } = state;
-  const weekIntentions = useMemo(
-    () => newestJoinedIntentions({ joinedIntentions, joinedRecords }),
-    [joinedIntentions, joinedRecords],
-  );
-  const session = state.session;
+  const { session } = useSession();
+  const { section, openIntentionId } = layers;
   // The sheets render nothing at start; each is mounted when it first shows.
-  const authMounted = useShownOnce(state.authSheetVisible);
-  const createMounted = useShownOnce(state.createSheetVisible);
+  const authMounted = useShownOnce(layers.authSheetVisible);
+  const createMounted = useShownOnce(layers.createSheetVisible);
   const detailMounted = useShownOnce(Boolean(openIntentionId));
   // Where the language menu hangs: under the header, aligned to the trigger's right edge.
   const [headerLayout, setHeaderLayout] = useState({ height: 0, width: 0 });
   const [triggerLayout, setTriggerLayout] = useState({ x: 0, width: 0 });
   useBackAction(actions.onBackAction);
-  useDocumentLanguage(state.language);
   // Only the top layer is within reach of assistive technology. The language menu is no such
   // layer: it hides nothing.
   const detailShown = Boolean(openIntentionId);
-  const underSheet = sheetShown(state);
-  const underPanel = state.notificationsPanelOpen || (state.accountPanelOpen && session !== null);
+  const underSheet = sheetShown({ ...layers, session });
+  const accountShown = layers.accountPanelOpen && session !== null;
+  const underPanel = layers.notificationsPanelOpen || accountShown;
   const trigger = useRef<View>(null);
   const bell = useRef<View>(null);
   const account = useRef<View>(null);
-  useFocusReturn(state.languageMenuOpen, trigger);
-  useFocusReturn(state.notificationsPanelOpen, bell);
-  useFocusReturn(state.accountPanelOpen && session !== null, account);
+  useFocusReturn(layers.languageMenuOpen, trigger);
+  useFocusReturn(layers.notificationsPanelOpen, bell);
+  useFocusReturn(accountShown, account);
 
-  const announcements = useRootAnnouncements({
-    language: state.language,
-    joiningId: state.joiningId,
-    joinedIds: state.joinedIds,
-    joinError: state.joinError,
-    feedIntentions: state.feedIntentions,
-  });
-  const { announce } = announcements;
-
+  const regions = useRef<RootRegionsHandle>(null);
+  const announce = useCallback((text: string) => regions.current?.announce(text), []);
   const {
     feedRef,
     mainRef,
+    focusPageHeading,
     openFromCard,
     openIntention,
     openFromPanel,
     goToFromPage,
-    retry,
-    retryOffline,
-  } = useRootFocus({
-    root,
-    section: state.section,
-    visibleIntentions,
-    detailShown,
-    offlineSince: feedStates.offlineSince,
-    layerOpen: underSheet || underPanel,
-  });
-  // A leave seen through is told with the intention's new count.
-  const { leave } = actions;
-  const leaveAndTell = useCallback(
-    async (id: string) => {
-      await leave(id);
-      const after = root.store.getState();
-      const held = [after.feedIntentions, after.joinedIntentions, after.savedIntentions].flat();
-      const texts = rootTexts[after.language];
-      announce(
-        withCompanions(texts.leftNotice, texts, held.find((i) => i.id === id)?.companionsCount),
-      );
-    },
-    [leave, root, announce],
-  );
+  } = useRootFocus({ section, detailShown });
 
   // The page's first frame (the header with the first cards, or its loading, error or empty
   // card) is drawn once the start-up reads are done, at most STARTUP_READ_MAX_MS after start.
   useLayoutEffect(() => {
-    if (!state.startupRead) return;
+    if (!startupRead) return;
     hideLaunchScreen();
     firstFrameDrawn();
-  }, [state.startupRead]);
+  }, [startupRead]);
 
-  if (!state.startupRead) return <SafeAreaView style={styles.safe} />;
+  if (!startupRead) return <SafeAreaView style={styles.safe} />;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
       <StatusBar style="dark" />
+      <FocusRescue enabled={!(underSheet || underPanel)} rescue={focusPageHeading} />
       <View style={styles.frame} {...hiddenBehind(underSheet)}>
         <View style={styles.frame} {...hiddenBehind(underPanel)}>
           <View onLayout={(event) => setHeaderLayout(event.nativeEvent.layout)}>
-            <Header
-              language={state.language}
-              languageMenuOpen={state.languageMenuOpen}
-              unreadCount={state.unreadCount}
-              signedIn={session !== null}
-              onToggleLanguageMenu={actions.toggleLanguageMenu}
-              onBell={actions.openNotifications}
-              onAccount={actions.pressAccount}
+            <HeaderView
               onTriggerLayout={setTriggerLayout}
               triggerRef={trigger}
               bellRef={bell}
@@ -190,123 +157,34 @@ function Root({ root }: { root: RootStore }) {
           <View ref={mainRef} style={styles.content} role="main">
             {/* First in the page's reading order, so that Tab goes from the menu on into the
                 page. It hangs from the header's bottom edge, over the page. */}
-            {state.languageMenuOpen ? (
-              <LanguageMenu
-                language={state.language}
+            {layers.languageMenuOpen ? (
+              <LanguageMenuView
                 top={-MENU_OVERLAP}
                 right={Math.max(0, headerLayout.width - triggerLayout.x - triggerLayout.width)}
-                onChoose={actions.setLanguage}
               />
             ) : null}
-            {state.section === 'intentions' ? (
-              <FeedPage
-                focus={feedRef}
-                language={state.language}
-                texts={texts}
-                feedLoading={feedStates.loading}
-                feedError={state.feedError}
-                offlineSince={feedStates.offlineSince}
-                retrying={state.feedLoading}
-                visibleIntentions={visibleIntentions}
-                feedCategories={feedCategories}
-                selectedCategory={state.selectedCategory}
-                searchQuery={state.searchQuery}
-                joinedIds={state.joinedIds}
-                joiningId={state.joiningId}
-                joinError={state.joinError}
-                onSearch={actions.setSearchQuery}
-                onSelectCategory={actions.selectCategory}
-                onShowAll={actions.showAllIntentions}
-                onRetry={retry}
-                onRetryOffline={retryOffline}
-                onDetail={openFromCard}
-                onAccompany={actions.accompany}
-              />
+            {section === 'intentions' ? (
+              <FeedView focus={feedRef} onDetail={openFromCard} />
             ) : (
-              <laterScreens.SecondaryScreen
-                section={state.section}
-                language={state.language}
-                goTo={goToFromPage}
-                isAuthenticated={session !== null}
-                journeyCounts={journeyCounts}
-                joinedIntentions={state.joinedIntentions}
-                newestJoinedIntentions={weekIntentions}
-                myIntentions={state.myIntentions}
-                savedIntentions={state.savedIntentions}
-                onOpenIntention={openIntention}
-                onCreateIntention={actions.onCreateIntention}
-                onAuthRequired={actions.onAuthRequired}
-                reminders={{
-                  switches: state.fastingReminders,
-                  onChangeReminders: actions.setFastingReminders,
-                  onChangeEndOfFast: actions.setEndOfFastReminders,
-                }}
-              />
+              <SecondaryView goTo={goToFromPage} onOpenIntention={openIntention} />
             )}
           </View>
           <View role="navigation">
-            <TabBar section={state.section} labels={texts.tabs} onSelect={actions.goTo} />
+            <TabBarView />
           </View>
         </View>
 
-        {state.notificationsPanelOpen ? (
-          <laterScreens.NotificationsPanel
-            language={state.language}
-            notifications={state.notifications}
-            onMarkAllRead={actions.onMarkAllRead}
-            onOpenIntention={openFromPanel}
-            onClose={actions.closeNotifications}
-          />
+        {layers.notificationsPanelOpen ? (
+          <NotificationsView onOpenIntention={openFromPanel} />
         ) : null}
-        {state.accountPanelOpen && session ? (
-          <laterScreens.AccountPanel
-            language={state.language}
-            session={session}
-            onLogout={actions.logout}
-            onDeleteAccount={actions.deleteCurrentAccount}
-            onClose={actions.closeAccountPanel}
-          />
-        ) : null}
+        {accountShown ? <AccountView /> : null}
       </View>
       {/* The root's own regions, outside what a sheet or a panel hides: what the root tells
           is heard above any layer. */}
-      <StatusRegion message={announcements.status} />
-      <AlertRegion message={announcements.alert} />
-      {authMounted ? (
-        <laterScreens.AuthScreen
-          visible={state.authSheetVisible}
-          mode={state.authMode}
-          language={state.language}
-          onClose={actions.closeAuthSheet}
-          onAuthenticated={actions.onAuthenticated}
-        />
-      ) : null}
-      {session && createMounted ? (
-        <laterScreens.CreateIntentionScreen
-          key={session.token}
-          visible={state.createSheetVisible}
-          language={state.language}
-          token={session.token}
-          onClose={actions.closeCreateSheet}
-          onCreated={actions.onCreated}
-        />
-      ) : null}
-      {detailMounted ? (
-        <laterScreens.IntentionDetailScreen
-          intentionId={detailShown ? openIntentionId : null}
-          language={state.language}
-          token={session?.token}
-          {...detailFlags}
-          onClose={actions.closeDetail}
-          onUpdated={actions.onUpdated}
-          onLoaded={actions.onIntentionLoaded}
-          onLeave={leaveAndTell}
-          onToggleSaved={actions.onToggleSaved}
-          onHide={actions.onHide}
-          onBlock={actions.onBlock}
-          onFormShown={actions.onDetailFormShown}
-        />
-      ) : null}
+      <RootRegions tell={regions} />
+      {authMounted ? <AuthView /> : null}
+      {session && createMounted ? <CreateView key={session.token} /> : null}
+      {detailMounted ? <DetailView announce={announce} /> : null}
     </SafeAreaView>
   );
 }

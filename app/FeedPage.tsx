@@ -71,7 +71,7 @@ interface HeadingRefs {
   listRef: RefObject<Text | null>;
 }
 
-// Memoised: the root re-renders on every change of its state, most of which the feed does not show.
+// Memoised: drawn again only when its own props change (its view reads the store for it).
 export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   const {
     language,

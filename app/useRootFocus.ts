@@ -2,26 +2,19 @@
 // opened from (or the next one, when a hide or a block took it away), the list's heading when a
 // retry takes its card or notice, the new page's title when a control inside a page changes the
 // section. On the web build the keyboard focus moves; on Android, TalkBack's.
-import { useCallback, useEffect, useRef } from 'react';
+import { RefObject, useCallback, useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { Intention } from '../api/records';
 import { Section } from '../lib/section';
-import { afterLayersClose, focusFirstHeading, focusLost, useFocusRescue } from '../ui/focusReturn';
-import { useLatest } from '../ui/useLatest';
+import { afterLayersClose, focusFirstHeading, focusLost } from '../ui/focusReturn';
 import type { FeedFocus } from './FeedPage';
-import type { RootStore } from './state/store';
+import { useActions, useRootStore, useShownIntentions } from './rootHooks';
 
 export interface RootFocusInputs {
-  root: RootStore;
   section: Section;
-  visibleIntentions: readonly Intention[];
   /** The detail sheet shows (for an id). */
   detailShown: boolean;
-  /** When the feed on show was received, while the offline notice shows; null otherwise. */
-  offlineSince: number | null;
-  /** A sheet or a panel lies over the frame and holds the focus itself. */
-  layerOpen: boolean;
 }
 
 /** The card a detail was opened from, with the list the card stood in then. */
@@ -30,15 +23,10 @@ interface Opener {
   list: readonly Intention[];
 }
 
-export function useRootFocus({
-  root,
-  section,
-  visibleIntentions,
-  detailShown,
-  offlineSince,
-  layerOpen,
-}: RootFocusInputs) {
-  const { actions } = root;
+export function useRootFocus({ section, detailShown }: RootFocusInputs) {
+  const actions = useActions();
+  const store = useRootStore();
+  const shownList = useShownIntentions();
   const feed = useRef<FeedFocus>(null);
   const main = useRef<View>(null);
 
@@ -47,15 +35,13 @@ export function useRootFocus({
     if (feed.current) feed.current.focusListHeading();
     else focusFirstHeading(main.current);
   }, []);
-  useFocusRescue(!layerOpen, focusPageHeading);
 
-  const shownList = useLatest(visibleIntentions);
   const opener = useRef<Opener | null>(null);
   // A detail asked for with an empty id opens nothing (the store refuses it): no opener to keep.
   const openFromCard = useCallback(
     (id: string) => {
       if (!id) return;
-      opener.current = { id, list: shownList.current };
+      opener.current = { id, list: shownList() };
       actions.onOpenIntention(id);
     },
     [actions, shownList],
@@ -98,10 +84,10 @@ export function useRootFocus({
   const headingWanted = useRef(false);
   const goToFromPage = useCallback(
     (next: Section) => {
-      headingWanted.current = next !== root.store.getState().section;
+      headingWanted.current = next !== store.getState().section;
       actions.goTo(next);
     },
-    [actions, root],
+    [actions, store],
   );
   useEffect(() => {
     if (!headingWanted.current) return;
@@ -110,11 +96,31 @@ export function useRootFocus({
     else focusFirstHeading(main.current);
   }, [section]);
 
+  return {
+    /** For the feed page's `focus`. */
+    feedRef: feed,
+    /** For the main region, where another page's heading is found. */
+    mainRef: main,
+    /** Where a focus left on nothing goes while no layer is open. */
+    focusPageHeading,
+    openFromCard,
+    openIntention,
+    openFromPanel,
+    goToFromPage,
+  };
+}
+
+/**
+ * The feed page's retries, for the page's view: each takes its card or notice away with the
+ * button that holds the focus.
+ */
+export function useFeedRetries(feed: RefObject<FeedFocus | null>, offlineSince: number | null) {
+  const actions = useActions();
   // The error card goes with its retry: the list's heading takes the focus.
   const retry = useCallback(() => {
     feed.current?.focusListHeading();
     actions.retryFeed();
-  }, [actions]);
+  }, [actions, feed]);
   // The offline notice goes, its button with it, once a retry succeeds.
   const offlineRetried = useRef(false);
   const retryOffline = useCallback(() => {
@@ -125,18 +131,6 @@ export function useRootFocus({
     if (offlineSince !== null) return;
     if (offlineRetried.current && focusLost()) feed.current?.focusListHeading();
     offlineRetried.current = false;
-  }, [offlineSince]);
-
-  return {
-    /** For the feed page's `focus`. */
-    feedRef: feed,
-    /** For the main region, where another page's heading is found. */
-    mainRef: main,
-    openFromCard,
-    openIntention,
-    openFromPanel,
-    goToFromPage,
-    retry,
-    retryOffline,
-  };
+  }, [offlineSince, feed]);
+  return { retry, retryOffline };
 }
