@@ -35,6 +35,7 @@ import {
 } from './rootViews';
 import { sheetShown } from './state/layers';
 import { useShownOnce } from './shownOnce';
+import type { EarlyFeed } from './state/earlyFeed';
 import { createRootStore } from './state/store';
 import { useRootFocus } from './useRootFocus';
 
@@ -62,14 +63,15 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
-export default function App() {
+export default function App({ earlyFeed }: { earlyFeed?: EarlyFeed }) {
   const [root] = useState(createRootStore);
   const [metrics] = useState(startMetrics);
   // The store starts as the root mounts, before anything is painted: what the first frame waits
-  // for (the start-up reads, the first feed load) at once; the reactions (the restores, the
-  // inbox, the links, the reminders) once the first frame has settled: at once on the phone; on
-  // the web build once the first frame is drawn and the browser is idle.
-  useLayoutEffect(() => root.start({ afterFirstFrame }), [root]);
+  // for (the start-up reads, the first feed load with the feed the entry asked for) at once; the
+  // reactions (the restores, the inbox, the links, the reminders) once the first frame has
+  // settled: at once on the phone; on the web build once the first frame is drawn and the
+  // browser is idle.
+  useLayoutEffect(() => root.start({ afterFirstFrame, earlyFeed }), [root, earlyFeed]);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <RootProvider root={root}>

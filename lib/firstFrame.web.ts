@@ -62,4 +62,10 @@ export function createFirstFrame(idle: WhenIdle = whenIdle) {
   return { afterFirstFrame, firstFrameSettling, firstFrameDrawn };
 }
 
-export const { afterFirstFrame, firstFrameSettling, firstFrameDrawn } = createFirstFrame();
+/**
+ * This adapter's platform handle: the page draws one first frame in its life, so its first frame
+ * outlives the store (a remount of the root does not wait for one again).
+ */
+const pageFirstFrame = createFirstFrame();
+
+export const { afterFirstFrame, firstFrameSettling, firstFrameDrawn } = pageFirstFrame;

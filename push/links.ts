@@ -5,9 +5,21 @@ import { Linking } from 'react-native';
 import { LINK_ORIGINS } from '../api/shareOrigin';
 import { intentionIdFromLink } from '../lib/intentionLink';
 
-// The launching link stays the app's answer to `getInitialURL` for its whole life: once handed
-// over, a later start of the root (a remount) does not open it again.
-let launchingHandled: string | undefined;
+/**
+ * This adapter's platform handle: the launching link stays the platform's answer to
+ * `getInitialURL` for the app process's whole life, so it is handed over once in that life. It
+ * outlives the store on purpose: a remount of the root makes a new store, which must not open it
+ * again.
+ */
+const launchingLink = {
+  handedOver: undefined as string | undefined,
+  /** Whether `url` is the launching link still to open; from here on it is handed over. */
+  take(url: string): boolean {
+    if (url === this.handedOver) return false;
+    this.handedOver = url;
+    return true;
+  },
+};
 
 /**
  * Calls `onLink` with the id of the intention a link opens: first the launching link (once in the
@@ -21,9 +33,7 @@ export function subscribeToIntentionLinks(onLink: (id: string) => void): () => v
   };
   Linking.getInitialURL()
     .then((url) => {
-      if (!url || url === launchingHandled) return;
-      launchingHandled = url;
-      open(url);
+      if (url && launchingLink.take(url)) open(url);
     })
     .catch(() => undefined);
   const subscription = Linking.addEventListener('url', ({ url }) => open(url));

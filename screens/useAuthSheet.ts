@@ -4,7 +4,7 @@ import { Dispatch, RefObject, SetStateAction, useId, useState } from 'react';
 import { requestAuthCode, verifyAuthCode } from '../api/account';
 import { AuthMode, Language, Session } from '../api/records';
 import { Supersession } from '../lib/supersession';
-import { saveSession } from '../storage/deviceStore';
+import { write } from '../storage/storedValues';
 import { FieldError } from '../ui/fieldError';
 import type { Announcement } from '../ui/StatusRegion';
 import { useAnnouncer } from '../ui/useAnnouncer';
@@ -129,7 +129,7 @@ async function verify(step: StepContext, mode: AuthMode) {
   let session: Session;
   try {
     session = await verifyAuthCode(...args);
-    await saveSession(session);
+    await write('session', session);
   } catch {
     step.fail();
     step.setBusy(false);

@@ -64,8 +64,8 @@ export function createDeviceIdentifier(random: Randomness = platformRandomness) 
 
 export const { getOrCreateAnonymousDeviceId } = createDeviceIdentifier();
 
-// Left for the callers still to move to the stored values' own names (`write('session', …)`,
-// `STORED_KEYS[name].key`); both go once they have.
+// Left for the chaos and soak suites, still to move to the stored values' own names
+// (`write('session', …)`, `STORED_KEYS[name].key`); both go once they have.
 export const saveSession = (session: Session) => storedValues.write('session', session);
 export const STORAGE_KEYS = {
   session: STORED_KEYS.session.key,

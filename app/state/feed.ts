@@ -10,7 +10,7 @@ import * as storedValues from '../../storage/storedValues';
 import { afterFirstFrame, firstFrameSettling } from '../../lib/firstFrame';
 import { Section } from '../../lib/section';
 import { startPoller } from '../../lib/poller';
-import { takeEarlyFeed } from './earlyFeed';
+import type { EarlyFeed } from './earlyFeed';
 import { FeedSlice, RootState, StoreAccess, lift } from './state';
 import { feedErrorText } from './heldTexts';
 import { headedBy, withStatus, withUnchangedKept } from './feedMerge';
@@ -118,12 +118,19 @@ export interface FeedFlowOptions {
   languageWork: () => AbortSignal;
   /** Resolves when a feed may show: the hidden and blocked filters are in place. */
   filtersRestored?: Promise<unknown>;
+  /** The answer to a feed asked for before the store started, for the load that takes it. */
+  takeEarlyFeed?: EarlyFeed['take'];
   now?: () => number;
 }
 
 export function createFeedFlows(
   { get, set }: StoreAccess,
-  { languageWork, filtersRestored = Promise.resolve(), now = () => Date.now() }: FeedFlowOptions,
+  {
+    languageWork,
+    filtersRestored = Promise.resolve(),
+    takeEarlyFeed = () => undefined,
+    now = () => Date.now(),
+  }: FeedFlowOptions,
 ) {
   const lastSaved = new Map<Language, number>();
   // Every request of the feed is numbered as it is asked; an answer asked before the one on

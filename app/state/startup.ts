@@ -1,9 +1,26 @@
-// The start-up order. A created store does nothing until it is started. A start runs at once
-// what the first frame waits for: the hidden and blocked sets (which every feed waits for) and
-// the language, after which the first feed load starts with its stored feed; the screen is drawn
-// once the start-up reads are done. Once the first frame has settled, the reactions start (the
-// restores, the feed work, the session-bound work, taps and links...). The stop ends all of it.
+// The start-up, in order. A created store does nothing until it is started; the stop ends all
+// of it. The entry has asked for the feed before the rest of the code was read (earlyStart.ts)
+// and the root hands that ask to the start. Then:
+//
+// Before the first frame (at once, in `createStartup`'s start):
+//   1. the hidden and blocked sets (which every feed waits for) and the language are restored;
+//   2. the first feed load starts in that language, with its stored feed (and the early ask);
+//   3. the screen is drawn once the start-up reads are done (`startupRead`).
+// After the first frame has settled (`afterFirstFrameReactions`, in its order):
+//   4. the restores of the session, the joined and the saved intentions;
+//   5. the work bound to the session, and the inbox while one is set;
+//   6. taps and links that open an intention;
+//   7. the fasting reminders;
+//   8. the joined programmes' newest records;
+//   9. the feed work, which takes over the first load.
+import type { createFastingReminderFlows } from './fastingReminders';
 import { FeedFlows, RunningFeedLoad, hasFeedOf } from './feed';
+import type { createInboxFlows } from './inbox';
+import type { createJoinedFlows } from './joinedFlows';
+import { keepJourneyRecords } from './journeyRecords';
+import type { createPersonalListFlows } from './personalLists';
+import { Reaction, feedWork, intentionRoutes, once, sessionBoundWork } from './reactions';
+import type { createSessionFlows } from './session';
 import { RootState, SettingsSlice, StoreAccess, lift } from './state';
 
 /** Nothing holds the first frame back longer than this. */
@@ -58,6 +75,7 @@ export function createStartup({ get, set }: StoreAccess, steps: StartupSteps) {
     startReactions: () => () => void,
     afterFirstFrame: AfterFirstFrame = atOnce,
   ): () => void {
+    // 1. The restores, once in the store's life.
     if (!languageKnown) {
       filtersBegun(steps.restoreModerationSets());
       languageKnown = steps.restoreLanguage().catch(() => undefined);
@@ -73,6 +91,7 @@ export function createStartup({ get, set }: StoreAccess, steps: StartupSteps) {
       handedOver = true;
       handOver(first);
     };
+    // 2. The first feed load, once the language is known.
     const firstLoad = languageKnown.then(() => {
       if (stopped || handedOver) return undefined;
       first = steps.startFeedLoad(get().language, get().section);
@@ -80,7 +99,7 @@ export function createStartup({ get, set }: StoreAccess, steps: StartupSteps) {
       return first;
     });
 
-    // The first frame waits for the language and, when a feed is stored, for it to be on show;
+    // 3. The first frame waits for the language and, when a feed is stored, for it to be on show;
     // without one, for a first answer that comes soon; in any case no longer than the maximum.
     if (!get().startupRead) {
       const done = () => {
@@ -101,6 +120,7 @@ export function createStartup({ get, set }: StoreAccess, steps: StartupSteps) {
       later(STARTUP_READ_MAX_MS, done);
     }
 
+    // 4 to 9, once the first frame has settled.
     let stopReactions: (() => void) | undefined;
     const stopWaiting = afterFirstFrame(() => {
       if (stopped) return;
@@ -127,4 +147,42 @@ export function createStartup({ get, set }: StoreAccess, steps: StartupSteps) {
   }
 
   return { filtersRestored, firstFeedLoad, start };
+}
+
+/** The flows the start-up sets going once the first frame has settled. */
+export interface AfterFirstFrameFlows {
+  session: ReturnType<typeof createSessionFlows>;
+  joinedFlows: ReturnType<typeof createJoinedFlows>;
+  lists: ReturnType<typeof createPersonalListFlows>;
+  inbox: ReturnType<typeof createInboxFlows>;
+  reminders: ReturnType<typeof createFastingReminderFlows>;
+  feed: FeedFlows;
+  /** The one route in for a tap or a link that names an intention. */
+  openIntention: (id: string) => void;
+}
+
+/**
+ * Steps 4 to 9: the reactions started once the first frame has settled, in this order. Made once
+ * for the store's life: a later start (a remount) starts the same ones again, and those that
+ * run once in it (the restores, the first load's hand-over) do not run again.
+ */
+export function afterFirstFrameReactions(
+  { session, joinedFlows, lists, inbox, reminders, feed, openIntention }: AfterFirstFrameFlows,
+  firstFeedLoad: Promise<RunningFeedLoad>,
+): readonly Reaction[] {
+  return [
+    once(() => {
+      const sessionKnown = session.restoreSession();
+      void joinedFlows.restoreJoinedIntentions(sessionKnown);
+      void lists.restoreSavedIntentions();
+    }),
+    sessionBoundWork((current) => {
+      session.startSessionWork(current);
+      if (current) void joinedFlows.mergeAccountJoined(current, session.sessionWork());
+    }, inbox.startInbox),
+    intentionRoutes(openIntention),
+    (root) => reminders.start(root.subscribe),
+    keepJourneyRecords,
+    feedWork(feed, firstFeedLoad),
+  ];
 }

@@ -10,7 +10,6 @@ import { createFeedFlows } from './feed';
 import { createInboxFlows } from './inbox';
 import { createJoinedOwner } from './joined';
 import { createJoinedFlows } from './joinedFlows';
-import { keepJourneyRecords } from './journeyRecords';
 import { createLanguageFlows } from './language';
 import {
   accountPanelClosed,
@@ -34,18 +33,19 @@ import {
   sectionChosen,
   topLayer,
 } from './layers';
+import type { EarlyFeed } from './earlyFeed';
 import { createPersonalListFlows } from './personalLists';
-import {
-  Reaction,
-  feedWork,
-  intentionRoutes,
-  once,
-  sessionBoundWork,
-  startReactions,
-} from './reactions';
+import { startReactions } from './reactions';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
-import { AfterFirstFrame, createStartup } from './startup';
+import { AfterFirstFrame, afterFirstFrameReactions, createStartup } from './startup';
+
+export interface StartOptions {
+  /** Runs the reactions once the first frame has settled (at once when none is given). */
+  afterFirstFrame?: AfterFirstFrame;
+  /** The feed the entry asked for before the rest of the code was read, for the first load. */
+  earlyFeed?: EarlyFeed;
+}
 
 export function createRootStore() {
   const store = createStore<RootState>()(() => initialRootState());
@@ -68,9 +68,12 @@ export function createRootStore() {
     restoreLanguage: language.restoreLanguage,
     startFeedLoad: (...load) => feed.startFeedLoad(...load),
   });
+  // The early ask a start was handed, for the load that takes it.
+  let earlyFeed: EarlyFeed | undefined;
   const feed = createFeedFlows(access, {
     languageWork: language.languageWork,
     filtersRestored: startup.filtersRestored,
+    takeEarlyFeed: (...load) => earlyFeed?.take(...load),
   });
 
   const actions = {
@@ -123,22 +126,11 @@ export function createRootStore() {
     },
   };
 
-  // The store's life, in start-up order.
-  const reactions: readonly Reaction[] = [
-    once(() => {
-      const sessionKnown = session.restoreSession();
-      void joinedFlows.restoreJoinedIntentions(sessionKnown);
-      void lists.restoreSavedIntentions();
-    }),
-    sessionBoundWork((current) => {
-      session.startSessionWork(current);
-      if (current) void joinedFlows.mergeAccountJoined(current, session.sessionWork());
-    }, inbox.startInbox),
-    intentionRoutes(actions.openIntention),
-    (root) => reminders.start(root.subscribe),
-    keepJourneyRecords,
-    feedWork(feed, startup.firstFeedLoad),
-  ];
+  // The store's life, in start-up order (see startup.ts).
+  const reactions = afterFirstFrameReactions(
+    { session, joinedFlows, lists, inbox, reminders, feed, openIntention: actions.openIntention },
+    startup.firstFeedLoad,
+  );
 
   let running: (() => void) | undefined;
   /**
@@ -146,8 +138,9 @@ export function createRootStore() {
    * `afterFirstFrame` runs them (at once when none is given). While started, another call starts
    * nothing and gives the same stop; the stop ends all of it, and a later start begins again.
    */
-  function start({ afterFirstFrame }: { afterFirstFrame?: AfterFirstFrame } = {}): () => void {
+  function start({ afterFirstFrame, earlyFeed: early }: StartOptions = {}): () => void {
     if (running) return running;
+    if (early) earlyFeed = early;
     const stopStartup = startup.start(() => startReactions(store, reactions), afterFirstFrame);
     const stop = () => {
       if (running !== stop) return;
