@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import readline from 'node:readline';
+import { connectFrom, health, sendPostHead, type RawClient } from './socketSupport';
 
 // The backend as `npm start` runs it, with small connection limits, and raw sockets from several
 // loopback addresses standing for several clients.
@@ -64,46 +64,24 @@ function stop(backend: Backend): Promise<void> {
   });
 }
 
-const sockets: net.Socket[] = [];
+const clients: RawClient[] = [];
 
-function connect(port: number, from: string): Promise<net.Socket> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from }, () =>
-      resolve(socket),
-    );
-    socket.on('error', () => undefined);
-    socket.once('error', reject);
-    sockets.push(socket);
-  });
+async function connect(port: number, from: string): Promise<RawClient> {
+  const client = await connectFrom(port, from);
+  clients.push(client);
+  return client;
 }
 
-/** Whether the server closes the socket within `ms`. */
-function closedWithin(socket: net.Socket, ms: number): Promise<boolean> {
-  if (socket.destroyed || socket.readableEnded) return Promise.resolve(true);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    socket.once('close', () => {
-      clearTimeout(timer);
-      resolve(true);
-    });
-  });
-}
-
-/** Sends GET /health on the socket and answers the status line, or undefined if it closed. */
-function health(socket: net.Socket): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    let text = '';
-    const onData = (chunk: Buffer): void => {
-      text += chunk.toString('utf8');
-      if (text.includes('{"ok":true}')) {
-        socket.off('data', onData);
-        resolve(text.split('\r\n')[0]);
-      }
-    };
-    socket.on('data', onData);
-    socket.once('close', () => resolve(undefined));
-    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-  });
+/**
+ * Whether the server closes the connection within `ms`. The client keeps reading: an answer
+ * left unread (a 408 before the close) would hold back the close it is waiting for.
+ */
+function closedWithin(client: RawClient, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    client.closed.then(() => true),
+    new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /** Lets the server see the connections just opened before the next one comes. */
@@ -115,7 +93,7 @@ describe('connections', () => {
     backend = await start();
   });
   afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.destroy();
+    for (const client of clients.splice(0)) client.socket.destroy();
     await stop(backend);
   });
 
@@ -129,7 +107,7 @@ describe('connections', () => {
   });
 
   it('past the total, make way by closing the one idle the longest', async () => {
-    const idle: net.Socket[] = [];
+    const idle: RawClient[] = [];
     for (const from of ['127.0.0.2', '127.0.0.3']) {
       for (let n = 0; n < LIMITS.connectionsPerAddress; n += 1) {
         idle.push(await connect(backend.port, from));
@@ -138,14 +116,16 @@ describe('connections', () => {
     }
     const [oldest] = idle;
     expect(await health(await connect(backend.port, '127.0.0.4'))).toBe('HTTP/1.1 200 OK');
-    expect(await closedWithin(oldest as net.Socket, PATIENCE_MS)).toBe(true);
+    expect(await closedWithin(oldest as RawClient, PATIENCE_MS)).toBe(true);
   });
 
-  it.each<[string, (socket: net.Socket) => void]>([
-    ['that never send a request', () => undefined],
+  // As `npm start` runs, each within a bound far past its deadline. The deadlines this backend
+  // keeps itself (a connection that sends no request, a body) are held to the moment on a clock
+  // the test moves, in listen.test.ts.
+  it.each<[string, (client: RawClient) => void]>([
     [
       'that send their headers a piece at a time',
-      (socket) => {
+      ({ socket }) => {
         socket.write('GET /health HTTP/1.1\r\n');
         const drip = setInterval(() => socket.write('X-Slow: 1\r\n'), 200);
         socket.once('close', () => clearInterval(drip));
@@ -153,18 +133,16 @@ describe('connections', () => {
     ],
     [
       'that send their body a byte at a time',
-      (socket) => {
-        socket.write(
-          'POST /intentions/x/join HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
-        );
-        const drip = setInterval(() => socket.write(' '), 200);
-        socket.once('close', () => clearInterval(drip));
+      (client) => {
+        sendPostHead(client, 1000);
+        const drip = setInterval(() => client.socket.write(' '), 200);
+        client.socket.once('close', () => clearInterval(drip));
       },
     ],
-    ['that stay open after an answer', (socket) => void health(socket)],
+    ['that stay open after an answer', (client) => void health(client)],
   ])('%s are closed after their deadline', async (_label, behave) => {
-    const socket = await connect(backend.port, '127.0.0.2');
-    behave(socket);
-    expect(await closedWithin(socket, PATIENCE_MS)).toBe(true);
+    const client = await connect(backend.port, '127.0.0.2');
+    behave(client);
+    expect(await closedWithin(client, PATIENCE_MS)).toBe(true);
   });
 });

@@ -43,12 +43,25 @@ export interface Limits {
   connections: number;
   /** Open connections per client address; past it, a new one from that address is closed. */
   connectionsPerAddress: number;
+  /**
+   * Requests in flight (head received, answer not finished) per client address; past it, a new
+   * one is answered 429 and its connection closed. Well below `connections`, so that a few
+   * addresses holding requests open cannot take every connection.
+   */
+  requestsInFlightPerAddress: number;
   /** How long a kept-alive connection may wait for its next request. */
   keepAliveTimeoutMs: number;
   /** How long a request may take to send its headers. */
   headersTimeoutMs: number;
   /** How long a request may take to arrive whole, body included. */
   requestTimeoutMs: number;
+  /**
+   * How long a body may take to arrive after its head: `bodyTimeoutMs`, and a second more per
+   * `bodyBytesPerSecond` bytes of its declared length (of `maxBodyBytes` when it declares none).
+   * Past the total of connections, the body furthest behind that pace is closed first.
+   */
+  bodyTimeoutMs: number;
+  bodyBytesPerSecond: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -81,9 +94,14 @@ export const DEFAULT_LIMITS: Limits = {
   maxBodyBytes: 64 * 1024,
   connections: 4096,
   connectionsPerAddress: 256,
+  // The load benchmark drives 50 connections from one address.
+  requestsInFlightPerAddress: 64,
   keepAliveTimeoutMs: 5_000,
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
+  // 64 KB in 6 s: a slow mobile link sends it in time, a drip does not hold a connection for 30 s.
+  bodyTimeoutMs: 2_000,
+  bodyBytesPerSecond: 16_384,
 };
 
 /** The limits that count per client address or device, as `<name>` with its `<name>PerMinute` refill. */

@@ -145,7 +145,7 @@ describe('token buckets', () => {
     ['just past its number of keys', 5],
     ['many times its number of keys', 50],
   ])(
-    'keep an exhausted bucket in use when new keys come %s: the least recently used go',
+    'keep an exhausted bucket in use when new keys come %s: the ones full again soonest go',
     (_label, newKeys) => {
       let now = 0;
       const buckets = new TokenBuckets(() => now, 4);
@@ -160,4 +160,89 @@ describe('token buckets', () => {
       expect(buckets.take(`new-${newKeys - 1}`, 1, 1)).toBeGreaterThan(0);
     },
   );
+
+  it.each([10, 100, 100_000])(
+    'keep a drained bucket that waits through an overflow of %i keys',
+    (maxKeys) => {
+      let now = 0;
+      const buckets = new TokenBuckets(() => now, maxKeys);
+      expect([buckets.take('drained', 2, 1), buckets.take('drained', 2, 1)]).toEqual([0, 0]);
+      // Each newer key takes one token of ten: full again in 6 s, the drained one in 2 minutes.
+      now = 1;
+      for (let n = 0; n < maxKeys; n += 1) buckets.take(`other-${n}`, 10, 10);
+      expect(buckets.take('drained', 2, 1)).toBeGreaterThan(0);
+    },
+  );
+
+  it('at their number of keys, forget first the bucket that will be full again soonest', () => {
+    let now = 0;
+    const buckets = new TokenBuckets(() => now, 3);
+    const takes = (key: string, count: number, capacity: number, perMinute: number) =>
+      Array.from({ length: count }, () => buckets.take(key, capacity, perMinute) === 0);
+    // One token of ten, back in a minute.
+    expect(takes('slow', 1, 10, 1)).toEqual([true]);
+    now = 5_000;
+    // Emptied later, but back to ten in 10 s.
+    expect(takes('fast', 10, 10, 60).every(Boolean)).toBe(true);
+    expect(takes('drained', 2, 2, 1)).toEqual([true, true]);
+    now = 6_000;
+    expect(takes('new', 1, 10, 1)).toEqual([true]);
+
+    expect(takes('slow', 10, 10, 1)).toEqual([...Array<boolean>(9).fill(true), false]);
+    expect(takes('drained', 1, 2, 1)).toEqual([false]);
+    // Kept, 'fast' would hold one token now; forgotten, it starts again from ten.
+    expect(takes('fast', 10, 10, 60).every(Boolean)).toBe(true);
+  });
+
+  it('answer as a plain list of buckets does, that forgets the one full again soonest', () => {
+    // The plain list looks through every bucket; the heap must agree on every answer.
+    let now = 0;
+    const maxKeys = 20;
+    const buckets = new TokenBuckets(() => now, maxKeys);
+    const plain = new Map<
+      string,
+      { tokens: number; at: number; capacity: number; perMs: number }
+    >();
+    const plainTake = (key: string, capacity: number, perMinute: number): number => {
+      const perMs = perMinute / 60_000;
+      let bucket = plain.get(key);
+      if (bucket === undefined) {
+        if (plain.size >= maxKeys) {
+          const fullAt = ([, b]: [string, typeof bucket & object]) =>
+            b.at + (b.capacity - b.tokens) / b.perMs;
+          const [soonest] = [...plain].reduce((a, b) => (fullAt(b) < fullAt(a) ? b : a));
+          plain.delete(soonest);
+        }
+        bucket = { tokens: capacity, at: now, capacity, perMs };
+        plain.set(key, bucket);
+      }
+      bucket.tokens = Math.min(capacity, bucket.tokens + (now - bucket.at) * perMs);
+      bucket.at = now;
+      if (bucket.tokens >= 1) {
+        bucket.tokens -= 1;
+        return 0;
+      }
+      return (1 - bucket.tokens) / perMs / 1000;
+    };
+    // A fixed sequence of pseudo-random keys and gaps (mulberry32).
+    let seed = 12345;
+    const next = (below: number): number => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 2 ** 32) * below);
+    };
+    for (let step = 0; step < 5_000; step += 1) {
+      // Refills far slower than the steps: a bucket is seldom full when it goes, and whether
+      // it was kept shows in the next answer.
+      now += next(1000) + next(1000) / 1000;
+      const key = `k${next(60)}`;
+      const capacity = 1 + (Number(key.slice(1)) % 2);
+      const perMinute = (1 + (Number(key.slice(1)) % 7)) / 10;
+      expect(buckets.take(key, capacity, perMinute)).toBeCloseTo(
+        plainTake(key, capacity, perMinute),
+        6,
+      );
+    }
+  });
 });

@@ -63,21 +63,29 @@ export function clearRateBucket(ctx: ServerContext, bucket: string): void {
 }
 
 interface Bucket {
+  key: string;
   tokens: number;
   at: number;
   capacity: number;
   perMs: number;
+  /** When it holds `capacity` again if nothing more is taken (Infinity when it never refills). */
+  fullAt: number;
+  /** Its place in the heap. */
+  slot: number;
 }
 
 /**
  * Token buckets held in memory, one per key: each holds up to `capacity` tokens and regains
- * `perMinute` of them every minute. A process keeps its own. Past `maxKeys` keys, the buckets that
- * have filled up again are dropped (they hold nothing a fresh one would not), and if that frees
- * too little, the least recently used ones: a flood of new keys never hands an exhausted bucket
- * that is still in use its tokens back.
+ * `perMinute` of them every minute. A process keeps its own. Past `maxKeys` keys, a new key takes
+ * the place of the bucket that is full again soonest (a full bucket holds nothing a fresh one
+ * would not), so a flood of new keys never hands a drained bucket its tokens back before its
+ * time: that one goes last. The buckets sit in a heap by that time, so that making room costs
+ * O(log n).
  */
 export class TokenBuckets {
   private readonly buckets = new Map<string, Bucket>();
+  /** A min-heap by `fullAt`. */
+  private readonly heap: Bucket[] = [];
   constructor(
     private readonly nowMs: () => number,
     private readonly maxKeys = 100_000,
@@ -89,30 +97,78 @@ export class TokenBuckets {
     const perMs = perMinute / 60_000;
     let bucket = this.buckets.get(key);
     if (bucket === undefined) {
-      if (this.buckets.size >= this.maxKeys) this.evict(now);
-      bucket = { tokens: capacity, at: now, capacity, perMs };
+      if (this.buckets.size >= this.maxKeys) this.evict();
+      // At the bottom of the heap until it is placed by its real time, below.
+      bucket = { key, tokens: capacity, at: now, capacity, perMs, fullAt: Infinity, slot: 0 };
       this.buckets.set(key, bucket);
+      bucket.slot = this.heap.push(bucket) - 1;
     } else {
       bucket.tokens = Math.min(capacity, bucket.tokens + Math.max(0, now - bucket.at) * perMs);
-      // Also when the last use was: the eviction goes by it.
       bucket.at = now;
+      bucket.capacity = capacity;
+      bucket.perMs = perMs;
     }
-    if (bucket.tokens >= 1) {
-      bucket.tokens -= 1;
-      return 0;
-    }
-    return perMs > 0 ? (1 - bucket.tokens) / perMs / 1000 : 3600;
+    const wait = bucket.tokens >= 1 ? 0 : perMs > 0 ? (1 - bucket.tokens) / perMs / 1000 : 3600;
+    if (wait === 0) bucket.tokens -= 1;
+    this.place(bucket, now);
+    return wait;
   }
 
-  /** Makes room for a tenth of `maxKeys` at once, so that a sweep is rare. */
-  private evict(now: number): void {
-    const goal = this.maxKeys - Math.max(1, Math.floor(this.maxKeys / 10));
-    for (const [key, bucket] of this.buckets) {
-      if (bucket.tokens + (now - bucket.at) * bucket.perMs >= bucket.capacity)
-        this.buckets.delete(key);
+  /** Forgets the bucket that is full again soonest. */
+  private evict(): void {
+    const first = this.heap[0];
+    const last = this.heap.pop();
+    if (first === undefined || last === undefined) return;
+    this.buckets.delete(first.key);
+    if (last !== first) {
+      this.heap[0] = last;
+      last.slot = 0;
+      this.siftDown(last);
     }
-    if (this.buckets.size <= goal) return;
-    const byLastUse = [...this.buckets].sort(([, a], [, b]) => a.at - b.at);
-    for (const [key] of byLastUse.slice(0, this.buckets.size - goal)) this.buckets.delete(key);
+  }
+
+  /** Sets the bucket's full-at time from its tokens and moves it to its place in the heap. */
+  private place(bucket: Bucket, now: number): void {
+    const missing = bucket.capacity - bucket.tokens;
+    const fullAt = missing <= 0 ? now : bucket.perMs > 0 ? now + missing / bucket.perMs : Infinity;
+    const earlier = fullAt < bucket.fullAt;
+    bucket.fullAt = fullAt;
+    if (earlier) this.siftUp(bucket);
+    else this.siftDown(bucket);
+  }
+
+  private siftUp(bucket: Bucket): void {
+    const heap = this.heap;
+    let slot = bucket.slot;
+    while (slot > 0) {
+      const parentSlot = (slot - 1) >> 1;
+      const parent = heap[parentSlot] as Bucket;
+      if (parent.fullAt <= bucket.fullAt) break;
+      heap[slot] = parent;
+      parent.slot = slot;
+      slot = parentSlot;
+    }
+    heap[slot] = bucket;
+    bucket.slot = slot;
+  }
+
+  private siftDown(bucket: Bucket): void {
+    const heap = this.heap;
+    const size = heap.length;
+    let slot = bucket.slot;
+    for (;;) {
+      let child = 2 * slot + 1;
+      if (child >= size) break;
+      const right = child + 1;
+      if (right < size && (heap[right] as Bucket).fullAt < (heap[child] as Bucket).fullAt)
+        child = right;
+      const lower = heap[child] as Bucket;
+      if (lower.fullAt >= bucket.fullAt) break;
+      heap[slot] = lower;
+      lower.slot = slot;
+      slot = child;
+    }
+    heap[slot] = bucket;
+    bucket.slot = slot;
   }
 }
