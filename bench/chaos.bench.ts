@@ -34,15 +34,19 @@ try {
       runs: done,
       failed,
       ms,
+      byInvariant = {},
     } = JSON.parse(readFileSync(timingFile, 'utf8')) as {
       runs: number;
       failed: number;
       ms: number;
+      byInvariant?: Record<string, number[]>;
     };
     if (failed > 0) {
       console.error(
         `${failed} of the ${done} runs failed (their seeds: CHAOS_ALL=1 npx jest app/chaos)`,
       );
+      for (const [invariant, seeds] of Object.entries(byInvariant))
+        console.error(`  ${invariant}: ${seeds.length} runs (first seed ${seeds[0]})`);
       process.exitCode = 1;
     }
     const perSecond = done / (ms / 1000);

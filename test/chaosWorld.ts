@@ -5,7 +5,9 @@
 // them), and some answers are held back until a later one has gone out. A read's answer is
 // computed when the request arrives or when its answer is sent (the feed's always on arrival, so
 // that an answer asked earlier is an older one); a write takes effect then too, and never when the
-// request was refused or never answered.
+// request was refused or never answered. The feed lists the programmes that go on; a cancelled,
+// finished or removed one leaves it. The world outlives the app's process: `kill` ends the
+// requests on their way without an answer, each applied or not.
 import {
   FastingPlan,
   Intention,
@@ -64,7 +66,9 @@ export interface Exchange {
   method: string;
   path: string;
   token: string | undefined;
-  outcome: 'waiting' | 'answered' | 'refused' | 'abandoned';
+  outcome: 'waiting' | 'answered' | 'refused' | 'abandoned' | 'killed';
+  /** For a request the app's process ended under: whether the backend had applied it. */
+  applied?: boolean;
   /** The world's version of the programmes when the answer was computed. */
   version?: number;
   /** The order in which the answers went out. */
@@ -82,16 +86,34 @@ interface Programme {
 }
 
 // Whole hours only: the suites start their clocks twenty minutes past an hour, so that no
-// reminder falls due while a run lasts.
-const WINDOWS: FastingPlan[] = [
+// reminder falls due while a run lasts. Some plans have a frequency but no hours (a whole day),
+// one has its hours in the night on which summer time begins or ends.
+export const WINDOWS: FastingPlan[] = [
   { startTime: '06:00', endTime: '18:00', frequency: 'DAILY' },
   { startTime: '20:00', endTime: '04:00', frequency: 'DAILY' },
-  { startTime: '05:00', endTime: '12:00', frequency: 'WEEKDAYS' },
+  { frequency: 'DAILY' },
   { startTime: '22:00', endTime: '23:00', frequency: 'ALTERNATE_DAYS' },
   { startTime: '13:00', endTime: '15:00', frequency: 'ONCE' },
+  { startTime: '02:00', endTime: '03:00', frequency: 'DAILY' },
+  { startTime: '05:00', endTime: '12:00', frequency: 'WEEKDAYS' },
+  { startTime: null, endTime: null, frequency: 'ALTERNATE_DAYS' },
 ];
 const STATUSES = [STATUS_IN_PROGRESS, STATUS_IN_PROGRESS, STATUS_CANCELLED, STATUS_FINISHED];
-const ENDS = ['2030-03-08T18:00:00.000Z', '2030-03-20T18:00:00.000Z', '2030-04-30T18:00:00.000Z'];
+/** Where the programmes begin and end, in days from the run's first date, and their end hours. */
+const STARTS = [-2, -2, 1, -9, 0, -2];
+const ENDS: [number, string][] = [
+  [5, '18:00'],
+  [17, '18:00'],
+  [58, '18:00'],
+  [3, '12:00'],
+  [0, '23:00'],
+];
+/** The date the world's programmes are laid around, when a suite names none. */
+export const WORLD_DATE = '2030-03-03';
+
+const DAY = 86_400_000;
+const typed = (date: string, days: number, time: string) =>
+  `${new Date(Date.parse(date) + days * DAY).toISOString().slice(0, 10)}T${time}:00.000Z`;
 
 export class ChaosWorld {
   companions = new Map<string, Set<string>>(WORLD_IDS.map((id) => [id, new Set<string>()]));
@@ -108,18 +130,11 @@ export class ChaosWorld {
   readBy = new Map<string, number>();
   /** For each account, the number of exchanges when its notices last changed. */
   noticesChangedAt = new Map<string, number>();
-  programmes = new Map<string, Programme>(
-    WORLD_IDS.map((id, i) => [
-      id,
-      {
-        revision: 0,
-        status: STATUS_IN_PROGRESS,
-        startsAt: '2030-03-01T06:00:00.000Z',
-        endsAt: ENDS[i % ENDS.length]!,
-        fastingPlan: WINDOWS[i % WINDOWS.length]!,
-      },
-    ]),
-  );
+  programmes: Map<string, Programme>;
+  /** Intentions their owners removed: the backend no longer knows them. */
+  removed = new Set<string>();
+  /** The account of each notice. */
+  noticeOwner = new Map<string, string>();
   /** Counts every edit of a programme; each record carries the version it was read at. */
   version = 0;
   /** Requests whose answers are still to come (a request that never gets one included). */
@@ -134,11 +149,30 @@ export class ChaosWorld {
   private heldBack: (() => void)[] = [];
   private noticeCount = 0;
 
+  /** What each request on its way does when the app's process ends under it. */
+  private onKill = new Set<() => void>();
+  private ends: string[];
+
   constructor(
     private random: Random,
     options: WorldOptions,
+    /** The programmes are laid around this date (YYYY-MM-DD), typed as wall times. */
+    date: string = WORLD_DATE,
   ) {
     this.options = options;
+    this.ends = ENDS.map(([days, time]) => typed(date, days, time));
+    this.programmes = new Map<string, Programme>(
+      WORLD_IDS.map((id, i) => [
+        id,
+        {
+          revision: 0,
+          status: STATUS_IN_PROGRESS,
+          startsAt: typed(date, STARTS[i]!, '06:00'),
+          endsAt: this.ends[i % 3]!,
+          fastingPlan: WINDOWS[i]!,
+        },
+      ]),
+    );
   }
 
   /** The record of an intention now; the feed's summary names its language and the version. */
@@ -158,14 +192,28 @@ export class ChaosWorld {
     });
   }
 
-  /** The feed of a language now. */
+  /** The record of an intention the backend still knows, or undefined for a removed one. */
+  known(id: string): Intention | undefined {
+    return this.programmes.has(id) && !this.removed.has(id) ? this.intention(id) : undefined;
+  }
+
+  /** The feed of a language now: the programmes that go on. */
   feed(language: Language): Intention[] {
-    return WORLD_IDS.map((id) => this.intention(id, language));
+    return WORLD_IDS.filter(
+      (id) => !this.removed.has(id) && this.programmes.get(id)!.status === STATUS_IN_PROGRESS,
+    ).map((id) => this.intention(id, language));
   }
 
   /** What a device joined, as the backend counts it. */
   deviceJoined(deviceId: string): Set<string> {
-    return new Set(WORLD_IDS.filter((id) => this.companions.get(id)?.has(deviceId)));
+    return new Set(
+      WORLD_IDS.filter((id) => !this.removed.has(id) && this.companions.get(id)?.has(deviceId)),
+    );
+  }
+
+  /** An account's own intention, which only its owner's session is given. */
+  ownIntention(name: string): Intention {
+    return fakeIntention(`own-${name}`, { title: `Propia de ${name}`, authorKey: `owner-${name}` });
   }
 
   /** The intentions joined by the account of a token. */
@@ -189,25 +237,42 @@ export class ChaosWorld {
   }
 
   /**
-   * The owner edits a programme (its hours, its end, its status or its title), and every
-   * account gets a notice of it.
+   * The owner edits a programme (its hours, its end, its status or its title) or, rarely,
+   * removes the intention, and every account gets a notice of it.
    */
   edit(random: Random) {
     const id = random.pick(WORLD_IDS);
     const programme = this.programmes.get(id)!;
-    switch (random.below(4)) {
-      case 0:
-        programme.fastingPlan = random.pick(WINDOWS);
-        break;
-      case 1:
-        programme.endsAt = random.pick(ENDS);
-        break;
-      case 2:
-        programme.status = random.pick(STATUSES);
-        break;
-      default:
-        programme.revision++;
+    if (random.chance(0.04)) {
+      this.removed.add(id);
+    } else {
+      switch (random.below(4)) {
+        case 0:
+          programme.fastingPlan = random.pick(WINDOWS);
+          break;
+        case 1:
+          programme.endsAt = random.pick(this.ends);
+          break;
+        case 2:
+          programme.status = random.pick(STATUSES);
+          break;
+        default:
+          programme.revision++;
+      }
     }
+    this.changed(id);
+  }
+
+  /** The owner ends a programme: cancels it, marks it finished, or removes the intention. */
+  end(id: string, random: Random) {
+    const how = random.below(3);
+    if (how === 2) this.removed.add(id);
+    else this.programmes.get(id)!.status = how === 0 ? STATUS_CANCELLED : STATUS_FINISHED;
+    this.changed(id);
+  }
+
+  /** A programme changed: a new version, and every account gets a notice of it. */
+  private changed(id: string) {
     this.version++;
     const notice = (): NotificationItem => ({
       id: this.newNoticeId(),
@@ -218,20 +283,31 @@ export class ChaosWorld {
       readAt: null,
     });
     for (const name of new Set([...this.accounts.keys(), ...this.tokens.values()])) {
-      this.notices.set(name, [notice(), ...(this.notices.get(name) ?? [])].slice(0, 20));
+      const item = notice();
+      this.noticeOwner.set(item.id, name);
+      this.notices.set(name, [item, ...(this.notices.get(name) ?? [])].slice(0, 20));
       this.noticesChangedAt.set(name, this.exchanges.length);
     }
   }
 
-  /** Every owner sets the programme running again, daily, until the end of April. */
+  /** Every owner sets the programme running again, daily, until the latest end. */
   renew() {
+    this.removed.clear();
     WORLD_IDS.forEach((id, i) => {
       const programme = this.programmes.get(id)!;
       programme.status = STATUS_IN_PROGRESS;
-      programme.endsAt = ENDS[ENDS.length - 1]!;
+      programme.endsAt = this.ends[2]!;
       programme.fastingPlan = { ...WINDOWS[i % 2]!, frequency: 'DAILY' };
     });
     this.version++;
+  }
+
+  /**
+   * The app's process ends: every request on its way gets no answer, and the backend had
+   * applied each (one it was not refusing) or not, as chance has it.
+   */
+  kill() {
+    for (const end of [...this.onKill]) end();
   }
 
   private newNoticeId(): string {
@@ -264,7 +340,8 @@ export class ChaosWorld {
     const tokenOf = (r: RecordedRequest) => r.headers.Authorization?.replace(/^Bearer /, '');
     const deviceOf = (r: RecordedRequest) =>
       (r.json as { deviceId?: string } | undefined)?.deviceId ?? '';
-    const known = (id: string) => this.companions.has(id);
+    const known = (id: string) => this.companions.has(id) && !this.removed.has(id);
+    const records = (ids: Iterable<string>) => [...ids].flatMap((id) => this.known(id) ?? []);
     const authorized = (r: RecordedRequest) => {
       const token = tokenOf(r);
       return token !== undefined && this.tokens.has(token) && !this.deletedTokens.has(token)
@@ -284,15 +361,16 @@ export class ChaosWorld {
       'onArrival',
     );
     route('GET', /^\/intentions\/joined\?deviceId=(.+)$/, (_r, deviceId) => ({
-      body: [...this.deviceJoined(deviceId)].map((id) => this.intention(id)),
+      body: records(this.deviceJoined(deviceId)),
     }));
     route('GET', /^\/intentions\/joined-account$/, (r) => {
       const token = authorized(r);
-      return token
-        ? { body: [...this.accountOf(token)].map((id) => this.intention(id)) }
-        : unauthorized;
+      return token ? { body: records(this.accountOf(token)) } : unauthorized;
     });
-    route('GET', /^\/intentions\/mine$/, (r) => (authorized(r) ? { body: [] } : unauthorized));
+    route('GET', /^\/intentions\/mine$/, (r) => {
+      const token = authorized(r);
+      return token ? { body: [this.ownIntention(this.tokens.get(token)!)] } : unauthorized;
+    });
     route('POST', /^\/intentions\/sync-device$/, (r) => {
       const token = authorized(r);
       if (!token) return unauthorized;
@@ -374,6 +452,7 @@ export class ChaosWorld {
         this.pending--;
         if (stalls) this.stalled--;
         request.signal?.removeEventListener('abort', onAbort);
+        this.onKill.delete(onKill);
       };
       // A request the client gives up on gets no answer, and the backend never acts on it.
       const onAbort = () => {
@@ -392,6 +471,20 @@ export class ChaosWorld {
         return exchange.reply;
       };
       const computedEarly = !refused && !stalls && onArrival ? compute() : undefined;
+      // The process that asked is gone: no answer reaches it (its own code fails from here on).
+      const onKill = () => {
+        if (done) return;
+        clearTimeout(timer);
+        this.heldBack = this.heldBack.filter((release) => release !== send);
+        exchange.applied = computedEarly !== undefined;
+        if (!refused && !computedEarly && this.random.chance(0.5)) {
+          compute();
+          exchange.applied = true;
+        }
+        finish('killed');
+        reject(new TypeError('Network request failed'));
+      };
+      this.onKill.add(onKill);
       const send = () => {
         if (done) return;
         finish(refused ? 'refused' : 'answered');

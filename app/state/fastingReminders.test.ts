@@ -1028,6 +1028,66 @@ describe('stored switches that could not be read', () => {
     });
     expect(scheduled()).toHaveLength(6);
   });
+
+  it.each<[string, [boolean, boolean], () => unknown, number, 'fails' | 'stalls', () => unknown]>([
+    [
+      'the end-of-fast switch, on a first read that failed: read at once, on top of the stored ones',
+      [true, false],
+      () => root.actions.setEndOfFastReminders(true),
+      1,
+      'fails',
+      () => flush(),
+    ],
+    [
+      'the end-of-fast switch, while the first read is still unanswered: read at once beside it',
+      [true, false],
+      () => root.actions.setEndOfFastReminders(true),
+      1,
+      'stalls',
+      () => flush(),
+    ],
+    [
+      'the reminders switch, unreadable again: the end reminders stay until the stored ones are read',
+      [true, true],
+      () => root.actions.setFastingReminders(true),
+      2,
+      'fails',
+      () => phone.comesBack(),
+    ],
+  ])(
+    'a choice made while they are unknown, %s; nothing is cancelled meanwhile',
+    async (_case, [enabled, endOfFast], choose, failures, how, later) => {
+      remindersStored(enabled, endOfFast);
+      deviceJoined([programme('a')]);
+      await startRoot();
+      roots.stopAll();
+      const before = scheduled();
+      jest.clearAllMocks();
+
+      switchesUnreadable(failures, how);
+      await startRoot();
+      expect(switches()).toBeNull();
+      await choose();
+      await flush();
+      // Only the switch chosen is known: the other one is not taken as off.
+      expect(switches()?.enabled ?? null).not.toBe(false);
+      expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+      expect(scheduled()).toEqual(expect.arrayContaining(before));
+
+      await later();
+
+      expect(stored(KEY)).toEqual({ enabled: true, endOfFast: true });
+      expect(writesOf(KEY)).toBe(1);
+      expect(switches()).toEqual({
+        enabled: true,
+        endOfFast: true,
+        chosen: true,
+        notificationsOff: false,
+      });
+      expect(scheduled()).toHaveLength(6);
+      expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('with the reminders off', () => {

@@ -113,9 +113,10 @@ function zoneKey(zone: string | undefined, at: Date): string {
 
 /**
  * The scheduled reminders kept in line with the plan of the newest records of the joined
- * intentions: one scheduling at a time, the last change always seen.
+ * intentions: one scheduling at a time, the last change always seen. `switchesSettled` tells
+ * whether every switch the plan depends on is known (read from the phone, or chosen since).
  */
-function createReminderSync(access: StoreAccess, now: () => Date) {
+function createReminderSync(access: StoreAccess, now: () => Date, switchesSettled: () => boolean) {
   const { get } = access;
   const syncs = oneRunAtATime(syncOnce);
   // The newest records of the joined intentions, from every list and answer.
@@ -131,7 +132,8 @@ function createReminderSync(access: StoreAccess, now: () => Date) {
     joined.see(get());
     const s = get();
     const switches = s.fastingReminders;
-    if (!switches) return;
+    // A switch still unknown says nothing: nothing is scheduled or cancelled on its strength.
+    if (!switches || !switchesSettled()) return;
     const on = remindersOn(switches);
     // Until the joined set is restored an empty set says nothing: keep what is scheduled.
     if (on && !s.joinedRestored) return;
@@ -180,6 +182,8 @@ function createReminderSwitches({ get, set }: StoreAccess) {
   // The switches the user set while the stored ones were unknown, written over them once read.
   let chosenMeanwhile: Partial<ReminderSettings> = {};
   let restoring: Promise<void> | undefined;
+  // The read a choice makes while one begun before it is still on its way.
+  let choiceRead: Promise<void> | undefined;
 
   /** Reads, without asking, whether the phone still lets the reminders ring. */
   async function checkPermission(): Promise<void> {
@@ -202,11 +206,38 @@ function createReminderSwitches({ get, set }: StoreAccess) {
   }
 
   function choose(change: Partial<ReminderSettings>) {
-    set((s) => reminderSwitchesChosen(s, change));
-    if (storedKnown) return save();
-    // Stored once merged with the switches read from the phone (now, or at a later read).
+    if (storedKnown) {
+      set((s) => reminderSwitchesChosen(s, change));
+      return save();
+    }
+    // Stored once merged with the switches read from the phone (now, or at a later read). Until
+    // then the switches show only once the reminders switch itself has been chosen; the other
+    // one shows off, which is not taken for a choice: it is neither written nor planned from.
     chosenMeanwhile = { ...chosenMeanwhile, ...change };
-    void restoreSwitches();
+    const chosen = chosenMeanwhile;
+    if (chosen.enabled !== undefined) set((s) => reminderSwitchesChosen(s, chosen));
+    void readForChoice();
+  }
+
+  /**
+   * Reads the stored switches for a choice, at once: beside a read begun before it, which may be
+   * a first read that never answers. Whichever answers first takes the choice.
+   */
+  function readForChoice(): Promise<void> {
+    if (!restoring) return restoreSwitches();
+    choiceRead ??= readStoredSwitches().finally(() => {
+      choiceRead = undefined;
+    });
+    return choiceRead;
+  }
+
+  /**
+   * Whether the plan's switches are known: read, or chosen meanwhile (the reminders turned off,
+   * or turned on with the end-of-fast switch chosen too).
+   */
+  function settled(): boolean {
+    const { enabled, endOfFast } = chosenMeanwhile;
+    return storedKnown || enabled === false || (enabled === true && endOfFast !== undefined);
   }
 
   /**
@@ -273,6 +304,8 @@ function createReminderSwitches({ get, set }: StoreAccess) {
         return true;
       });
     }
+    // Another read answered first: the switches are already the ones it read, with the choices.
+    if (storedKnown) return;
     const chosen = chosenMeanwhile;
     chosenMeanwhile = {};
     storedKnown = true;
@@ -294,6 +327,7 @@ function createReminderSwitches({ get, set }: StoreAccess) {
   return {
     /** The stored switches have been read. */
     known: () => storedKnown,
+    settled,
     checkPermission,
     setFastingReminders,
     setEndOfFastReminders,
@@ -307,8 +341,8 @@ export function createFastingReminderFlows(
   now: () => Date = () => new Date(),
 ) {
   const { get } = access;
-  const sync = createReminderSync(access, now);
   const switches = createReminderSwitches(access);
+  const sync = createReminderSync(access, now, switches.settled);
   const { joined, syncReminders } = sync;
   let clock: ReturnType<typeof setInterval> | undefined;
   let started = false;

@@ -765,9 +765,19 @@ describe('a leave the app was killed before it was answered', () => {
   it.each<[string, () => void, boolean, string]>([
     [
       'refused by the backend: the intention stays accompanied and the next start joins it again',
-      () => backend.on('DELETE', '/intentions/a/join', { status: 500, body: { code: 'X' } }),
+      () =>
+        backend.on('DELETE', '/intentions/a/join', {
+          status: 400,
+          body: { code: 'INVALID_DEVICE_ID' },
+        }),
       false,
       'POST /intentions/a/join',
+    ],
+    [
+      'answered with a server error, which may have applied it: the next start finishes it',
+      () => backend.on('DELETE', '/intentions/a/join', { status: 503, body: { code: 'X' } }),
+      true,
+      'DELETE /intentions/a/join',
     ],
     [
       'lost on the way: the next start finishes it',
@@ -792,6 +802,50 @@ describe('a leave the app was killed before it was answered', () => {
     expect(joinsAndLeavesOf('a', sent())).toEqual([atNextStart]);
     expect(state().joinedIds.has('a')).toBe(!stillLeaving);
     expect(stored(LEAVING_KEY)).toEqual([]);
+  });
+
+  it.each<[string, FakeReply | 'lost', boolean]>([
+    [
+      'a server error: the mark stays and a later start sends it again',
+      { status: 503, body: { code: 'UNAVAILABLE' } },
+      true,
+    ],
+    ['a server error without a code', { status: 500, body: {} }, true],
+    ['no answer: the mark stays and a later start sends it again', 'lost', true],
+    [
+      'a refusal: the mark goes, and the backend’s list tells whether it is still accompanied',
+      { status: 409, body: { code: 'X' } },
+      false,
+    ],
+  ])('finished by a start and answered with %s', async (_case, reply, stillLeaving) => {
+    fakeSecureStore.values.set(JOINED_KEY, JSON.stringify(['a', 'b']));
+    fakeSecureStore.values.set(LEAVING_KEY, JSON.stringify(['a']));
+    backend.on('GET', '/intentions/b', { body: fakeIntention('b') });
+    backend.on('POST', /\/join$/, { status: 201, body: { companionsCount: 2 } });
+    backend.on('DELETE', '/intentions/a/join', () =>
+      reply === 'lost' ? Promise.reject(new TypeError('Network request failed')) : reply,
+    );
+    // The backend did not apply it: it still counts the device.
+    backend.on('GET', /^\/intentions\/joined\?/, {
+      body: [fakeIntention('a'), fakeIntention('b')],
+    });
+    await startRoot([]);
+    expect(backend.sent('DELETE', '/intentions/a/join')).toHaveLength(1);
+    expect(backend.sent('POST', '/intentions/a/join')).toEqual([]);
+    expect(stored(LEAVING_KEY)).toEqual(stillLeaving ? ['a'] : []);
+    expect(state().joinedIds.has('a')).toBe(!stillLeaving);
+    expect(storedJoined()).toEqual(stillLeaving ? ['b'] : ['a', 'b']);
+
+    answerLeave('a', 3);
+    backend.on('GET', /^\/intentions\/joined\?/, {
+      body: stillLeaving ? [fakeIntention('b')] : [fakeIntention('a'), fakeIntention('b')],
+    });
+    const sent = await restart();
+    expect(joinsAndLeavesOf('a', sent())).toEqual([
+      stillLeaving ? 'DELETE /intentions/a/join' : 'POST /intentions/a/join',
+    ]);
+    expect(stored(LEAVING_KEY)).toEqual([]);
+    expect(state().joinedIds.has('a')).toBe(!stillLeaving);
   });
 
   it('is not marked, nor sent, when the mark cannot be stored', async () => {

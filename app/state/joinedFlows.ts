@@ -8,10 +8,12 @@ import {
   leaveIntention,
   syncDeviceCompanions,
 } from '../../api/accompaniment';
+import { getIntention } from '../../api/intentions';
 import { Intention, ServerErrorCode, Session } from '../../api/records';
-import { ApiError } from '../../api/transport';
+import { ApiError, isNotFound } from '../../api/transport';
 import { enablePushNotifications } from '../../push/push';
 import { getOrCreateAnonymousDeviceId } from '../../storage/deviceStore';
+import { findJourneyRecord } from '../../storage/journeyRecords';
 import { waitAtMost } from '../../lib/deadline';
 import {
   JoinedOwner,
@@ -25,7 +27,7 @@ import {
   rejoinable,
   restoredFromStore,
 } from './joined';
-import { getJourneyIntention } from './journeyRecords';
+import { joinedIntentionGone, joinedIntentionRead } from './joinedRecords';
 import { LeavingMark } from './leavingIds';
 import { StoreAccess } from './state';
 import { heldTexts } from './heldTexts';
@@ -33,11 +35,20 @@ import { heldTexts } from './heldTexts';
 /** The longest the card stays busy after its join, while the account link and push enabling run. */
 export const ACCOMPANY_FOLLOW_UP_MAX_MS = 10_000;
 
+/**
+ * The backend refused the leave and did not apply it (a 4xx). A server error is no such answer:
+ * it may come after the leave was applied (or from a gateway in front of the backend), so, like
+ * a request that got no answer, it leaves the leave to be sent again.
+ */
+const leaveRefused = (error: unknown): boolean =>
+  error instanceof ApiError && error.status >= 400 && error.status < 500;
+
 export function createJoinedFlows(
-  { get, set }: StoreAccess,
+  access: StoreAccess,
   owner: JoinedOwner,
   sessionWork: () => AbortSignal,
 ) {
+  const { get, set } = access;
   const { journal, storedIds, leaving } = owner;
   // The start-up re-joins still on their way, by id.
   const rejoining = new Map<string, Promise<unknown>>();
@@ -119,7 +130,7 @@ export function createJoinedFlows(
     } catch (error) {
       // Refused: the intention is still accompanied and there is nothing to finish. Any other
       // failure may have reached the backend: the mark stays, and the next start finishes it.
-      if (error instanceof ApiError) leaving.unmark(id, mark).catch(() => undefined);
+      if (leaveRefused(error)) leaving.unmark(id, mark).catch(() => undefined);
       throw error;
     }
     set((s) => left(s, id, companionsCount));
@@ -149,7 +160,7 @@ export function createJoinedFlows(
         leaveSeenThrough(id, mark);
         return true;
       } catch (error) {
-        if (!(error instanceof ApiError)) return false;
+        if (!leaveRefused(error)) return false;
         // Refused: the backend's list for the device tells whether it is still accompanied.
         leaving.unmark(id, mark).catch(() => undefined);
         return true;
@@ -157,6 +168,24 @@ export function createJoinedFlows(
     })().finally(() => finishing.delete(id));
     finishing.set(id, finish);
     return finish;
+  }
+
+  /**
+   * A stored joined intention as the backend sends it; when no answer comes, the record the
+   * journey kept of it. The record memory learns the backend's answer: a record as new as the
+   * answer, or that the intention is gone (its id stays joined until the device's list says
+   * otherwise, but nothing is kept or drawn for it). A kept record comes only as the list's copy.
+   */
+  async function restoredRecord(id: string): Promise<Intention | undefined> {
+    try {
+      const record = await getIntention(id);
+      joinedIntentionRead(access, record);
+      return record;
+    } catch (error) {
+      if (isNotFound(error)) joinedIntentionGone(access, id);
+      // A refusal of the backend (a removed intention, for one) is not covered up.
+      return error instanceof ApiError ? undefined : findJourneyRecord(id);
+    }
   }
 
   /**
@@ -192,9 +221,7 @@ export function createJoinedFlows(
         }),
       );
 
-      const received = await Promise.all(
-        kept.map((id) => getJourneyIntention(id).catch(() => undefined)),
-      );
+      const received = await Promise.all(kept.map(restoredRecord));
       const restored = received.filter((i): i is Intention => i !== undefined);
       set((s) => restoredFromStore(s, kept, since.entries, restored));
 

@@ -6,6 +6,7 @@ import { RootState, initialRootState } from './state';
 const hours = (startTime: string) => ({ startTime, endTime: '18:00', frequency: 'DAILY' });
 const early = fakeIntention('a', { fastingPlan: hours('06:00') });
 const late = fakeIntention('a', { fastingPlan: hours('09:00') });
+const over = { ...late, status: 'FINALIZADA' };
 const storedFeed = { language: 'es', receivedAt: 50 } as const;
 
 /** The root state with the lists given, joined to `a`. */
@@ -116,4 +117,57 @@ describe('the newest record of an intention', () => {
     expect(memory.newestOf(['a'])).toEqual([late]);
     expect(memory.isGone('a')).toBe(false);
   });
+
+  it.each<[string, Partial<RootState>, [string, string]]>([
+    [
+      'an answer of this run',
+      { feedIntentions: [over], feedOrigin: { language: 'es', receivedAt: 150 } },
+      ['09:00', 'FINALIZADA'],
+    ],
+    [
+      'a read of this run',
+      {}, // `over` is read at 150.
+      ['09:00', 'FINALIZADA'],
+    ],
+    ['nothing', {}, ['06:00', 'EN_CURSO']],
+    [
+      'a feed stored before the run',
+      { feedIntentions: [over], feedOrigin: storedFeed },
+      ['06:00', 'EN_CURSO'],
+    ],
+  ])(
+    'takes a copy a list gains, which carries no age of its own, as no newer than the run’s start: over %s',
+    (answer, lists, expected) => {
+      // The run starts at 100.
+      const memory = createRecordMemory();
+      memory.see(rootWith({}), 100);
+      memory.see(rootWith(lists), 150);
+      if (answer === 'a read of this run') memory.receive(over, 150);
+      // The journey's kept record of a read that got no answer, restored into the saved list.
+      memory.see(rootWith({ ...lists, savedIntentions: [early] }), 200);
+      expect(memory.newestOf(['a']).map((i) => [i.fastingPlan?.startTime, i.status])).toEqual([
+        expected,
+      ]);
+    },
+  );
+
+  it.each<[string, Partial<RootState>]>([
+    ['the journey’s kept record, restored late', { deviceJoinedIntentions: [early] }],
+    ['a saved copy', { savedIntentions: [early] }],
+    ['a list of the account', { accountJoinedIntentions: [early], joinedIntentions: [early] }],
+  ])(
+    'does not bring back an intention the backend no longer has for %s, which carries no time of its own',
+    (_case, lists) => {
+      const memory = createRecordMemory();
+      memory.see(rootWith({}), 100);
+      memory.gone('a', 150);
+
+      memory.see(rootWith(lists), 200);
+      expect([memory.newestOf(['a']), memory.isGone('a')]).toEqual([[], true]);
+
+      // A read answered after the gone answer does.
+      expect(memory.receive(late, 250)).toBe(true);
+      expect(memory.newestOf(['a'])).toEqual([late]);
+    },
+  );
 });

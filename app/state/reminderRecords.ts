@@ -2,14 +2,19 @@
 // records the fasting reminders are planned from.
 //
 // Records carry no time of their own, so the moment a value reached the app stands for its age,
-// field by field. A record a list brings in counts from the moment it came; a feed that arrives
-// counts, every record of it, from the moment the backend sent it (so a stored feed counts from
-// the day it was received). A copy that a list changes in its status or its companion count
-// alone is the app's own change of the copy it held (a status taken over in every list, the
-// count after a join): only those fields are new, the others are as old as that copy. Copies
-// that move between lists (the device's list back in place after a sign-out) bring nothing new.
-// An intention the backend said it no longer has is held as gone until a record newer than that
-// answer comes.
+// field by field. A record read on its own counts from its answer; a feed that arrives counts,
+// every record of it, from the moment the backend sent it (so a stored feed counts from the day
+// it was received). A copy a list gains (it held none of that intention) tells nothing of its
+// age (the journey's kept record, standing in for a read at start that got no answer; a late
+// answer of a restore or a merge): it counts from the start of the app's run, so that it fills
+// in what no answer of the run brought, but replaces none. A copy that replaces another in its
+// list counts from the moment it came. A copy that a list changes in its status or its
+// companion count alone is the app's own change of the copy it held (a status taken over in
+// every list, the count after a join): only those fields are new, the others are as old as that
+// copy. Copies that move between lists (the device's list back in place after a sign-out) bring
+// nothing new. An intention the backend said it no longer has is held as gone until an answer
+// newer than that one brings a record: a feed answer or a read. A copy a list holds does not,
+// whenever it came.
 import { Intention } from '../../api/records';
 import { sameValue } from './feedMerge';
 import { RootState } from './state';
@@ -71,12 +76,19 @@ export function createRecordMemory() {
   let newest = new Map<string, Held>();
   const timesOf = new WeakMap<Intention, FieldTimes>();
   let seen: RootState | undefined;
+  // When the memory first looked: the start of the app's run.
+  let runStart: number | undefined;
+  const started = (at: number) => void (runStart ??= at);
 
-  /** Takes every field of the record that is not older than what is held; true on a change. */
-  function take(record: Intention, times: FieldTimes): boolean {
+  /**
+   * Takes every field of the record that is not older than what is held; true on a change. A
+   * list's copy (`answered` false) never brings back an intention held as gone.
+   */
+  function take(record: Intention, times: FieldTimes, answered: boolean): boolean {
     const held = newest.get(record.id);
     // A copy as old as the answer that the intention is gone, in any field, does not bring it back.
-    const newerThanGone = (gone: number) => Object.values(times).every((time) => time > gone);
+    const newerThanGone = (gone: number) =>
+      answered && Object.values(times).every((time) => time > gone);
     if (!held || ('gone' in held && newerThanGone(held.gone))) {
       newest.set(record.id, { record, times });
       return true;
@@ -100,8 +112,10 @@ export function createRecordMemory() {
 
   /** When the fields of a copy that a list brings came, from the copy the list held before. */
   function timesOfCopy(record: Intention, before: Intention | undefined, at: number): FieldTimes {
-    const known = before && timesOf.get(before);
-    if (!before || !known) return allAt(record, at);
+    // Gained by the list: as old as the run, at most.
+    if (!before) return allAt(record, runStart ?? at);
+    const known = timesOf.get(before);
+    if (!known) return allAt(record, at);
     const changed = [...fieldsOf(record)].filter(
       (field) => !sameValue(valueOf(before, field), valueOf(record, field)),
     );
@@ -119,6 +133,7 @@ export function createRecordMemory() {
 
   /** Takes the records of a new state at `now`; answers the ids whose newest record changed. */
   function see(next: RootState, now: number): Set<string> {
+    started(now);
     const previous = seen;
     seen = next;
     const changed = new Set<string>();
@@ -134,7 +149,7 @@ export function createRecordMemory() {
           // Only joined intentions are reminded: a long feed is not gone through record by record.
           if (!next.joinedIds.has(record.id)) continue;
           if (!timesOf.has(record)) timesOf.set(record, allAt(record, at));
-          if (take(record, allAt(record, at))) changed.add(record.id);
+          if (take(record, allAt(record, at), true)) changed.add(record.id);
         }
         continue;
       }
@@ -143,7 +158,7 @@ export function createRecordMemory() {
         if (timesOf.has(record) || !next.joinedIds.has(record.id)) continue;
         const times = timesOfCopy(record, copies.get(record.id), now);
         timesOf.set(record, times);
-        if (take(record, times)) changed.add(record.id);
+        if (take(record, times, false)) changed.add(record.id);
       }
     }
     if (previous?.joinedIds !== next.joinedIds || changed.size > 0) letGo(next);
@@ -152,11 +167,13 @@ export function createRecordMemory() {
 
   /** A record read on its own (an update notice's intention, an owner's edit), at `at`. */
   function receive(record: Intention, at: number): boolean {
-    return take(record, allAt(record, at));
+    started(at);
+    return take(record, allAt(record, at), true);
   }
 
   /** The backend answered at `at` that it has no such intention; true on a change. */
   function gone(id: string, at: number): boolean {
+    started(at);
     const held = newest.get(id);
     if (held && 'gone' in held && held.gone >= at) return false;
     newest.set(id, { gone: at });
