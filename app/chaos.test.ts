@@ -1014,7 +1014,7 @@ async function chaosRunWith(
           `session ${s.session?.token} model ${model.session?.token} / ` +
           `switches ${JSON.stringify(s.fastingReminders)} model ${JSON.stringify(model.reminders)} / ` +
           `saved ${show(storedSet(STORAGE_KEYS.saved))} model ${show(model.saved)} / removed ${show(world.removed)} / ` +
-          `leaving ${fakeSecureStore.values.get('velunda.leaving-intentions')} / over ${show(
+          `v${world.version} / leaving ${fakeSecureStore.values.get('velunda.leaving-intentions')} / over ${show(
             WORLD_IDS.filter((i) => world.programmes.get(i)!.status !== 'EN_CURSO'),
           )})`,
       );
@@ -1113,17 +1113,17 @@ async function chaosRunWith(
   checkInbox(world, s, holds);
   checkJourneyRecords(life, s, holds);
   checkReminders(world, model, s, life, holds);
-  checkDays(world, model, s, holds);
+  checkDays(world, model, s, life, holds);
   holds('the run stays within the hour in which no reminder falls due', () =>
     expect(Date.now() - clockStart).toBeLessThan(RUN_LIMIT_MS),
   );
   // The joins, leaves and reads of intentions so far, for a replay.
   if (process.env.CHAOS_TRACE) {
-    const joins = world.exchanges.filter((e) => /^\/intentions\/i\d(\/join)?$/.test(e.path));
+    const joins = world.exchanges.filter((e) => /^\/intentions(\/i\d(\/join)?|\?.*)$/.test(e.path));
     for (const e of joins)
       log.push(
         `(#${e.seq} ${e.method} ${e.path} ${e.outcome} ${e.reply?.status ?? ''}` +
-          `${e.applied ? ' applied' : ''})`,
+          `${e.applied ? ' applied' : ''} v${e.version ?? '?'} answer#${e.answeredAt ?? '-'}${shownAnswer(e)})`,
       );
   }
   life.stop();
@@ -1188,7 +1188,7 @@ async function chaosRunWith(
   checkInbox(world, after, holds);
   checkJourneyRecords(life, after, holds);
   checkReminders(world, model, after, life, holds);
-  checkDays(world, model, after, holds);
+  checkDays(world, model, after, life, holds);
 
   // On a quiet network what the user asks for takes effect: an accompany, a leave, and marking
   // the notices read.
@@ -1303,6 +1303,14 @@ async function chaosRunWith(
 type Holds = (invariant: string, check: () => void) => void;
 
 const isFeedOf = (language: Language) => new RegExp(`^/intentions\\?language=${language}$`);
+/** For a trace: the status a read brought, or the ids a list brought. */
+function shownAnswer(e: Exchange): string {
+  const body = e.reply?.body;
+  if (Array.isArray(body)) return ` [${(body as Intention[]).map((i) => i.id).join(',')}]`;
+  const status = (body as Partial<Intention> | undefined)?.status;
+  return status ? ` ${status}` : '';
+}
+
 const answered = (e: Exchange) => e.outcome === 'answered' && (e.reply?.status ?? 200) < 300;
 
 /**
@@ -1375,6 +1383,45 @@ function checkJourneyRecords(life: Life, s: RootState, holds: Holds) {
 }
 
 /**
+ * The record of a joined intention that the app can know. Records carry no version, and a feed
+ * lists the programmes of its own language only, so a joined programme missing from every feed
+ * of a start may be another language's: once the start's read has brought it, only a new
+ * answer tells the app that it changed. That is the backend's record, unless the intention
+ * changed after the newest answer of this start that brought it and no answer since could tell
+ * (no read of it, no list holding it, no update notice of it, no feed of a language that listed
+ * it and then left it out): then it is the record that answer gave. With no answer of this start
+ * that brought it, the app holds a record of an earlier start, and the backend's is expected.
+ */
+function knowable(world: ChaosWorld, life: Life, id: string): Intention | undefined {
+  const truth = world.known(id);
+  const changedAt = world.changedAt(id);
+  const answers = world.exchanges
+    .slice(life.exchangesFrom)
+    .filter((e) => e.outcome === 'answered' && e.version !== undefined)
+    .sort((a, b) => (a.answeredAt ?? 0) - (b.answeredAt ?? 0));
+  const listedIn = new Set<string>();
+  let brought: number | undefined;
+  for (const e of answers) {
+    const body = e.reply?.body;
+    const status = e.reply?.status ?? 200;
+    const feed = /^\/intentions\?language=(\w+)$/.exec(e.path)?.[1];
+    const lists = Array.isArray(body) && (body as Intention[]).some((i) => i.id === id);
+    const read =
+      e.method === 'GET' && e.path === `/intentions/${id}` && (status < 300 || status === 404);
+    const notice =
+      e.path === '/notifications' &&
+      ((body as { items?: NotificationItem[] } | undefined)?.items ?? []).some(
+        (n) => n.intentionId === id,
+      );
+    const leftOut = feed !== undefined && !lists && listedIn.has(feed);
+    if (feed !== undefined && lists) listedIn.add(feed);
+    if ((read || lists || notice || leftOut) && e.version! >= changedAt) return truth;
+    if (read || lists) brought = e.version;
+  }
+  return brought === undefined ? truth : world.recordAt(id, brought);
+}
+
+/**
  * The switches are the stored ones, read again when a first read failed. The scheduled
  * reminders are the ones the joined programmes call for on the phone's clock, and the plan of
  * their newest records; with the reminders off, none is scheduled.
@@ -1408,7 +1455,7 @@ function checkReminders(world: ChaosWorld, model: Model, s: RootState, life: Lif
     );
     return;
   }
-  const records = [...s.joinedIds].flatMap((id) => world.known(id) ?? []);
+  const records = [...s.joinedIds].flatMap((id) => knowable(world, life, id) ?? []);
   const titles = new Map(records.map((i) => [i.id, i.title]));
   holds('the scheduled reminders are the ones the programmes call for on the phone’s clock', () =>
     expect(
@@ -1429,12 +1476,12 @@ function checkReminders(world: ChaosWorld, model: Model, s: RootState, life: Lif
  * My Journey's week row and each joined programme's day strip show the programmes' fasting days
  * as the phone's clock reads them, and the days they show are the days the reminders ring on.
  */
-function checkDays(world: ChaosWorld, model: Model, s: RootState, holds: Holds) {
+function checkDays(world: ChaosWorld, model: Model, s: RootState, life: Life, holds: Holds) {
   if (!s.joinedRestored) return;
   const now = new Date();
   const zone = phoneZone(phoneTimeZone());
   const today = phoneDayAt(now.getTime());
-  const joined = [...s.joinedIds].flatMap((id) => world.known(id) ?? []);
+  const joined = [...s.joinedIds].flatMap((id) => knowable(world, life, id) ?? []);
   const inDays = (days: Iterable<[string, number]>) =>
     sorted([...days].map(([id, day]) => `${id} ${isoDate(day)}`));
   const truth = (record: Intention, from: number, until: number) =>

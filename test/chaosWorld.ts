@@ -148,6 +148,8 @@ export class ChaosWorld {
   private computing: Exchange | undefined;
   private heldBack: (() => void)[] = [];
   private noticeCount = 0;
+  /** Each intention's record after each change, oldest first (undefined once removed). */
+  private history = new Map<string, { version: number; record: Intention | undefined }[]>();
 
   /** What each request on its way does when the app's process ends under it. */
   private onKill = new Set<() => void>();
@@ -173,6 +175,7 @@ export class ChaosWorld {
         },
       ]),
     );
+    for (const id of WORLD_IDS) this.keep(id);
   }
 
   /** The record of an intention now; the feed's summary names its language and the version. */
@@ -195,6 +198,22 @@ export class ChaosWorld {
   /** The record of an intention the backend still knows, or undefined for a removed one. */
   known(id: string): Intention | undefined {
     return this.programmes.has(id) && !this.removed.has(id) ? this.intention(id) : undefined;
+  }
+
+  /** The version of the programmes at which an intention last changed. */
+  changedAt(id: string): number {
+    return this.history.get(id)?.at(-1)?.version ?? 0;
+  }
+
+  /** The record of an intention as an answer computed at a version gave it. */
+  recordAt(id: string, version: number): Intention | undefined {
+    const records = this.history.get(id) ?? [];
+    return records.filter((r) => r.version <= version).at(-1)?.record;
+  }
+
+  private keep(id: string) {
+    const records = this.history.get(id) ?? [];
+    this.history.set(id, [...records, { version: this.version, record: this.known(id) }]);
   }
 
   /** The feed of a language now: the programmes that go on. */
@@ -274,6 +293,7 @@ export class ChaosWorld {
   /** A programme changed: a new version, and every account gets a notice of it. */
   private changed(id: string) {
     this.version++;
+    this.keep(id);
     const notice = (): NotificationItem => ({
       id: this.newNoticeId(),
       type: 'INTENTION_UPDATED',
@@ -300,6 +320,7 @@ export class ChaosWorld {
       programme.fastingPlan = { ...WINDOWS[i % 2]!, frequency: 'DAILY' };
     });
     this.version++;
+    for (const id of WORLD_IDS) this.keep(id);
   }
 
   /**

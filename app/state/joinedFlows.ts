@@ -229,7 +229,13 @@ export function createJoinedFlows(
       await Promise.all([
         ...rejoined.map((id) => {
           const join = joinIntention(id, deviceId)
-            .catch(() => undefined)
+            .then(
+              () => undefined,
+              (error: unknown) => {
+                // The backend no longer has it: the last answer about it, whatever a read said.
+                if (isNotFound(error)) joinedIntentionGone(access, id);
+              },
+            )
             .finally(() => rejoining.delete(id));
           rejoining.set(id, join);
           return join;

@@ -170,6 +170,20 @@ describe.each([
     expect(shown()).toEqual(both(['b']));
   });
 
+  it('a joined programme whose re-join at start is answered 404 keeps neither reminders nor days, though its read said it runs', async () => {
+    joinedBefore([programme('a'), programme('b')], remindersOn);
+    await startRoot();
+    roots.stopAll();
+    expect(shown()).toEqual(both(['a', 'b']));
+
+    // The read came before the removal; the re-join, the last answer about it, comes after.
+    backend.on('POST', '/intentions/a/join', { status: 404, body: { code: 'NOT_FOUND' } });
+    backend.on('GET', /^\/intentions\/joined\?/, { status: 503, body: { code: 'UNAVAILABLE' } });
+    await startRoot();
+
+    expect(shown()).toEqual(both(['b']));
+  });
+
   it.each<[string, 'lost' | 'answered', number, string[]]>([
     [
       'held as running by the journey’s kept record, its read at start unanswered, is read once',
