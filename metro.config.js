@@ -5,11 +5,29 @@
 // the native sources of the packages (their android/ and ios/ folders and React Native's own),
 // the repository's .git and the folders that the builds, the tests and the backend write.
 // These are out of the bundles' reach too: an app file that imports a tool fails to bundle.
+const { createHash } = require('node:crypto');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache in a folder of this checkout's own (or the one VELUNDA_METRO_CACHE names, as the
+// exports of the tests do): the default one, in the system's temporary folder, is shared by every
+// checkout on the machine, and the EXPO_PUBLIC_ values are written into the code it keeps.
+const [defaultStore] = [config.cacheStores ?? []].flat();
+if (defaultStore !== undefined) {
+  const checkout = createHash('sha256').update(__dirname).digest('hex').slice(0, 12);
+  const Store = defaultStore.constructor;
+  config.cacheStores = [
+    new Store({
+      root:
+        process.env.VELUNDA_METRO_CACHE ||
+        path.join(os.tmpdir(), `velunda-${checkout}-metro-cache`),
+    }),
+  ];
+}
 
 const escape = (text) => text.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&');
 // A folder and everything in it, whichever separator the platform writes.

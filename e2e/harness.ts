@@ -7,12 +7,16 @@ import { after, before } from 'node:test';
 import { Browser, Locator, Page, chromium } from 'playwright-core';
 
 import type { Intention, Language, Session } from '../api/records';
+import { webBuildAddressProblem } from '../scripts/expoExport.mjs';
+import { testPorts } from '../scripts/testPorts.mjs';
 
-export const API_PORT = Number(process.env.E2E_API_PORT ?? 8797);
-export const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8798);
+// TEST_PORT_BASE moves them (with the folder), E2E_API_PORT and E2E_WEB_PORT each alone.
+const ports = testPorts();
+export const API_PORT = ports.e2eApi;
+export const WEB_PORT = ports.e2eWeb;
 export const API_URL = `http://127.0.0.1:${API_PORT}`;
 export const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
-const WEB_DIR = path.resolve(process.env.E2E_WEB_DIR ?? 'dist-e2e');
+const WEB_DIR = path.resolve(ports.webDir);
 /**
  * The phone's time zone in the browser tests: west of UTC, where a programme's typed hours fall
  * on the next UTC date, unless E2E_TIME_ZONE names another. A test may still give its own page
@@ -67,6 +71,9 @@ export async function startWeb(): Promise<{ stop: () => Promise<void> }> {
   if (!existsSync(path.join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web build in ${WEB_DIR}; run the e2e script, which exports it first.`);
   }
+  // A build made for another backend would leave every test waiting for its page.
+  const problem = webBuildAddressProblem(WEB_DIR, API_URL);
+  if (problem !== undefined) throw new Error(problem);
   const server = http.createServer((request, response) => {
     // A path that cannot be decoded names no file: the page is served, as a host of the web
     // build serves it for any address, and the app reads the address itself.

@@ -1,7 +1,9 @@
 // What Metro is kept from watching and bundling: never a file that a bundle may be built from
 // (the app's folders, every package the app or the build depends on), always the tools' own
 // packages, the native sources and the folders that builds and tests write.
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { root } from './support';
@@ -64,5 +66,58 @@ describe('the folders Metro leaves alone', () => {
     ['the mutation run', '.stryker-tmp/sandbox/app/App.tsx'],
   ])('blocks %s', (_what, relative) => {
     expect(blocked(relative)).toBe(true);
+  });
+});
+
+interface CacheStore {
+  set(key: Buffer, value: unknown): Promise<void>;
+}
+
+describe('the cache Metro keeps', () => {
+  let temporary: string;
+  const saved = process.env.VELUNDA_METRO_CACHE;
+  beforeEach(() => {
+    temporary = mkdtempSync(path.join(os.tmpdir(), 'velunda-metro-cache-test-'));
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    if (saved === undefined) delete process.env.VELUNDA_METRO_CACHE;
+    else process.env.VELUNDA_METRO_CACHE = saved;
+    rmSync(temporary, { recursive: true, force: true });
+  });
+
+  /**
+   * Metro's config loaded afresh, on a machine whose temporary folder is `shared`, and one entry
+   * written through its cache.
+   */
+  async function storeOneEntry(shared: string, cacheSetting?: string): Promise<void> {
+    jest.spyOn(os, 'tmpdir').mockReturnValue(shared);
+    if (cacheSetting === undefined) delete process.env.VELUNDA_METRO_CACHE;
+    else process.env.VELUNDA_METRO_CACHE = cacheSetting;
+    let stores: CacheStore[] = [];
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      stores = [require(path.join(root, 'metro.config.js')).cacheStores].flat();
+    });
+    expect(stores).toHaveLength(1);
+    await stores[0]?.set(Buffer.from('0123456789abcdef', 'hex'), { output: [] });
+  }
+
+  it('keeps it out of the folder every checkout shares, in one named after this checkout', async () => {
+    await storeOneEntry(temporary);
+    const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+    expect(readdirSync(temporary)).toEqual([`velunda-${checkout}-metro-cache`]);
+    expect(
+      existsSync(
+        path.join(temporary, `velunda-${checkout}-metro-cache`, '01', '23456789abcdef.mp'),
+      ),
+    ).toBe(true);
+  });
+
+  it('keeps it where VELUNDA_METRO_CACHE says, as the exports of the tests ask', async () => {
+    const own = path.join(temporary, 'own');
+    await storeOneEntry(path.join(temporary, 'shared'), own);
+    expect(readdirSync(temporary)).toEqual(['own']);
+    expect(existsSync(path.join(own, '01', '23456789abcdef.mp'))).toBe(true);
   });
 });

@@ -2,7 +2,10 @@
 import { execFileSync } from 'node:child_process';
 
 const config = JSON.parse(
-  execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], { encoding: 'utf8' }),
+  execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  }),
 );
 const problems = [];
 const expect = (ok, text) => ok || problems.push(text);

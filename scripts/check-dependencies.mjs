@@ -31,7 +31,7 @@ if (excluded.join() !== Object.keys(EXCEPTIONS).sort().join()) {
 
 const check = spawnSync('npx', ['expo', 'install', '--check'], {
   encoding: 'utf8',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
 });
 if (check.status !== 0) problems.push(`npx expo install --check:\n${check.stdout}${check.stderr}`);
 

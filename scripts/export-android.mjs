@@ -1,10 +1,11 @@
 // Exports the Android (Hermes) bundle into a temporary folder and prints the bundle's size and
 // the assets it carries. Fails when the export carries more than the one icon font the app
-// draws with (Ionicons).
-import { spawnSync } from 'node:child_process';
+// draws with (Ionicons). The export has a Metro cache of its own (scripts/expoExport.mjs).
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { expoExport } from './expoExport.mjs';
 
 const outDir = mkdtempSync(path.join(tmpdir(), 'velunda-android-export-'));
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -14,13 +15,7 @@ const fail = (text) => {
 };
 
 try {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', outDir, '--clear'],
-    {
-      encoding: 'utf8',
-    },
-  );
+  const result = expoExport({ platform: 'android', outputDir: outDir, capture: true });
   if (result.status !== 0) {
     console.error(result.stdout, result.stderr);
     throw new Error('the Android export failed');

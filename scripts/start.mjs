@@ -4,10 +4,17 @@
 // the same network can reach them; every other argument goes to `expo start`. When the
 // backend's port is taken, it says so and names PORT.
 //
-// Nothing here reaches past this machine: Expo runs with `--offline`, without Bonjour
-// (EXPO_UNSTABLE_BONJOUR=0, unless `--lan`), and with the adjustments of `insideExpo` below: no
-// download of the React Native DevTools shell, no DHCP broadcast. The terminal's `j` opens React
-// Native DevTools in Chrome or Chromium, from the frontend installed with react-native.
+// Nothing here reaches past this machine: Expo runs offline (EXPO_OFFLINE=1, as `--offline`
+// sets it; the flag itself also forces the LAN address and refuses `--lan` and `--localhost`),
+// without telemetry (EXPO_NO_TELEMETRY=1, which offline leaves on: it looked its host up at
+// every start), without Bonjour (EXPO_UNSTABLE_BONJOUR=0, unless `--lan`), and with the
+// adjustments of `insideExpo` below: no download of the React Native DevTools shell, no DHCP
+// broadcast, no LAN lookup unless `--lan`. The terminal's `j` opens React Native DevTools in
+// Chrome or Chromium, from the frontend installed with react-native.
+//
+// Without `--lan`, Expo serves the app on localhost and prints no QR code: a phone could not
+// reach the backend on 127.0.0.1 anyway. The terminal shows the web address and how to start for
+// a phone instead; `--lan` brings the QR code back, with both on the LAN address.
 //
 // Metro keeps its cache between starts, in a temporary folder of this checkout's own. It is
 // cleared on `npm start -- --clear`, and by itself when what the bundles are built from changed
@@ -16,12 +23,11 @@
 // The backend's address is not part of the cache: in development Expo puts the EXPO_PUBLIC_
 // values into the bundle as it serves it.
 //
-// Every child ends with this process, within about a second: SIGINT, SIGTERM and SIGHUP are
-// passed on to them, whatever they started is ended with them, and what is still there a
-// moment later is killed. When this process loses its own parent (npm killed, with the shell
-// between them) it stops them too. The backend also stops by itself when its channel to this
-// process closes, and Expo when this process is gone, so that even a kill -9 here leaves
-// nothing listening.
+// Every child ends with this process, within a second: SIGINT, SIGTERM and SIGHUP are passed on
+// to them, whatever they started is ended with them, and what is still there half a second later
+// is killed. When this process loses its own parent (npm killed, with the shell between them)
+// it stops them too. The backend also stops by itself when its channel to this process closes,
+// and Expo when this process is gone, so that even a kill -9 here leaves nothing listening.
 // VELUNDA_EXPO_CLI names another Expo CLI script to start instead (the tests use a stand-in).
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -36,9 +42,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const lan = args.includes('--lan');
 const expoArgs = args.filter((arg) => arg !== '--lan');
+// The ways of choosing Expo's host besides --lan; with one of them, that choice stands.
+const HOST_ARGS = ['--localhost', '--tunnel', '--host', '-m', '--offline'];
+const hostChosen = expoArgs.some((arg) => HOST_ARGS.includes(arg.split('=')[0]));
+// Whether Expo serves on an address it looks up (the LAN's, or a tunnel's).
+const hostLookedUp = lan || (hostChosen && !expoArgs.includes('--localhost'));
 const READY_TIMEOUT_MS = 60_000;
-// How long a child may take to end after being told to, before it is killed.
-const STOP_GRACE_MS = 1200;
+// How long a child may take to end after being told to, before it is killed: the backend and
+// Expo need a tenth of that; a stop is over within a second even when one of them hangs.
+const STOP_GRACE_MS = 500;
+// How often this process looks whether its parent is gone.
+const PARENT_CHECK_MS = 50;
 const BUNDLER_INPUTS = [
   'package-lock.json',
   'node_modules/.package-lock.json',
@@ -105,6 +119,13 @@ function cacheArguments() {
   return ['--clear'];
 }
 
+/** The port Expo's development server is asked for (8081 by default). */
+function metroPort() {
+  const at = expoArgs.findIndex((arg) => arg === '--port' || arg === '-p');
+  const given = at >= 0 ? expoArgs[at + 1] : expoArgs.find((arg) => arg.startsWith('--port='));
+  return given?.replace(/^--port=/, '') || process.env.RCT_METRO_PORT || '8081';
+}
+
 /** The port the backend is asked to listen on. */
 const backendPort = () =>
   process.env.PORT === undefined || process.env.PORT === '' ? 8787 : Number(process.env.PORT);
@@ -124,6 +145,7 @@ function startBackend() {
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
     },
   );
   let portTaken = false;
@@ -179,7 +201,9 @@ async function waitUntilAnswering(url, exited) {
  *   opens DevTools in Chrome or Chromium, from the frontend installed with react-native.
  *   (EXPO_UNSTABLE_HEADLESS=1 turns it off too, but turns off the terminal's keys with it.)
  * - Expo's LAN address lookup skips its DHCP broadcast, as in Expo's headless mode; the address
- *   comes from the default route and the interfaces.
+ *   comes from the default route and the interfaces. On localhost there is no lookup at all
+ *   (Expo's own answer when it finds no network: 127.0.0.1), so no UDP socket aimed at the
+ *   internet to learn the default route, which Expo opens at every start whatever its host.
  * - Expo's terminal reporter leaves out the web console's development banners (the browser
  *   still shows them): React's "%cDownload the React DevTools…" and React Native Web's
  *   "Running application … Development-level warnings: ON", which Expo drops for native apps
@@ -204,11 +228,17 @@ async function insideExpo() {
           },
         }),
     }),
-    'lan-network': (loaded) => ({
-      ...loaded,
-      lanNetwork: (options) => loaded.lanNetwork({ ...options, noDhcp: true }),
-      lanNetworkSync: (options) => loaded.lanNetworkSync({ ...options, noDhcp: true }),
-    }),
+    'lan-network': (loaded) => {
+      if (process.env.VELUNDA_EXPO_LAN === '1') {
+        return {
+          ...loaded,
+          lanNetwork: (options) => loaded.lanNetwork({ ...options, noDhcp: true }),
+          lanNetworkSync: (options) => loaded.lanNetworkSync({ ...options, noDhcp: true }),
+        };
+      }
+      const loopback = () => ({ iname: null, address: '127.0.0.1', gateway: null, internal: true });
+      return { ...loaded, lanNetwork: async () => loopback(), lanNetworkSync: loopback };
+    },
     './MetroTerminalReporter': (loaded) => {
       const reporter = loaded?.MetroTerminalReporter?.prototype;
       const expoFilter = reporter?.shouldFilterClientLog;
@@ -241,9 +271,8 @@ function startExpo(apiUrl) {
   const expoStart = [
     cli,
     'start',
-    '--offline',
     ...cacheArguments(),
-    ...(lan ? ['--lan'] : []),
+    ...(lan ? ['--lan'] : hostChosen ? [] : ['--localhost']),
     ...expoArgs,
   ];
   return spawn(process.execPath, ['--import', EXPO_PRELOAD, ...expoStart], {
@@ -252,8 +281,18 @@ function startExpo(apiUrl) {
     env: {
       ...process.env,
       EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      // Off the network, Expo advertises nothing over Bonjour (multicast DNS) either.
-      ...(lan ? {} : { EXPO_UNSTABLE_BONJOUR: process.env.EXPO_UNSTABLE_BONJOUR ?? '0' }),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Read by insideExpo.
+      VELUNDA_EXPO_LAN: hostLookedUp ? '1' : '0',
+      // Off the network, Expo advertises nothing over Bonjour (multicast DNS) either, and shows
+      // no QR code that a phone could not follow.
+      ...(lan
+        ? {}
+        : {
+            EXPO_UNSTABLE_BONJOUR: process.env.EXPO_UNSTABLE_BONJOUR ?? '0',
+            EXPO_NO_QR_CODE: process.env.EXPO_NO_QR_CODE ?? '1',
+          }),
       TMPDIR: EXPO_TMPDIR,
     },
   });
@@ -361,7 +400,7 @@ async function main() {
   const parent = process.ppid;
   setInterval(() => {
     if (process.ppid !== parent) finish(143, 'SIGTERM');
-  }, 200).unref();
+  }, PARENT_CHECK_MS).unref();
   // Whatever ends this process last, the children do not outlive it.
   process.on('exit', () => {
     for (const child of [backend.child, expo]) if (running(child)) child.kill('SIGTERM');
@@ -369,7 +408,10 @@ async function main() {
 
   const launchExpo = (apiUrl) => {
     console.log(
-      'Starting Expo: press "w" to open the web build (or start with `npm start -- --web`).\n',
+      lan
+        ? 'Starting Expo on the LAN: scan its QR code with Expo Go on a phone of this network, or press "w" for the web build.\n'
+        : `Starting Expo: press "w" to open the web build, at http://localhost:${metroPort()}. ` +
+            'For a phone on this network: `npm start -- --lan` (a QR code for Expo Go).\n',
     );
     expo = startExpo(apiUrl);
     expo.once('exit', (code) => finish(code ?? 0));
