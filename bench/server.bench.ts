@@ -7,22 +7,28 @@
 //   feed                       GET /intentions?language=es, against the bare server
 //   joins                      joins of fresh devices (limits raised through VELUNDA_LIMITS)
 //   feed under joins           the feed while BENCH_JOINERS connections join, against the bare feed
-//   notifications              GET /notifications of a hundred sessions, at each size below
-//   author actions             at 0, 10^4 and 10^6 companions per intention: edits while readers
-//                              load the feed, then cancellations, shared results and deletions
-//                              of the author's account, each timed on its own
+//   at 0, 10^4 and 10^6 companions per intention:
+//     sized feed               GET /intentions?language=en, which lists those intentions, against
+//                              the bare server
+//     notifications            GET /notifications of a hundred sessions
+//     author actions           edits while readers load that feed, then cancellations, shared
+//                              results and deletions of the author's account, each timed on its
+//                              own; /health is asked until the background work they left is done
 //
 // Each figure is printed against its target with "met" or "NOT MET". The bare server's figures
 // show what the load generator can drive: they must stay far above the backend's.
 // Settings: BENCH_SECONDS (10), BENCH_ROUNDS (3), BENCH_CONNECTIONS (50), BENCH_WORKERS (5),
 // BENCH_JOINERS (8), BENCH_WARM_UP_SECONDS (2), BENCH_COMPANIONS (0,10000,1000000),
-// BENCH_ACTION_ROUNDS (2); BENCH_STRICT=1 exits with 1 when a target is not met.
+// BENCH_ACTION_ROUNDS (2), BENCH_PORT (8868: the backend's port; the bare server takes the next
+// one, so that two runs on one machine given different ports never meet); BENCH_STRICT=1 exits
+// with 1 when a target is not met.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import Database from 'better-sqlite3';
 import { median, reportFigures, type Figure } from './support';
 import { prepareDatabase, type PreparedDatabase } from './serverLoad/prepare';
 
@@ -38,7 +44,14 @@ const JOINERS = numberSetting(process.env.BENCH_JOINERS, 8);
 const WARM_UP_SECONDS = numberSetting(process.env.BENCH_WARM_UP_SECONDS, 2);
 const ACTION_ROUNDS = numberSetting(process.env.BENCH_ACTION_ROUNDS, 2);
 const SIZES = (process.env.BENCH_COMPANIONS ?? '0,10000,1000000').split(',').map(Number);
+const BACKEND_PORT = numberSetting(process.env.BENCH_PORT, 8868);
+const BARE_PORT = BACKEND_PORT + 1;
 const FEED_PATH = '/intentions?language=es';
+/** The feed that lists the intentions of the sized databases (they are written in English). */
+const SIZED_FEED_PATH = '/intentions?language=en';
+/** How often the database is asked whether background work is left, and for how long at most. */
+const JOBS_POLL_MS = 100;
+const JOBS_DEADLINE_MS = 30 * 60_000;
 const UNLIMITED = 1e9;
 const LIMITS = [
   'joinsPerAddress',
@@ -69,6 +82,7 @@ interface Answer {
 
 interface Backend {
   port: number;
+  database: string;
   /** Lines the backend wrote to its standard output so far. */
   lines: () => number;
   stop: () => Promise<void>;
@@ -76,6 +90,21 @@ interface Backend {
 
 const figures: Figure[] = [];
 const healthMaxima: number[] = [];
+const walMaxima: number[] = [];
+
+/** Every process this bench started, ended with it however it ends, so that none keeps a port. */
+const children = new Set<ChildProcess>();
+function started<C extends ChildProcess>(child: C): C {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP', 'SIGPIPE'] as const) {
+  process.once(signal, () => process.exit(1));
+}
 
 function exited(child: ChildProcess): Promise<void> {
   return child.exitCode !== null || child.signalCode !== null
@@ -86,10 +115,12 @@ function exited(child: ChildProcess): Promise<void> {
 /** Runs a bench child process to its end and parses the JSON line it prints. */
 function runChild<T>(script: string, args: string[]): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(loadFolder, script), ...args], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = started(
+      spawn(process.execPath, [path.join(loadFolder, script), ...args], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      }),
+    );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     child.once('error', reject);
@@ -106,13 +137,14 @@ async function startBackend(database: string): Promise<Backend> {
     cwd: root,
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: String(BACKEND_PORT),
       VELUNDA_DB: database,
       VELUNDA_DEV_CODES: '0',
       VELUNDA_LIMITS: LIMITS,
     },
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  started(child);
   let lines = 0;
   const url = await new Promise<string>((resolve, reject) => {
     readline
@@ -122,7 +154,13 @@ async function startBackend(database: string): Promise<Backend> {
         const found = /on (http:\/\/\S+)/.exec(line);
         if (found?.[1] !== undefined) resolve(found[1]);
       });
-    child.once('exit', (code) => reject(new Error(`the backend stopped (${String(code)})`)));
+    child.once('exit', (code) =>
+      reject(
+        new Error(
+          `the backend stopped (${String(code)}); if port ${BACKEND_PORT} is taken, set BENCH_PORT`,
+        ),
+      ),
+    );
   });
   const port = Number(new URL(url).port);
   for (;;) {
@@ -132,6 +170,7 @@ async function startBackend(database: string): Promise<Backend> {
   }
   return {
     port,
+    database,
     lines: () => lines,
     stop: async () => {
       child.kill('SIGTERM');
@@ -148,10 +187,15 @@ async function startBare(
 ): Promise<{ port: number; stop: () => Promise<void> }> {
   const file = path.join(os.tmpdir(), `velunda-bare-${process.pid}-${Date.now()}.json`);
   fs.writeFileSync(file, JSON.stringify(routes));
-  const child = spawn(process.execPath, [path.join(loadFolder, 'bare.mjs'), file], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(loadFolder, 'bare.mjs'), file, String(BARE_PORT)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  started(child);
   const port = await new Promise<number>((resolve, reject) => {
     readline
       .createInterface({ input: child.stdout as NodeJS.ReadableStream })
@@ -159,7 +203,13 @@ async function startBare(
         const found = /^listening (\d+)$/.exec(line);
         if (found?.[1] !== undefined) resolve(Number(found[1]));
       });
-    child.once('exit', (code) => reject(new Error(`the bare server stopped (${String(code)})`)));
+    child.once('exit', (code) =>
+      reject(
+        new Error(
+          `the bare server stopped (${String(code)}); if port ${BARE_PORT} is taken, set BENCH_PORT`,
+        ),
+      ),
+    );
   });
   return {
     port,
@@ -250,6 +300,7 @@ function probe(port: number): Probe {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+  started(child);
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   return {
@@ -261,18 +312,64 @@ function probe(port: number): Probe {
   };
 }
 
-/** Runs `body` while /health is asked every 10 ms, and keeps the slowest answer. */
-async function probed<T>(port: number, label: string, body: () => Promise<T>): Promise<T> {
-  const health = probe(port);
+/** The size of the database's write-ahead log, sampled while `body` runs; the largest is kept. */
+async function walWatched<T>(database: string, body: () => Promise<T>): Promise<[T, number]> {
+  let largest = 0;
+  const sample = (): void => {
+    largest = Math.max(
+      largest,
+      fs.statSync(`${database}-wal`, { throwIfNoEntry: false })?.size ?? 0,
+    );
+  };
+  const timer = setInterval(sample, 50);
   try {
-    return await body();
+    const result = await body();
+    sample();
+    return [result, largest];
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/**
+ * Runs `body` while /health is asked every 10 ms, and keeps the slowest answer and the largest
+ * write-ahead log of `database` meanwhile.
+ */
+async function probed<T>(backend: Backend, label: string, body: () => Promise<T>): Promise<T> {
+  const health = probe(backend.port);
+  let wal = 0;
+  try {
+    const [result, largest] = await walWatched(backend.database, body);
+    wal = largest;
+    return result;
   } finally {
     const seen = await health.stop();
     healthMaxima.push(seen.max);
+    walMaxima.push(wal);
     console.log(
-      `    /health during ${label}: max ${seen.max.toFixed(1)} ms, p99 ${seen.p99.toFixed(1)} ms over ${seen.count} asks${seen.failures > 0 ? `, ${seen.failures} failed` : ''}`,
+      `    /health during ${label}: max ${seen.max.toFixed(1)} ms, p99 ${seen.p99.toFixed(1)} ms over ${seen.count} asks${seen.failures > 0 ? `, ${seen.failures} failed` : ''}; log up to ${(wal / 1e6).toFixed(1)} MB`,
     );
   }
+}
+
+/**
+ * Waits until the backend has no background work left (its `jobs` table is empty), reading the
+ * database from here; answers how long that took.
+ */
+async function backgroundDone(database: string): Promise<number> {
+  const started = performance.now();
+  const db = new Database(database, { readonly: true, fileMustExist: true });
+  try {
+    const pending = db.prepare('SELECT 1 FROM jobs LIMIT 1');
+    while (pending.get() !== undefined) {
+      if (performance.now() - started > JOBS_DEADLINE_MS)
+        throw new Error('the background work did not end within 30 minutes');
+      await new Promise((resolve) => setTimeout(resolve, JOBS_POLL_MS));
+    }
+  } finally {
+    db.close();
+  }
+  return performance.now() - started;
 }
 
 const rps = (result: LoadResult): number => result.requests / result.seconds;
@@ -360,7 +457,7 @@ async function seededScenarios(folder: string): Promise<void> {
         await joinLoad(port, CONNECTIONS, WARM_UP_SECONDS);
       }
       console.log('  feed');
-      const feeds = await probed(backend.port, 'the feed', () =>
+      const feeds = await probed(backend, 'the feed', () =>
         alternate(
           'feed',
           () => load({ port: backend.port, path: FEED_PATH }),
@@ -369,7 +466,7 @@ async function seededScenarios(folder: string): Promise<void> {
       );
       ratio('feed / bare', feeds.app, feeds.bare, 0.5);
       console.log('  joins of fresh devices');
-      const joins = await probed(backend.port, 'the joins', () =>
+      const joins = await probed(backend, 'the joins', () =>
         alternate(
           'joins',
           () => joinLoad(backend.port),
@@ -378,7 +475,7 @@ async function seededScenarios(folder: string): Promise<void> {
       );
       ratio('joins / bare', joins.app, joins.bare, 0.2);
       console.log(`  feed while ${JOINERS} connections join (against the bare feed alone)`);
-      const mixed = await probed(backend.port, 'the feed under joins', () =>
+      const mixed = await probed(backend, 'the feed under joins', () =>
         alternate(
           'feed under joins',
           async () => {
@@ -442,8 +539,25 @@ async function sizedScenarios(folder: string, companions: number): Promise<void>
     const page = await request(backend.port, 'GET', '/notifications', {
       token: prepared.readerTokens[0],
     });
-    const bare = await startBare({ 'GET /notifications': page });
+    const sizedFeed = await request(backend.port, 'GET', SIZED_FEED_PATH);
+    const bare = await startBare({
+      'GET /notifications': page,
+      [`GET ${SIZED_FEED_PATH}`]: sizedFeed,
+    });
     try {
+      for (const port of [backend.port, bare.port])
+        await load({ port, path: SIZED_FEED_PATH, seconds: WARM_UP_SECONDS });
+      console.log(
+        `  GET ${SIZED_FEED_PATH} (${Buffer.byteLength(sizedFeed.body)} bytes), which lists these intentions`,
+      );
+      const feeds = await probed(backend, 'the feed', () =>
+        alternate(
+          'feed',
+          () => load({ port: backend.port, path: SIZED_FEED_PATH }),
+          () => load({ port: bare.port, path: SIZED_FEED_PATH }),
+        ),
+      );
+      ratio(`feed / bare at ${companions.toLocaleString('en')}`, feeds.app, feeds.bare, 0.5);
       await load({
         port: backend.port,
         path: '/notifications',
@@ -452,7 +566,7 @@ async function sizedScenarios(folder: string, companions: number): Promise<void>
       });
       await load({ port: bare.port, path: '/notifications', seconds: WARM_UP_SECONDS });
       console.log('  notifications of a hundred sessions');
-      const pages = await probed(backend.port, 'the notifications', () =>
+      const pages = await probed(backend, 'the notifications', () =>
         alternate(
           'notifications',
           () => load({ port: backend.port, path: '/notifications', requests }),
@@ -521,15 +635,38 @@ async function sizedScenarios(folder: string, companions: number): Promise<void>
       token: editor.token,
       body: editBody(editor, editCount),
     });
-    const [readers, timed] = await probed(backend.port, 'the author actions', () =>
-      Promise.all([
-        load({ port: backend.port, path: FEED_PATH }),
-        runChild<Timed[]>('actions.mjs', [
-          JSON.stringify({ port: backend.port, gapMs: 100, steps }),
-        ]),
-      ]),
+    // The readers load the feed that lists the intentions acted on, and /health is asked until
+    // the background work that the last action left (a deletion's purge) has ended.
+    let background = 0;
+    const healthBefore = healthMaxima.length;
+    const [readers, timed] = await probed(
+      backend,
+      'the author actions and their background work',
+      async () => {
+        const done = await Promise.all([
+          load({ port: backend.port, path: SIZED_FEED_PATH }),
+          runChild<Timed[]>('actions.mjs', [
+            JSON.stringify({ port: backend.port, gapMs: 100, steps }),
+          ]),
+        ]);
+        background = await backgroundDone(backend.database);
+        return done;
+      },
     );
     console.log(line('feed meanwhile', readers));
+    console.log(`    background work after the last action: ${(background / 1000).toFixed(1)} s`);
+    figures.push({
+      label: `/health, slowest during author actions at ${companions.toLocaleString('en')}`,
+      value: healthMaxima[healthBefore] ?? Infinity,
+      unit: 'ms',
+      target: { atMost: 50 },
+      digits: 1,
+    });
+    figures.push({
+      label: `background work after the last action at ${companions.toLocaleString('en')}`,
+      value: background / 1000,
+      unit: 's',
+    });
     latency(
       `feed p99 during author actions at ${companions.toLocaleString('en')}`,
       readers.p99,
@@ -562,6 +699,12 @@ function printFigures(): void {
       value: Math.max(...healthMaxima),
       unit: 'ms',
       target: { atMost: 50 },
+      digits: 1,
+    },
+    {
+      label: 'write-ahead log, largest while any of these ran',
+      value: Math.max(...walMaxima) / 1e6,
+      unit: 'MB',
       digits: 1,
     },
   ]);

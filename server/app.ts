@@ -264,7 +264,7 @@ export function createServerApp(options: ServerAppOptions): Hono {
 
   app.get('/health', (c) => c.json({ ok: true }));
   registerPageRoutes(app);
-  registerLinkRoutes(app, intentions, options.appLinks);
+  registerLinkRoutes(app, intentions, options.appLinks, ctx.now);
   registerAuthRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   // Named paths under /intentions/ first: the reads end with the catch-all /intentions/:id.

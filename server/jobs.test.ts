@@ -1,8 +1,11 @@
+import { createServerContext } from './app';
 import type { Intention } from './domain';
+import { SLICE_TARGET_MS, addJob, createJobRunner } from './jobs';
 import {
   DAY,
   createIntention,
   dayAt,
+  insertIntentionRow,
   jobsDone,
   join,
   newIntentionBody,
@@ -158,5 +161,64 @@ describe("deleting an author's account", () => {
 
     await jobsDone(server);
     expect(rowsOf()).toBe(0);
+  });
+});
+
+describe('the slices of a purge', () => {
+  const ROWS = 16;
+  type Model = (slice: number, rows: number) => number;
+  /** A slice of `rows` rows that takes 1 ms per row: twice the target at 8 rows. */
+  const perRow =
+    (ms: number): Model =>
+    (_slice, rows) =>
+      rows * ms;
+  /** A first slice held up by something else, then 0.1 ms per row. */
+  const stalledFirst: Model = (slice, rows) => (slice === 0 ? 16 * SLICE_TARGET_MS : rows / 10);
+
+  it.each<[string, Model, number[]]>([
+    ['that run long get smaller, down to what fits the target', perRow(1), [16, 4, 4, 4, 4]],
+    [
+      'get back to their full size once they run short again',
+      stalledFirst,
+      [16, 1, 2, 4, 8, 16, 16],
+    ],
+    ['that run short stay at their full size', perRow(0.01), [16, 16, 16, 16, 16]],
+  ])('%s', async (_label, model, expected) => {
+    const server = testServer();
+    const ctx = createServerContext({ db: server.db, devCodes: false, sliceRows: ROWS });
+    insertIntentionRow(server.db, {
+      id: 'gone',
+      startsAt: dayAt(server.clock, 1, '06:00'),
+      endsAt: dayAt(server.clock, 2, '18:00'),
+    });
+    const companion = server.db.prepare(
+      "INSERT INTO companions (intention_id, device_id, joined_at) VALUES ('gone', ?, 'x')",
+    );
+    for (let n = 0; n < 100; n += 1) companion.run(`phone-${String(n).padStart(3, '0')}`);
+    server.db.prepare("UPDATE intentions SET removed_at = 'x' WHERE id = 'gone'").run();
+    addJob(ctx, 'PURGE', 'gone');
+    const left = () =>
+      count(server, "SELECT COUNT(*) AS n FROM companions WHERE intention_id = 'gone'");
+
+    // The clock is read before and after each slice; the model says how long the slice took.
+    const sizes: number[] = [];
+    let now = 0;
+    let before: number | undefined;
+    const clock = (): number => {
+      if (before === undefined) {
+        before = left();
+        return now;
+      }
+      const rows = before - left();
+      now += model(sizes.length, rows);
+      sizes.push(rows);
+      before = undefined;
+      return now;
+    };
+    createJobRunner(ctx, clock).kick();
+    await jobsDone(server);
+
+    expect(left()).toBe(0);
+    expect(sizes.slice(0, expected.length)).toEqual(expected);
   });
 });

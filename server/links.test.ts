@@ -172,6 +172,69 @@ describe('the link page /i/{id}', () => {
     expect(reply.headers.get('vary')).toMatch(/Accept-Language/);
   });
 
+  describe('of an intention that no longer runs', () => {
+    const CANCELLED = {
+      es: 'Esta intención fue cancelada.',
+      en: 'This intention was cancelled.',
+      fr: 'Cette intention a été annulée.',
+    };
+    const ENDED = {
+      es: 'Este programa ya terminó.',
+      en: 'This programme has ended.',
+      fr: 'Ce programme est terminé.',
+    };
+    // Far from any clock the tests run on, so that the state is the same by the test clock and the real one.
+    const states: Record<string, { startsAt: string; endsAt: string; set?: string }> = {
+      running: { startsAt: '2000-01-01T06:00:00.000Z', endsAt: '2999-01-01T18:00:00.000Z' },
+      cancelled: {
+        startsAt: '2000-01-01T06:00:00.000Z',
+        endsAt: '2999-01-01T18:00:00.000Z',
+        set: "cancelled_at = '2000-01-02T00:00:00.000Z'",
+      },
+      ended: { startsAt: '2000-01-01T06:00:00.000Z', endsAt: '2000-01-03T18:00:00.000Z' },
+      'ended with its result shared': {
+        startsAt: '2000-01-01T06:00:00.000Z',
+        endsAt: '2000-01-03T18:00:00.000Z',
+        set: "result_kind = 'GRATITUDE', result_message = 'Gracias a todos.', result_published_at = '2000-01-04T00:00:00.000Z'",
+      },
+      'cancelled after it ended': {
+        startsAt: '2000-01-01T06:00:00.000Z',
+        endsAt: '2000-01-03T18:00:00.000Z',
+        set: "cancelled_at = '2000-01-04T00:00:00.000Z'",
+      },
+    };
+    const stated = (state: string): string => {
+      const { set, ...dates } = states[state] as (typeof states)[string];
+      const stateId = `state-${state.replace(/ /g, '-')}`;
+      insertIntentionRow(server.db, { id: stateId, ...dates });
+      if (set !== undefined)
+        server.db.prepare(`UPDATE intentions SET ${set} WHERE id = ?`).run(stateId);
+      return stateId;
+    };
+
+    it.each<[string, 'es' | 'en' | 'fr', string | undefined]>([
+      ['cancelled', 'es', CANCELLED.es],
+      ['cancelled', 'en', CANCELLED.en],
+      ['cancelled', 'fr', CANCELLED.fr],
+      ['ended', 'es', ENDED.es],
+      ['ended', 'en', ENDED.en],
+      ['ended', 'fr', ENDED.fr],
+      ['ended with its result shared', 'en', ENDED.en],
+      ['cancelled after it ended', 'fr', CANCELLED.fr],
+      ['running', 'es', undefined],
+    ])('says when it is %s (%s), and still opens in the app', async (state, lang, text) => {
+      const stateId = stated(state);
+      const reply = await page(`/i/${stateId}`, lang);
+
+      expect(reply.status).toBe(200);
+      for (const other of [...Object.values(CANCELLED), ...Object.values(ENDED)]) {
+        if (other !== text) expect(reply.text).not.toContain(other);
+      }
+      if (text !== undefined) expect(reply.text).toContain(`<p class="state">${text}</p>`);
+      expect(reply.text).toContain(`href="velunda://intention/${stateId}"`);
+    });
+  });
+
   it('takes one trailing slash and a query', async () => {
     for (const path of [`/i/${id}/`, `/i/${id}?ref=chat`]) {
       const reply = await page(path);

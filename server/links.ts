@@ -4,7 +4,7 @@
 import type { Context, Hono } from 'hono';
 
 import { LANGUAGES, isOneOf, type Language } from './domain';
-import { summarize, type IntentionRow } from './intentions/records';
+import { statusOf, summarize, type IntentionRow } from './intentions/records';
 import type { IntentionStore } from './intentions/store';
 import { PAGE_HEADERS, htmlDocument } from './pages';
 
@@ -20,6 +20,8 @@ const PAGE_TEXTS: Record<
   {
     open: string;
     dates: (from: string, to: string) => string;
+    cancelled: string;
+    ended: string;
     notFoundTitle: string;
     notFound: string;
   }
@@ -27,18 +29,24 @@ const PAGE_TEXTS: Record<
   es: {
     open: 'Abrir en Velunda',
     dates: (from, to) => `Del ${from} al ${to}`,
+    cancelled: 'Esta intención fue cancelada.',
+    ended: 'Este programa ya terminó.',
     notFoundTitle: 'Intención no encontrada',
     notFound: 'Esta intención no existe o ya no está disponible.',
   },
   en: {
     open: 'Open in Velunda',
     dates: (from, to) => `From ${from} to ${to}`,
+    cancelled: 'This intention was cancelled.',
+    ended: 'This programme has ended.',
     notFoundTitle: 'Intention not found',
     notFound: 'This intention does not exist or is no longer available.',
   },
   fr: {
     open: 'Ouvrir dans Velunda',
     dates: (from, to) => `Du ${from} au ${to}`,
+    cancelled: 'Cette intention a été annulée.',
+    ended: 'Ce programme est terminé.',
     notFoundTitle: 'Intention introuvable',
     notFound: 'Cette intention n’existe pas ou n’est plus disponible.',
   },
@@ -94,7 +102,7 @@ function linkId(rawPath: string): string | undefined {
   }
 }
 
-const PAGE_STYLES = `h1 { color: #173B57; } .dates { color: #5A6A73; }
+const PAGE_STYLES = `h1 { color: #173B57; } .dates { color: #5A6A73; } .state { font-weight: 700; color: #173B57; }
 .open { display: inline-block; margin-top: 1rem; padding: 0.75rem 1.25rem; border-radius: 14px; background: #256B8A; color: #FFFFFF; font-weight: 700; text-decoration: none; }`;
 
 function formattedDate(iso: string, language: Language): string {
@@ -104,7 +112,23 @@ function formattedDate(iso: string, language: Language): string {
   return new Intl.DateTimeFormat(language, { dateStyle: 'long', timeZone: 'UTC' }).format(date);
 }
 
-function intentionPage(row: IntentionRow, language: Language): string {
+/** What the page says of an intention that can no longer be accompanied, or nothing. */
+function stateLine(row: IntentionRow, language: Language, now: string): string {
+  const texts = PAGE_TEXTS[language];
+  switch (statusOf(row, now)) {
+    case 'CANCELADA':
+      return `<p class="state">${texts.cancelled}</p>\n`;
+    case 'FINALIZADA':
+    case 'RESULTADO_PUBLICADO':
+      return `<p class="state">${texts.ended}</p>\n`;
+    default:
+      return '';
+  }
+}
+
+// The link into the app stays on an ended or cancelled intention: the app still opens it, with
+// its shared result if any; the line above it says that the programme no longer runs.
+function intentionPage(row: IntentionRow, language: Language, now: string): string {
   const texts = PAGE_TEXTS[language];
   const title = escapeHtml(row.title);
   // The intention is written in its own language, whatever the page's.
@@ -120,7 +144,7 @@ function intentionPage(row: IntentionRow, language: Language): string {
 <h1 lang="${written}">${title}</h1>
 <p lang="${written}">${escapeHtml(summarize(row.description))}</p>
 <p class="dates">${texts.dates(time(row.starts_at), time(row.ends_at))}</p>
-<p><a class="open" href="${escapeHtml(appLink)}">${texts.open}</a></p>
+${stateLine(row, language, now)}<p><a class="open" href="${escapeHtml(appLink)}">${texts.open}</a></p>
 </main>`,
   );
 }
@@ -156,6 +180,7 @@ export function registerLinkRoutes(
   app: Hono,
   intentions: IntentionStore,
   appLinks: AppLinks | undefined,
+  now: () => Date = () => new Date(),
 ): void {
   app.get('/.well-known/assetlinks.json', (c) => {
     if (appLinks === undefined || appLinks.certFingerprints.length === 0) {
@@ -175,6 +200,6 @@ export function registerLinkRoutes(
     const id = linkId(new URL(c.req.url).pathname);
     const row = id === undefined ? undefined : intentions.find(id);
     if (row === undefined) return c.html(notFoundPage(language), 404, headers);
-    return c.html(intentionPage(row, language), 200, headers);
+    return c.html(intentionPage(row, language, now().toISOString()), 200, headers);
   });
 }

@@ -55,8 +55,13 @@ function main(): void {
 
   const db = openDatabase(settings.database);
   if (seedDatabase(db)) console.log('Seeded the new database with sample intentions.');
-  const checkpointer =
-    settings.database === ':memory:' ? undefined : startCheckpointer(db, settings.database);
+  // The log is copied back from a thread of its own (none for an in-memory database).
+  const checkpointer = startCheckpointer(db, {
+    onFailure: (error) =>
+      console.error(
+        `The checkpoint thread failed (${error.message}); the serving thread checkpoints from now on.`,
+      ),
+  });
   const requestLog = lineWriter((text) => process.stdout.write(text));
   const options = {
     db,
@@ -106,11 +111,14 @@ function main(): void {
     stopping = true;
     clearInterval(sweep);
     requestLog.flush();
-    checkpointer?.stop();
+    const checkpointerStopped = checkpointer.stop();
     if ('closeIdleConnections' in server) server.closeIdleConnections();
     server.close(() => {
-      db.close();
-      process.exit(0);
+      // The thread's connection first: the last one to close writes the log back and removes it.
+      void checkpointerStopped.then(() => {
+        db.close();
+        process.exit(0);
+      });
     });
     setTimeout(() => process.exit(0), 2000).unref();
   };

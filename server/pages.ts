@@ -79,6 +79,7 @@ export function htmlDocument(language: string, title: string, styles: string, bo
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
 <title>${title}</title>
 <style>
 body { font-family: system-ui, sans-serif; max-width: 40rem; margin: 2rem auto; padding: 0 1rem; color: #20313B; background: #F8F6F0; line-height: 1.5; }
@@ -109,12 +110,17 @@ function page(title: string, sections: Section[]): string {
 const TERMS_PAGE = page('Velunda', TERMS);
 const SUPPORT_PAGE = page('Velunda', SUPPORT);
 
-/** The HTML pages load nothing, run nothing, cannot be framed and send no referrer. */
+/**
+ * The HTML pages load nothing, run nothing, cannot be framed and send no referrer, and stay out
+ * of search engines: an intention is shared with people, not published to the web (the header
+ * covers a crawler that reads no HTML, the meta tag a copy of the page saved elsewhere).
+ */
 export const PAGE_HEADERS = {
   'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
   'X-Frame-Options': 'DENY',
   'Referrer-Policy': 'no-referrer',
+  'X-Robots-Tag': 'noindex',
 };
 
 export function registerPageRoutes(app: Hono): void {

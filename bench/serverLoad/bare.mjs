@@ -1,7 +1,7 @@
 // The bare node:http server of the server bench: it answers each route with bytes captured from
 // the backend (status, headers and body), after reading the request body as the backend does.
-// Takes the routes as a JSON file, { "METHOD path-prefix": { status, headers, body } }, and
-// prints "listening <port>".
+// Takes the routes as a JSON file, { "METHOD path-prefix": { status, headers, body } }, and the
+// port (0 or none: any free one), and prints "listening <port>".
 import fs from 'node:fs';
 import http from 'node:http';
 
@@ -34,7 +34,7 @@ const server = http.createServer((request, response) => {
   });
   request.resume();
 });
-server.listen(0, '127.0.0.1', () => {
+server.listen(Number(process.argv[3] ?? 0), '127.0.0.1', () => {
   process.stdout.write(`listening ${server.address().port}\n`);
 });
 process.on('SIGTERM', () => {

@@ -244,6 +244,70 @@ describe('creating an intention', () => {
   });
 });
 
+describe('control characters in the public texts', () => {
+  type Send = (
+    server: TestServer,
+    token: string,
+    change: Record<string, unknown>,
+  ) => Promise<{ status: number; json: unknown }>;
+  const create: Send = (server, token, change) =>
+    server.call('POST', '/intentions', { token, body: newIntentionBody(server.clock, change) });
+  const edit: Send = async (server, token, change) => {
+    const { id } = await createIntention(server, token);
+    return server.call('PATCH', `/intentions/${id}`, { token, body: changesOf(server, change) });
+  };
+
+  describe.each<[string, Send]>([
+    ['a new intention', create],
+    ['an edit', edit],
+  ])('in %s', (_route, send) => {
+    it.each<[string, Record<string, unknown>]>([
+      ['a NUL in the title', { title: 'Paz\u0000 en casa' }],
+      ['a line break inside the title', { title: 'Paz\nen casa' }],
+      ['a tab inside the title', { title: 'Paz\ten casa' }],
+      ['DEL in the title', { title: 'Paz\u007Fen casa' }],
+      ['a C1 control in the title', { title: 'Paz\u0085en casa' }],
+      ['a NUL in the description', { description: 'Pido paz\u0000 para mi familia.' }],
+      ['an escape sequence in the description', { description: 'Pido \u001B[31mpaz para todos.' }],
+      ['a form feed in the description', { description: 'Pido paz.\fPara mi familia.' }],
+      ['a C1 control in the description', { description: 'Pido paz\u009B para mi familia.' }],
+      ['a bell in the instructions', { instructions: 'Rezar\u0007 al mediodía.' }],
+      ['a C1 control in the instructions', { instructions: 'Rezar\u0090 al mediodía.' }],
+    ])('refuses %s with INVALID_INTENTION', async (_label, change) => {
+      const { server, token } = await author();
+      const reply = await send(server, token, change);
+      expect(reply.status).toBe(400);
+      expect(reply.json).toEqual({ code: 'INVALID_INTENTION' });
+    });
+
+    it('keeps line breaks and tabs in the description and the instructions as sent', async () => {
+      const { server, token } = await author();
+      const description = 'Pido paz para mi familia.\n\nSobre todo\r\npara mis padres:\tgracias.';
+      const instructions = 'Rezar al mediodía.\n\tY al anochecer.';
+      const reply = await send(server, token, { description, instructions });
+      expect(reply.status).toBeLessThan(300);
+      expect(reply.json).toMatchObject({ description, fastingPlan: { instructions } });
+    });
+  });
+
+  it.each<[string, string, number]>([
+    ['refuses a NUL in a shared result', 'Gracias\u0000 por todo.', 400],
+    ['refuses a C1 control in a shared result', 'Gracias\u0085 por todo.', 400],
+    ['keeps line breaks and tabs in a shared result', 'Gracias.\n\tA todos.', 200],
+  ])('%s', async (_label, message, status) => {
+    const { server, token } = await author();
+    const { id } = await createIntention(server, token);
+    server.clock.advance(4 * DAY);
+    const reply = await server.call('POST', `/intentions/${id}/result`, {
+      token,
+      body: { status: 'GRATITUDE', message },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.json).toEqual({ code: 'INVALID_INTENTION' });
+    else expect(reply.json).toMatchObject({ result: { message } });
+  });
+});
+
 describe('status over time', () => {
   it('moves from PROGRAMADA to EN_CURSO to FINALIZADA with the clock', async () => {
     const { server, token } = await author();

@@ -43,11 +43,24 @@ const invalid = (): ApiError => badRequest('INVALID_INTENTION');
 /** Characters that show nothing: zero-width ones, direction marks and overrides, and the like. */
 const FORMAT_CHARACTERS = /\p{Cf}/gu;
 
-/** A text of `min` to `max` characters once trimmed, of which at least `min` show. */
-function text(value: unknown, min: number, max: number): string {
+/**
+ * Control characters (C0, DEL, C1): a title holds none; a text of several lines holds line
+ * breaks and tabs only. The others (a NUL, a terminal escape) would be stored and shown as sent.
+ */
+const CONTROLS: Record<'line' | 'lines', RegExp> = {
+  line: /\p{Cc}/u,
+  lines: /(?![\n\r\t])\p{Cc}/u,
+};
+
+/**
+ * A text of `min` to `max` characters once trimmed, of which at least `min` show, on one line
+ * (a title) or several.
+ */
+function text(value: unknown, min: number, max: number, shape: 'line' | 'lines' = 'lines'): string {
   if (typeof value !== 'string') throw invalid();
   const trimmed = value.trim();
   if (trimmed.length < min || trimmed.length > max) throw invalid();
+  if (CONTROLS[shape].test(trimmed)) throw invalid();
   const visible = trimmed.replace(FORMAT_CHARACTERS, '').trim();
   if (visible.length < min || (visible === '' && trimmed !== '')) throw invalid();
   return trimmed;
@@ -83,7 +96,7 @@ export function assertNoContactData(...texts: (string | null)[]): void {
 }
 
 export function readProgramme(body: JsonObject, now: Date): ProgrammeFields {
-  const title = text(body.title, 4, 120);
+  const title = text(body.title, 4, 120, 'line');
   const description = text(body.description, 10, 1200);
   const instructions = optionalText(body.instructions, 1000);
   const startsAt = dateTime(body.startsAt);
