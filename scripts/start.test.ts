@@ -446,8 +446,11 @@ describe('the process watch on lookups and datagrams', { skip: !onLinux && 'read
 
 /** The environment of a watched `npm start`: its probe, and the tests' ports and database. */
 function startEnv(probe: ReturnType<typeof probed>): NodeJS.ProcessEnv {
+  // A developer's shell has no CI variable; with it, Expo runs in CI mode, without its QR code
+  // and its keys, whatever the terminal.
+  const { CI: _ci, ...env } = probe.env;
   return {
-    ...probe.env,
+    ...env,
     PORT: String(API_PORT),
     VELUNDA_DB: ':memory:',
     // npm's own weekly look for a newer npm is npm's, not the project's: left out of the watch.
