@@ -448,7 +448,7 @@ describe('the process watch on lookups and datagrams', { skip: !onLinux && 'read
 function startEnv(probe: ReturnType<typeof probed>): NodeJS.ProcessEnv {
   // A developer's shell has no CI variable; with it, Expo runs in CI mode, without its QR code
   // and its keys, whatever the terminal.
-  const { CI: _ci, ...env } = probe.env;
+  const { CI: _ci, ...env }: NodeJS.ProcessEnv = probe.env;
   return {
     ...env,
     PORT: String(API_PORT),
