@@ -1,14 +1,21 @@
-// The README's table of what the app stores on the phone follows the schema of stored keys.
+// The table of what the app stores on the phone (docs/storage.md) follows the schema of stored
+// keys.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { STORED_KEYS } from './schema';
 
-/** Each key the README's table names, with the store its row gives. */
+const DOCUMENT = join(__dirname, '..', 'docs', 'storage.md');
+const HEADING = '## What the app stores on the phone';
+
+/** Each key the document's table names, with the store its row gives. */
 function documentedKeys(): Map<string, string> {
-  const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
-  const table = readme.slice(readme.indexOf('## What the app stores on the phone'));
-  const rows = table.slice(0, table.indexOf('\n## ')).split('\n');
+  const text = readFileSync(DOCUMENT, 'utf8');
+  const start = text.indexOf(HEADING);
+  if (start < 0) throw new Error(`${DOCUMENT} has no section "${HEADING}"`);
+  const section = text.slice(start + HEADING.length);
+  const end = section.indexOf('\n## ');
+  const rows = (end < 0 ? section : section.slice(0, end)).split('\n');
   const documented = new Map<string, string>();
   for (const row of rows) {
     const cells = row.split('|').map((cell) => cell.trim());
@@ -20,7 +27,7 @@ function documentedKeys(): Map<string, string> {
 }
 
 describe('the stored keys', () => {
-  it('are the keys the README lists, each in the store it names', () => {
+  it('are the keys docs/storage.md lists, each in the store it names', () => {
     const schema = new Map(Object.values(STORED_KEYS).map(({ key, store }) => [key, store]));
     expect(documentedKeys()).toEqual(schema);
   });

@@ -1,8 +1,8 @@
 // Every key the app keeps on the phone: its name, the store it lives in, how its value is read
 // back from the stored text and written to it, and what it reads as while it holds none. The
 // values are read and written only through `storedValues.ts`, typed by these entries, so a new
-// stored key is one line of `STORED_KEYS`. The README's table of stored keys lists exactly these
-// (a test holds it there).
+// stored key is one line of `STORED_KEYS`. The table of stored keys in docs/storage.md lists
+// exactly these (a test holds it there).
 import { Intention, LANGUAGES, Language, Session, isIntention, isSession } from '../api/records';
 import { asStoredObject, parseStoredJson } from './storedJson';
 
