@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Intention } from '../api/records';
+import { rootTexts } from '../app/texts';
+import type { Intention, Language } from '../api/records';
+import { programmeDaysTexts } from '../screens/programmeDaysTexts';
 import { WEB_URL, cardOf, feedOf, suiteStack } from './harness';
 
 const DAY = 86_400_000;
@@ -101,4 +103,76 @@ describe('the fasting days in the browser', () => {
     assert.deepEqual(weekNames, weekExpected);
     await context.close();
   });
+
+  // Sunday first: where one letter names two days of a week, the days take two.
+  const INITIALS: [string, Language, string[]][] = [
+    ['es-ES', 'es', ['D', 'L', 'M', 'X', 'J', 'V', 'S']],
+    ['en-US', 'en', ['Su', 'M', 'Tu', 'W', 'Th', 'F', 'Sa']],
+    ['fr-FR', 'fr', ['D', 'L', 'Ma', 'Me', 'J', 'V', 'S']],
+  ];
+  for (const [locale, language, initials] of INITIALS) {
+    it(`draws seven different weekday initials in the strip and a whole week row, in ${language}`, async () => {
+      const texts = rootTexts[language];
+      const days = programmeDaysTexts[language];
+      const target = (await feedOf(language)).find(
+        (i: Intention) =>
+          i.fastingPlan?.frequency === 'DAILY' &&
+          i.status === 'EN_CURSO' &&
+          dayOf(i.endsAt) - dayOf(i.startsAt) >= 6,
+      );
+      assert.ok(target, `the ${language} seed holds a running daily programme of a week or more`);
+      const first = dayOf(target.startsAt);
+      const context = await stack.browser.newContext({
+        viewport: { width: 360, height: 800 },
+        locale,
+        timezoneId: ZONE,
+      });
+      const page = await context.newPage();
+      await page.clock.setFixedTime(new Date(first * DAY + DAY / 2));
+      await page.goto(WEB_URL);
+
+      await page.getByLabel(texts.search).fill(target.title);
+      const card = cardOf(page, target.title, texts.detail);
+      await card.getByRole('button', { name: texts.accompany }).click();
+      await card.getByRole('button', { name: texts.joined }).waitFor();
+      await card.getByRole('button', { name: texts.detail }).click();
+      const expected = Array.from(
+        { length: 7 },
+        (_, k) => initials[new Date((first + k) * DAY).getUTCDay()],
+      );
+      const initialsIn = (row: ReturnType<typeof page.getByRole>) =>
+        row
+          .getByRole('img')
+          .evaluateAll((cells) =>
+            cells.map((cell) => (cell as HTMLElement).innerText.split('\n')[0]?.trim()),
+          );
+
+      const strip = page.getByRole('dialog').getByRole('group', { name: days.stripName });
+      await strip.waitFor();
+      assert.deepEqual((await initialsIn(strip)).slice(0, 7), expected);
+
+      await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+      await page.getByRole('tab', { name: texts.tabs.journey }).click();
+      const week = page.getByRole('group', { name: days.weekName });
+      await week.waitFor();
+      const drawn = await initialsIn(week);
+      assert.deepEqual(drawn, expected);
+      assert.equal(new Set(drawn).size, 7, 'no two days of the week share an initial');
+      // The whole week stands in one line on a 360 px phone: no day is cut at the edge.
+      const boxes = await week
+        .getByRole('img')
+        .evaluateAll((cells) =>
+          cells.map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect),
+        );
+      const [lowestTop, highestBottom] = [
+        Math.max(...boxes.map((box) => box.top)),
+        Math.min(...boxes.map((box) => box.bottom)),
+      ];
+      assert.ok(lowestTop < highestBottom, 'the days stand side by side in one line');
+      for (const box of boxes) {
+        assert.ok(box.left >= 0 && box.right <= 360, `a day from ${box.left} to ${box.right}`);
+      }
+      await context.close();
+    });
+  }
 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { cardOf, feedOf, leading, openApp, suiteStack, storedValue, waitUntil } from './harness';
+import { cardOf, feedOf, leading, openApp, suiteStack, storedValue } from './harness';
 
 const KEY = 'velunda.fasting-reminders';
 const REMINDERS = 'Recordatorios de ayuno';
@@ -13,45 +13,40 @@ const switchNamed = (page: Page, name: string) => page.getByRole('switch', { nam
 const checked = async (page: Page, name: string) =>
   (await switchNamed(page, name).getAttribute('aria-checked')) === 'true';
 
-async function waitForStored(page: Page, expected: string | null) {
-  await waitUntil(
-    async () => (await storedValue(page, KEY)) === expected,
-    `the stored switches ${expected}`,
-  );
-}
-
 describe('fasting reminders in the browser', () => {
   const stack = suiteStack();
 
-  it('shows the switches in My Journey, stores what the user chooses and says they work on the phone', async () => {
+  it('shows the switches in My Journey disabled and off, beside the line that says they work on the phone', async () => {
     const { page, dialogs } = await openApp(stack.browser);
+    // A choice stored by an earlier build, when the web build still let the switches turn.
+    await page.evaluate(
+      (key) => window.localStorage.setItem(key, '{"enabled":true,"endOfFast":true}'),
+      KEY,
+    );
+    await page.reload();
     await page.getByRole('tab', { name: 'Mi Camino' }).click();
 
     await switchNamed(page, REMINDERS).waitFor();
-    assert.equal(await checked(page, REMINDERS), false);
-    assert.equal(await checked(page, END_OF_FAST), false);
-    assert.equal(await switchNamed(page, END_OF_FAST).getAttribute('aria-disabled'), 'true');
     await page
       .getByText('Los recordatorios funcionan en la app del teléfono.', { exact: true })
       .waitFor();
-    assert.equal(await storedValue(page, KEY), null, 'nothing is stored before the user chooses');
-
-    await switchNamed(page, REMINDERS).click();
-    await waitForStored(page, '{"enabled":true,"endOfFast":false}');
-    assert.equal(await checked(page, REMINDERS), true);
-    await switchNamed(page, END_OF_FAST).click();
-    await waitForStored(page, '{"enabled":true,"endOfFast":true}');
-    assert.equal(await checked(page, END_OF_FAST), true);
-
-    await page.reload();
-    await page.getByRole('tab', { name: 'Mi Camino' }).click();
-    await waitUntil(() => checked(page, REMINDERS), 'the restored reminder switch');
-    assert.equal(await checked(page, END_OF_FAST), true);
-
-    await switchNamed(page, REMINDERS).click();
-    await waitForStored(page, '{"enabled":false,"endOfFast":true}');
+    for (const name of [REMINDERS, END_OF_FAST]) {
+      const control = switchNamed(page, name);
+      assert.equal(await control.getAttribute('aria-disabled'), 'true', name);
+      assert.equal(await checked(page, name), false, name);
+      assert.ok(Number(await control.evaluate((e) => getComputedStyle(e).opacity)) < 1, name);
+      // Pressed where it is drawn, it does not turn.
+      await control.click({ force: true });
+      await control.focus();
+      await page.keyboard.press('Space');
+    }
     assert.equal(await checked(page, REMINDERS), false);
-    assert.equal(await switchNamed(page, END_OF_FAST).getAttribute('aria-disabled'), 'true');
+    assert.equal(await checked(page, END_OF_FAST), false);
+    assert.equal(
+      await storedValue(page, KEY),
+      '{"enabled":true,"endOfFast":true}',
+      'a press on the web build stores nothing',
+    );
     assert.deepEqual(dialogs, [], 'the web build asks for no permission');
     await page.context().close();
   });

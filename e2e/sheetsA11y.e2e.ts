@@ -3,6 +3,7 @@
 // headings' levels, and the account panel scrolled on a small screen.
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
@@ -107,7 +108,7 @@ describe('sheets, panels and pages for a screen reader and a keyboard', () => {
     await page.close();
   });
 
-  it('ticks the terms box with Space, and the reminder switch too', async () => {
+  it('ticks the terms box with Space; Space on the disabled reminder switch of the web build turns nothing and scrolls nothing', async () => {
     const { page } = await openApp(stack.browser);
     await page.getByRole('tab', { name: 'Publicar' }).click();
     await page.getByRole('button', { name: secondary.register }).click();
@@ -127,13 +128,11 @@ describe('sheets, panels and pages for a screen reader and a keyboard', () => {
       name: reminderSwitchTexts.es.remindersLabel,
     });
     await reminders.focus();
-    const before = await reminders.getAttribute('aria-checked');
+    assert.equal(await reminders.getAttribute('aria-disabled'), 'true');
     const scrolled = await page.evaluate(() => window.scrollY);
     await page.keyboard.press('Space');
-    await waitUntil(
-      async () => (await reminders.getAttribute('aria-checked')) !== before,
-      'Space turns the switch over',
-    );
+    await sleep(300);
+    assert.equal(await reminders.getAttribute('aria-checked'), 'false');
     assert.equal(await page.evaluate(() => window.scrollY), scrolled, 'Space scrolls nothing');
     await page.close();
   });

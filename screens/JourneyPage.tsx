@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Intention, Language } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
@@ -28,6 +28,10 @@ import { SecondaryTexts } from './secondaryTexts';
 const OWN_CHIP: JourneyChip = 'own';
 /** The chip of the accompanied intentions, whose list the week's fasts lead. */
 const ACCOMPANYING_CHIP: JourneyChip = 'accompanying';
+/** The chips two by two, in their order. */
+const CHIP_PAIRS = [JOURNEY_CHIPS.slice(0, 2), JOURNEY_CHIPS.slice(2)];
+/** The narrowest a chip is drawn: its count and a label of one or two words. */
+const CHIP_MIN_WIDTH = 112;
 
 /** The intentions listed under a chip: accompanied, own, completed, saved. */
 export function journeyList(
@@ -86,21 +90,23 @@ export function JourneyPage({
   const list = journeyList(selectedChip, { joinedIntentions, myIntentions, savedIntentions });
   return (
     <View style={styles.page}>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {JOURNEY_CHIPS.map((chip) => (
-          <CountChip
-            key={chip}
-            label={texts.journeyTabs[chip]}
-            count={journeyCounts[chip]}
-            selected={chip === selectedChip}
-            onPress={() => onSelectChip(chip)}
-          />
+      {/* The chips stand whole, never cut at the edge: four in a row where two pairs fit side
+          by side, else one pair above the other (never three and one). */}
+      <View style={styles.chips}>
+        {CHIP_PAIRS.map((pair) => (
+          <View key={pair.join()} style={styles.chipPair}>
+            {pair.map((chip) => (
+              <CountChip
+                key={chip}
+                label={texts.journeyTabs[chip]}
+                count={journeyCounts[chip]}
+                selected={chip === selectedChip}
+                onPress={() => onSelectChip(chip)}
+              />
+            ))}
+          </View>
         ))}
-      </ScrollView>
+      </View>
       {selectedChip === ACCOMPANYING_CHIP ? (
         <FastingWeekRow
           intentions={newestJoinedIntentions ?? joinedIntentions}
@@ -226,9 +232,21 @@ function JourneyCard({
 
 export const styles = StyleSheet.create({
   page: { gap: spacing.mdPlus },
-  chips: { gap: spacing.smPlus, paddingHorizontal: spacing.xl },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.smPlus,
+    paddingHorizontal: spacing.xl,
+  },
+  // A pair grows to share its line; below two chips' width it takes a line of its own.
+  chipPair: {
+    flexDirection: 'row',
+    flexGrow: 1,
+    flexBasis: 2 * CHIP_MIN_WIDTH + spacing.smPlus,
+    gap: spacing.smPlus,
+  },
   chip: {
-    minWidth: 112,
+    flex: 1,
     borderRadius: radius.pageBox,
     borderWidth: 1,
     paddingHorizontal: spacing.mdPlus,

@@ -142,8 +142,8 @@ describe('the week row', () => {
     const sunday = screen.getByRole('image', { name: 'Sunday, January 10, no fast' });
     expect(row).toContainElement(thursday);
     expect(screen.getAllByRole('image')).toHaveLength(7);
-    expect(thursday).toHaveTextContent('T72');
-    expect(sunday).toHaveTextContent('S10');
+    expect(thursday).toHaveTextContent('Th72');
+    expect(sunday).toHaveTextContent('Su10');
     expect(styleOf(thursday)).toMatchObject({ backgroundColor: palette.navy });
     expect(styleOf(sunday)).toMatchObject({ backgroundColor: palette.white });
   });

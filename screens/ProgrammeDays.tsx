@@ -24,11 +24,14 @@ function Cell({
   label,
   filled,
   count,
+  shrinks = false,
 }: {
   cell: DayCell;
   label: string;
   filled: boolean;
   count?: string;
+  /** Narrower than its width when the row would not fit otherwise. */
+  shrinks?: boolean;
 }) {
   const color = filled ? palette.white : palette.navy;
   return (
@@ -39,6 +42,7 @@ function Cell({
       {...currentDate(cell.today)}
       style={[
         styles.cell,
+        shrinks ? styles.shrinkingCell : null,
         filled ? styles.filled : styles.outlined,
         cell.today ? styles.today : null,
       ]}
@@ -50,19 +54,32 @@ function Cell({
   );
 }
 
-function DayRow({ name, children }: { name: string; children: React.ReactNode }) {
+function DayRow({
+  name,
+  fits = false,
+  children,
+}: {
+  name: string;
+  /** A row of few cells that shrink to the width there is, instead of scrolling. */
+  fits?: boolean;
+  children: React.ReactNode;
+}) {
   return (
     // A group is not one stop of its own: its cells are reached one by one.
     <View role="group" aria-label={name}>
-      {/* The row scrolls: on the web build a keyboard reaches it to scroll it with the arrows. */}
-      <ScrollView
-        horizontal
-        focusable
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-      >
-        {children}
-      </ScrollView>
+      {fits ? (
+        <View style={[styles.row, styles.fittingRow]}>{children}</View>
+      ) : (
+        // The row scrolls: on the web build a keyboard reaches it to scroll it with the arrows.
+        <ScrollView
+          horizontal
+          focusable
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.row}
+        >
+          {children}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -105,10 +122,12 @@ export function FastingWeekRow({
       <Text style={styles.weekHeading} {...headingProps(2)}>
         {programmeDaysTexts[language].weekName}
       </Text>
-      <DayRow name={programmeDaysTexts[language].weekName}>
+      {/* Seven days stand whole on the narrowest phone: no day is cut at the edge. */}
+      <DayRow name={programmeDaysTexts[language].weekName} fits>
         {week.map((cell) => (
           <Cell
             key={cell.day}
+            shrinks
             cell={cell}
             label={cell.label}
             filled={cell.titles.length > 0}
@@ -122,6 +141,7 @@ export function FastingWeekRow({
 
 export const styles = StyleSheet.create({
   row: { gap: spacing.sm, alignItems: 'center', paddingVertical: spacing.xxs },
+  fittingRow: { flexDirection: 'row' },
   cell: {
     width: CELL_WIDTH,
     alignItems: 'center',
@@ -130,6 +150,7 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.xsPlus,
     gap: spacing.xxs,
   },
+  shrinkingCell: { width: 'auto', flexBasis: CELL_WIDTH, flexShrink: 1 },
   filled: { backgroundColor: palette.navy, borderColor: palette.navy },
   outlined: { backgroundColor: palette.white, borderColor: palette.controlLine },
   today: { borderWidth: RING, borderColor: palette.gold },

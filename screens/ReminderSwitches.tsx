@@ -28,14 +28,21 @@ export function ReminderSwitches({
   onChangeEndOfFast,
 }: ReminderSwitchesProps & { language: Language }) {
   const texts = reminderSwitchTexts[language];
-  const enabled = remindersOn(switches);
+  // Where no reminder can ring (the web build) the switches stand off and cannot be turned,
+  // beside the line that says where reminders work; a choice stored there would ring nowhere.
+  const enabled = remindersAvailable && remindersOn(switches);
   const notificationsOff = switches !== null && switches.enabled && switches.notificationsOff;
   return (
     <View style={styles.card}>
-      <SwitchRow label={texts.remindersLabel} on={enabled} onChange={onChangeReminders} />
+      <SwitchRow
+        label={texts.remindersLabel}
+        on={enabled}
+        disabled={!remindersAvailable}
+        onChange={onChangeReminders}
+      />
       <SwitchRow
         label={texts.endOfFastLabel}
-        on={switches?.endOfFast ?? false}
+        on={remindersAvailable && (switches?.endOfFast ?? false)}
         disabled={!enabled}
         onChange={onChangeEndOfFast}
       />

@@ -1,5 +1,6 @@
 // What TalkBack reads of the journey and testimonies pages' numbers, and the reminder switch's
 // outline against its card.
+import { Ionicons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -9,6 +10,24 @@ import { fakeIntention } from '../test/helpers';
 import { contrastRatio, requiredRatio } from '../ui/contrast';
 import { switchTrack } from './ReminderSwitches';
 import { SecondaryScreen, SecondaryScreenProps } from './SecondaryScreen';
+
+// The icon font loads once per test file: loaded before the first card draws, its arrival does
+// not redraw the icons after a test has read them.
+beforeAll(() => Ionicons.loadFont());
+
+// An update the test did not wait for comes to the screen after the test has read it; React
+// says so on the console ("not wrapped in act(...)").
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+});
+afterEach(() => {
+  const unwaited = consoleError.mock.calls.filter(([message]) =>
+    String(message).includes('not wrapped in act'),
+  );
+  consoleError.mockRestore();
+  expect(unwaited).toEqual([]);
+});
 
 function renderPage(overrides: Partial<SecondaryScreenProps>) {
   const props: SecondaryScreenProps = {

@@ -64,6 +64,26 @@ describe.each(TEST_ZONES)('on the phone’s clock, in $name', ({ offsetAt, timeZ
       ['9', 0],
     ]);
   });
+
+  // From Monday: English "T T" and "S S" and French "M M" (mardi, mercredi) take two letters.
+  it.each<[Language, string[]]>([
+    ['es', ['L', 'M', 'X', 'J', 'V', 'S', 'D']],
+    ['en', ['M', 'Tu', 'W', 'Th', 'F', 'Sa', 'Su']],
+    ['fr', ['L', 'Ma', 'Me', 'J', 'V', 'S', 'D']],
+  ])('no two days of a week share an initial, in %s', (language, initials) => {
+    const daily = programme('all', '2027-01-01', '2027-01-31', { startTime: null, endTime: null });
+    // Monday on the phone's clock from its first minute to its last.
+    for (const clock of ['2027-01-04 00:01', '2027-01-04 23:59']) {
+      const monday = instantShowing(clock, timeZone);
+
+      const week = fastingWeek([daily], monday, language, zone)?.map((c) => c.initial);
+      const strip = programmeStrip(daily, monday, language, zone)?.cells.map((c) => c.initial);
+
+      expect(week).toEqual(initials);
+      expect(new Set(week).size).toBe(7);
+      expect(strip).toEqual([...initials, ...initials]);
+    }
+  });
 });
 
 describe('programmeStrip', () => {

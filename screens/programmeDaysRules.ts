@@ -2,6 +2,8 @@
 // fasts of the accompanied programmes in the next seven days. Pure, so both are tested directly.
 import { Intention, Language } from '../api/records';
 import {
+  DAY as DAY_MS,
+  MINUTE as MINUTE_MS,
   ZoneOffset,
   phoneDay,
   programmeDays,
@@ -51,11 +53,43 @@ export interface WeekCell extends DayCell {
   label: string;
 }
 
+// 1970-01-01, day 0, was a Thursday: the weekday of day 0 counted from Sunday.
+const WEEKDAY_OF_DAY_ZERO = 4;
+
+/**
+ * The initials of the seven weekdays, Sunday first, in the UI language: the locale's one-letter
+ * form, and where two days share it (English "T", "S"; French "M" for mardi and mercredi) as
+ * many more letters of their short names as tell them apart: "Tu", "Th", "Sa", "Su".
+ */
+export function weekdayInitials(language: Language): string[] {
+  const named = (weekday: 'narrow' | 'short') => {
+    const format = new Intl.DateTimeFormat(language, { weekday, timeZone: 'UTC' });
+    // Noon of Sunday 4 January 1970 and of the six days after it.
+    return Array.from({ length: 7 }, (_, k) =>
+      format.format(new Date((3 + k) * DAY_MS + NOON * MINUTE_MS)),
+    );
+  };
+  // The short names by their letters, without an abbreviation's full stop ("mar." in French).
+  const short = named('short').map((name) => Array.from(name.replace(/\.$/, '')));
+  const narrow = named('narrow');
+  return narrow.map((initial, k) => {
+    const own = short[k] ?? [];
+    const others = short.filter((_, j) => j !== k && narrow[j] === initial);
+    const sameStart = (n: number) =>
+      others.some((letters) => letters.slice(0, n).join('') === own.slice(0, n).join(''));
+    if (others.length === 0) return initial;
+    let n = 2;
+    while (n < own.length && sameStart(n)) n++;
+    // The one-letter form leads, in its own case ("Ma" for mardi beside "L" for lundi).
+    return initial + own.slice(1, n).join('');
+  });
+}
+
 /** Names the cells' dates in the UI language and the phone's zone. */
 function dayNamer(today: number, language: Language, zone: PhoneZone) {
   const formatter = (options: Intl.DateTimeFormatOptions) =>
     new Intl.DateTimeFormat(language, { ...options, timeZone: zone.timeZone });
-  const initial = formatter({ weekday: 'narrow' });
+  const initials = weekdayInitials(language);
   const dayOfMonth = formatter({ day: 'numeric' });
   const words = formatter({ weekday: 'long', day: 'numeric', month: 'long' });
   return (day: number) => {
@@ -64,7 +98,7 @@ function dayNamer(today: number, language: Language, zone: PhoneZone) {
     return {
       cell: {
         day,
-        initial: initial.format(instant),
+        initial: initials[(day + WEEKDAY_OF_DAY_ZERO) % 7] ?? '',
         dayOfMonth: dayOfMonth.format(instant),
         today: day === today,
       },
