@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { Session } from '../api/records';
+import { authTexts } from '../screens/authTexts';
 import {
+  API_URL,
   callApi,
   itemAt,
   openApp,
@@ -37,6 +39,43 @@ async function signInFromHeader(page: Page, email: string): Promise<void> {
   await requestCode(sheet, email);
   await sheet.getByRole('button', { name: 'Verificar y continuar' }).click();
   await sheetClosed(page);
+}
+
+/** The accessible name of the focused element, or null while the focus rests on the page. */
+function focusedName(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return null;
+    return active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
+  });
+}
+
+/**
+ * Counts, from now on, the focus changes after which the focus rests on the page itself (looked
+ * at once the change has been handled), and gives how to read that count.
+ */
+async function countFocusOnPage(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { focusOnPage: number };
+    counter.focusOnPage = 0;
+    document.addEventListener(
+      'focusout',
+      () =>
+        setTimeout(() => {
+          const active = document.activeElement;
+          if (active === null || active === document.body) counter.focusOnPage += 1;
+        }, 0),
+      true,
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { focusOnPage: number }).focusOnPage);
+}
+
+async function openSignIn(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Mi cuenta' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByText('Iniciar sesión', { exact: true }).waitFor();
+  return sheet;
 }
 
 async function openAccountPanel(page: Page): Promise<void> {
@@ -109,6 +148,94 @@ describe('accounts in the browser', () => {
     // Signed out, the account button leads to signing in again.
     await page.getByRole('button', { name: 'Mi cuenta' }).click();
     await page.getByRole('dialog').getByText('Iniciar sesión', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
+  it('sends the code with Enter in the e-mail field, and the focus moves on to the code field', async () => {
+    const { page } = await openApp(stack.browser);
+    const sheet = await openSignIn(page);
+    const email = uniqueEmail('enter');
+    const field = sheet.getByLabel('Correo electrónico');
+    await field.fill(email);
+    const focusOnPage = await countFocusOnPage(page);
+
+    await field.press('Enter');
+
+    await sheet.getByText('Código de desarrollo', { exact: true }).waitFor();
+    await sheet.getByText(email, { exact: true }).waitFor();
+    await waitUntil(
+      async () => (await focusedName(page)) === 'Código de verificación',
+      'the focus on the code field',
+    );
+    assert.equal(await focusOnPage(), 0, 'the focus never rested on the page');
+    assert.match(await sheet.getByLabel('Código de verificación').inputValue(), /^\d{6}$/);
+    await page.context().close();
+  });
+
+  it('sends nothing with Enter in an empty e-mail field, and keeps the focus there', async () => {
+    const { page } = await openApp(stack.browser);
+    const asked: (string | null)[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/auth/request-code')) asked.push(request.postData());
+    });
+    const sheet = await openSignIn(page);
+    const field = sheet.getByLabel('Correo electrónico');
+    await field.focus();
+    const focusOnPage = await countFocusOnPage(page);
+
+    await field.press('Enter');
+    await field.press('Enter');
+    // Typed on in the same field (the keys go where the focus is), the address is sent at once.
+    const email = uniqueEmail('vacio');
+    await page.keyboard.type(email);
+    await page.keyboard.press('Enter');
+
+    await sheet.getByText('Código de desarrollo', { exact: true }).waitFor();
+    assert.deepEqual(asked, [JSON.stringify({ email })]);
+    assert.equal(await focusOnPage(), 0, 'the focus never rested on the page');
+    await page.context().close();
+  });
+
+  it('signs in with Enter in the code field', async () => {
+    const { page } = await openApp(stack.browser);
+    const sheet = await openSignIn(page);
+    await requestCode(sheet, 'demo@velunda.app');
+    const code = sheet.getByLabel('Código de verificación');
+    await waitUntil(
+      async () => (await focusedName(page)) === 'Código de verificación',
+      'the focus on the code field',
+    );
+
+    await code.press('Enter');
+
+    await sheetClosed(page);
+    const stored = await storedValue(page, 'velunda.session');
+    assert.ok(stored, 'the session is kept');
+    assert.equal((JSON.parse(stored) as Session).user.email, 'demo@velunda.app');
+    await waitUntil(async () => (await focusedName(page)) !== null, 'the focus off the page');
+    await page.context().close();
+  });
+
+  it('says the connection failed when the code cannot reach the backend', async () => {
+    const { page } = await openApp(stack.browser);
+    const sheet = await openSignIn(page);
+    const code = await requestCode(sheet, 'demo@velunda.app');
+    await page.route(`${API_URL}/auth/verify-code`, (route) => route.abort('internetdisconnected'));
+
+    await sheet.getByRole('button', { name: 'Verificar y continuar' }).click();
+
+    const alert = sheet.getByRole('alert');
+    await alert.waitFor();
+    assert.equal(await alert.innerText(), authTexts.es.connection);
+    assert.equal(await sheet.getByText(INVALID, { exact: true }).count(), 0);
+    assert.equal(await sheet.getByLabel('Código de verificación').inputValue(), code);
+    assert.equal(await storedValue(page, 'velunda.session'), null);
+
+    // With the backend back, the same code signs in.
+    await page.unroute(`${API_URL}/auth/verify-code`);
+    await sheet.getByRole('button', { name: 'Verificar y continuar' }).click();
+    await sheetClosed(page);
+    assert.ok(await storedValue(page, 'velunda.session'));
     await page.context().close();
   });
 

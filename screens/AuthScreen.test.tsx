@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Linking } from 'react-native';
+import { AccessibilityInfo, Linking, TextInput } from 'react-native';
 
+import { REQUEST_TIMEOUT_MS } from '../api/config';
 import { AuthMode, Language, Session } from '../api/records';
 import { backend, deferred, FakeReply, fakeSecureStore, TEST_API_URL } from '../test/fakes';
-import { firstSent, holdOne } from '../test/helpers';
+import { firstSent, flush, holdOne, settleDue } from '../test/helpers';
 import { AuthScreen, AuthScreenProps } from './AuthScreen';
 import { authTexts } from './authTexts';
 
@@ -272,19 +273,28 @@ describe('failures', () => {
     expect(screen.queryByLabelText(texts.code)).toBeNull();
   });
 
-  it.each<[string, () => void]>([
-    ['a rejected code', () => answerVerify({ status: 400, body: { code: 'INVALID_CODE' } })],
-    ['no network', () => (backend.offline = true)],
-    ['a body that is not JSON', () => answerVerify({ body: 'not json' })],
-    ['a session without a token', () => answerVerify({ body: { user: { email: 'a@b.c' } } })],
+  it.each<[string, () => void, string]>([
+    [
+      'a rejected code',
+      () => answerVerify({ status: 400, body: { code: 'INVALID_CODE' } }),
+      es.invalid,
+    ],
+    ['no network', () => (backend.offline = true), es.connection],
+    ['a body that is not JSON', () => answerVerify({ body: 'not json' }), es.invalid],
+    [
+      'a session without a token',
+      () => answerVerify({ body: { user: { email: 'a@b.c' } } }),
+      es.invalid,
+    ],
     [
       'a session that cannot be stored',
       () => {
         answerVerify();
         fakeSecureStore.failing.add('set');
       },
+      es.invalid,
     ],
-  ])('%s keeps the code step with the code in the field', async (_case, arrange) => {
+  ])('%s keeps the code step with the code in the field', async (_case, arrange, shown) => {
     const sheet = renderSheet();
     await reachCodeStep('login');
     arrange();
@@ -292,12 +302,53 @@ describe('failures', () => {
 
     fireEvent.press(verifyButton('login'));
 
-    expect(await screen.findByText(es.invalid)).toBeOnTheScreen();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(shown === es.invalid ? es.connection : es.invalid)).toBeNull();
     expect(screen.getByLabelText(es.code)).toHaveDisplayValue('123456');
     expect(verifyButton('login')).toBeEnabled();
     expect(sheet.onAuthenticated).not.toHaveBeenCalled();
     expect(sheet.onClose).not.toHaveBeenCalled();
     expect(fakeSecureStore.values.has(SESSION_KEY)).toBe(false);
+  });
+
+  it.each<Language>(['es', 'en', 'fr'])(
+    'a verify that reaches no backend says so in %s, not that the code is wrong',
+    async (language) => {
+      const texts = authTexts[language];
+      answerCodeRequest({ body: { devCode: '123456' } });
+      renderSheet({ language });
+      fillEmailStep({ email: 'ana@correo.com' }, texts);
+      fireEvent.press(screen.getByRole('button', { name: texts.send }));
+      await screen.findByLabelText(texts.code);
+      backend.offline = true;
+
+      fireEvent.press(screen.getByRole('button', { name: texts.verify }));
+
+      expect(await screen.findByText(texts.connection)).toBeOnTheScreen();
+      expect(screen.queryByText(texts.invalid)).toBeNull();
+      expect(screen.getByLabelText(texts.code)).toHaveDisplayValue('123456');
+    },
+  );
+
+  it('a verify that gets no answer in time says the connection failed', async () => {
+    jest.useFakeTimers();
+    try {
+      answerCodeRequest({ body: { devCode: '123456' } });
+      const sheet = renderSheet();
+      fillEmailStep({ email: 'ana@correo.com' });
+      fireEvent.press(screen.getByRole('button', { name: es.send }));
+      await act(settleDue);
+      holdOne('POST', '/auth/verify-code');
+
+      fireEvent.press(verifyButton('login'));
+      await act(async () => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+
+      expect(screen.getByText(es.connection)).toBeOnTheScreen();
+      expect(verifyButton('login')).toBeEnabled();
+      expect(sheet.onAuthenticated).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a new attempt clears the previous error', async () => {
@@ -313,6 +364,245 @@ describe('failures', () => {
 
     expect(screen.queryByText(es.invalid)).toBeNull();
     await act(async () => reply.resolve({ body: {} }));
+  });
+});
+
+describe('Enter in a one-line field', () => {
+  /** What Enter (or the keyboard's action key) in a field does: it submits the field. */
+  function pressEnter(label: string) {
+    const input = screen.getByLabelText(label);
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: input.props.value } });
+  }
+
+  function focusedLast(): string | undefined {
+    const calls = jest
+      .mocked(AccessibilityInfo.sendAccessibilityEvent)
+      .mock.calls.filter(([, event]) => event === 'focus');
+    const node = calls[calls.length - 1]?.[0] as { props?: { accessibilityLabel?: string } };
+    return node?.props?.accessibilityLabel;
+  }
+
+  it.each<[AuthMode, { name?: string; email: string; terms?: boolean }]>([
+    ['login', { email: 'ana@correo.com' }],
+    ['register', { name: 'Ana', email: 'ana@correo.com', terms: true }],
+  ])(
+    'in the e-mail field (%s) sends the code and moves on to the code field',
+    async (mode, typed) => {
+      jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+      answerCodeRequest();
+      renderSheet({ mode });
+      fillEmailStep(typed);
+
+      pressEnter(es.email);
+
+      expect(await screen.findByLabelText(es.code)).toBeOnTheScreen();
+      await act(flush);
+      expect(backend.sent('POST', '/auth/request-code').map((r) => r.json)).toEqual([
+        { email: 'ana@correo.com' },
+      ]);
+      expect(focusedLast()).toBe(es.code);
+    },
+  );
+
+  it.each([
+    ['Enter in the e-mail field', [es.code], () => pressEnter(es.email)],
+    ['the send button', [], () => fireEvent.press(screen.getByRole('button', { name: es.send }))],
+  ])('a code sent by %s gives the keyboard to %j', async (_case, focusedInputs, send) => {
+    // The platform's inputs: the one that holds the keyboard, and those given it.
+    type Input = { props: { accessibilityLabel?: string } };
+    const inputs = TextInput.prototype as unknown as Record<'isFocused' | 'focus', () => unknown>;
+    let holding = '';
+    jest.spyOn(inputs, 'isFocused').mockImplementation(function (this: Input) {
+      return this.props.accessibilityLabel === holding;
+    });
+    const focus = jest
+      .spyOn(inputs, 'focus')
+      .mockClear()
+      .mockImplementation(function (this: Input) {
+        holding = this.props.accessibilityLabel ?? '';
+      });
+    answerCodeRequest();
+    renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+    holding = focusedInputs.length > 0 ? es.email : '';
+
+    send();
+    await screen.findByLabelText(es.code);
+
+    const given = focus.mock.contexts as unknown as Input[];
+    expect(given.map((input) => input.props.accessibilityLabel)).toEqual(focusedInputs);
+  });
+
+  it.each<[string, AuthMode, { name?: string; email: string; terms?: boolean }]>([
+    ['an e-mail of spaces', 'login', { email: '   ' }],
+    ['a name of one letter', 'register', { name: 'A', email: 'ana@correo.com', terms: true }],
+    ['the terms not ticked', 'register', { name: 'Ana', email: 'ana@correo.com' }],
+  ])(
+    'in the e-mail field sends nothing with %s, as the button would',
+    async (_case, mode, typed) => {
+      answerCodeRequest();
+      renderSheet({ mode });
+      fillEmailStep(typed);
+
+      pressEnter(es.email);
+      await act(flush);
+
+      expect(backend.sent('POST', '/auth/request-code')).toEqual([]);
+      expect(screen.queryByLabelText(es.code)).toBeNull();
+    },
+  );
+
+  it('in the e-mail field asks once while the code is being requested', async () => {
+    const reply = holdOne('POST', '/auth/request-code');
+    renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+
+    pressEnter(es.email);
+    pressEnter(es.email);
+    fireEvent.press(screen.getByRole('button', { name: es.send }));
+    await act(async () => reply.resolve({ body: {} }));
+
+    expect(backend.sent('POST', '/auth/request-code')).toHaveLength(1);
+    expect(screen.getByLabelText(es.code)).toBeOnTheScreen();
+  });
+
+  it('in the code field verifies and signs in', async () => {
+    const session = fakeSession();
+    answerVerify({ body: session });
+    const sheet = renderSheet();
+    await reachCodeStep('login');
+    fireEvent.changeText(screen.getByLabelText(es.code), '123456');
+
+    pressEnter(es.code);
+
+    await waitFor(() => expect(sheet.onAuthenticated).toHaveBeenCalledWith(session));
+    expect(sheet.onClose).toHaveBeenCalledTimes(1);
+    expect(firstSent('POST', '/auth/verify-code').json).toMatchObject({ code: '123456' });
+  });
+
+  it('in the code field verifies nothing before six digits', async () => {
+    answerVerify();
+    const sheet = renderSheet();
+    await reachCodeStep('login');
+    fireEvent.changeText(screen.getByLabelText(es.code), '12345');
+
+    pressEnter(es.code);
+    await act(flush);
+
+    expect(backend.sent('POST', '/auth/verify-code')).toEqual([]);
+    expect(sheet.onAuthenticated).not.toHaveBeenCalled();
+  });
+
+  it.each([es.email, es.code])('keeps the focus in the %s field', async (label) => {
+    renderSheet();
+    if (label === es.code) await reachCodeStep('login');
+
+    expect(screen.getByLabelText(label).props.submitBehavior).toBe('submit');
+  });
+
+  it('in the name field moves on to the e-mail field', () => {
+    const inputs = TextInput.prototype as unknown as Record<'focus', () => unknown>;
+    const focus = jest
+      .spyOn(inputs, 'focus')
+      .mockClear()
+      .mockImplementation(() => undefined);
+    renderSheet({ mode: 'register' });
+    fillEmailStep({ name: 'Ana', email: 'ana@correo.com', terms: true });
+
+    pressEnter(es.name);
+
+    const given = focus.mock.contexts as unknown as { props: { accessibilityLabel?: string } }[];
+    expect(given.map((input) => input.props.accessibilityLabel)).toEqual([es.email]);
+    expect(backend.sent('POST', '/auth/request-code')).toEqual([]);
+    expect(screen.getByLabelText(es.name).props.submitBehavior).toBe('submit');
+  });
+});
+
+describe('errors told to the screen reader', () => {
+  let announced: jest.SpyInstance;
+
+  beforeEach(() => {
+    announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockClear();
+  });
+
+  const said = () => announced.mock.calls.map(([text]) => text as string);
+
+  it.each<[string, Language, () => Promise<void>, keyof typeof es]>([
+    [
+      'a refused code request',
+      'es',
+      async () => {
+        answerCodeRequest({ status: 500 });
+        fillEmailStep({ email: 'ana@correo.com' });
+        await sendCode();
+      },
+      'invalid',
+    ],
+    [
+      'a wrong code',
+      'es',
+      async () => {
+        await reachCodeStep('login');
+        answerVerify({ status: 400, body: { code: 'INVALID_CODE' } });
+        fireEvent.changeText(screen.getByLabelText(es.code), '123456');
+        fireEvent.press(verifyButton('login'));
+        await screen.findByText(es.invalid);
+      },
+      'invalid',
+    ],
+    [
+      'a verify without network',
+      'es',
+      async () => {
+        await reachCodeStep('login');
+        backend.offline = true;
+        fireEvent.changeText(screen.getByLabelText(es.code), '123456');
+        fireEvent.press(verifyButton('login'));
+        await screen.findByText(es.connection);
+      },
+      'connection',
+    ],
+    [
+      'a refused code request in French',
+      'fr',
+      async () => {
+        answerCodeRequest({ status: 429, body: { code: 'RATE_LIMITED' } });
+        fillEmailStep({ email: 'ana@correo.com' }, authTexts.fr);
+        await sendCode(authTexts.fr);
+      },
+      'invalid',
+    ],
+  ])('%s is said once its line is drawn', async (_case, language, fail, key) => {
+    renderSheet({ language });
+
+    await fail();
+    await act(flush);
+
+    const text = authTexts[language][key];
+    expect(said().filter((t) => t === text)).toEqual([text]);
+    // The line was drawn holding its text: a live region on it would never be read.
+    expect(screen.getByText(text).props.accessibilityLiveRegion).toBeUndefined();
+  });
+
+  it('the same error is said again at each failed attempt', async () => {
+    answerCodeRequest({ status: 500 });
+    renderSheet();
+    fillEmailStep({ email: 'ana@correo.com' });
+
+    await sendCode();
+    await act(flush);
+    await sendCode();
+    await act(flush);
+
+    expect(said()).toEqual([es.invalid, es.invalid]);
+  });
+
+  it('a request that succeeds says no error', async () => {
+    renderSheet();
+    await reachCodeStep('login');
+    await act(flush);
+
+    expect(said()).toEqual(['Código enviado a ana@correo.com']);
   });
 });
 

@@ -1,5 +1,6 @@
 // The sign-in sheet's form, its transitions and the rules of its two buttons.
 import { AuthCodeAnswer, AuthMode } from '../api/records';
+import { TransportFailure } from '../api/transport';
 
 export const CODE_LENGTH = 6;
 const MIN_NAME_LENGTH = 2;
@@ -93,4 +94,13 @@ export function verifyArguments(
   return mode === 'register'
     ? [form.email, form.code, mode, form.name, form.terms]
     : [form.email, form.code, mode, ''];
+}
+
+/**
+ * The text a failed verify shows: a check that reached no backend (no network, no answer in
+ * time) says so, since "check your details" would send the user after a code that may be right.
+ * Every answer that refused, and a session that could not be kept, is `invalid`.
+ */
+export function verifyFailureKey(error: unknown): 'invalid' | 'connection' {
+  return error instanceof TransportFailure ? 'connection' : 'invalid';
 }

@@ -1,18 +1,18 @@
 // The pieces of the sign-in sheet: its header, the e-mail step (with the consent when
 // registering), the code step, the error and the privacy note.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, ReturnKeyTypeOptions, Text, View } from 'react-native';
 
 import { API_URL } from '../api/config';
 import { Button } from '../ui/buttons';
 import { Field } from '../ui/Field';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
-import { alertProps } from '../ui/liveRegion';
 import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { spaceKeyProps } from '../ui/spaceKey';
+import { errorLineProps } from './authAlert';
 import { authStyles as styles } from './authStyles';
 import { filterCode, sendButtonLook, verifyButtonLook } from './authRules';
 import { authFixedTexts } from './authTexts';
@@ -39,6 +39,20 @@ export function AuthHeader({ title, onClose }: { title: string; onClose: () => v
   );
 }
 
+/**
+ * Enter (the keyboard's action key) in a one-line field runs `onSubmit` and leaves the focus in
+ * the field, which otherwise blurs and drops the focus to the page. The phone reads
+ * `submitBehavior`, the web build `blurOnSubmit`.
+ */
+function submitsOnEnter(onSubmit: () => void, returnKeyType: ReturnKeyTypeOptions) {
+  return {
+    onSubmitEditing: onSubmit,
+    submitBehavior: 'submit',
+    blurOnSubmit: false,
+    returnKeyType,
+  } as const;
+}
+
 // The two steps are drawn in place by these functions, not as components of their own: each is a
 // View with its button fourth, so that as the step changes the pressed button stays where it was
 // (and keeps the focus) until the next step's first field takes it.
@@ -59,6 +73,7 @@ export function emailStep(sheet: AuthSheet) {
           autoComplete="name"
           textContentType="name"
           error={fieldError}
+          {...submitsOnEnter(sheet.nameDone, 'next')}
         />
       ) : null}
       <Field
@@ -71,7 +86,8 @@ export function emailStep(sheet: AuthSheet) {
         autoCorrect={false}
         autoComplete="email"
         error={fieldError}
-        inputRef={sheet.focusRef('email')}
+        inputRef={sheet.emailRef}
+        {...submitsOnEnter(sheet.sendCode, 'send')}
       />
       {registering ? (
         <TermsChoice texts={texts} ticked={form.terms} onToggle={sheet.toggleTerms} />
@@ -137,7 +153,8 @@ export function codeStep(sheet: AuthSheet) {
         onChangeText={(code) => sheet.update({ code: filterCode(code) })}
         keyboardType="number-pad"
         error={sheet.fieldError}
-        inputRef={sheet.focusRef('code')}
+        inputRef={sheet.codeRef}
+        {...submitsOnEnter(sheet.verify, 'go')}
       />
       <Button
         label={verifyLabel}
@@ -154,10 +171,13 @@ export function codeStep(sheet: AuthSheet) {
   );
 }
 
-/** The error of either step, under it; the fields it is about name it by `errorId`. */
+/**
+ * The error of either step, under it; the fields it is about name it by `errorId`. It is drawn
+ * with its text, so `errorLineProps` and the sheet's alert region decide how it is read.
+ */
 export function AuthError({ text, errorId }: { text: string; errorId: string }) {
   return (
-    <Text style={styles.error} nativeID={errorId} {...alertProps}>
+    <Text style={styles.error} nativeID={errorId} {...errorLineProps}>
       {text}
     </Text>
   );

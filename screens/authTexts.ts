@@ -1,5 +1,6 @@
 // Texts of the sign-in and registration sheet.
 import { textTable } from '../lib/textTable';
+import { createTexts } from './createTexts';
 
 export const authTexts = textTable(
   {
@@ -17,6 +18,8 @@ export const authTexts = textTable(
     change: 'Usar otro correo',
     dev: 'Código de desarrollo',
     invalid: 'Revisa los datos o el código e inténtalo de nuevo.',
+    // A request that reached no backend is told in the create sheet's words for it.
+    connection: createTexts.es.connection,
     privacy: 'Tu cuenta es privada. Otros usuarios nunca verán tu correo, nombre ni identidad.',
     accept:
       'Acepto las Normas y los Términos de uso. No se permite contenido ofensivo ni comportamiento abusivo.',
@@ -39,6 +42,7 @@ export const authTexts = textTable(
       change: 'Use another email',
       dev: 'Development code',
       invalid: 'Check your details or code and try again.',
+      connection: createTexts.en.connection,
       privacy: 'Your account is private. Other users will never see your email, name, or identity.',
       accept:
         'I accept the Rules and Terms of Use. Objectionable content and abusive behavior are not tolerated.',
@@ -60,6 +64,7 @@ export const authTexts = textTable(
       change: 'Utiliser un autre courriel',
       dev: 'Code de développement',
       invalid: 'Vérifiez vos données ou le code et réessayez.',
+      connection: createTexts.fr.connection,
       privacy:
         'Votre compte est privé. Les autres utilisateurs ne verront jamais votre courriel, nom ou identité.',
       accept:

@@ -102,11 +102,12 @@ describe('the sign-in sheet', () => {
     fireEvent.changeText(screen.getByLabelText(auth.email), 'ana@correo.com');
     fireEvent.press(screen.getByRole('button', { name: auth.send }));
     const error = await screen.findByText(auth.invalid);
-    expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
+    // Drawn holding its text, the line is said by the sheet rather than by a live region.
+    expect(error.props.accessibilityLiveRegion).toBeUndefined();
     expect(screen.getByLabelText(auth.email).props.accessibilityHint).toBe(auth.invalid);
     // The button that was pressed keeps the focus: it never left the Tab order.
     expect(screen.getByRole('button', { name: auth.send })).toBeEnabled();
-    expect(announcements()).toEqual([]);
+    expect(announcements()).toEqual([auth.invalid]);
   });
 
   it('reads a wrong code at once and ties it to the code field', async () => {
@@ -116,8 +117,9 @@ describe('the sign-in sheet', () => {
     fireEvent.changeText(screen.getByLabelText(auth.code), '123456');
     fireEvent.press(screen.getByRole('button', { name: auth.verify }));
     const error = await screen.findByText(auth.invalid);
-    expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
+    expect(error.props.accessibilityLiveRegion).toBeUndefined();
     expect(screen.getByLabelText(auth.code).props.accessibilityHint).toBe(auth.invalid);
+    expect(announcements()).toEqual(['Código enviado a ana@correo.com', auth.invalid]);
   });
 
   it('makes the sheet title a heading and the terms box a checkbox', () => {
@@ -243,6 +245,7 @@ describe('the detail sheet', () => {
   });
 
   it('reads a failed load at once', async () => {
+    backend.on('GET', '/intentions/gone', { status: 503, body: {} });
     render(
       <IntentionDetailScreen
         intentionId="gone"
@@ -261,7 +264,6 @@ describe('the detail sheet', () => {
         onFormShown={jest.fn()}
       />,
     );
-    backend.on('GET', '/intentions/gone', { status: 404, body: { code: 'NOT_FOUND' } });
     const error = await screen.findByText(detail.error);
     expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
   });
