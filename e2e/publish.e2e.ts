@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { Session, Testimony } from '../api/records';
 import {
@@ -24,7 +24,43 @@ import {
 
 const INVALID_DATES =
   'Usa fechas válidas en formato AAAA-MM-DD. La fecha final debe ser posterior al inicio.';
+const MISSING_TEXT = 'Escribe un título y una descripción.';
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
+/** The error colour, as the browser computes it. */
+const ERROR_COLOUR = 'rgb(177, 63, 63)';
+
+/** Every input of the create sheet, by its name. */
+const INPUTS = [
+  'Título',
+  'Descripción',
+  'Fecha de inicio',
+  'Fecha final',
+  'Inicio del horario diario',
+  'Fin del horario diario',
+  'Indicaciones opcionales',
+];
+
+/**
+ * The inputs told invalid and described by the error line, and those drawn with the error
+ * colour in their border and text; each list in the form's order.
+ */
+async function markedInputs(sheet: Locator) {
+  const errorId = await sheet.getByRole('alert').getAttribute('id');
+  const told: string[] = [];
+  const drawn: string[] = [];
+  for (const name of INPUTS) {
+    const input = sheet.getByLabel(name, { exact: true });
+    const invalid = await input.getAttribute('aria-invalid');
+    const describedBy = await input.getAttribute('aria-describedby');
+    if (invalid === 'true' && describedBy !== null && describedBy === errorId) told.push(name);
+    const colours = await input.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.borderTopColor, style.color];
+    });
+    if (colours.every((colour) => colour === ERROR_COLOUR)) drawn.push(name);
+  }
+  return { told, drawn };
+}
 
 const sheetClosed = (page: Page) => waitForCount(page.getByRole('dialog'), (n) => n === 0);
 
@@ -118,15 +154,35 @@ describe('publishing and the journey in the browser', () => {
       return { page, sheet, requests, fields, defaults };
     }
 
-    const cases: { why: string; start?: string; end?: string; swap?: true; startTime?: string }[] =
-      [
-        { why: 'a day that does not exist', start: '2031-02-29', end: '2031-03-02' },
-        { why: 'a one-digit month', start: '2031-3-01', end: '2031-03-05' },
-        { why: 'an end before the start', swap: true },
-        { why: 'an hour that does not exist', startTime: '24:00' },
-      ];
+    const cases: {
+      why: string;
+      start?: string;
+      end?: string;
+      swap?: true;
+      startTime?: string;
+      faulty: string[];
+    }[] = [
+      {
+        why: 'a day that does not exist',
+        start: '2031-02-29',
+        end: '2031-03-02',
+        faulty: ['Fecha de inicio'],
+      },
+      {
+        why: 'a one-digit month',
+        start: '2031-3-01',
+        end: '2031-03-05',
+        faulty: ['Fecha de inicio'],
+      },
+      { why: 'an end before the start', swap: true, faulty: ['Fecha final'] },
+      {
+        why: 'an hour that does not exist',
+        startTime: '24:00',
+        faulty: ['Inicio del horario diario'],
+      },
+    ];
     for (const wrong of cases) {
-      it(`refuses ${wrong.why} without a request`, async () => {
+      it(`refuses ${wrong.why} without a request, marking only the field at fault`, async () => {
         const { page, sheet, requests, fields, defaults } = await typedSheet();
         if (wrong.swap) {
           await fields.start.fill(defaults.end);
@@ -143,6 +199,7 @@ describe('publishing and the journey in the browser', () => {
           [],
         );
         assert.equal(await sheet.getByLabel('Título').inputValue(), 'Claridad en una decisión');
+        assert.deepEqual(await markedInputs(sheet), { told: wrong.faulty, drawn: wrong.faulty });
         await page.context().close();
       });
     }
@@ -160,6 +217,42 @@ describe('publishing and the journey in the browser', () => {
       assert.equal(requests.filter((r) => r === 'POST /intentions').length, 1);
       await page.context().close();
     });
+  });
+
+  it('draws the publish button disabled until it can publish, and says what is missing', async () => {
+    const session = await registerAccount(uniqueEmail('vacia'), 'Vacía');
+    const { page } = await openAppSignedIn(stack.browser, session);
+    const requests = recordApiRequests(page);
+    const sheet = await openCreateSheet(page);
+    const button = sheet.getByRole('button', { name: 'Publicar intención' });
+    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
+    assert.equal(await button.getAttribute('aria-disabled'), 'true');
+    assert.equal(await opacity(), '0.5');
+
+    // Still in the Tab order: reached from the last field, and pressed from the keyboard.
+    await sheet.getByLabel('Indicaciones opcionales').focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await button.evaluate((element) => element === document.activeElement), true);
+    await page.keyboard.press('Enter');
+    const alert = sheet.getByRole('alert');
+    await alert.waitFor();
+    assert.equal(await alert.innerText(), MISSING_TEXT);
+    assert.deepEqual(await markedInputs(sheet), {
+      told: ['Título', 'Descripción'],
+      drawn: ['Título', 'Descripción'],
+    });
+    assert.equal(await button.evaluate((element) => element === document.activeElement), true);
+
+    await sheet.getByLabel('Título').fill('Paz en la familia');
+    await sheet.getByLabel('Descripción').fill('Pedimos calma para hablar.');
+    await waitForCount(sheet.getByText(MISSING_TEXT, { exact: true }), (n) => n === 0);
+    assert.equal(await button.getAttribute('aria-disabled'), null);
+    assert.equal(await opacity(), '1');
+    assert.deepEqual(
+      requests.filter((r) => r === 'POST /intentions'),
+      [],
+    );
+    await page.context().close();
   });
 
   it('counts what this device accompanies and saves on the journey chips', async () => {

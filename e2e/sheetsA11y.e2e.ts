@@ -154,12 +154,14 @@ describe('sheets, panels and pages for a screen reader and a keyboard', () => {
     await alert.waitFor();
     assert.equal(await alert.innerText(), create.invalidDates);
     const errorId = await alert.getAttribute('id');
-    for (const label of [create.starts, create.ends, create.hoursStart, create.hoursEnd]) {
+    // Only the field at fault is marked, and tied to the error.
+    const hoursEnd = sheet.getByLabel(create.hoursEnd, { exact: true });
+    assert.equal(await hoursEnd.getAttribute('aria-invalid'), 'true');
+    assert.equal(await hoursEnd.getAttribute('aria-describedby'), errorId);
+    for (const label of [create.name, create.starts, create.ends, create.hoursStart]) {
       const field = sheet.getByLabel(label, { exact: true });
-      assert.equal(await field.getAttribute('aria-invalid'), 'true', label);
-      assert.equal(await field.getAttribute('aria-describedby'), errorId, label);
+      assert.equal(await field.getAttribute('aria-invalid'), null, label);
     }
-    assert.equal(await sheet.getByLabel(create.name).getAttribute('aria-invalid'), null);
 
     await sheet.getByLabel(create.hoursEnd).fill('18:00');
     await sheet.getByRole('button', { name: create.publish }).click();

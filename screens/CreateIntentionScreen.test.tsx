@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { Intention } from '../api/records';
 import { backend, deferred, FakeReply } from '../test/fakes';
-import { fakeIntention as sharedIntention, firstSent } from '../test/helpers';
+import { fakeIntention as sharedIntention, firstSent, flush } from '../test/helpers';
+import { palette } from '../ui/palette';
 import { CreateIntentionProps, CreateIntentionScreen } from './CreateIntentionScreen';
 import { defaultDates } from './createIntentionRules';
 import { createTexts } from './createTexts';
@@ -92,6 +94,216 @@ const validForm: Typed = {
 
 const publishButton = (texts = es) => screen.getByRole('button', { name: texts.publish });
 const createRequests = () => backend.sent('POST', '/intentions');
+
+/** Everything said to TalkBack from now on. */
+function recordAnnouncements(): () => string[] {
+  const spy = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  spy.mockClear();
+  return () => spy.mock.calls.map(([text]) => text);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Every input of the form, by the name TalkBack reads for it. */
+const inputLabels = (texts = es) => [
+  texts.name,
+  texts.description,
+  texts.starts,
+  texts.ends,
+  texts.hoursStart,
+  texts.hoursEnd,
+  texts.instructions,
+];
+
+/** The inputs that read `text` as their error, and those drawn in the error colour. */
+function markedInputs(text: string, texts = es) {
+  const inputs = inputLabels(texts).map((label) => [label, screen.getByLabelText(label)] as const);
+  const colour = (input: (typeof inputs)[number][1]) => StyleSheet.flatten(input.props.style);
+  return {
+    told: inputs.filter(([, input]) => input.props.accessibilityHint === text).map(([l]) => l),
+    drawn: inputs
+      .filter(([, input]) => {
+        const style = colour(input);
+        return style.borderColor === palette.error && style.color === palette.error;
+      })
+      .map(([label]) => label),
+  };
+}
+
+describe('fields at fault', () => {
+  it.each([
+    [
+      'a start date that does not exist',
+      { startDate: '2031-02-29', endDate: '2031-03-02' },
+      [es.starts],
+    ],
+    ['an end date with a one-digit month', { endDate: '2030-5-03' }, [es.ends]],
+    ['an end date before the start', { endDate: '2030-04-30' }, [es.ends]],
+    ['an end equal to the start', { endDate: '2030-05-01', endTime: '06:00' }, [es.hoursEnd]],
+    ['a start hour of 24:00', { startTime: '24:00' }, [es.hoursStart]],
+    [
+      'a wrong start date and a wrong end hour',
+      { startDate: '2030-02-30', endTime: '18:60' },
+      [es.starts, es.hoursEnd],
+    ],
+  ] as [string, Typed, string[]][])('%s marks only those fields', (_case, typed, faulty) => {
+    renderSheet();
+    type({ ...validForm, ...typed });
+
+    fireEvent.press(publishButton());
+
+    expect(screen.getByText(es.invalidDates)).toBeOnTheScreen();
+    expect(markedInputs(es.invalidDates)).toEqual({ told: faulty, drawn: faulty });
+    for (const label of [es.starts, es.ends]) {
+      expect(screen.getByText(label)).toHaveStyle({
+        color: faulty.includes(label) ? palette.error : palette.ink,
+      });
+    }
+    const hourFaulty = faulty.includes(es.hoursStart) || faulty.includes(es.hoursEnd);
+    expect(screen.getByText(es.hours)).toHaveStyle({
+      color: hourFaulty ? palette.error : palette.ink,
+    });
+  });
+
+  it('are drawn as before once the dates are corrected and published', async () => {
+    backend.on('POST', '/intentions', { status: 201, body: fakeIntention() });
+    const sheet = renderSheet();
+    type({ ...validForm, endDate: '2030-04-30' });
+    fireEvent.press(publishButton());
+    expect(markedInputs(es.invalidDates).told).toEqual([es.ends]);
+
+    type({ endDate: '2030-05-03' });
+    fireEvent.press(publishButton());
+
+    await waitFor(() => expect(sheet.onCreated).toHaveBeenCalledTimes(1));
+    expect(markedInputs(es.invalidDates)).toEqual({ told: [], drawn: [] });
+  });
+});
+
+describe('the publish button while the texts are too short', () => {
+  it('is drawn dimmed, as the other disabled buttons, until it can publish', () => {
+    renderSheet();
+    expect(publishButton()).toBeDisabled();
+    expect(publishButton()).toHaveStyle({ opacity: 0.5 });
+
+    type(validForm);
+
+    expect(publishButton()).toBeEnabled();
+    expect(publishButton()).not.toHaveStyle({ opacity: 0.5 });
+  });
+
+  it.each([
+    ['es', 'Escribe un título y una descripción.'],
+    ['en', 'Write a title and a description.'],
+    ['fr', 'Écrivez un titre et une description.'],
+  ] as const)(
+    'says in %s what is missing when pressed, and sends nothing',
+    async (language, text) => {
+      const said = recordAnnouncements();
+      const texts = createTexts[language];
+      renderSheet({ language });
+      type({ title: 'Paz' }, texts);
+
+      fireEvent.press(publishButton(texts));
+      await act(flush);
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(said()).toEqual([text]);
+      expect(markedInputs(text, texts).told).toEqual([texts.name, texts.description]);
+      expect(createRequests()).toHaveLength(0);
+    },
+  );
+
+  it('names only the text that is short, and goes for good once both are long enough', () => {
+    renderSheet();
+    type({ title: validForm.title, description: 'Corta' });
+    fireEvent.press(publishButton());
+    expect(markedInputs(es.missingText)).toEqual({
+      told: [es.description],
+      drawn: [es.description],
+    });
+
+    type({ description: validForm.description });
+    expect(screen.queryByText(es.missingText)).toBeNull();
+    expect(markedInputs(es.missingText).told).toEqual([]);
+
+    // Until the next press, even when a text is cut short again.
+    type({ title: 'Paz' });
+    expect(screen.queryByText(es.missingText)).toBeNull();
+  });
+
+  it('says nothing while publishing', async () => {
+    const reply = deferred<FakeReply>();
+    backend.on('POST', '/intentions', () => reply.promise);
+    renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+    const said = recordAnnouncements();
+
+    fireEvent.press(publishButton());
+    await act(flush);
+
+    expect(screen.queryByText(es.missingText)).toBeNull();
+    expect(said()).toEqual([]);
+    expect(createRequests()).toHaveLength(1);
+    await act(async () => reply.resolve({ status: 201, body: fakeIntention() }));
+  });
+});
+
+describe('errors told to TalkBack', () => {
+  it.each([
+    ['invalid dates', { endDate: '2030-04-30' }, () => undefined, es.invalidDates],
+    [
+      'a refusal',
+      {},
+      () => backend.on('POST', '/intentions', { status: 429, body: { code: 'RATE_LIMITED' } }),
+      es.rateLimit,
+    ],
+    [
+      'a lost connection',
+      {},
+      () => {
+        backend.offline = true;
+      },
+      es.connection,
+    ],
+  ] as [string, Typed, () => void, string][])(
+    'says %s once its line is drawn, and again at the next press',
+    async (_case, typed, answer, text) => {
+      answer();
+      renderSheet();
+      type({ ...validForm, ...typed });
+      const said = recordAnnouncements();
+
+      fireEvent.press(publishButton());
+      await screen.findByText(text);
+      await act(flush);
+      expect(said()).toEqual([text]);
+
+      fireEvent.press(publishButton());
+      await screen.findByText(text);
+      await act(flush);
+      expect(said()).toEqual([text, text]);
+    },
+  );
+
+  it('says a text that replaces another in the line already drawn, which is no live region', async () => {
+    backend.offline = true;
+    renderSheet();
+    type(validForm);
+    fireEvent.press(publishButton());
+    await screen.findByText(es.connection);
+    await act(flush);
+    const said = recordAnnouncements();
+
+    type({ endDate: '2030-04-30' });
+    fireEvent.press(publishButton());
+    await act(flush);
+
+    expect(screen.getByText(es.invalidDates).props.accessibilityLiveRegion).toBeUndefined();
+    expect(said()).toEqual([es.invalidDates]);
+  });
+});
 
 describe('publish button', () => {
   it('is enabled by four characters of title and ten of description after trimming', () => {

@@ -2,9 +2,6 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Intention, Language } from '../api/records';
-import { Button } from '../ui/buttons';
-import { Field } from '../ui/Field';
-import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
@@ -14,9 +11,12 @@ import {
   CategoryChoice,
   CreateNotice,
   DateFields,
+  FormField,
   FrequencyChoice,
   HoursFields,
+  PublishButton,
 } from './createFields';
+import { CreateErrorVoice, errorLineProps } from './createErrorVoice';
 import { canPublish } from './createIntentionRules';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -43,14 +43,14 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
         <SheetHeader title={t.title} heading thinDivider onClose={onClose} />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <CreateNotice text={t.intro} />
-          <Field
+          <FormField
             label={t.name}
             value={form.title}
             onChangeText={(title) => update({ title })}
             maxLength={TITLE_MAX_LENGTH}
             error={errorAbout('title')}
           />
-          <Field
+          <FormField
             label={t.description}
             value={form.description}
             onChangeText={(description) => update({ description })}
@@ -62,7 +62,7 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
           <DateFields sheet={sheet} />
           <HoursFields sheet={sheet} />
           <FrequencyChoice sheet={sheet} />
-          <Field
+          <FormField
             label={t.instructions}
             value={form.instructions}
             onChangeText={(instructions) => update({ instructions })}
@@ -72,21 +72,22 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
             error={errorAbout('instructions')}
           />
           {error !== null ? (
-            <Text style={styles.error} nativeID={sheet.errorId} {...alertProps}>
+            <Text style={styles.error} nativeID={sheet.errorId} {...errorLineProps}>
               {error.text}
             </Text>
           ) : null}
-          <Button
+          <PublishButton
             label={t.publish}
-            accessibilityLabel={t.publish}
-            onPress={sheet.submit}
             disabled={!canPublish(form.title, form.description, busy)}
             busy={busy}
+            onPress={sheet.submit}
+            onPressDisabled={sheet.explainMissing}
           />
         </ScrollView>
       </SheetFrame>
       {/* Beside the sheet, so that what is said as it closes ("published") is still heard. */}
       <StatusRegion message={sheet.announcement} />
+      <CreateErrorVoice message={sheet.errorSaid} />
     </>
   );
 }

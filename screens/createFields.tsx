@@ -1,12 +1,25 @@
-// The pieces of the create sheet: its notice, and its choices and schedule fields (the category,
-// the dates, the hours and the frequency).
+// The pieces of the create sheet: its notice, its fields drawn invalid while an error is about
+// them, its choices and schedule fields (the category, the dates, the hours and the frequency),
+// and its publish button.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 import { CATEGORIES, FREQUENCIES } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
+import { styles as buttonStyles } from '../ui/buttons';
 import { Chip, ChipGroup } from '../ui/Chip';
-import { Field, Input } from '../ui/Field';
+import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
+import { Input, InputProps, inputStyle } from '../ui/Field';
+import type { FieldError } from '../ui/fieldError';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { radius, spacing, typeScale } from '../ui/tokens';
@@ -24,6 +37,31 @@ export function CreateNotice({ text }: { text: string }) {
     </View>
   );
 }
+
+/**
+ * A label standing above its input, which it names. While the shown error is about the field,
+ * the label, the border and the typed text take the error colour, the border grows thicker, and
+ * the input is told invalid and described by the error's line.
+ */
+export function FormField({
+  label,
+  error,
+  style,
+  ...input
+}: {
+  label: string;
+  error: FieldError | null;
+  style?: StyleProp<ViewStyle>;
+} & Omit<InputProps, 'accessibilityLabel' | 'error' | 'style'>) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={[styles.label, error && styles.invalidLabel]}>{label}</Text>
+      <Input accessibilityLabel={label} {...input} error={error} style={invalidInput(error)} />
+    </View>
+  );
+}
+
+const invalidInput = (error: FieldError | null) => (error ? styles.invalidInput : null);
 
 /** The categories, by their Spanish names, in a row that scrolls sideways. */
 export function CategoryChoice({ sheet }: { sheet: CreateSheet }) {
@@ -55,7 +93,7 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
   const { texts, form, update, errorAbout } = sheet;
   return (
     <View style={styles.row}>
-      <Field
+      <FormField
         label={texts.starts}
         value={form.startDate}
         onChangeText={(startDate) => update({ startDate })}
@@ -64,7 +102,7 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
         error={errorAbout('startDate')}
         style={styles.half}
       />
-      <Field
+      <FormField
         label={texts.ends}
         value={form.endDate}
         onChangeText={(endDate) => update({ endDate })}
@@ -79,9 +117,13 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
 
 export function HoursFields({ sheet }: { sheet: CreateSheet }) {
   const { texts, form, update, errorAbout } = sheet;
+  const startError = errorAbout('startTime');
+  const endError = errorAbout('endTime');
   return (
     <View style={styles.group}>
-      <Text style={styles.label}>{texts.hours}</Text>
+      <Text style={[styles.label, (startError || endError) && styles.invalidLabel]}>
+        {texts.hours}
+      </Text>
       <View style={styles.timeRow}>
         {/* Both hours stand under the one schedule label; each is named for its end. */}
         <Input
@@ -89,8 +131,8 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
           value={form.startTime}
           onChangeText={(startTime) => update({ startTime })}
           placeholder={START_TIME}
-          error={errorAbout('startTime')}
-          style={styles.time}
+          error={startError}
+          style={[styles.time, invalidInput(startError)]}
         />
         <Text style={styles.arrow}>→</Text>
         <Input
@@ -98,8 +140,8 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
           value={form.endTime}
           onChangeText={(endTime) => update({ endTime })}
           placeholder={END_TIME}
-          error={errorAbout('endTime')}
-          style={styles.time}
+          error={endError}
+          style={[styles.time, invalidInput(endError)]}
         />
       </View>
     </View>
@@ -126,7 +168,51 @@ export function FrequencyChoice({ sheet }: { sheet: CreateSheet }) {
   );
 }
 
+/**
+ * The publish button, primary, with a spinner while busy. While disabled it is drawn dimmed and
+ * told disabled, as the other disabled buttons are, yet it keeps its focus and its place in the
+ * Tab order and takes a press, so that it can say what is missing.
+ */
+export function PublishButton({
+  label,
+  disabled,
+  busy,
+  onPress,
+  onPressDisabled,
+}: {
+  label: string;
+  disabled: boolean;
+  busy: boolean;
+  onPress: () => void;
+  onPressDisabled: () => void;
+}) {
+  const { ref, props: disabledProps } = useDisabledKeepsFocus(disabled);
+  return (
+    <Pressable
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...disabledProps}
+      aria-busy={busy}
+      onPress={() => {
+        if (disabled) onPressDisabled();
+        else onPress();
+      }}
+      style={[buttonStyles.base, buttonStyles.primary, disabled && buttonStyles.dimmed]}
+    >
+      {busy ? (
+        <ActivityIndicator color={palette.white} accessibilityLabel={label} />
+      ) : (
+        <Text style={[buttonStyles.label, styles.publishLabel]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const INVALID_BORDER = 2;
+
 const styles = StyleSheet.create({
+  field: { gap: spacing.xsPlus },
   notice: {
     flexDirection: 'row',
     gap: spacing.smPlus,
@@ -138,6 +224,16 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1, ...typeScale.small, color: palette.ink },
   group: { gap: spacing.xsPlus },
   label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.ink },
+  invalidLabel: { color: palette.error },
+  // Thicker as well as red, so that the field stands out to those who cannot tell the colour;
+  // the padding gives up what the border takes, so that the field keeps its size.
+  invalidInput: {
+    borderColor: palette.error,
+    borderWidth: INVALID_BORDER,
+    paddingHorizontal: inputStyle.paddingHorizontal - (INVALID_BORDER - inputStyle.borderWidth),
+    paddingVertical: inputStyle.paddingVertical - (INVALID_BORDER - inputStyle.borderWidth),
+    color: palette.error,
+  },
   chipRow: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1, minWidth: 0 },
@@ -146,4 +242,5 @@ const styles = StyleSheet.create({
   time: { flex: 1, minWidth: 0 },
   arrow: { fontSize: typeScale.heading.fontSize, color: palette.muted },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  publishLabel: { color: palette.white },
 });

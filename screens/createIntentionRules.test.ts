@@ -5,7 +5,9 @@ import {
   defaultDates,
   isValidDateTime,
   newIntentionBody,
+  scheduleFaults,
 } from './createIntentionRules';
+import { shortTexts } from './intentionFields';
 import { zoneOffsetOf as zone } from '../test/helpers';
 
 function fakeForm(overrides: Partial<IntentionForm> = {}): IntentionForm {
@@ -75,6 +77,57 @@ describe('checkedSchedule', () => {
       expect(checkedSchedule(fakeForm(typed))).toEqual(schedule);
     },
   );
+});
+
+describe('scheduleFaults', () => {
+  it.each([
+    ['a valid programme', {}, []],
+    ['one day, 06:00 to 18:00', { endDate: '2030-05-01' }, []],
+    ['an end the day after, at an earlier hour', { endDate: '2030-05-02', endTime: '05:00' }, []],
+    ['a start date that does not exist', { startDate: '2031-02-29' }, ['startDate']],
+    ['an end date with a one-digit month', { endDate: '2030-5-03' }, ['endDate']],
+    ['a start time of 24:00', { startTime: '24:00' }, ['startTime']],
+    ['an end time typed as 6:00', { endTime: '6:00' }, ['endTime']],
+    [
+      'a wrong start date and a wrong end time',
+      { startDate: '2030-02-30', endTime: '18:60' },
+      ['startDate', 'endTime'],
+    ],
+    [
+      'every field wrong',
+      { startDate: '', startTime: '', endDate: 'x', endTime: 'y' },
+      ['startDate', 'endDate', 'startTime', 'endTime'],
+    ],
+    // An end before the start is the end's fault: its date, or its hour on the same day.
+    ['an end date before the start date', { endDate: '2030-04-30' }, ['endDate']],
+    [
+      'an end date before the start date, at a later hour',
+      { endDate: '2030-04-30', endTime: '23:00' },
+      ['endDate'],
+    ],
+    ['an end equal to the start', { endDate: '2030-05-01', endTime: '06:00' }, ['endTime']],
+    ['an end hour before the start hour', { endDate: '2030-05-01', endTime: '05:59' }, ['endTime']],
+    // A date that is not valid cannot be compared; only it is at fault.
+    [
+      'a wrong start date and an earlier end',
+      { startDate: '2030-13-01', endDate: '2030-01-01' },
+      ['startDate'],
+    ],
+  ] as [string, Partial<IntentionForm>, string[]][])('%s', (_case, typed, faults) => {
+    expect(scheduleFaults(fakeForm(typed))).toEqual(faults);
+    expect(checkedSchedule(fakeForm(typed)) === null).toBe(faults.length > 0);
+  });
+});
+
+describe('shortTexts', () => {
+  it.each([
+    ['', '', ['title', 'description']],
+    ['  abc  ', '0123456789', ['title']],
+    ['abcd', ' 012345678 \n', ['description']],
+    ['abcd', '0123456789', []],
+  ])('title %j, description %j: %j', (title, description, short) => {
+    expect(shortTexts(title, description)).toEqual(short);
+  });
 });
 
 describe('canPublish', () => {

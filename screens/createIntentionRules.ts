@@ -50,6 +50,10 @@ export function isValidDateTime(date: string, time: string): boolean {
   return written.slice(0, 10) === date && written.slice(11, 16) === time;
 }
 
+// Each half checked beside a half that always holds, so that a fault is laid on its own field.
+const isValidDate = (date: string) => isValidDateTime(date, '00:00');
+const isValidTime = (time: string) => isValidDateTime('2000-01-01', time);
+
 export interface IntentionForm extends IntentionFields {
   category: string;
 }
@@ -59,18 +63,35 @@ export function canPublish(title: string, description: string, busy: boolean): b
 }
 
 /**
+ * The date and time fields at fault, in the form's order: each date or time that is not valid;
+ * when all are, the end's date (or, on the start's day, its hour) if the end is not after the
+ * start. None when the programme holds.
+ */
+export function scheduleFaults(form: ScheduleForm): readonly CreateField[] {
+  const faults: CreateField[] = [];
+  if (!isValidDate(form.startDate)) faults.push('startDate');
+  if (!isValidDate(form.endDate)) faults.push('endDate');
+  if (!isValidTime(form.startTime)) faults.push('startTime');
+  if (!isValidTime(form.endTime)) faults.push('endTime');
+  if (faults.length > 0) return faults;
+  // Both dates are valid and written alike, so their texts compare as the days do.
+  if (form.endDate < form.startDate) return ['endDate'];
+  if (form.endDate === form.startDate && form.endTime <= form.startTime) return ['endTime'];
+  return [];
+}
+
+type ScheduleForm = Pick<IntentionForm, 'startDate' | 'startTime' | 'endDate' | 'endTime'>;
+
+/**
  * The programme's start and end as date-times, or null when a date or time is not valid or the
  * end is not after the start. Typed hours are UTC hours.
  */
-export function checkedSchedule(
-  form: Pick<IntentionForm, 'startDate' | 'startTime' | 'endDate' | 'endTime'>,
-): { startsAt: string; endsAt: string } | null {
-  if (!isValidDateTime(form.startDate, form.startTime)) return null;
-  if (!isValidDateTime(form.endDate, form.endTime)) return null;
-  const startsAt = composeDateTime(form.startDate, form.startTime);
-  const endsAt = composeDateTime(form.endDate, form.endTime);
-  if (Date.parse(endsAt) <= Date.parse(startsAt)) return null;
-  return { startsAt, endsAt };
+export function checkedSchedule(form: ScheduleForm): { startsAt: string; endsAt: string } | null {
+  if (scheduleFaults(form).length > 0) return null;
+  return {
+    startsAt: composeDateTime(form.startDate, form.startTime),
+    endsAt: composeDateTime(form.endDate, form.endTime),
+  };
 }
 
 /** The body of a new intention, its keys in the order the backend documents. */
@@ -112,8 +133,8 @@ export type CreateField = keyof Pick<
 
 const SCHEDULE_FIELDS: readonly CreateField[] = ['startDate', 'endDate', 'startTime', 'endTime'];
 
-const fieldsOfError: Readonly<Record<CreateErrorKey | 'invalidDates', readonly CreateField[]>> = {
-  invalidDates: SCHEDULE_FIELDS,
+// The backend does not say which field it refused: every field the text names is marked.
+const fieldsOfError: Readonly<Record<CreateErrorKey, readonly CreateField[]>> = {
   invalidFields: ['title', 'description', ...SCHEDULE_FIELDS],
   personalData: ['title', 'description', 'instructions'],
   session: [],
@@ -122,7 +143,7 @@ const fieldsOfError: Readonly<Record<CreateErrorKey | 'invalidDates', readonly C
   unknown: [],
 };
 
-/** The fields an error is about (none for a refusal that no field can mend). */
-export function createErrorFields(key: CreateErrorKey | 'invalidDates'): readonly CreateField[] {
+/** The fields a refused publish is about (none for a refusal that no field can mend). */
+export function createErrorFields(key: CreateErrorKey): readonly CreateField[] {
   return fieldsOfError[key];
 }

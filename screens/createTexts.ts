@@ -17,6 +17,7 @@ export const createTexts = textTable(
     instructions: 'Indicaciones opcionales',
     instructionsHint: 'Ej.: acompañar con oración a las 14:00 y 21:00.',
     publish: 'Publicar intención',
+    missingText: 'Escribe un título y una descripción.',
     invalidFields: 'Revisa el título, la descripción, las fechas y el horario.',
     invalidDates:
       'Usa fechas válidas en formato AAAA-MM-DD. La fecha final debe ser posterior al inicio.',
@@ -44,6 +45,7 @@ export const createTexts = textTable(
       instructions: 'Optional instructions',
       instructionsHint: 'E.g. accompany with prayer at 2:00 PM and 9:00 PM.',
       publish: 'Publish intention',
+      missingText: 'Write a title and a description.',
       invalidFields: 'Check the title, description, dates and schedule.',
       invalidDates: 'Use valid dates in YYYY-MM-DD format. The end must be after the start.',
       personalData: 'Do not include email addresses or phone numbers in public content.',
@@ -68,6 +70,7 @@ export const createTexts = textTable(
       instructions: 'Instructions facultatives',
       instructionsHint: 'Ex. accompagner par la prière à 14 h et 21 h.',
       publish: 'Publier l’intention',
+      missingText: 'Écrivez un titre et une description.',
       invalidFields: 'Vérifiez le titre, la description, les dates et les horaires.',
       invalidDates:
         'Utilisez des dates valides au format AAAA-MM-JJ. La fin doit être postérieure au début.',

@@ -38,11 +38,17 @@ export const frequencyTexts = textTable(
   },
 );
 
+/** Which of a typed title and description are too short to publish or save. */
+export function shortTexts(title: string, description: string): ('title' | 'description')[] {
+  const short: ('title' | 'description')[] = [];
+  if (title.trim().length < TITLE_MIN_LENGTH) short.push('title');
+  if (description.trim().length < DESCRIPTION_MIN_LENGTH) short.push('description');
+  return short;
+}
+
 /** Whether a typed title and description are long enough to publish or save. */
 export function hasEnoughText(title: string, description: string): boolean {
-  return (
-    title.trim().length >= TITLE_MIN_LENGTH && description.trim().length >= DESCRIPTION_MIN_LENGTH
-  );
+  return shortTexts(title, description).length === 0;
 }
 
 /** The typed fields of an intention that both forms hold; dates are YYYY-MM-DD, hours HH:MM. */

@@ -173,7 +173,7 @@ describe('the create sheet', () => {
       },
       undefined,
       create.invalidDates,
-      [create.starts, create.ends, create.hoursStart, create.hoursEnd],
+      [create.hoursEnd],
     ],
     [
       'a refused personal text',
@@ -193,7 +193,10 @@ describe('the create sheet', () => {
       edit();
       fireEvent.press(screen.getByRole('button', { name: create.publish }));
       const error = await screen.findByText(text);
-      expect(error.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
+      // Drawn holding its text, the line is said by the sheet rather than by a live region.
+      expect(error.props.accessibilityLiveRegion).toBeUndefined();
+      await act(flush);
+      expect(announcements()).toEqual([text]);
       const labels = [
         create.name,
         create.description,

@@ -1,5 +1,5 @@
 // The create sheet's form and its publish.
-import { Dispatch, RefObject, SetStateAction, useId, useState } from 'react';
+import { Dispatch, RefObject, SetStateAction, useEffect, useId, useState } from 'react';
 
 import { createIntention } from '../api/authoring';
 import { CATEGORIES, Language } from '../api/records';
@@ -19,8 +19,10 @@ import {
   createErrorKey,
   defaultDates,
   newIntentionBody,
+  scheduleFaults,
 } from './createIntentionRules';
 import { CreateTexts, createTexts } from './createTexts';
+import { hasEnoughText, shortTexts } from './intentionFields';
 
 export const START_TIME = '06:00';
 export const END_TIME = '18:00';
@@ -38,10 +40,11 @@ function emptyForm(now: Date): IntentionForm {
   };
 }
 
-/** The error's text, written when it was set, and which of the texts it is. */
+/** The error's text, written when it was set, which of the texts it is, and what it is about. */
 interface ShownError {
-  key: CreateErrorKey | 'invalidDates';
+  key: CreateErrorKey | 'invalidDates' | 'missingText';
   text: string;
+  fields: readonly CreateField[];
 }
 
 export interface CreateSheet {
@@ -53,8 +56,12 @@ export interface CreateSheet {
   /** The id of the error's line, which the fields it is about point to. */
   errorId: string;
   announcement: Announcement | null;
+  /** The error to say on the phone, once its line is drawn. */
+  errorSaid: Announcement | null;
   update: (change: Partial<IntentionForm>) => void;
   submit: () => Promise<void>;
+  /** The press of the disabled publish button: says what is missing (nothing while busy). */
+  explainMissing: () => void;
   /** The error for one field: the shown one when it is about that field. */
   errorAbout: (field: CreateField) => FieldError | null;
 }
@@ -65,8 +72,17 @@ export function useCreateSheet(props: CreateIntentionProps): CreateSheet {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<ShownError | null>(null);
   const [announcement, announce] = useAnnouncer();
+  const [errorSaid, sayError] = useAnnouncer();
   const errorId = useId();
-  const update = (change: Partial<IntentionForm>) => setForm((f) => ({ ...f, ...change }));
+  const update = (change: Partial<IntentionForm>) => {
+    setForm((f) => ({ ...f, ...change }));
+    // What was missing is no longer once both texts are long enough: the hint goes for good.
+    const next = { ...form, ...change };
+    if (error?.key === 'missingText' && hasEnoughText(next.title, next.description)) {
+      setError(null);
+    }
+  };
+  useSaidOnceDrawn(error, sayError);
 
   // A publish completes later; its error text is written in the language shown by then, and it
   // reports to the callbacks the root holds by then.
@@ -83,13 +99,27 @@ export function useCreateSheet(props: CreateIntentionProps): CreateSheet {
     error,
     errorId,
     announcement,
+    errorSaid,
     update,
     submit: () => publish(publishing),
+    explainMissing: () => {
+      if (busy) return;
+      setError({
+        key: 'missingText',
+        text: texts.missingText,
+        fields: shortTexts(form.title, form.description),
+      });
+    },
     errorAbout: (field) =>
-      error && createErrorFields(error.key).includes(field)
-        ? { text: error.text, id: errorId }
-        : null,
+      error && error.fields.includes(field) ? { text: error.text, id: errorId } : null,
   };
+}
+
+/** Says each error set, once its line is drawn (the same text again too: it was pressed again). */
+function useSaidOnceDrawn(shown: ShownError | null, say: (text: string) => void) {
+  useEffect(() => {
+    if (shown) say(shown.text);
+  }, [shown, say]);
 }
 
 /** What a publish started in one render works with. */
@@ -111,7 +141,8 @@ async function publish(context: PublishContext) {
   setError(null);
   const schedule = checkedSchedule(form);
   if (!schedule) {
-    setError({ key: 'invalidDates', text: context.texts.invalidDates });
+    const fields = scheduleFaults(form);
+    setError({ key: 'invalidDates', text: context.texts.invalidDates, fields });
     return;
   }
   const signal = context.publishes.start();
@@ -129,7 +160,8 @@ async function publish(context: PublishContext) {
   } catch (failure) {
     if (signal.aborted) return;
     const key = createErrorKey(failure);
-    setError({ key, text: createTexts[latest.current.language][key] });
+    const text = createTexts[latest.current.language][key];
+    setError({ key, text, fields: createErrorFields(key) });
   } finally {
     if (!signal.aborted) setBusy(false);
   }
