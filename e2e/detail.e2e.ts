@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
 import {
+  WEB_URL,
   callApi,
   cardOf,
   feedOf,
@@ -12,6 +13,9 @@ import {
   journeyCount,
   leading,
   openApp,
+  openAppSignedIn,
+  publishIntention,
+  signInDemo,
   suiteStack,
   storedValue,
   waitForCount,
@@ -93,6 +97,24 @@ describe('the intention sheet in the browser', () => {
     await sheetClosed(page);
     await page.getByText('Tu camino comienza con una intención').waitFor();
     assert.equal(await journeyCount(page, 'Guardadas'), 0);
+    await page.context().close();
+  });
+
+  it('keeps the intention’s title as the level-1 heading over the edit form', async () => {
+    const demo = await signInDemo();
+    const own = await publishIntention(demo, {
+      title: 'Fuerza para una mudanza',
+      description: 'Pedimos calma para toda la familia en estas semanas.',
+    });
+    const { page } = await openAppSignedIn(stack.browser, demo);
+    await page.goto(`${WEB_URL}/i/${encodeURIComponent(own.id)}`);
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Editar intención' }).click();
+    await sheet.getByLabel('Título').waitFor();
+
+    assert.deepEqual(await sheet.getByRole('heading', { level: 1 }).allInnerTexts(), [own.title]);
+    const sections = await sheet.getByRole('heading', { level: 2 }).allInnerTexts();
+    assert.deepEqual(sections.slice(0, 2), ['Editar intención', 'Programa de ayuno']);
     await page.context().close();
   });
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
-import { WEB_URL, feedOf, suiteStack, waitForCount, waitUntil } from './harness';
+import { API_URL, WEB_URL, feedOf, suiteStack, waitForCount, waitUntil } from './harness';
 
 /** The intention at the head of the Spanish feed, whose link the tests follow. */
 async function firstIntention(): Promise<Intention> {
@@ -15,18 +15,38 @@ async function firstIntention(): Promise<Intention> {
 const linkOf = (id: string) => `${WEB_URL}/i/${encodeURIComponent(id)}`;
 
 /**
- * A phone-sized page set to Spanish, opened at `path`. `init` runs in the page before the app
- * does, to stand in for the browser's share and clipboard.
+ * A phone-sized page set to Spanish (or to `locale`), opened at `path`. `init` runs in the page
+ * before the app does, to stand in for the browser's share and clipboard.
  */
-async function openAt(browser: Browser, path: string, init?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'es-ES',
-  });
+async function openAt(
+  browser: Browser,
+  path: string,
+  init?: string,
+  locale = 'es-ES',
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale });
   if (init) await context.addInitScript({ content: init });
   const page = await context.newPage();
   await page.goto(`${WEB_URL}${path}`);
   return page;
+}
+
+/** What a screen reader would call the focused element; "(page)" while nothing holds focus. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return '(page)';
+    return (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+  });
+}
+
+async function focusComesTo(page: Page, name: string, what: string) {
+  await waitUntil(async () => (await focusedName(page)) === name, `focus on ${name} (${what})`);
+}
+
+/** The level-1 headings of the sheet, by their text. */
+function titlesOf(sheet: Locator): Promise<string[]> {
+  return sheet.getByRole('heading', { level: 1 }).allInnerTexts();
 }
 
 async function sheetOf(page: Page, title: string) {
@@ -108,17 +128,71 @@ describe('links in the browser', () => {
     }
   });
 
-  it('shows the load error for an id the backend does not know, and the app goes on', async () => {
+  const missing = [
+    {
+      locale: 'es-ES',
+      gone: 'Esta intención ya no está disponible.',
+      back: 'Ver intenciones',
+      retry: 'Intentar de nuevo',
+      list: 'Intenciones activas',
+    },
+    {
+      locale: 'fr-FR',
+      gone: 'Cette intention n’est plus disponible.',
+      back: 'Voir les intentions',
+      retry: 'Réessayer',
+      list: 'Intentions actives',
+    },
+  ];
+  for (const { locale, gone, back, retry, list } of missing) {
+    it(`says in ${locale} that an id the backend does not know is no longer there, and leads back to the feed`, async () => {
+      const page = await openAt(stack.browser, '/i/no-such-intention', undefined, locale);
+
+      const sheet = page.getByRole('dialog');
+      const alert = sheet.getByRole('alert').filter({ hasText: gone });
+      await alert.waitFor();
+      assert.equal(await alert.innerText(), gone);
+      assert.deepEqual(await titlesOf(sheet), ['Velunda']);
+      assert.equal(await sheet.getByRole('button', { name: retry }).count(), 0);
+
+      // From the keyboard: the button goes with the sheet, and focus lands on the feed's list.
+      const button = sheet.getByRole('button', { name: back, exact: true });
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await waitForCount(page.getByRole('dialog'), (n) => n === 0);
+      await waitUntil(() => new URL(page.url()).pathname === '/', 'the address going back to /');
+      await focusComesTo(page, list, `after "${back}"`);
+      await page.context().close();
+    });
+  }
+
+  it('keeps the error text for a failed load, under the sheet’s heading, and loads again from its retry', async () => {
     const target = await firstIntention();
-    const page = await openAt(stack.browser, '/i/no-such-intention');
+    const context = await stack.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const detailPath = `${API_URL}/intentions/${encodeURIComponent(target.id)}`;
+    await page.route(detailPath, (route) => route.fulfill({ status: 503, body: '{}' }));
+    await page.goto(linkOf(target.id));
 
     const sheet = page.getByRole('dialog');
-    await sheet.getByText('No pudimos completar la operación.', { exact: true }).waitFor();
-    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+    const alert = sheet
+      .getByRole('alert')
+      .filter({ hasText: 'We could not complete the operation.' });
+    await alert.waitFor();
+    assert.deepEqual(await titlesOf(sheet), ['Velunda']);
+    assert.equal(await sheet.getByRole('button', { name: 'See intentions' }).count(), 0);
 
-    await waitForCount(page.getByRole('dialog'), (n) => n === 0);
-    await page.getByRole('heading', { name: target.title, exact: true }).first().waitFor();
-    await page.context().close();
+    await page.unroute(detailPath);
+    const retry = sheet.getByRole('button', { name: 'Try again', exact: true });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await sheet.getByRole('heading', { name: target.title, exact: true }).waitFor();
+    assert.deepEqual(await titlesOf(sheet), [target.title]);
+    await focusComesTo(page, target.title, 'after the retried load');
+    await context.close();
   });
 
   it('hands the browser’s share the title and the /i/{id} link, which opens the intention', async () => {

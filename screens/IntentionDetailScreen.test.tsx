@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Modal, Share } from 'react-native';
+import { AccessibilityInfo, Alert, Modal, Share } from 'react-native';
 
-import { Intention } from '../api/records';
+import { Intention, Language } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
 import { detailSheetProps, fakeIntention, firstSent, flush, holdOne } from '../test/helpers';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
@@ -54,14 +54,22 @@ const queryButton = (name: string | RegExp) => screen.queryByRole('button', { na
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 
 let alertSpy: jest.SpyInstance;
+let consoleError: jest.SpyInstance;
 
 beforeEach(() => {
   fakeSecureStore.values.set('velunda.anonymous-device', DEVICE_ID);
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  // Watched, still printed: an update outside act() means a test looked before the sheet settled.
+  consoleError = jest.spyOn(console, 'error');
 });
 
 afterEach(() => {
   alertSpy.mockRestore();
+  const outsideAct = consoleError.mock.calls.filter(([message]) =>
+    String(message).includes('not wrapped in act'),
+  );
+  consoleError.mockRestore();
+  expect(outsideAct).toEqual([]);
 });
 
 type ShownButton = { text: string; style?: string; onPress?: () => void };
@@ -113,10 +121,12 @@ describe('opening and loading', () => {
   });
 
   it('shows only the error after a failed load, and loads again when reopened', async () => {
+    backend.on('GET', '/intentions/a', { status: 500, body: {} });
     const sheet = renderSheet({ intentionId: 'a' });
     expect(await screen.findByText(es.error)).toBeOnTheScreen();
     expect(screen.queryByText(es.loading)).toBeNull();
     expect(queryButton(es.saveIntention)).toBeNull();
+    expect(screen.queryByText(es.plan)).toBeNull();
 
     answerLoad(recordA);
     sheet.show({ intentionId: null });
@@ -154,6 +164,174 @@ describe('opening and loading', () => {
     expect(button('Personal data')).not.toBeSelected();
     expect(screen.getByText('Frequency: Weekdays')).toBeOnTheScreen();
     expect(button(detailTexts.en.sendReport)).toBeOnTheScreen();
+  });
+});
+
+describe('a load that fails', () => {
+  const GONE: [Language, string, string][] = [
+    ['es', 'Esta intención ya no está disponible.', 'Ver intenciones'],
+    ['en', 'This intention is no longer available.', 'See intentions'],
+    ['fr', 'Cette intention n’est plus disponible.', 'Voir les intentions'],
+  ];
+  const RETRY: Record<Language, string> = {
+    es: 'Intentar de nuevo',
+    en: 'Try again',
+    fr: 'Réessayer',
+  };
+
+  let focused: jest.SpyInstance;
+  beforeEach(() => {
+    focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focused.mockClear();
+  });
+  afterEach(() => focused.mockRestore());
+
+  /** The name of the view TalkBack's focus was last moved to: its label, else its texts. */
+  function lastFocusName(): string {
+    const node = focused.mock.calls.filter(([, event]) => event === 'focus').at(-1)?.[0] as
+      { props: { accessibilityLabel?: string; children?: unknown } } | undefined;
+    if (!node) throw new Error('focus was never moved');
+    if (node.props.accessibilityLabel) return node.props.accessibilityLabel;
+    const texts: string[] = [];
+    const walk = (child: unknown): void => {
+      if (typeof child === 'string') texts.push(child);
+      else if (Array.isArray(child)) child.forEach(walk);
+      else if (child && typeof child === 'object' && 'props' in child)
+        walk((child as { props: { children?: unknown } }).props.children);
+    };
+    walk(node.props.children);
+    return texts.join('');
+  }
+
+  it.each(GONE)(
+    'in %s says that an intention the backend does not know is no longer there, and leads back to the feed',
+    async (language, text, back) => {
+      backend.on('GET', '/intentions/a', { status: 404, body: { code: 'NOT_FOUND' } });
+      const { props } = renderSheet({ language });
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Velunda' })).toBeOnTheScreen();
+      expect(screen.queryByText(detailTexts[language].error)).toBeNull();
+      // Loading it again would say the same.
+      expect(queryButton(RETRY[language])).toBeNull();
+
+      press(back);
+      expect(props.onClose).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['a server error', () => backend.on('GET', '/intentions/a', { status: 503, body: {} })],
+    ['a refusal of another kind', () => backend.on('GET', '/intentions/a', { status: 400 })],
+    ['a malformed record', () => backend.on('GET', '/intentions/a', { body: { id: 'a' } })],
+    [
+      'no connection',
+      () => {
+        backend.offline = true;
+      },
+    ],
+  ])('keeps the error text for %s, under the sheet’s heading, with a retry', async (_c, fail) => {
+    fail();
+    renderSheet();
+    expect(await screen.findByText(es.error)).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Velunda' })).toBeOnTheScreen();
+    expect(button(RETRY.es)).toBeOnTheScreen();
+    expect(queryButton('Ver intenciones')).toBeNull();
+  });
+
+  it.each(Object.entries(RETRY) as [Language, string][])(
+    'in %s loads again from "%s" and shows the intention, with focus on its title',
+    async (language, retry) => {
+      backend.on('GET', '/intentions/a', { status: 503, body: {} });
+      renderSheet({ language });
+      await screen.findByText(detailTexts[language].error);
+
+      const again = holdOne('GET', '/intentions/a');
+      press(retry);
+      await act(flush);
+      expect(screen.getByText(detailTexts[language].loading)).toBeOnTheScreen();
+      expect(screen.queryByText(detailTexts[language].error)).toBeNull();
+      // The pressed button went with the error: focus is on the close control meanwhile.
+      expect(lastFocusName()).toBe('Cerrar');
+
+      await act(async () => again.resolve({ body: recordA }));
+      await act(flush);
+      expect(screen.getByRole('header', { name: recordA.title })).toBeOnTheScreen();
+      expect(lastFocusName()).toBe(recordA.title);
+      expect(backend.sent('GET', '/intentions/a')).toHaveLength(2);
+    },
+  );
+
+  it('shows the error and its retry again when the retried load fails too', async () => {
+    backend.on('GET', '/intentions/a', { status: 503, body: {} });
+    renderSheet();
+    await screen.findByText(es.error);
+    press(RETRY.es);
+    await act(flush);
+    expect(screen.getByText(es.error)).toBeOnTheScreen();
+    expect(lastFocusName()).toBe(RETRY.es);
+    expect(backend.sent('GET', '/intentions/a')).toHaveLength(2);
+  });
+
+  it('drops a retried load that answers after another intention was opened', async () => {
+    backend.on('GET', '/intentions/a', { status: 503, body: {} });
+    answerLoad(recordB);
+    const sheet = renderSheet();
+    await screen.findByText(es.error);
+    const late = holdOne('GET', '/intentions/a');
+    press(RETRY.es);
+    sheet.show({ intentionId: 'b' });
+    await screen.findByText(recordB.title);
+
+    await act(async () => late.resolve({ body: recordA }));
+    await act(flush);
+    expect(screen.getByText(recordB.title)).toBeOnTheScreen();
+    expect(screen.queryByText(recordA.title)).toBeNull();
+  });
+});
+
+describe('what TalkBack is told of an error', () => {
+  let announced: jest.SpyInstance;
+  beforeEach(() => {
+    // The platform's mock keeps its calls from test to test.
+    announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+  });
+  afterEach(() => announced.mockRestore());
+  const said = () => announced.mock.calls.map(([text]) => text);
+
+  it.each([
+    ['a failed load', 503, es.error],
+    ['an intention that is not there', 404, 'Esta intención ya no está disponible.'],
+  ])(
+    'says %s once as it appears; a change of language is its live region’s',
+    async (_case, status, text) => {
+      backend.on('GET', '/intentions/a', { status, body: {} });
+      const sheet = renderSheet();
+      const shown = await screen.findByText(text);
+      await act(flush);
+      expect(said()).toEqual([text]);
+      expect(shown.props).toMatchObject({ accessibilityLiveRegion: 'assertive' });
+
+      sheet.show({ language: 'en' });
+      await act(flush);
+      expect(said()).toEqual([text]);
+    },
+  );
+
+  it('says the error of a failed action as it appears in the form, each time', async () => {
+    answerLoad(recordA);
+    backend.on('POST', '/intentions/a/report', { status: 500, body: {} });
+    renderSheet();
+    await screen.findByText(recordA.title);
+    press(es.report);
+    press(es.sendReport);
+    await screen.findByText(es.error);
+    await act(flush);
+    expect(said()).toEqual([es.error]);
+
+    press(es.sendReport);
+    await act(flush);
+    expect(said()).toEqual([es.error, es.error]);
   });
 });
 
@@ -457,6 +635,16 @@ describe('edit and save', () => {
     // The fields keep what was typed, untrimmed.
     press(es.edit);
     expect(screen.getByLabelText('Título')).toHaveDisplayValue('  Título nuevo  ');
+  });
+
+  it('keeps the intention’s title as the heading over the edit form', async () => {
+    answerLoad(recordA);
+    renderSheet(owner);
+    await screen.findByText(recordA.title);
+    press(es.edit);
+    expect(screen.getByRole('header', { name: recordA.title })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: es.edit })).toBeOnTheScreen();
+    expect(screen.queryByText(recordA.description)).toBeNull();
   });
 
   it('sends a frequency outside the four codes unchanged, with no option selected', async () => {
@@ -783,7 +971,7 @@ describe('the detail of a journey card while offline', () => {
     backend.offline = false;
     backend.on('GET', '/intentions/k', { status: 404, body: { code: 'NOT_FOUND' } });
     show({ intentionId: 'k' });
-    expect(await screen.findByText(es.error)).toBeTruthy();
+    expect(await screen.findByText('Esta intención ya no está disponible.')).toBeTruthy();
     expect(screen.queryByText('Guardada en el teléfono')).toBeNull();
   });
 
@@ -804,7 +992,7 @@ describe('sharing the intention', () => {
       body: detailIntention({ id: 'a b', title: 'Por la paz' }),
     });
     renderSheet({ intentionId: 'a b' });
-    await flush();
+    await screen.findByText('Por la paz');
 
     const texts = screen.getAllByText(/./).map((node) => node.props.children);
     const companions = texts.findIndex((t) => String(t).includes(es.companions));
@@ -813,7 +1001,7 @@ describe('sharing the intention', () => {
     expect(shareLabel).toBeGreaterThan(companions);
 
     press('Compartir intención');
-    await flush();
+    await act(flush);
     expect(share).toHaveBeenCalledWith(
       { title: 'Por la paz', message: 'Por la paz\nvelunda://intention/a%20b' },
       expect.anything(),

@@ -40,9 +40,10 @@ export function IntentionDetailScreen(props: IntentionDetailProps) {
       title={sheet.state.shownIntention?.title ?? BRAND}
       onClose={onClose}
     >
+      {/* The brand is the sheet's heading until an intention's title takes its place. */}
       <SheetHeader
         title={BRAND}
-        heading={false}
+        heading={sheet.state.shownIntention === null}
         onClose={onClose}
         closeRef={sheet.focusRef('close')}
       />

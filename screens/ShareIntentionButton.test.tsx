@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Share } from 'react-native';
+import { AccessibilityInfo, Share } from 'react-native';
 
 import type { Language } from '../api/records';
 import { backend, deferred } from '../test/fakes';
@@ -83,6 +83,33 @@ describe('the share button on the phone', () => {
 
     await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
+  it('tells TalkBack of a failed share as it appears, each time, in the language shown', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    share.mockRejectedValue(new Error('no activity'));
+    const { rerenderWith } = renderButton({ language: 'fr' });
+    const button = screen.getByRole('button', { name: 'Partager l’intention' });
+
+    fireEvent.press(button);
+    await screen.findByRole('alert');
+    await act(async () => undefined);
+    expect(announced.mock.calls).toEqual([['Impossible de partager l’intention.']]);
+
+    // A new language while it shows is for the error's own live region to tell.
+    rerenderWith({ language: 'en' });
+    await act(async () => undefined);
+    expect(announced).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Share intention' }));
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(announced.mock.calls).toEqual([
+      ['Impossible de partager l’intention.'],
+      ['We could not share the intention.'],
+    ]);
+    announced.mockRestore();
   });
 
   it('keeps a failure to the intention it was for', async () => {

@@ -3,10 +3,13 @@
 import React, { useRef, useState } from 'react';
 import { Share, StyleSheet, Text, View } from 'react-native';
 
+import { AlertRegion } from '../ui/AlertRegion';
 import { Button } from '../ui/buttons';
 import { alertProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { spacing } from '../ui/tokens';
+import { useAnnouncer } from '../ui/useAnnouncer';
+import { useAppearingErrorSaid } from './detailAppearingError';
 import { sharedLink, type ShareIntentionButtonProps } from './shareIntention';
 import { shareIntentionTexts } from './shareIntentionTexts';
 
@@ -21,6 +24,10 @@ export function ShareIntentionButton({
   // The id whose share failed: a failure says nothing about another intention shown since.
   const [failedFor, setFailedFor] = useState<string | null>(null);
   const sharing = useRef(false);
+  const failed = failedFor === intention.id;
+  // The error is drawn with its text, which TalkBack would not read.
+  const [alert, announce] = useAnnouncer();
+  useAppearingErrorSaid(failed ? texts.shareFailed : null, announce);
 
   const share = async () => {
     if (sharing.current) return;
@@ -44,11 +51,12 @@ export function ShareIntentionButton({
   return (
     <View style={styles.block}>
       <Button kind="quiet" icon="share" label={texts.shareIntention} onPress={() => void share()} />
-      {failedFor === intention.id ? (
+      {failed ? (
         <Text {...alertProps} style={styles.error}>
           {texts.shareFailed}
         </Text>
       ) : null}
+      <AlertRegion message={alert} />
     </View>
   );
 }

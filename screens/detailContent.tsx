@@ -5,6 +5,7 @@ import { ActivityIndicator, Text, View } from 'react-native';
 
 import { SHARE_ORIGIN } from '../api/shareOrigin';
 import { codeDisplay } from '../lib/codeDisplay';
+import { Button } from '../ui/buttons';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { alertProps } from '../ui/liveRegion';
@@ -15,7 +16,7 @@ import { DetailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
 import { ProgrammeStrip } from './ProgrammeDays';
 import { ShareIntentionButton } from './ShareIntentionButton';
-import type { DetailElementProps } from './useDetailSheet';
+import type { DetailElementProps, DetailSheet } from './useDetailSheet';
 
 /** The plan's lines are its hours, its frequency, then its instructions when it has any. */
 const PLAN_FREQUENCY_LINE = 1;
@@ -30,17 +31,24 @@ export function CategoryTag({ shown }: DetailElementProps) {
   );
 }
 
+/** The sheet's level-1 heading. */
+export function IntentionTitle({ sheet, shown }: DetailElementProps) {
+  return (
+    <Text
+      ref={sheet.focusRef('title')}
+      style={styles.title}
+      {...headingProps(1)}
+      {...focusableByCode}
+    >
+      {shown.title}
+    </Text>
+  );
+}
+
 export function IntentionText({ sheet, shown }: DetailElementProps) {
   return (
     <View style={styles.textBlock}>
-      <Text
-        ref={sheet.focusRef('title')}
-        style={styles.title}
-        {...headingProps(1)}
-        {...focusableByCode}
-      >
-        {shown.title}
-      </Text>
+      <IntentionTitle sheet={sheet} shown={shown} />
       <Text style={styles.description}>{shown.description}</Text>
     </View>
   );
@@ -117,12 +125,34 @@ export function DetailLoading({ texts }: { texts: DetailTexts }) {
   );
 }
 
-export function DetailLoadFailed({ texts }: { texts: DetailTexts }) {
+/**
+ * A load that failed, in place of the content: the backend's word that the intention is not
+ * there, with the way back to the feed; else the one error text, with a retry.
+ */
+export function DetailLoadFailed({ sheet }: { sheet: DetailSheet }) {
+  const { texts, state, actions } = sheet;
+  const gone = state.missing;
   return (
     <View style={styles.centred}>
-      <Text style={styles.error} {...alertProps}>
-        {texts.error}
+      <Text style={gone ? styles.gone : styles.error} {...alertProps}>
+        {gone ? texts.gone : texts.error}
       </Text>
+      {gone ? (
+        // Closing the sheet leaves the feed that was behind it.
+        <Button
+          kind="secondary"
+          label={texts.seeIntentions}
+          onPress={actions.close}
+          buttonRef={sheet.focusRef('seeIntentions')}
+        />
+      ) : (
+        <Button
+          kind="secondary"
+          label={texts.retry}
+          onPress={actions.retryLoad}
+          buttonRef={sheet.focusRef('retry')}
+        />
+      )}
     </View>
   );
 }

@@ -20,6 +20,7 @@ import {
   DetailLoadFailed,
   DetailLoading,
   IntentionText,
+  IntentionTitle,
   OfflineLine,
   PlanCard,
   PublishedResult,
@@ -30,19 +31,23 @@ import { detailStyles as styles } from './detailStyles';
 import { frequencyTexts } from './intentionFields';
 import type { DetailElementProps, DetailSheet } from './useDetailSheet';
 
-function EditElement({ sheet }: DetailElementProps) {
+// The form stands in place of the title and description; the title stays as the sheet's heading.
+function EditElement({ sheet, shown }: DetailElementProps) {
   const { state, dispatch } = sheet;
   return (
-    <EditForm
-      texts={sheet.texts}
-      frequencies={frequencyTexts[sheet.language].labels}
-      fields={state.edit}
-      busy={state.busy}
-      failed={state.failed}
-      onChange={(field, value) => dispatch({ type: 'editChanged', field, value })}
-      onSave={sheet.actions.save}
-      firstRef={sheet.focusRef('editFirst')}
-    />
+    <>
+      <IntentionTitle sheet={sheet} shown={shown} />
+      <EditForm
+        texts={sheet.texts}
+        frequencies={frequencyTexts[sheet.language].labels}
+        fields={state.edit}
+        busy={state.busy}
+        failed={state.failed}
+        onChange={(field, value) => dispatch({ type: 'editChanged', field, value })}
+        onSave={sheet.actions.save}
+        firstRef={sheet.focusRef('editFirst')}
+      />
+    </>
   );
 }
 
@@ -104,7 +109,7 @@ export function DetailBody({ sheet }: { sheet: DetailSheet }) {
   const { state, texts } = sheet;
   const shown = state.shownIntention;
   if (!shown)
-    return state.failed ? <DetailLoadFailed texts={texts} /> : <DetailLoading texts={texts} />;
+    return state.failed ? <DetailLoadFailed sheet={sheet} /> : <DetailLoading texts={texts} />;
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       {state.offline ? <OfflineLine texts={texts} /> : null}

@@ -13,6 +13,8 @@ export interface DetailState {
   /** The intention shown is the record kept on the phone, since no answer came. */
   offline: boolean;
   failed: boolean;
+  /** The failed load was the backend saying that it has no such intention. */
+  missing: boolean;
   busy: boolean;
   editing: boolean;
   shareFormOpen: boolean;
@@ -28,7 +30,8 @@ export interface DetailState {
 export type DetailEvent =
   | { type: 'opened'; id: string | null }
   | { type: 'loaded'; record: Intention; offline?: boolean }
-  | { type: 'loadFailed' }
+  | { type: 'loadFailed'; missing: boolean }
+  | { type: 'loadRetried' }
   | { type: 'actionStarted' }
   | { type: 'actionEnded' }
   | { type: 'saved'; record: Intention }
@@ -51,6 +54,7 @@ export function initialDetailState(openedId: string | null): DetailState {
     shownIntention: null,
     offline: false,
     failed: false,
+    missing: false,
     busy: false,
     editing: false,
     shareFormOpen: false,
@@ -73,6 +77,7 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         shownIntention: null,
         offline: false,
         failed: false,
+        missing: false,
         editing: false,
         shareFormOpen: false,
         reportFormOpen: false,
@@ -87,7 +92,9 @@ export function detailReducer(state: DetailState, event: DetailEvent): DetailSta
         edit: editFieldsFrom(event.record),
       };
     case 'loadFailed':
-      return { ...state, failed: true };
+      return { ...state, failed: true, missing: event.missing };
+    case 'loadRetried':
+      return { ...state, failed: false, missing: false };
     case 'actionStarted':
       return { ...state, busy: true, failed: false };
     case 'actionEnded':

@@ -18,6 +18,7 @@ export const detailStyles = StyleSheet.create({
   },
   loading: { color: palette.muted, textAlign: 'center' },
   error: { color: palette.error, textAlign: 'center' },
+  gone: { ...typeScale.lead, color: palette.ink, textAlign: 'center' },
   content: { padding: spacing.xl, gap: spacing.mdPlus },
   tag: {
     alignSelf: 'flex-start',

@@ -1,8 +1,17 @@
 // The intention detail sheet's loading and actions; its pieces only draw what this gives them.
-import { Dispatch, RefObject, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import {
+  Dispatch,
+  RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from 'react';
 
 import { cancelIntention } from '../api/authoring';
 import { Intention, Language } from '../api/records';
+import { isNotFound } from '../api/transport';
 import { SUPERSEDED } from '../lib/supersession';
 import { showAlert } from '../ui/alert';
 import type { Announcement } from '../ui/StatusRegion';
@@ -11,6 +20,7 @@ import { useFocusTargets } from '../ui/useFocusTargets';
 import { useLatest } from '../ui/useLatest';
 import { useSupersession } from '../ui/useSupersession';
 import { loadIntention, saveEdit, sendReport, shareResult } from './detailActions';
+import { useAppearingErrorSaid } from './detailAppearingError';
 import { DetailElement, openedId, shownElements } from './detailRules';
 import { DetailEvent, DetailState, detailReducer, initialDetailState } from './detailState';
 import { DetailTexts, detailTexts } from './detailTexts';
@@ -19,9 +29,12 @@ import type { IntentionDetailProps } from './IntentionDetailScreen';
 /**
  * Where focus goes after an action: a form's first field when it opens; when the pressed control
  * goes away, what stands in its place (the edit button back, the shared result, the reported
- * notice), else the intention's title, else the cross.
+ * notice, the button of a failed load once a retry has failed again), else the intention's title,
+ * else the cross.
  */
 export type DetailFocusTarget =
+  | 'retry'
+  | 'seeIntentions'
   | 'editFirst'
   | 'shareFirst'
   | 'reportFirst'
@@ -56,6 +69,9 @@ export interface DetailSheetActions {
   openEdit: () => void;
   openShareForm: () => void;
   openReportForm: () => void;
+  /** Loads the intention again after a failed load. */
+  retryLoad: () => void;
+  close: () => void;
 }
 
 export interface DetailSheet {
@@ -83,7 +99,13 @@ export interface DetailElementProps {
 
 export function useDetailSheet(props: IntentionDetailProps): DetailSheet {
   const { language, onFormShown } = props;
-  const { id, state, dispatch, opening } = useOpening(props.intentionId, props.onLoaded);
+  const focus = useFocusTargets<DetailFocusTarget>('title', 'close');
+  const { focusTo } = focus;
+  const { id, state, dispatch, opening, retryLoad } = useOpening(
+    props.intentionId,
+    props.onLoaded,
+    focusTo,
+  );
   // The language shown now, for an alert that comes later.
   const shownLanguage = useLatest(language);
 
@@ -93,8 +115,7 @@ export function useDetailSheet(props: IntentionDetailProps): DetailSheet {
 
   const texts = detailTexts[language];
   const [announcement, announce] = useAnnouncer();
-  const focus = useFocusTargets<DetailFocusTarget>('title', 'close');
-  const { focusTo } = focus;
+  useAppearingErrorSaid(shownError(state, texts), announce);
   const context = { props, id, state, texts, dispatch, opening, shownLanguage, announce, focusTo };
   const record = state.shownIntention;
   return {
@@ -107,15 +128,33 @@ export function useDetailSheet(props: IntentionDetailProps): DetailSheet {
     announcement,
     focusRef: focus.target,
     dispatch,
-    actions: { ...ownerActions(context), ...visitorActions(context), ...formOpeners(context) },
+    actions: {
+      ...ownerActions(context),
+      ...visitorActions(context),
+      ...formOpeners(context),
+      retryLoad,
+      close: props.onClose,
+    },
   };
+}
+
+/** The error text the sheet shows: of the load in its place, else of an action in open forms. */
+function shownError(state: DetailState, texts: DetailTexts): string | null {
+  if (!state.failed) return null;
+  if (!state.shownIntention) return state.missing ? texts.gone : texts.error;
+  const formOpen = state.editing || state.shareFormOpen || state.reportFormOpen;
+  return formOpen ? texts.error : null;
 }
 
 /**
  * The sheet's values for the id open, and its load. Each opening (a new id, or none) supersedes
  * the work of the one before; loads and actions keep the signal of the opening they started in.
  */
-function useOpening(intentionId: string | null, onLoaded: (record: Intention) => void) {
+function useOpening(
+  intentionId: string | null,
+  onLoaded: (record: Intention) => void,
+  focusTo: (target: DetailFocusTarget) => void,
+) {
   const id = openedId(intentionId);
   const [state, dispatch] = useReducer(detailReducer, id, initialDetailState);
   // A new id resets the sheet before anything of the previous one is drawn again.
@@ -128,20 +167,41 @@ function useOpening(intentionId: string | null, onLoaded: (record: Intention) =>
   }, [id, openings]);
   const onLoadedLatest = useLatest(onLoaded);
 
+  // A retried load was asked for from a button that its loading view took away: once it ends,
+  // focus goes to what it brought (the title, or the failed load's button again).
+  const load = useCallback(
+    (loading: string, retried: boolean) => {
+      const started = opening.current;
+      loadIntention(loading).then(
+        ({ record, offline }) => {
+          if (!offline) onLoadedLatest.current(record);
+          if (started.aborted) return;
+          dispatch({ type: 'loaded', record, offline });
+          if (retried) focusTo('title');
+        },
+        (error: unknown) => {
+          if (started.aborted) return;
+          const missing = isNotFound(error);
+          dispatch({ type: 'loadFailed', missing });
+          if (retried) focusTo(missing ? 'seeIntentions' : 'retry');
+        },
+      );
+    },
+    [onLoadedLatest, focusTo],
+  );
+
   useEffect(() => {
+    if (id !== null) load(id, false);
+  }, [id, load]);
+
+  const retryLoad = () => {
     if (id === null) return;
-    const started = opening.current;
-    loadIntention(id).then(
-      ({ record, offline }) => {
-        if (!offline) onLoadedLatest.current(record);
-        if (!started.aborted) dispatch({ type: 'loaded', record, offline });
-      },
-      () => {
-        if (!started.aborted) dispatch({ type: 'loadFailed' });
-      },
-    );
-  }, [id, onLoadedLatest]);
-  return { id, state, dispatch, opening };
+    dispatch({ type: 'loadRetried' });
+    // The retry button goes with the error while the intention loads.
+    focusTo('close');
+    load(id, true);
+  };
+  return { id, state, dispatch, opening, retryLoad };
 }
 
 /** What the actions of one render work with. */
