@@ -4,7 +4,7 @@ import { ScrollView, Text } from 'react-native';
 import { AuthMode, Language, Session } from '../api/records';
 import { SheetFrame } from '../ui/SheetFrame';
 import { StatusRegion } from '../ui/StatusRegion';
-import { AuthAlertRegion } from './authAlert';
+import { SheetErrorVoice } from '../ui/sheetErrorVoice';
 import { AuthError, AuthHeader, PrivacyNote, codeStep, emailStep } from './authSteps';
 import { authStyles as styles } from './authStyles';
 import { useAuthSheet } from './useAuthSheet';
@@ -34,7 +34,7 @@ export function AuthScreen(props: AuthScreenProps) {
         <PrivacyNote texts={texts} />
       </ScrollView>
       <StatusRegion message={sheet.announcement} />
-      <AuthAlertRegion message={sheet.alert} />
+      <SheetErrorVoice message={sheet.alert} />
     </SheetFrame>
   );
 }

@@ -16,7 +16,7 @@ import {
   HoursFields,
   PublishButton,
 } from './createFields';
-import { CreateErrorVoice, errorLineProps } from './createErrorVoice';
+import { SheetErrorVoice, errorLineProps } from '../ui/sheetErrorVoice';
 import { canPublish } from './createIntentionRules';
 import {
   DESCRIPTION_MAX_LENGTH,
@@ -87,7 +87,7 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
       </SheetFrame>
       {/* Beside the sheet, so that what is said as it closes ("published") is still heard. */}
       <StatusRegion message={sheet.announcement} />
-      <CreateErrorVoice message={sheet.errorSaid} />
+      <SheetErrorVoice message={sheet.errorSaid} />
     </>
   );
 }

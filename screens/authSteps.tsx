@@ -12,7 +12,7 @@ import { openPage } from '../ui/openPage';
 import { palette } from '../ui/palette';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { spaceKeyProps } from '../ui/spaceKey';
-import { errorLineProps } from './authAlert';
+import { errorLineProps } from '../ui/sheetErrorVoice';
 import { authStyles as styles } from './authStyles';
 import { filterCode, sendButtonLook, verifyButtonLook } from './authRules';
 import { authFixedTexts } from './authTexts';
