@@ -20,6 +20,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // The app lock asks through the biometric prompt (USE_BIOMETRIC, which needs no prompt of its
+  // own); the fingerprint API before it is not used.
+  'android.permission.USE_FINGERPRINT',
 ];
 
 /**

@@ -14,6 +14,7 @@ import { hiddenBehind } from '../ui/a11y';
 import { useBackAction } from '../ui/backAction';
 import { useFocusReturn } from '../ui/focusReturn';
 import { palette } from '../ui/palette';
+import { AppLockLayer, createPhoneAppLock } from './AppLockLayer';
 import { FocusRescue } from './FocusRescue';
 import {
   AccountView,
@@ -65,6 +66,7 @@ function startMetrics(): Metrics {
 
 export default function App({ earlyFeed }: { earlyFeed?: EarlyFeed }) {
   const [root] = useState(createRootStore);
+  const [lock] = useState(() => createPhoneAppLock(() => root.store.getState().language));
   const [metrics] = useState(startMetrics);
   // The store starts as the root mounts, before anything is painted: what the first frame waits
   // for (the start-up reads, the first feed load with the feed the entry asked for) at once; the
@@ -76,7 +78,9 @@ export default function App({ earlyFeed }: { earlyFeed?: EarlyFeed }) {
     <SafeAreaProvider initialMetrics={metrics}>
       <RootProvider root={root}>
         <DocumentLanguage />
-        <Root />
+        <AppLockLayer gate={lock}>
+          <Root />
+        </AppLockLayer>
       </RootProvider>
     </SafeAreaProvider>
   );

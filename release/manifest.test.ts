@@ -20,6 +20,7 @@ const NEEDED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.USE_BIOMETRIC',
   'android.permission.VIBRATE',
 ];
 
@@ -119,6 +120,7 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
       expect.arrayContaining([
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.USE_FINGERPRINT',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );

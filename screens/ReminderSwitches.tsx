@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import { Language } from '../api/records';
 import { FastingReminderSwitches, remindersOn } from '../push/reminderPlan';
@@ -56,15 +56,19 @@ export function ReminderSwitches({
   );
 }
 
-function SwitchRow({
+/** One switch of a card: its label, and the track that shows it on or off. */
+export function SwitchRow({
   label,
   on,
   disabled = false,
+  busy = false,
   onChange,
 }: {
   label: string;
   on: boolean;
   disabled?: boolean;
+  /** A change is under way (the phone's prompt is up): said, and the switch waits for it. */
+  busy?: boolean;
   onChange: (on: boolean) => void;
 }) {
   const toggle = () => {
@@ -76,6 +80,7 @@ function SwitchRow({
       accessibilityLabel={label}
       aria-checked={on}
       aria-disabled={disabled}
+      aria-busy={busy}
       disabled={disabled}
       onPress={toggle}
       {...spaceKeyProps(toggle)}
@@ -99,14 +104,17 @@ export const switchTrack = { on: palette.green, off: palette.controlLine, card: 
 const trackHeight = 28;
 const knobSize = 22;
 
+/** The card that holds a group of switches in My Journey. */
+export const switchCard: ViewStyle = {
+  ...pageCardSurface,
+  backgroundColor: switchTrack.card,
+  paddingHorizontal: spacing.lgPlus,
+  paddingVertical: spacing.sm,
+  marginHorizontal: spacing.xl,
+};
+
 const styles = StyleSheet.create({
-  card: {
-    ...pageCardSurface,
-    backgroundColor: switchTrack.card,
-    paddingHorizontal: spacing.lgPlus,
-    paddingVertical: spacing.sm,
-    marginHorizontal: spacing.xl,
-  },
+  card: switchCard,
   row: {
     flexDirection: 'row',
     alignItems: 'center',

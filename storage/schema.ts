@@ -149,6 +149,14 @@ const feed = (of: Language) =>
     absent: () => null,
   });
 
+/** A switch of the owner's: only the texts `true` and `false`; any other reads as off. */
+const ownerSwitch = entry<boolean, boolean>({
+  store: 'secure',
+  parse: (raw) => (raw === 'true' ? true : raw === 'false' ? false : null),
+  format: (value) => String(value),
+  absent: () => false,
+});
+
 /** One of the app's languages, as its code; any other text reads as none. */
 const language = entry<Language>({
   store: 'plain',
@@ -172,6 +180,8 @@ export const STORED_KEYS = {
   feedEn: feed('en')('velunda.feed-en'),
   feedFr: feed('fr')('velunda.feed-fr'),
   language: language('velunda.language'),
+  /** The app lock's switch: on, the app opens only after the phone's own check of its owner. */
+  appLock: ownerSwitch('velunda.app-lock'),
 } as const;
 
 type Entries = typeof STORED_KEYS;

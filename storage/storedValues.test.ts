@@ -28,6 +28,7 @@ const samples: { [K in StoredName]: StoredValue<K> } = {
   feedEn: { language: 'en', savedAt: 2, intentions: [fakeIntention('n')] },
   feedFr: { language: 'fr', savedAt: 3, intentions: [] },
   language: 'fr',
+  appLock: true,
 };
 
 describe('every stored key', () => {

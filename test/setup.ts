@@ -8,9 +8,11 @@ import {
   fakeSecureStore,
   resetPlatformFakes,
 } from './fakes';
+import { fakeDeviceAuth } from './fakeDeviceAuth';
 import { fakeLaunchTap } from './launchTap';
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
+jest.mock('expo-local-authentication', () => require('./fakeDeviceAuth').localAuthenticationModule);
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
@@ -108,6 +110,7 @@ jest.mock('expo-notifications', () => {
 
 beforeEach(() => {
   resetPlatformFakes();
+  fakeDeviceAuth.reset();
   fakeLaunchTap.response = null;
 });
 
