@@ -229,6 +229,27 @@ function velundaConfig(env) {
       'expo-system-ui',
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
+      // The home-screen widget (widget/): resizable from one row up, 3 × 2 cells when placed on
+      // Android 12+. Android redraws it every 30 minutes at most often, so it shows times, never
+      // a countdown; the app redraws it whenever what it shows changes. Its picker label is the
+      // app's name, the same in every language.
+      [
+        'react-native-android-widget',
+        {
+          widgets: [
+            {
+              name: 'VelundaToday',
+              label: 'Velunda',
+              minWidth: '180dp',
+              minHeight: '40dp',
+              targetCellWidth: 3,
+              targetCellHeight: 2,
+              resizeMode: 'horizontal|vertical',
+              updatePeriodMillis: 30 * 60 * 1000,
+            },
+          ],
+        },
+      ],
     ],
     extra: {
       apiBaseUrl,

@@ -111,9 +111,22 @@ module.exports = defineConfig([
               message: 'app/state imports no view piece.',
             },
             {
-              target: ['./api', './storage', './push', './lib'],
+              // The home-screen widget draws from the device store and the days function alone:
+              // Android runs it without the app.
+              target: './widget',
               from: ['./app', './screens'],
-              message: 'The layers below the root never import the root or the views.',
+              message: 'The widget never imports the root or the views.',
+            },
+            {
+              target: './widget',
+              from: './ui',
+              except: ['./palette.ts'],
+              message: 'The widget draws with its own pieces and the palette.',
+            },
+            {
+              target: ['./api', './storage', './push', './lib'],
+              from: ['./app', './screens', './widget'],
+              message: 'The layers below the root never import the root, the views or the widget.',
             },
             {
               // The palette is a table of values; the Android channels take their colour from it.
@@ -145,7 +158,16 @@ module.exports = defineConfig([
               message: 'Storage stands below push.',
             },
             {
-              target: ['./app', './api', './storage', './push', './screens', './ui', './scripts'],
+              target: [
+                './app',
+                './api',
+                './storage',
+                './push',
+                './screens',
+                './ui',
+                './widget',
+                './scripts',
+              ],
               from: './server',
               message: 'The app never imports the development backend.',
             },

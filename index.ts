@@ -5,5 +5,9 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import App from './app/App';
+import { registerHomeWidget } from './widget/homeWidget';
 
+// Android draws the home-screen widget by running this entry without the app on screen: the
+// task is registered before anything else is asked of it.
+registerHomeWidget();
 registerRootComponent(() => createElement(App, { earlyFeed }));

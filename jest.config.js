@@ -1,4 +1,4 @@
-const appFolders = '<rootDir>/{app,api,storage,push,screens,ui,lib}';
+const appFolders = '<rootDir>/{app,api,storage,push,screens,ui,lib,widget}';
 
 // A test that waits on the machine (rendering, a child server, real sockets) is given time to
 // finish on a loaded machine too: speed is measured by the benches, never by a test's time-out.

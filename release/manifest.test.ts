@@ -133,7 +133,7 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
     expect(application?.$).not.toHaveProperty('android:networkSecurityConfig');
   });
 
-  it('exports only the launcher activity, which also opens velunda:// links', () => {
+  it('exports only the launcher activity, which also opens velunda:// links, and the widget picture provider', () => {
     const exported = [manifest, ...Object.values(libraries)]
       .flatMap(components)
       .filter(
@@ -145,6 +145,9 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
 
     expect(exported.map(({ kind, element }) => `${kind} ${element.$?.['android:name']}`)).toEqual([
       'activity .MainActivity',
+      // The widget library draws the home-screen widget as a picture that the launcher, another
+      // app, reads through this provider: it cannot be private (see widgetManifest.test.ts).
+      'provider .RNWidgetImageProvider',
     ]);
     const [launcherActivity] = exported;
     assert(launcherActivity);

@@ -11,7 +11,7 @@ import ts from 'typescript';
 
 import { root } from './support';
 
-const APP_FOLDERS = ['api', 'app', 'lib', 'push', 'screens', 'storage', 'ui'];
+const APP_FOLDERS = ['api', 'app', 'lib', 'push', 'screens', 'storage', 'ui', 'widget'];
 
 interface Pair {
   /** Paths from the root: the web file, its phone twin (if any) and the pair's contracts. */

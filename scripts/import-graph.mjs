@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 // Top to bottom: a layer may import the layers after it, never one before it.
-const LAYERS = ['app', 'screens', 'ui', 'app/state', 'push', 'storage', 'api', 'lib'];
+const LAYERS = ['app', 'screens', 'ui', 'app/state', 'widget', 'push', 'storage', 'api', 'lib'];
 // What every layer may use: a table of colours, the alert adapter, the records and codes.
 const SHARED = new Map([
   ['ui/palette.ts', 'palette'],
@@ -40,7 +40,7 @@ function resolved(from, specifier) {
 }
 
 const edges = new Map();
-for (const top of ['app', 'screens', 'ui', 'push', 'storage', 'api', 'lib']) {
+for (const top of ['app', 'screens', 'ui', 'widget', 'push', 'storage', 'api', 'lib']) {
   for (const file of sources(top)) {
     const text = readFileSync(file, 'utf8');
     for (const [, specifier] of text.matchAll(/(?:from |require\()'(\.[^']+)'/g)) {

@@ -1,7 +1,8 @@
 // The suites that read the programme's dates and hours on the phone's clock (its days, the
-// reminder plan, the day strip and the week row), run in three zones: UTC, one west of UTC and
-// one east of it with summer time. A process reads its zone once, from TZ, and jest's projects
-// share one, so each zone is a jest run of its own. Every zone runs, then the run fails if one did.
+// reminder plan, the day strip and the week row, the fast under way and the widget), run in
+// three zones: UTC, one west of UTC and one east of it with summer time. A process reads its zone
+// once, from TZ, and jest's projects share one, so each zone is a jest run of its own. Every zone
+// runs, then the run fails if one did.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,9 @@ const SUITES = [
   'push/timeZone.test.ts',
   'screens/programmeDaysRules.test.ts',
   'screens/ProgrammeDays.test.tsx',
+  'push/fastingNow.test.ts',
+  'screens/FastingNowBanner.test.tsx',
+  'widget/homeWidget.test.tsx',
 ];
 
 function runIn(zone) {

@@ -149,13 +149,17 @@ const feed = (of: Language) =>
     absent: () => null,
   });
 
-/** A switch of the owner's: only the texts `true` and `false`; any other reads as off. */
-const ownerSwitch = entry<boolean, boolean>({
-  store: 'secure',
-  parse: (raw) => (raw === 'true' ? true : raw === 'false' ? false : null),
-  format: (value) => String(value),
-  absent: () => false,
-});
+/**
+ * A switch, in the store given: the secure one for a switch that tells about this user, the
+ * plain one for a setting. Only the texts `true` and `false`; any other reads as off.
+ */
+const onOff = (store: StoreKind) =>
+  entry<boolean, boolean>({
+    store,
+    parse: (raw) => (raw === 'true' ? true : raw === 'false' ? false : null),
+    format: (value) => String(value),
+    absent: () => false,
+  });
 
 /** One of the app's languages, as its code; any other text reads as none. */
 const language = entry<Language>({
@@ -180,8 +184,10 @@ export const STORED_KEYS = {
   feedEn: feed('en')('velunda.feed-en'),
   feedFr: feed('fr')('velunda.feed-fr'),
   language: language('velunda.language'),
+  /** A setting: whether the home-screen widget shows titles (the home screen is seen by others). */
+  widgetTitles: onOff('plain')('velunda.widget-titles'),
   /** The app lock's switch: on, the app opens only after the phone's own check of its owner. */
-  appLock: ownerSwitch('velunda.app-lock'),
+  appLock: onOff('secure')('velunda.app-lock'),
 } as const;
 
 type Entries = typeof STORED_KEYS;

@@ -29,6 +29,7 @@ const samples: { [K in StoredName]: StoredValue<K> } = {
   feedFr: { language: 'fr', savedAt: 3, intentions: [] },
   language: 'fr',
   appLock: true,
+  widgetTitles: true,
 };
 
 describe('every stored key', () => {

@@ -11,13 +11,14 @@
 //   5. the work bound to the session, and the inbox while one is set;
 //   6. taps and links that open an intention;
 //   7. the fasting reminders;
-//   8. the joined programmes' newest records;
+//   8. the joined programmes' newest records, and the home-screen widget drawn from them;
 //   9. the feed work, which takes over the first load.
 import type { createFastingReminderFlows } from './fastingReminders';
 import { FeedFlows, RunningFeedLoad, hasFeedOf } from './feed';
 import type { createInboxFlows } from './inbox';
 import type { createJoinedFlows } from './joinedFlows';
 import { keepJourneyRecords } from './journeyRecords';
+import { keepWidgetCurrent } from './widgetUpdates';
 import type { createPersonalListFlows } from './personalLists';
 import { Reaction, feedWork, intentionRoutes, once, sessionBoundWork } from './reactions';
 import type { createSessionFlows } from './session';
@@ -183,6 +184,7 @@ export function afterFirstFrameReactions(
     intentionRoutes(openIntention),
     (root) => reminders.start(root.subscribe),
     keepJourneyRecords,
+    keepWidgetCurrent,
     feedWork(feed, firstFeedLoad),
   ];
 }
