@@ -5,6 +5,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import App from './app/App';
+import './push/reminderActionTask';
 import { registerHomeWidget } from './widget/homeWidget';
 
 // Android draws the home-screen widget by running this entry without the app on screen: the

@@ -2,6 +2,8 @@ import * as Notifications from 'expo-notifications';
 
 import { backend, deferred, fakeConstants, fakePush, fakeSecureStore } from '../test/fakes';
 import { itemAt, leading } from '../test/helpers';
+import { fakeLaunchTap } from '../test/launchTap';
+import { fakeNotificationActions, pressResponse } from '../test/notificationActions';
 import {
   PUSH_SERVICE_DEADLINE_MS,
   PushServiceTimeout,
@@ -303,6 +305,30 @@ describe('subscribeToNotificationTaps', () => {
       [{ intentionId: 42, other: 'x' }],
     ]);
     expect(fakePush.tapListeners).toHaveLength(0);
+  });
+
+  it('opens nothing for a reminder’s “not today”, live or launching; “open” is a tap that also takes the reminder away', () => {
+    const reminder = {
+      identifier: 'fasting-reminder:start:1:x:int-7',
+      content: {
+        title: 'Recordatorio de ayuno',
+        data: { intentionId: 'int-7', day: '2030-03-04' },
+      },
+      trigger: {},
+    };
+    const onTap = jest.fn();
+    // The app came up through another press: "not today" pressed while it was closed.
+    fakeLaunchTap.response = pressResponse(reminder, 'not_today', 5);
+
+    const unsubscribe = subscribeToNotificationTaps(onTap);
+    for (const listener of fakePush.tapListeners) {
+      listener(pressResponse(reminder, 'not_today', 6));
+      listener(pressResponse(reminder, 'open', 7));
+    }
+    unsubscribe();
+
+    expect(onTap.mock.calls).toEqual([[reminder.content.data]]);
+    expect(fakeNotificationActions.dismissed).toEqual([reminder.identifier]);
   });
 
   it('subscribes also inside the development host', () => {

@@ -7,6 +7,7 @@ import { withDeadline } from '../lib/deadline';
 import { getOrCreateAnonymousDeviceId } from '../storage/deviceStore';
 import { setUpNotificationChannel } from './channel';
 import { isDevelopmentHost, pushProjectId } from './config';
+import { NOT_TODAY_ACTION, OPEN_ACTION } from './reminderActions';
 
 export async function handleNotification(): Promise<Notifications.NotificationBehavior> {
   return {
@@ -80,6 +81,20 @@ function takeLaunchingTap(): Notifications.NotificationResponse | null {
 }
 
 /**
+ * A reminder's "open" button is a tap: it opens the intention and takes the reminder away, as
+ * the tap does. "Not today" opens nothing (the reminders hear it).
+ */
+function opened(response: Notifications.NotificationResponse, onTap: (data: unknown) => void) {
+  if (response.actionIdentifier === NOT_TODAY_ACTION) return;
+  if (response.actionIdentifier === OPEN_ACTION) {
+    Notifications.dismissNotificationAsync(response.notification.request.identifier).catch(
+      () => undefined,
+    );
+  }
+  onTap(response.notification.request.content.data);
+}
+
+/**
  * Calls `onTap` with the data of every tapped notification, starting with the one that launched
  * the app when there was one (it is handed over once in the app's life, and not again when the
  * listener hears of it too); returns the unsubscription.
@@ -89,8 +104,8 @@ export function subscribeToNotificationTaps(onTap: (data: unknown) => void): () 
   const launchingKey = launching ? tapKey(launching) : undefined;
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
     if (launchingKey !== undefined && tapKey(response) === launchingKey) return;
-    onTap(response.notification.request.content.data);
+    opened(response, onTap);
   });
-  if (launching) onTap(launching.notification.request.content.data);
+  if (launching) opened(launching, onTap);
   return () => subscription.remove();
 }

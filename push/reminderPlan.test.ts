@@ -1,6 +1,7 @@
 import { FastingPlan, Intention, Language } from '../api/records';
 import { fakeIntention, fakeProgramme, leading, zoneOffsetOf } from '../test/helpers';
 import { PHONE_ZONES, TEST_ZONES, clockShows, namedZone } from '../test/programmeZones';
+import { wallClockInstant } from './programmeDays';
 import { MAX_REMINDERS, Reminder, ReminderSettings, planReminders } from './reminderPlan';
 
 const ON: ReminderSettings = { enabled: true, endOfFast: false };
@@ -540,3 +541,84 @@ describe('planReminders', () => {
     );
   });
 });
+
+describe('the start reminder’s buttons', () => {
+  it.each<[Language, string]>([
+    ['es', 'fasting_start_es'],
+    ['en', 'fasting_start_en'],
+    ['fr', 'fasting_start_fr'],
+  ])(
+    '(%s) come with the start reminder, in the language planned in; the end has none',
+    (language, category) => {
+      const intention = programme('2030-03-04', '2030-03-05');
+
+      const reminders = planReminders([intention], WITH_END, language, new Date(NOW), UTC);
+
+      expect(reminders.map((r) => [r.id.split(':')[1], r.day, r.categoryId])).toEqual([
+        ['start', '2030-03-04', category],
+        ['end', '2030-03-04', undefined],
+        ['start', '2030-03-05', category],
+        ['end', '2030-03-05', undefined],
+      ]);
+    },
+  );
+});
+
+describe.each([...['UTC', 'America/Mexico_City', 'Europe/Madrid'].map(namedZone), ...PHONE_ZONES])(
+  'a day declined (“not today”), on the phone’s clock in $name',
+  ({ offsetAt, timeZone }) => {
+    /** The instant the zone's clock shows `HH:MM` on a date. */
+    const clockAt = (date: string, minutes: number) =>
+      wallClockInstant(Date.parse(date) / DAY, minutes, offsetAt);
+    const plan = (intentions: Intention[], declined: Record<string, string>, now: Date) =>
+      planReminders(intentions, WITH_END, 'es', now, offsetAt, declined).map(
+        (r) => `${r.intentionId} ${r.id.split(':')[1]} ${clockShows(r.time, timeZone)}`,
+      );
+    const daytime = fakeProgramme('d', '2030-03-04', '2030-03-06');
+    // 22:00–06:00: the window of the 4th closes on the morning of the 5th.
+    const overnight = fakeProgramme('n', '2030-03-04', '2030-03-07', {
+      startTime: '22:00',
+      endTime: '06:00',
+    });
+
+    it('leaves out that day’s end of a daytime window; the next days and other intentions stay', () => {
+      const now = clockAt('2030-03-04', 6 * 60 + 30);
+      const other = fakeProgramme('o', '2030-03-04', '2030-03-04');
+
+      expect(plan([daytime, other], { d: '2030-03-04' }, now)).toEqual([
+        'o end 2030-03-04 18:00',
+        'd start 2030-03-05 06:00',
+        'd end 2030-03-05 18:00',
+        'd start 2030-03-06 06:00',
+        'd end 2030-03-06 18:00',
+      ]);
+    });
+
+    it.each<[string, number]>([
+      ['the evening it opened', 22 * 60 + 30],
+      ['after midnight, inside the window', 24 * 60 + 60],
+    ])(
+      'leaves out the end, the next morning, of an overnight window declined on the day it opened, asked %s',
+      (_when, minutes) => {
+        const now = clockAt('2030-03-04', minutes);
+
+        expect(plan([overnight], { n: '2030-03-04' }, now)).toEqual([
+          'n start 2030-03-05 22:00',
+          'n end 2030-03-06 06:00',
+          'n start 2030-03-06 22:00',
+          'n end 2030-03-07 06:00',
+        ]);
+      },
+    );
+
+    it('keeps every reminder of a day declined that is not the window’s own', () => {
+      const now = clockAt('2030-03-04', 22 * 60 + 30);
+
+      // Declined the day before, or the next day: the window of the 4th rings as always.
+      for (const day of ['2030-03-03', '2030-03-05']) {
+        expect(plan([overnight], { n: day }, now)[0]).toBe('n end 2030-03-05 06:00');
+      }
+      expect(plan([overnight], { other: '2030-03-04' }, now)).toHaveLength(5);
+    });
+  },
+);

@@ -9,6 +9,7 @@ import {
   programmeDays,
   programmeSpan,
 } from './programmeDays';
+import { DeclinedDays, isDeclined, startCategoryId } from './reminderActions';
 import { reminderNotificationTexts } from './reminderNotificationTexts';
 
 export interface ReminderSettings {
@@ -34,12 +35,19 @@ export const remindersOn = (switches: FastingReminderSwitches | null): boolean =
   switches !== null && switches.enabled && !switches.notificationsOff;
 
 export interface Reminder {
-  /** Names the intention, the kind, the time and the texts: any change gives another id. */
+  /**
+   * Names the intention, the kind, the time, the texts, the day and the buttons: any change gives
+   * another id.
+   */
   id: string;
   time: Date;
   title: string;
   body: string;
   intentionId: string;
+  /** The phone-local date (`YYYY-MM-DD`) on which the reminded fasting window opens. */
+  day: string;
+  /** The buttons' category: a start reminder's, in the language it was planned in; none at the end. */
+  categoryId?: string;
 }
 
 export type { ZoneOffset } from './programmeDays';
@@ -71,11 +79,14 @@ function reminder(
   intentionId: string,
   kind: 'start' | 'end',
   time: Date,
-  title: string,
-  body: string,
+  texts: { title: string; body: string },
+  day: string,
+  categoryId?: string,
 ): Reminder {
-  const id = `${REMINDER_ID_PREFIX}${kind}:${time.getTime()}:${fingerprint(`${title}\n${body}`)}:${intentionId}`;
-  return { id, time, title, body, intentionId };
+  const { title, body } = texts;
+  const print = fingerprint([title, body, day, categoryId ?? ''].join('\n'));
+  const id = `${REMINDER_ID_PREFIX}${kind}:${time.getTime()}:${print}:${intentionId}`;
+  return { id, time, title, body, intentionId, day, ...(categoryId ? { categoryId } : {}) };
 }
 
 function remindersOf(
@@ -85,6 +96,7 @@ function remindersOf(
   from: number,
   until: number,
   offsetAt: ZoneOffset,
+  declined: DeclinedDays,
 ): Reminder[] {
   const span = programmeSpan(intention, offsetAt);
   if (!span) return [];
@@ -95,8 +107,9 @@ function remindersOf(
     title: intention.title,
     window: `${clockTime(hours.start)}–${clockTime(hours.end)}`,
   };
-  const startBody = fill(texts.startBody, values);
-  const endBody = fill(texts.endBody, values);
+  const start = { title: texts.startTitle, body: fill(texts.startBody, values) };
+  const end = { title: texts.endTitle, body: fill(texts.endBody, values) };
+  const category = startCategoryId(language);
   const reminders: Reminder[] = [];
   // Only the days whose hours can fall in the horizon, whatever the zone (±14 h) and a window
   // that closes on the next day.
@@ -106,18 +119,20 @@ function remindersOf(
     Math.floor(until / DAY) + 1,
     offsetAt,
   );
-  for (const { window } of days) {
+  for (const { window, date } of days) {
     // A fasting day's window opens before the programme's end; its end may come after it, and
     // then nothing rings for it.
     if (!window) continue;
+    // "Not today": nothing more rings for the window that opened on that day, overnight or not.
+    if (isDeclined(declined, intention.id, date)) continue;
     const opens = window.opens.getTime();
     if (opens > from && opens < until) {
-      reminders.push(reminder(intention.id, 'start', window.opens, texts.startTitle, startBody));
+      reminders.push(reminder(intention.id, 'start', window.opens, start, date, category));
     }
     if (!settings.endOfFast) continue;
     const closes = window.closes.getTime();
     if (closes > from && closes < until && closes <= span.end) {
-      reminders.push(reminder(intention.id, 'end', window.closes, texts.endTitle, endBody));
+      reminders.push(reminder(intention.id, 'end', window.closes, end, date));
     }
   }
   return reminders;
@@ -127,7 +142,9 @@ function remindersOf(
  * The reminders due in the next 14 days for the intentions given, nearest first and at most
  * `MAX_REMINDERS`: one when each fasting window opens (by the plan's frequency, on the
  * programme's dates, at the plan's hours, all read on the phone's own clock; a plan without
- * hours fasts the whole day) and, when chosen, one when it ends. Nothing while reminders are off.
+ * hours fasts the whole day), with the "not today" and "open" buttons, and, when chosen, one when
+ * it ends. None for a window on the day its intention was declined; nothing while reminders are
+ * off.
  */
 export function planReminders(
   intentions: readonly Intention[],
@@ -135,6 +152,7 @@ export function planReminders(
   language: Language,
   now: Date,
   offsetAt: ZoneOffset = deviceZoneOffset,
+  declined: DeclinedDays = {},
 ): Reminder[] {
   if (!settings.enabled) return [];
   const from = now.getTime();
@@ -144,7 +162,7 @@ export function planReminders(
   for (const intention of intentions) {
     if (seen.has(intention.id)) continue;
     seen.add(intention.id);
-    all.push(...remindersOf(intention, settings, language, from, until, offsetAt));
+    all.push(...remindersOf(intention, settings, language, from, until, offsetAt, declined));
   }
   all.sort(
     (a, b) => a.time.getTime() - b.time.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),

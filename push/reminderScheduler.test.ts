@@ -1,11 +1,15 @@
 import * as Notifications from 'expo-notifications';
 
+import { Language } from '../api/records';
 import { fakePush } from '../test/fakes';
-import { itemAt } from '../test/helpers';
-import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
+import { fakeProgramme, itemAt, zoneOffsetOf } from '../test/helpers';
+import { fakeNotificationActions, pressResponse } from '../test/notificationActions';
+import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder, planReminders } from './reminderPlan';
 import {
   askReminderPermission,
+  cancelRemindersOfDay,
   readReminderPermission,
+  subscribeToReminderDeclines,
   syncScheduledReminders,
 } from './reminderScheduler';
 
@@ -19,8 +23,13 @@ function reminder(intentionId: string, hour: number): Reminder {
     title: 'Recordatorio de ayuno',
     body: `Hoy ayunas por «${intentionId}» · 06:00–18:00`,
     intentionId,
+    day: '2030-03-04',
   };
 }
+
+/** The category a scheduled request names, if any. */
+const categoryOf = (request: { content: object }) =>
+  (request.content as { categoryIdentifier?: string }).categoryIdentifier;
 
 const scheduledIds = () => fakePush.scheduled.map((r) => r.identifier).sort();
 const idsOf = (reminders: Reminder[]) => reminders.map((r) => r.id).sort();
@@ -38,7 +47,11 @@ describe('syncScheduledReminders', () => {
     expect(fakePush.scheduled).toEqual([
       {
         identifier: first.id,
-        content: { title: first.title, body: first.body, data: { intentionId: 'a' } },
+        content: {
+          title: first.title,
+          body: first.body,
+          data: { intentionId: 'a', day: '2030-03-04' },
+        },
         trigger: { type: 'date', date: first.time, channelId: 'fasting-reminders' },
       },
     ]);
@@ -164,6 +177,144 @@ describe('syncScheduledReminders', () => {
 
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledTimes(3);
     expect(scheduledIds()).toEqual(idsOf([b6, c6]));
+  });
+});
+
+/** The reminders of a programme fasting 06:00–18:00 on the 4th and 5th of March 2030, in UTC. */
+function planned(language: Language = 'es', id = 'a') {
+  const intention = fakeProgramme(id, '2030-03-04', '2030-03-05', {}, { title: 'Por mi madre' });
+  return planReminders(
+    [intention],
+    { enabled: true, endOfFast: true },
+    language,
+    new Date('2030-03-03T00:00:00.000Z'),
+    zoneOffsetOf('UTC'),
+  );
+}
+const kindOf = (identifier: string) => identifier.split(':')[1];
+
+describe('the start reminder’s buttons', () => {
+  it.each<[Language, string, string]>([
+    ['es', 'Hoy no', 'Abrir'],
+    ['en', 'Not today', 'Open'],
+    ['fr', 'Pas aujourd’hui', 'Ouvrir'],
+  ])(
+    '(%s) are set up before the reminders, on the start reminder alone, and never name the intention',
+    async (language, notToday, open) => {
+      await syncScheduledReminders(planned(language), undefined, { language });
+
+      const category = `fasting_start_${language}`;
+      expect(fakeNotificationActions.categories.get(category)).toEqual([
+        {
+          identifier: 'not_today',
+          buttonTitle: notToday,
+          options: { opensAppToForeground: false },
+        },
+        { identifier: 'open', buttonTitle: open, options: { opensAppToForeground: true } },
+      ]);
+      expect(fakePush.scheduled.map((r) => [kindOf(r.identifier), categoryOf(r)]).sort()).toEqual([
+        ['end', undefined],
+        ['end', undefined],
+        ['start', category],
+        ['start', category],
+      ]);
+      expect(itemAt(mocked.setNotificationCategoryAsync.mock.invocationCallOrder, 0)).toBeLessThan(
+        itemAt(mocked.scheduleNotificationAsync.mock.invocationCallOrder, 0),
+      );
+      // A locked phone shows that a reminder came, not its texts; the buttons name nothing.
+      expect(fakePush.channels.map((c) => c.lockscreenVisibility)).toEqual([
+        Notifications.AndroidNotificationVisibility.PRIVATE,
+      ]);
+      const buttons = [...fakeNotificationActions.categories.values()].flat();
+      expect(buttons.filter((b) => /madre/i.test(b.buttonTitle))).toEqual([]);
+    },
+  );
+
+  it('come in the new language after a change of it: every reminder is scheduled anew in that language’s category, set again first', async () => {
+    await syncScheduledReminders(planned('es'), undefined, { language: 'es' });
+    jest.clearAllMocks();
+    fakeNotificationActions.categoriesSet = [];
+
+    await syncScheduledReminders(planned('en'), undefined, { language: 'en' });
+
+    expect(fakeNotificationActions.categoriesSet).toEqual(['fasting_start_en']);
+    expect(fakePush.scheduled.map((r) => [r.content.title, categoryOf(r)]).sort()).toEqual([
+      ['Fasting reminder', 'fasting_start_en'],
+      ['Fasting reminder', 'fasting_start_en'],
+      ['Your fast ends', undefined],
+      ['Your fast ends', undefined],
+    ]);
+    expect(mocked.cancelScheduledNotificationAsync).toHaveBeenCalledTimes(4);
+  });
+
+  it('stay on a kept reminder set anew after a force stop', async () => {
+    const [start] = planned('fr', 'k');
+    await syncScheduledReminders([start!], undefined, { language: 'fr' });
+    const listed = itemAt(fakePush.scheduled, 0);
+    // Android lists a date trigger with its time as `value`.
+    fakePush.scheduled = [
+      { ...listed, trigger: { type: 'date', value: start!.time.getTime() } as never },
+    ];
+    jest.clearAllMocks();
+
+    await syncScheduledReminders([], (id) => id === 'k', { language: 'es', rearm: true });
+
+    expect(mocked.scheduleNotificationAsync.mock.calls.map(([r]) => r.content)).toEqual([
+      listed.content,
+    ]);
+    expect(categoryOf(itemAt(fakePush.scheduled, 0))).toBe('fasting_start_fr');
+  });
+});
+
+describe('cancelRemindersOfDay', () => {
+  it('cancels the intention’s reminders of that day alone', async () => {
+    await syncScheduledReminders([...planned('es', 'a'), ...planned('es', 'b')]);
+    fakePush.scheduled.push({ identifier: 'another-notice', content: { data: {} }, trigger: {} });
+
+    await cancelRemindersOfDay('a', '2030-03-04');
+
+    expect(
+      fakePush.scheduled.map(
+        (r) => `${String(r.content.data?.intentionId)} ${String(r.content.data?.day)}`,
+      ),
+    ).toEqual([
+      'a 2030-03-05',
+      'a 2030-03-05',
+      'b 2030-03-04',
+      'b 2030-03-04',
+      'b 2030-03-05',
+      'b 2030-03-05',
+      'undefined undefined',
+    ]);
+  });
+});
+
+describe('subscribeToReminderDeclines', () => {
+  it('hears “not today” alone, with the intention and the day, until unsubscribed', async () => {
+    await syncScheduledReminders(planned());
+    const start = fakePush.scheduled.find((r) => kindOf(r.identifier) === 'start')!;
+    const onDecline = jest.fn();
+
+    const unsubscribe = subscribeToReminderDeclines(onDecline);
+    const deliver = (response: unknown) => fakePush.tapListeners.forEach((l) => l(response));
+    deliver(pressResponse(start, 'not_today'));
+    deliver(pressResponse(start, 'open'));
+    deliver(pressResponse(start, 'expo.modules.notifications.actions.DEFAULT'));
+    fakePush.tap(start.content.data);
+    unsubscribe();
+    deliver(pressResponse(start, 'not_today'));
+
+    expect(onDecline.mock.calls).toEqual([
+      [
+        {
+          action: 'not_today',
+          intentionId: 'a',
+          day: start.content.data?.day,
+          notificationId: start.identifier,
+        },
+      ],
+    ]);
+    expect(start.content.data?.day).toBe('2030-03-04');
   });
 });
 

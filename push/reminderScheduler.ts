@@ -1,9 +1,18 @@
-// Keeps the phone's scheduled fasting reminders in line with a plan, on their own channel.
+// Keeps the phone's scheduled fasting reminders in line with a plan, on their own channel, with
+// the start reminder's buttons; hears the presses on them.
 import * as Notifications from 'expo-notifications';
 
 import type { Language } from '../api/records';
+import {
+  NOT_TODAY_ACTION,
+  OPEN_ACTION,
+  ReminderAnswer,
+  reminderAnswerOf,
+  startCategoryId,
+} from './reminderActions';
 import { MAX_REMINDERS, REMINDER_ID_PREFIX, Reminder } from './reminderPlan';
 import { reminderNotificationTexts } from './reminderNotificationTexts';
+import { phoneTimeZone, zoneOffsetIn } from './timeZone';
 
 export const REMINDER_CHANNEL_ID = 'fasting-reminders';
 
@@ -20,6 +29,22 @@ async function setUpReminderChannel(language: Language): Promise<void> {
   });
 }
 
+/**
+ * Sets up the buttons of the start reminders planned in the language given: "not today" stays in
+ * the background (the app is not brought up for it), "open" brings the app up on the intention.
+ */
+async function setUpStartCategory(language: Language): Promise<void> {
+  const texts = reminderNotificationTexts[language];
+  await Notifications.setNotificationCategoryAsync(startCategoryId(language), [
+    {
+      identifier: NOT_TODAY_ACTION,
+      buttonTitle: texts.notToday,
+      options: { opensAppToForeground: false },
+    },
+    { identifier: OPEN_ACTION, buttonTitle: texts.open, options: { opensAppToForeground: true } },
+  ]);
+}
+
 /** Sets up the channel, then reads the permission and asks for it when not granted. */
 export async function askReminderPermission(language: Language = 'es'): Promise<boolean> {
   await setUpReminderChannel(language);
@@ -33,9 +58,19 @@ export async function readReminderPermission(): Promise<boolean> {
   return (await Notifications.getPermissionsAsync()).granted;
 }
 
-function intentionIdOf(request: Notifications.NotificationRequest): string | undefined {
-  const id = (request.content.data as { intentionId?: unknown } | null | undefined)?.intentionId;
-  return typeof id === 'string' ? id : undefined;
+function dataOf(request: Notifications.NotificationRequest, key: 'intentionId' | 'day') {
+  const value = (request.content.data as Record<string, unknown> | null | undefined)?.[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+const intentionIdOf = (request: Notifications.NotificationRequest) =>
+  dataOf(request, 'intentionId');
+
+/** The scheduled fasting reminders, and nothing else the app has scheduled. */
+async function scheduledReminders(): Promise<Notifications.NotificationRequest[]> {
+  return (await Notifications.getAllScheduledNotificationsAsync()).filter((request) =>
+    request.identifier.startsWith(REMINDER_ID_PREFIX),
+  );
 }
 
 /** The moment a listed request rings: Android lists a date trigger with its `value`. */
@@ -86,9 +121,7 @@ export async function syncScheduledReminders(
   keep: (intentionId: string) => boolean = () => false,
   { language = 'es', rearm = false }: SyncOptions = {},
 ): Promise<void> {
-  const scheduled = (await Notifications.getAllScheduledNotificationsAsync()).filter((request) =>
-    request.identifier.startsWith(REMINDER_ID_PREFIX),
-  );
+  const scheduled = await scheduledReminders();
   const kept = scheduled.filter((request) => {
     const id = intentionIdOf(request);
     return id !== undefined && keep(id);
@@ -102,8 +135,13 @@ export async function syncScheduledReminders(
     .filter((r) => rearm || !scheduledIds.has(r.id))
     .map((r) => ({
       identifier: r.id,
-      // The same key as a push: a tap opens the intention.
-      content: { title: r.title, body: r.body, data: { intentionId: r.intentionId } },
+      content: {
+        title: r.title,
+        body: r.body,
+        // The same key as a push, so that a tap opens the intention; the day for "not today".
+        data: { intentionId: r.intentionId, day: r.day },
+        ...(r.categoryId ? { categoryIdentifier: r.categoryId } : {}),
+      },
       date: r.time,
     }));
   if (rearm) {
@@ -111,10 +149,10 @@ export async function syncScheduledReminders(
     for (const request of kept) {
       const at = ringsAt(request);
       if (at === undefined || at <= now) continue;
-      const { title, body, data } = request.content;
+      const { title, body, data, categoryIdentifier } = request.content;
       toSchedule.push({
         identifier: request.identifier,
-        content: { title, body, data },
+        content: { title, body, data, ...(categoryIdentifier ? { categoryIdentifier } : {}) },
         date: new Date(at),
       });
     }
@@ -123,11 +161,48 @@ export async function syncScheduledReminders(
     Notifications.cancelScheduledNotificationAsync(r.identifier),
   );
   if (toSchedule.length > 0) {
-    const channel = setUpReminderChannel(language);
-    changes.push(channel);
-    for (const reminder of toSchedule) changes.push(channel.then(() => scheduleOne(reminder)));
+    // The buttons of this language, set again before its reminders: a change of language plans
+    // every reminder anew, in the category of the new one.
+    const ready = Promise.all([setUpReminderChannel(language), setUpStartCategory(language)]);
+    changes.push(ready);
+    for (const reminder of toSchedule) changes.push(ready.then(() => scheduleOne(reminder)));
   }
+  await allTried(changes);
+}
+
+/** Waits for every change, then fails with the first failure, if any. */
+async function allTried(changes: Promise<unknown>[]): Promise<void> {
   const outcomes = await Promise.allSettled(changes);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+/**
+ * Cancels the intention's reminders still scheduled for the window that opens on `day` (its end
+ * reminder, the next morning for an overnight window). Every cancel is tried.
+ */
+export async function cancelRemindersOfDay(intentionId: string, day: string): Promise<void> {
+  const ofDay = (await scheduledReminders()).filter(
+    (request) => intentionIdOf(request) === intentionId && dataOf(request, 'day') === day,
+  );
+  await allTried(ofDay.map((r) => Notifications.cancelScheduledNotificationAsync(r.identifier)));
+}
+
+/** Takes a shown reminder away, as a tap on it does. */
+export async function dismissReminder(notificationId: string): Promise<void> {
+  await Notifications.dismissNotificationAsync(notificationId);
+}
+
+/**
+ * Calls `onDecline` for every "not today" pressed while the app runs (the background task hears
+ * the presses while it does not); returns the unsubscription.
+ */
+export function subscribeToReminderDeclines(
+  onDecline: (answer: ReminderAnswer) => void,
+): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const answer = reminderAnswerOf(response, zoneOffsetIn(phoneTimeZone()));
+    if (answer?.action === NOT_TODAY_ACTION) onDecline(answer);
+  });
+  return () => subscription.remove();
 }

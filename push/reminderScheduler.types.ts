@@ -1,9 +1,13 @@
 import type { Language } from '../api/records';
 import type { Twins } from '../lib/twins';
+import type { ReminderAnswer } from './reminderActions';
 import type { Reminder } from './reminderPlan';
 import type { SyncOptions } from './reminderScheduler';
 
-/** The scheduled fasting reminders: on their own channel on the phone, none on the web build. */
+/**
+ * The scheduled fasting reminders and the presses on their buttons: on their own channel on the
+ * phone, none on the web build.
+ */
 export interface ReminderSchedulerModule {
   REMINDER_CHANNEL_ID: 'fasting-reminders';
   remindersAvailable: boolean;
@@ -14,6 +18,9 @@ export interface ReminderSchedulerModule {
     keep?: (intentionId: string) => boolean,
     options?: SyncOptions,
   ) => Promise<void>;
+  cancelRemindersOfDay: (intentionId: string, day: string) => Promise<void>;
+  dismissReminder: (notificationId: string) => Promise<void>;
+  subscribeToReminderDeclines: (onDecline: (answer: ReminderAnswer) => void) => () => void;
 }
 
 export type ReminderSchedulerTwins = Twins<

@@ -4,8 +4,11 @@ import { fakePush } from '../test/fakes';
 import { REMINDER_ID_PREFIX } from './reminderPlan';
 import {
   askReminderPermission,
+  cancelRemindersOfDay,
+  dismissReminder,
   readReminderPermission,
   remindersAvailable,
+  subscribeToReminderDeclines,
   syncScheduledReminders,
 } from './reminderScheduler';
 
@@ -20,6 +23,8 @@ describe('fasting reminders on the web build', () => {
       title: 't',
       body: 'b',
       intentionId: 'a',
+      day: '2030-03-04',
+      categoryId: 'fasting_start_fr',
     };
 
     expect(remindersAvailable).toBe(false);
@@ -34,5 +39,21 @@ describe('fasting reminders on the web build', () => {
     expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(mocked.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
+  it('have no buttons: nothing is set up, heard, cancelled or taken away', async () => {
+    const onDecline = jest.fn();
+
+    const unsubscribe = subscribeToReminderDeclines(onDecline);
+    await cancelRemindersOfDay('a', '2030-03-04');
+    await dismissReminder('fasting-reminder:start:1:x:a');
+    unsubscribe();
+
+    expect(onDecline).not.toHaveBeenCalled();
+    expect(fakePush.tapListeners).toEqual([]);
+    expect(mocked.setNotificationCategoryAsync).not.toHaveBeenCalled();
+    expect(mocked.getAllScheduledNotificationsAsync).not.toHaveBeenCalled();
+    expect(mocked.cancelScheduledNotificationAsync).not.toHaveBeenCalled();
+    expect(mocked.dismissNotificationAsync).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
-// The web build schedules no local notifications: the reminders are a no-op there.
+// The web build schedules no local notifications: the reminders, and their buttons, are a no-op
+// there.
 import type { Language } from '../api/records';
+import type { ReminderAnswer } from './reminderActions';
 import type { Reminder } from './reminderPlan';
 
 export const REMINDER_CHANNEL_ID = 'fasting-reminders';
@@ -26,3 +28,14 @@ export async function syncScheduledReminders(
   _keep?: (intentionId: string) => boolean,
   _options?: SyncOptions,
 ): Promise<void> {}
+
+export async function cancelRemindersOfDay(_intentionId: string, _day: string): Promise<void> {}
+
+export async function dismissReminder(_notificationId: string): Promise<void> {}
+
+/** No reminder shows, so none is answered. */
+export function subscribeToReminderDeclines(
+  _onDecline: (answer: ReminderAnswer) => void,
+): () => void {
+  return () => undefined;
+}

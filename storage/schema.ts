@@ -4,6 +4,7 @@
 // stored key is one line of `STORED_KEYS`. The table of stored keys in docs/storage.md lists
 // exactly these (a test holds it there).
 import { Intention, LANGUAGES, Language, Session, isIntention, isSession } from '../api/records';
+import { declinedDays } from './declinedDays';
 import { asStoredObject, parseStoredJson } from './storedJson';
 
 export type StoreKind = 'secure' | 'plain';
@@ -179,6 +180,7 @@ export const STORED_KEYS = {
   hidden: idList('velunda.hidden-intentions'),
   blocked: idList('velunda.blocked-authors'),
   reminders: reminderSettings('velunda.fasting-reminders'),
+  remindersDeclined: declinedDays('velunda.reminders-declined'),
   journeyRecords: journeyRecords('velunda.journey-records'),
   feedEs: feed('es')('velunda.feed-es'),
   feedEn: feed('en')('velunda.feed-en'),

@@ -30,6 +30,7 @@ const samples: { [K in StoredName]: StoredValue<K> } = {
   language: 'fr',
   appLock: true,
   widgetTitles: true,
+  remindersDeclined: { a: '2030-03-04', 'b:1': '2030-03-05' },
 };
 
 describe('every stored key', () => {

@@ -10,6 +10,7 @@ import {
 } from './fakes';
 import { fakeDeviceAuth } from './fakeDeviceAuth';
 import { fakeLaunchTap } from './launchTap';
+import { fakeNotificationActions } from './notificationActions';
 
 jest.mock('expo-secure-store', () => require('./fakes').fakeSecureStore);
 jest.mock('expo-local-authentication', () => require('./fakeDeviceAuth').localAuthenticationModule);
@@ -97,6 +98,16 @@ jest.mock('expo-notifications', () => {
     clearLastNotificationResponse: jest.fn(() => {
       require('./launchTap').fakeLaunchTap.response = null;
     }),
+    setNotificationCategoryAsync: jest.fn(async (identifier: string, actions: unknown[]) => {
+      const { fakeNotificationActions: fake } = require('./notificationActions');
+      fake.categories.set(identifier, actions);
+      fake.categoriesSet.push(identifier);
+      return { identifier, actions };
+    }),
+    dismissNotificationAsync: jest.fn(async (identifier: string) => {
+      require('./notificationActions').fakeNotificationActions.dismissed.push(identifier);
+    }),
+    registerTaskAsync: jest.fn(async (_taskName: string) => null),
     addNotificationResponseReceivedListener: jest.fn((listener: (r: unknown) => void) => {
       push.tapListeners.push(listener);
       return {
@@ -108,8 +119,16 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// The task manager keeps the tasks the code defines, to run them as the platform would.
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn((name: string, task: (body: unknown) => Promise<unknown>) => {
+    require('./notificationActions').fakeTaskManager.tasks.set(name, task);
+  }),
+}));
+
 beforeEach(() => {
   resetPlatformFakes();
+  fakeNotificationActions.reset();
   fakeDeviceAuth.reset();
   fakeLaunchTap.response = null;
 });

@@ -1,20 +1,29 @@
 // The fasting reminder switches, and the reaction that keeps the scheduled reminders in line
-// with the accompanied programmes, the switches, the language, the phone's clock and its
-// notification setting.
+// with the accompanied programmes, the switches, the language, the phone's clock, its
+// notification setting and the days the user declined ("not today").
 import { AppState } from 'react-native';
 
 import {
   FastingReminderSwitches,
   ReminderSettings,
+  ZoneOffset,
   deviceZoneOffset,
   planReminders,
   remindersOn,
   replanDue,
 } from '../../push/reminderPlan';
 import {
+  DeclinedDays,
+  ReminderAnswer,
+  declinesInForce,
+  withDecline,
+} from '../../push/reminderActions';
+import { declineReminderDay, readDeclinedDays } from '../../push/reminderDeclines';
+import {
   askReminderPermission,
   readReminderPermission,
   remindersAvailable,
+  subscribeToReminderDeclines,
   syncScheduledReminders,
 } from '../../push/reminderScheduler';
 import { phoneTimeZone, zoneOffsetIn } from '../../push/timeZone';
@@ -127,6 +136,26 @@ function createReminderSync(access: StoreAccess, now: () => Date, switchesSettle
   // The zone the scheduled plan was made for, and when it is due to be made again.
   let plannedZone: string | undefined;
   let dueAt = Infinity;
+  // The days declined as last read or pressed: a store that cannot be read (or a press whose
+  // write failed) does not bring a declined reminder back.
+  let declined: DeclinedDays = {};
+
+  /** The declined days in force: the stored ones and the ones pressed while the app runs. */
+  async function declinedDays(at: Date, offsetAt: ZoneOffset): Promise<DeclinedDays> {
+    const stored = await readDeclinedDays(at, offsetAt).catch((error: unknown) => {
+      logFailure(error);
+      return {};
+    });
+    let all = declined;
+    for (const [id, day] of Object.entries(stored)) all = withDecline(all, id, day);
+    declined = declinesInForce(all, at, offsetAt);
+    return declined;
+  }
+
+  /** A "not today" pressed while the app runs counts at once. */
+  function rememberDecline({ intentionId, day }: ReminderAnswer) {
+    declined = withDecline(declined, intentionId, day);
+  }
 
   async function syncOnce(): Promise<void> {
     joined.see(get());
@@ -139,9 +168,11 @@ function createReminderSync(access: StoreAccess, now: () => Date, switchesSettle
     if (on && !s.joinedRestored) return;
     const at = now();
     const zone = phoneTimeZone();
+    const offsetAt = zoneOffsetIn(zone);
     const newest = [...s.joinedRecords.values()];
     const settings = { enabled: on, endOfFast: switches.endOfFast };
-    const planned = planReminders(newest, settings, s.language, at, zoneOffsetIn(zone));
+    const declinedNow = on && remindersAvailable ? await declinedDays(at, offsetAt) : {};
+    const planned = planReminders(newest, settings, s.language, at, offsetAt, declinedNow);
     // A joined intention whose record could not be loaded keeps the reminders it has; one the
     // backend no longer has keeps none.
     const keep = (id: string) =>
@@ -169,7 +200,7 @@ function createReminderSync(access: StoreAccess, now: () => Date, switchesSettle
     return zoneKey(phoneTimeZone(), at) !== plannedZone || at.getTime() >= dueAt;
   }
 
-  return { joined, syncReminders, planDue };
+  return { joined, syncReminders, planDue, rememberDecline };
 }
 
 /** The two switches: the user's choices, the permission they need, and the offer after a join. */
@@ -352,6 +383,20 @@ export function createFastingReminderFlows(
     if (!switches.known()) void switches.restoreSwitches().then(watchClock);
   }
 
+  /**
+   * "Not today", pressed while the app runs: stored, that day's reminders of the intention
+   * cancelled, and the plan made again without them (also when the store failed).
+   */
+  async function declineToday(answer: ReminderAnswer): Promise<void> {
+    sync.rememberDecline(answer);
+    try {
+      await declineReminderDay(answer, now(), zoneOffsetIn(phoneTimeZone()));
+    } catch (error) {
+      logFailure(error);
+    }
+    await syncReminders();
+  }
+
   /** Plans again when the phone has moved to another zone or the plan is running out. */
   function checkClock() {
     restoreIfUnknown();
@@ -403,6 +448,7 @@ export function createFastingReminderFlows(
         void switches.offerFastingReminders();
       }
     });
+    const stopDeclines = subscribeToReminderDeclines((answer) => void declineToday(answer));
     const foreground = AppState.addEventListener('change', (state) => {
       if (state !== 'active') return;
       restoreIfUnknown();
@@ -414,6 +460,7 @@ export function createFastingReminderFlows(
     return () => {
       started = false;
       unsubscribe();
+      stopDeclines();
       foreground.remove();
       watchClock();
     };
