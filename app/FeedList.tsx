@@ -1,6 +1,6 @@
 // The feed's scrolling list on a phone: a virtualised list that draws the cards near the screen.
-// The web build has its own file, which draws every card.
-import React, { useCallback, useState } from 'react';
+// The web build has its own file, which draws them as a feed with a window of its own.
+import React, { RefObject, useCallback, useImperativeHandle, useState } from 'react';
 import { FlatList, ListRenderItem, StyleProp, ViewStyle } from 'react-native';
 
 import { Intention } from '../api/records';
@@ -20,6 +20,16 @@ export interface FeedListProps {
   footer: React.ReactElement;
   style: StyleProp<ViewStyle>;
   contentContainerStyle: StyleProp<ViewStyle>;
+  /** The id of the heading that names the list (the web build's feed). */
+  labelledBy: string;
+  /** The text of the link that leads past the list (the web build's keyboard). */
+  skipLabel: string;
+  listRef?: RefObject<FeedListHandle | null>;
+}
+
+/** What the feed page asks of its list: to draw a card, then act on it (move the focus there). */
+export interface FeedListHandle {
+  revealCard: (id: string, then: () => void) => void;
 }
 
 export function FeedList({
@@ -30,7 +40,10 @@ export function FeedList({
   footer,
   style,
   contentContainerStyle,
+  listRef,
 }: FeedListProps) {
+  // TalkBack moves through the cards the list draws; the page moves the focus among those.
+  useImperativeHandle(listRef, () => ({ revealCard: (_id, then) => then() }), []);
   // A list that mounts empty renders its first cards only after a batching delay once data
   // comes; mounted anew with the cards, it renders the first screenful at once. It is mounted
   // anew only when the cards come back: as they give way to the loading or error card, the list

@@ -1,4 +1,12 @@
-import React, { RefObject, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  RefObject,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -23,8 +31,12 @@ import { Icon } from '../ui/icons';
 import { alertProps, statusProps } from '../ui/liveRegion';
 import { palette } from '../ui/palette';
 import { radius, spacing, typeScale } from '../ui/tokens';
+import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
-import { FeedList } from './FeedList';
+import { useAnnouncer } from '../ui/useAnnouncer';
+import { useLatest } from '../ui/useLatest';
+import { FeedList, FeedListHandle } from './FeedList';
+import { feedListTexts, intentionCount } from './feedListTexts';
 import { IntentionCard } from './IntentionCard';
 import { OfflineNotice } from './OfflineNotice';
 import { RootTexts } from './texts';
@@ -35,9 +47,20 @@ export interface FeedFocus {
   focusTitle: () => void;
   /** The heading of the list, "Intenciones activas". */
   focusListHeading: () => void;
-  /** The detail button of the first of these cards that is drawn, else the list's heading. */
+  /**
+   * The detail button of the first of these cards that the list shows (drawn first when the
+   * web build's window has left it out), else the list's heading.
+   */
   focusFirstCard: (ids: readonly string[]) => void;
 }
+
+const NO_CARDS: readonly Intention[] = [];
+
+/** The id of the list's heading, which names the web build's feed. */
+export const FEED_HEADING_ID = 'feed-list-heading';
+
+/** How long the count of a filter waits for the typing to pause before it is said. */
+export const COUNT_PAUSE_MS = 500;
 
 export interface FeedPageProps {
   language: Language;
@@ -89,6 +112,8 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   const showCards = !feedLoading && feedError === null;
   const title = useRef<Text>(null);
   const list = useRef<Text>(null);
+  const cardList = useRef<FeedListHandle>(null);
+  const shown = useLatest(showCards ? visibleIntentions : NO_CARDS);
   const detailButtons = useRef(new Map<string, View>());
   const onDetailButton = useCallback((id: string, node: View | null) => {
     if (node) detailButtons.current.set(id, node);
@@ -100,12 +125,19 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       focusTitle: () => focusNode(title.current),
       focusListHeading: () => focusNode(list.current),
       focusFirstCard: (ids) => {
-        const drawn = ids.find((id) => detailButtons.current.has(id));
-        focusNode(drawn === undefined ? list.current : detailButtons.current.get(drawn));
+        const firstDrawn = () => {
+          const drawn = ids.find((id) => detailButtons.current.has(id));
+          focusNode(drawn === undefined ? list.current : detailButtons.current.get(drawn));
+        };
+        const onList = new Set(shown.current.map((item) => item.id));
+        const target = ids.find((id) => onList.has(id));
+        if (target === undefined || !cardList.current) return firstDrawn();
+        cardList.current.revealCard(target, firstDrawn);
       },
     }),
-    [],
+    [shown],
   );
+  const { say, sayCountNow } = useCountAnnouncer(props, showCards);
 
   const renderCard = useCallback(
     (item: Intention) => (
@@ -129,9 +161,16 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
       cards={visibleIntentions}
       showCards={showCards}
       renderCard={renderCard}
-      header={<FeedHeader {...props} titleRef={title} listRef={list} />}
+      header={
+        <FeedHeader {...props} titleRef={title} listRef={list} onSubmitSearch={sayCountNow} />
+      }
+      labelledBy={FEED_HEADING_ID}
+      skipLabel={feedListTexts[language].skipToEnd}
+      listRef={cardList}
       footer={
         <View>
+          {/* The count a search or a chip leaves, said once the typing pauses. */}
+          <StatusRegion message={say} />
           <View {...statusProps}>
             {showCards && visibleIntentions.length === 0 ? (
               <View style={[styles.stateCard, styles.center]}>
@@ -153,9 +192,41 @@ export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
   );
 });
 
+/**
+ * The count of the cards a filter leaves, said when the search or the chip changes (once the
+ * typing pauses) and at once when the search is submitted. No cards: the empty card says so.
+ */
+function useCountAnnouncer(
+  { language, texts, visibleIntentions, searchQuery, selectedCategory }: FeedPageProps,
+  showCards: boolean,
+) {
+  const [say, announce] = useAnnouncer();
+  const latest = useLatest({ count: visibleIntentions.length, showCards, language, texts });
+  const sayCount = useCallback(
+    (evenNone: boolean) => {
+      const now = latest.current;
+      if (!now.showCards) return;
+      if (now.count > 0) announce(intentionCount(feedListTexts[now.language], now.count));
+      else if (evenNone) announce(now.texts.noResults);
+    },
+    [announce, latest],
+  );
+  const filter = useRef({ searchQuery, selectedCategory });
+  useEffect(() => {
+    const before = filter.current;
+    if (before.searchQuery === searchQuery && before.selectedCategory === selectedCategory) return;
+    filter.current = { searchQuery, selectedCategory };
+    const timer = setTimeout(() => sayCount(false), COUNT_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [searchQuery, selectedCategory, sayCount]);
+  const sayCountNow = useCallback(() => sayCount(true), [sayCount]);
+  return { say, sayCountNow };
+}
+
 function FeedHeader({
   titleRef,
   listRef,
+  onSubmitSearch,
   language,
   texts,
   feedLoading,
@@ -170,7 +241,7 @@ function FeedHeader({
   onShowAll,
   onRetry,
   onRetryOffline,
-}: FeedPageProps & HeadingRefs) {
+}: FeedPageProps & HeadingRefs & { onSubmitSearch: () => void }) {
   const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View>
@@ -182,7 +253,13 @@ function FeedHeader({
         <Text style={styles.heroIntro}>{texts.intro}</Text>
       </View>
       <View style={styles.headingRow}>
-        <Text ref={listRef} style={styles.heading} {...headingProps(2)} {...takesFocusFromCode}>
+        <Text
+          ref={listRef}
+          id={FEED_HEADING_ID}
+          style={styles.heading}
+          {...headingProps(2)}
+          {...takesFocusFromCode}
+        >
           {texts.active}
         </Text>
         <Pressable accessibilityRole="button" onPress={onShowAll}>
@@ -196,6 +273,10 @@ function FeedHeader({
           onChangeText={onSearch}
           onFocus={() => setSearchFocused(true)}
           onBlur={() => setSearchFocused(false)}
+          // Enter keeps the focus in the field (the browser would drop it to the page) and
+          // says how many cards the search leaves.
+          onSubmitEditing={onSubmitSearch}
+          {...(Platform.OS === 'web' ? { blurOnSubmit: false } : null)}
           placeholder={texts.search}
           placeholderTextColor={palette.muted}
           accessibilityLabel={texts.search}

@@ -13,7 +13,8 @@ import { Language } from '../api/records';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { Icon } from '../ui/icons';
 import { palette } from '../ui/palette';
-import { touchTarget } from '../ui/target';
+import { useShortWindow } from '../ui/shortWindow';
+import { TARGET_SIZE, touchTarget } from '../ui/target';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { brokeMidWord, wordsWhole } from '../ui/wordsWhole';
 
@@ -69,11 +70,15 @@ export const Header = memo(function Header({
   accountRef,
 }: HeaderProps) {
   const { width, fontScale } = useWindowDimensions();
+  // A short window keeps the header to one line: no tagline, and the controls beside the logo.
+  const short = useShortWindow();
   // The window and text size at which the brand broke inside its word: the controls then stand
-  // on a line of their own under it, until the size changes.
+  // on a line of their own under it, until the size changes; in a short window the brand's name
+  // gives way instead, the logo naming the app.
   const [brokeAt, setBrokeAt] = useState<string | null>(null);
-  const size = `${width}×${fontScale}`;
-  const stacked = brokeAt === size;
+  const size = `${width}×${fontScale}×${short}`;
+  const broke = brokeAt === size;
+  const stacked = broke && !short;
   // The trigger is measured inside the row of controls; the menu hangs from the header's edge.
   const [controlsX, setControlsX] = useState(0);
   const [triggerBox, setTriggerBox] = useState<LayoutRectangle | null>(null);
@@ -81,7 +86,7 @@ export const Header = memo(function Header({
     if (triggerBox) onTriggerLayout?.({ ...triggerBox, x: controlsX + triggerBox.x });
   }, [controlsX, triggerBox, onTriggerLayout]);
   return (
-    <View style={styles.header} role="banner">
+    <View style={[styles.header, short && styles.headerShort]} role="banner">
       <View style={[styles.identity, stacked && styles.identityAlone]}>
         {/* Named once, here: the picture inside carries no text of its own (on the web build
             it would repeat the name as its alternative text). */}
@@ -90,43 +95,54 @@ export const Header = memo(function Header({
           role="img"
           aria-label="Logo de Velunda"
           {...fixedSpanish}
-          style={styles.logo}
+          style={[styles.logo, short && styles.logoShort]}
         >
-          <Image source={require('../assets/logo.png')} resizeMode="contain" style={styles.logo} />
+          <Image
+            source={require('../assets/logo.png')}
+            resizeMode="contain"
+            style={[styles.logo, short && styles.logoShort]}
+          />
         </View>
-        <View style={styles.brand}>
-          <Text
-            style={styles.brandName}
-            onTextLayout={(event) => {
-              if (!stacked && brokeMidWord(BRAND, event.nativeEvent)) setBrokeAt(size);
-            }}
-          >
-            {BRAND}
-          </Text>
-          <Text style={styles.tagline} {...fixedSpanish}>
-            CRECIMIENTO ESPIRITUAL · BY TORMEL
-          </Text>
-        </View>
+        {broke && short ? null : (
+          <View style={styles.brand}>
+            <Text
+              style={styles.brandName}
+              onTextLayout={(event) => {
+                if (!broke && brokeMidWord(BRAND, event.nativeEvent)) setBrokeAt(size);
+              }}
+            >
+              {BRAND}
+            </Text>
+            {short ? null : (
+              <Text style={styles.tagline} {...fixedSpanish}>
+                CRECIMIENTO ESPIRITUAL · BY TORMEL
+              </Text>
+            )}
+          </View>
+        )}
       </View>
+      {/* As high as a touch target, so that the small controls' hit slops stay inside it. */}
       <View style={styles.controls} onLayout={(event) => setControlsX(event.nativeEvent.layout.x)}>
-        <View onLayout={(event) => setTriggerBox(event.nativeEvent.layout)}>
-          <Pressable
-            ref={triggerRef}
-            accessibilityRole="button"
-            accessibilityLabel="Elegir idioma"
-            {...fixedSpanish}
-            aria-expanded={languageMenuOpen}
-            onPress={onToggleLanguageMenu}
-            style={styles.trigger}
-          >
+        {/* The bordered pill is drawn inside a pressable 48 dp high. */}
+        <Pressable
+          ref={triggerRef}
+          accessibilityRole="button"
+          accessibilityLabel="Elegir idioma"
+          {...fixedSpanish}
+          aria-expanded={languageMenuOpen}
+          onPress={onToggleLanguageMenu}
+          onLayout={(event) => setTriggerBox(event.nativeEvent.layout)}
+          style={styles.triggerTarget}
+        >
+          <View style={styles.trigger}>
             <Text style={styles.flag}>{LanguageOptions[language].flag}</Text>
             <Icon
               name={languageMenuOpen ? 'chevronUp' : 'chevronDown'}
               size={14}
               color={palette.muted}
             />
-          </Pressable>
-        </View>
+          </View>
+        </Pressable>
         <Pressable
           ref={bellRef}
           accessibilityRole="button"
@@ -169,11 +185,12 @@ export const styles = StyleSheet.create({
     rowGap: spacing.xs,
     columnGap: spacing.sm,
     paddingHorizontal: spacing.mdPlus,
-    paddingVertical: spacing.smPlus,
+    paddingVertical: spacing.xs,
     backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.line,
   },
+  headerShort: { flexWrap: 'nowrap', paddingVertical: 0, paddingHorizontal: spacing.sm },
   identity: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -189,11 +206,14 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     marginLeft: 'auto',
+    minHeight: TARGET_SIZE,
   },
   logo: { width: 38, height: 38 },
+  logoShort: { width: 30, height: 30 },
   brand: { flex: 1, minWidth: 0, ...wordsWhole },
   brandName: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
   tagline: { fontSize: typeScale.micro.fontSize, color: palette.muted, letterSpacing: 0.6 },
+  triggerTarget: { minHeight: TARGET_SIZE, justifyContent: 'center', borderRadius: radius.pill },
   trigger: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -26,6 +26,11 @@ export interface IntentionCardProps {
   onDetailButton?: (id: string, node: View | null) => void;
 }
 
+/** The id of a feed card's title, which names the card (an article of the web build's feed). */
+export function cardTitleId(intentionId: string): string {
+  return `feed-card-title-${intentionId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
 /** A card's button named with the card's title: a list of cards reads as distinct buttons. */
 export function cardButtonName(label: string, title: string): string {
   return `${label}, ${title}`;
@@ -89,7 +94,7 @@ export const IntentionCard = memo(function IntentionCard({
           <Text style={styles.status}>{texts.scheduled}</Text>
         )}
       </View>
-      <Text style={styles.title} {...headingProps(3)}>
+      <Text id={cardTitleId(id)} style={styles.title} {...headingProps(3)}>
         {title}
       </Text>
       <Text style={styles.summary}>{intention.summary}</Text>

@@ -7,6 +7,7 @@ import { menuChoiceProps, spokenIn } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
 import { palette } from '../ui/palette';
 import { spaceKeyProps } from '../ui/spaceKey';
+import { TARGET_SIZE } from '../ui/target';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { cardSurface } from '../ui/styles';
 import { LanguageOptions } from './Header';
@@ -14,8 +15,9 @@ import { LanguageOptions } from './Header';
 /**
  * The language menu, under the trigger and aligned to its right edge. It is drawn by the root
  * over the content rather than inside the header: Android delivers no touches to a child that
- * lies outside its parent's bounds. It is not modal: the page stays in reach while it is open.
- * Each item is named in its own language, and read in it.
+ * lies outside its parent's bounds. It is not modal: the page stays in reach while it is open,
+ * and the keyboard's Tab leaves it (on the web build it is one Tab stop, moved within with the
+ * arrow keys). Each item is named in its own language, and read in it.
  */
 export function LanguageMenu({
   language,
@@ -70,6 +72,7 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TARGET_SIZE,
     gap: spacing.smPlus,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.smPlus,

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
+import { TextButton } from '../ui/buttons';
 import { palette } from '../ui/palette';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { RootTexts } from './texts';
@@ -49,6 +50,36 @@ export function offlineSinceText(
   return `${texts.offlineAsOfDay}${date}, ${clock}`;
 }
 
+/**
+ * How long the notice's text keeps out of the live region around it after the notice is drawn or
+ * a retry has failed again: long enough for the region to be in the accessibility tree first.
+ */
+export const NOTICE_TEXT_AFTER_MS = 100;
+
+/**
+ * Whether the notice's text is drawn. The live region around the notice is read for what comes
+ * into it: a page that opens offline draws the region together with the notice, and a retry that
+ * fails again changes nothing. So the text comes in a moment after the notice, and again a moment
+ * after each retry has ended with the notice still on show.
+ */
+function useTextComingIn(retrying: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  const [round, setRound] = useState(0);
+  const [wasRetrying, setWasRetrying] = useState(retrying);
+  if (wasRetrying !== retrying) {
+    setWasRetrying(retrying);
+    if (!retrying) {
+      setShown(false);
+      setRound((r) => r + 1);
+    }
+  }
+  useEffect(() => {
+    const comes = setTimeout(() => setShown(true), NOTICE_TEXT_AFTER_MS);
+    return () => clearTimeout(comes);
+  }, [round]);
+  return shown;
+}
+
 /** The slim line above the cards while they are the feed last received and the network fails. */
 export function OfflineNotice({
   texts,
@@ -65,12 +96,19 @@ export function OfflineNotice({
 }) {
   // The day the notice went on show; the feed page draws a new notice for each feed on show.
   const [shownAt] = useState(() => Date.now());
+  const textShown = useTextComingIn(retrying);
   return (
     <View style={styles.notice}>
-      <Text style={styles.text}>{offlineSinceText(texts, language, receivedAt, shownAt)}</Text>
-      <Pressable accessibilityRole="button" aria-busy={retrying} onPress={onRetry} hitSlop={8}>
-        <Text style={styles.retry}>{texts.retry}</Text>
-      </Pressable>
+      <Text style={styles.text}>
+        {textShown ? offlineSinceText(texts, language, receivedAt, shownAt) : ''}
+      </Text>
+      <TextButton
+        label={texts.retry}
+        onPress={onRetry}
+        busy={retrying}
+        small
+        style={styles.retry}
+      />
     </View>
   );
 }
@@ -91,5 +129,6 @@ const styles = StyleSheet.create({
     borderColor: palette.goldLine,
   },
   text: { flex: 1, color: palette.ink, fontSize: typeScale.small.fontSize },
-  retry: { color: palette.blue, fontWeight: '700', fontSize: typeScale.small.fontSize },
+  // The button's 48 dp reach into the notice's own padding: the line stays slim.
+  retry: { marginVertical: -spacing.sm },
 });

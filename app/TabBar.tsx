@@ -5,6 +5,8 @@ import { Section } from '../lib/section';
 import { Icon, IconName } from '../ui/icons';
 import { palette } from '../ui/palette';
 import { tabKeyProps } from '../ui/roving';
+import { useShortWindow } from '../ui/shortWindow';
+import { TARGET_SIZE } from '../ui/target';
 import { spacing, typeScale } from '../ui/tokens';
 import { brokeMidWord, rowWrapped, wordsWhole } from '../ui/wordsWhole';
 
@@ -18,7 +20,8 @@ export const TABS: readonly { section: Section; selected: IconName; plain: IconN
 /**
  * The four tabs. Their labels wrap between words and are never cut: with large text a tab
  * grows, and when four no longer fit side by side they stand two by two, each with its icon
- * beside its label so that the bar stays low.
+ * beside its label so that the bar stays low. In a short window the bar keeps to one line of
+ * labels, the selected one marked by a line under it where its filled icon would tell it.
  */
 export const TabBar = memo(function TabBar({
   section,
@@ -30,15 +33,16 @@ export const TabBar = memo(function TabBar({
   onSelect: (section: Section) => void;
 }) {
   const { width, fontScale } = useWindowDimensions();
+  const short = useShortWindow();
   // The window and text size at which a label broke inside a word; two by two until they change.
   const [brokeAt, setBrokeAt] = useState<string | null>(null);
-  const size = `${width}×${fontScale}`;
+  const size = `${width}×${fontScale}×${short}`;
   const twoByTwo = brokeAt === size;
   const bar = useRef<View>(null);
   return (
     <View
       ref={bar}
-      style={styles.bar}
+      style={[styles.bar, short && styles.barShort]}
       accessibilityRole="tablist"
       onLayout={() => {
         if (!twoByTwo && rowWrapped(bar.current)) setBrokeAt(size);
@@ -59,9 +63,15 @@ export const TabBar = memo(function TabBar({
             aria-selected={selected}
             onPress={select}
             {...tabKeyProps(selected, select)}
-            style={[styles.tab, twoByTwo && styles.half]}
+            style={[
+              styles.tab,
+              twoByTwo && styles.half,
+              short && [styles.tabShort, selected && styles.tabShortSelected],
+            ]}
           >
-            <Icon name={selected ? tab.selected : tab.plain} size={22} color={color} />
+            {short ? null : (
+              <Icon name={selected ? tab.selected : tab.plain} size={22} color={color} />
+            )}
             <Text
               style={[styles.label, { color }, selected && styles.labelSelected]}
               onTextLayout={(event) => {
@@ -104,6 +114,15 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     columnGap: spacing.xsPlus,
   },
+  barShort: { paddingVertical: 0 },
+  // The mark's room is kept under every label, so that the labels stand on one line.
+  tabShort: {
+    minHeight: TARGET_SIZE,
+    justifyContent: 'center',
+    borderBottomWidth: 3,
+    borderBottomColor: 'transparent',
+  },
+  tabShortSelected: { borderBottomColor: palette.blue },
   label: { fontSize: typeScale.caption.fontSize, textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
 });

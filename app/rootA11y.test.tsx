@@ -4,7 +4,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, ActivityIndicator, StyleSheet } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { detailTexts } from '../screens/detailTexts';
@@ -12,10 +12,13 @@ import { secondaryTexts } from '../screens/secondaryTexts';
 import { TEST_API_URL, backend, fakeSecureStore } from '../test/fakes';
 import { answerFeed, fakeFeedIntention, renderApp, settle } from '../test/appScreen';
 import { Held, hold } from '../test/helpers';
+import { Icon } from '../ui/icons';
 import { SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
+import { TARGET_SIZE } from '../ui/target';
 import App from './App';
 import { Header } from './Header';
 import { cardButtonName } from './IntentionCard';
+import { NOTICE_TEXT_AFTER_MS } from './OfflineNotice';
 import { heldTexts } from './state/heldTexts';
 import { FIRST_ANSWER_HOLD_MS } from './state/startup';
 import { TabBar } from './TabBar';
@@ -143,6 +146,8 @@ describe('the feed’s states come into live regions drawn before them', () => {
         backend.offline = true;
         heldOffline.forEach((request) => request.reject(new TypeError('Network request failed')));
         await settle();
+        // The notice's text comes a moment after the notice.
+        await act(() => jest.advanceTimersByTimeAsync(NOTICE_TEXT_AFTER_MS));
       },
       /^Sin conexión · datos de las \d{2}:\d{2}$/,
       'polite',
@@ -376,5 +381,63 @@ describe('large text', () => {
     const identity = screen.getByLabelText('Logo de Velunda').parent!.parent!;
     expect(StyleSheet.flatten(identity.props.style).flexBasis).toBe(alone ? '100%' : 0);
     expect(screen.getByText('Velunda')).toBeOnTheScreen();
+  });
+});
+
+// A landscape phone, or a page zoomed to 400 %: the fixed header and tab bar leave the page room.
+describe('a short window', () => {
+  const TAGLINE = 'CRECIMIENTO ESPIRITUAL · BY TORMEL';
+
+  function renderFrame(height: number) {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 320, height, scale: 1, fontScale: 1 });
+    render(
+      <View>
+        <Header
+          language="es"
+          languageMenuOpen={false}
+          unreadCount={0}
+          signedIn={false}
+          onToggleLanguageMenu={noop}
+          onBell={noop}
+          onAccount={noop}
+        />
+        <TabBar section="intentions" labels={es.tabs} onSelect={noop} />
+      </View>,
+    );
+  }
+  const tabs = () => screen.getAllByRole('tab');
+  const tabIcons = () => tabs().flatMap((t) => within(t).UNSAFE_queryAllByType(Icon));
+
+  it.each([256, 479])(
+    'below 480 dp (%d dp) keeps the header to one line and the tabs to their labels',
+    (height) => {
+      renderFrame(height);
+      expect(screen.getByText('Velunda')).toBeOnTheScreen();
+      expect(screen.queryByText(TAGLINE)).toBeNull();
+      const header = screen.UNSAFE_getByProps({ role: 'banner' });
+      expect(StyleSheet.flatten(header.props.style).flexWrap).not.toBe('wrap');
+      expect(tabIcons()).toEqual([]);
+      expect(tabs().map((t) => within(t).getByText(/./).props.children)).toEqual(
+        Object.values(es.tabs),
+      );
+      for (const tab of tabs()) {
+        expect(StyleSheet.flatten(tab.props.style).minHeight).toBeGreaterThanOrEqual(TARGET_SIZE);
+      }
+    },
+  );
+
+  it('below 480 dp keeps the controls beside the logo when the brand breaks inside its word', () => {
+    renderFrame(256);
+    fireEvent(screen.getByText('Velunda'), 'textLayout', {
+      nativeEvent: { lines: [{ text: 'Velun' }, { text: 'da' }] },
+    });
+    const identity = screen.getByLabelText('Logo de Velunda').parent!.parent!;
+    expect(StyleSheet.flatten(identity.props.style).flexBasis).not.toBe('100%');
+  });
+
+  it.each([480, 915])('from 480 dp (%d dp) shows the tagline and the tab icons', (height) => {
+    renderFrame(height);
+    expect(screen.getByText(TAGLINE)).toBeOnTheScreen();
+    expect(tabIcons()).toHaveLength(4);
   });
 });

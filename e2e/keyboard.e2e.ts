@@ -66,6 +66,8 @@ describe('the keyboard in the browser', () => {
       'Buscar una intención',
       'Todas',
       ...categories,
+      // Before the feed, the way past it.
+      'Saltar al final de la lista',
       // Each card's buttons are named with its title.
       ...feed.flatMap((i) => [
         `Ver detalle, ${i.title} · ${i.title}`,
@@ -135,6 +137,35 @@ describe('the keyboard in the browser', () => {
       () => detail.evaluate((element) => element === document.activeElement),
       'focus returning to the detail button',
     );
+    await page.close();
+  });
+
+  it('leaves the language menu with Tab and Shift+Tab from any of its items', async () => {
+    const { page } = await openApp(stack.browser);
+    await page.getByRole('button', { name: 'Ver detalle' }).first().waitFor();
+    await page.getByRole('button', { name: 'Elegir idioma' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    const items = [
+      'Cambiar idioma a español',
+      'Change language to English',
+      'Changer la langue en français',
+    ];
+    for (const [at, item] of items.entries()) {
+      // The arrows alone move between the items.
+      if (at > 0) await page.keyboard.press('ArrowDown');
+      assert.equal(await focusedName(page), item);
+      // The menu stands first in the page, under the header.
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedName(page), 'Ver todas', `Tab from "${item}"`);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedName(page), item, `Shift+Tab back to "${item}"`);
+      await page.keyboard.press('Shift+Tab');
+      assert.equal(await focusedName(page), 'Mi cuenta', `Shift+Tab from "${item}"`);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedName(page), item, `Tab back to "${item}"`);
+    }
+    assert.equal(await page.getByRole('menu').count(), 1, 'the menu stays open');
     await page.close();
   });
 

@@ -1,5 +1,6 @@
 // A phone turned to landscape and a tablet: the pages keep their cards in a centred column,
-// nothing scrolls sideways, and sheets and panels show whole, at a readable width.
+// nothing scrolls sideways, and sheets and panels show whole, at a readable width. A page zoomed
+// to 400 % keeps the fixed header and tab bar to a line each.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -85,7 +86,7 @@ async function assertInColumn(page: Page, card: Locator, what: string): Promise<
  */
 async function assertShownWhole(layer: Locator, what: string): Promise<void> {
   const parts = layer.locator(
-    'button:not([aria-hidden="true"]), input, [role="button"]:not([aria-hidden="true"]), [role="heading"], [role="switch"]',
+    'button:not([aria-hidden="true"]), input, [role="button"]:not([aria-hidden="true"]), [role="heading"], [role="switch"], [role="tab"]',
   );
   const count = await parts.count();
   assert.ok(count > 0, `${what} shows controls`);
@@ -134,6 +135,37 @@ async function assertShownWhole(layer: Locator, what: string): Promise<void> {
 
 describe('large screens and landscape in the browser', () => {
   const stack = suiteStack();
+
+  // 1280 × 1024 at 400 % is 320 × 256 CSS pixels.
+  it('keeps the header and the tab bar to one line each at 400 % zoom, every control in reach', async () => {
+    const page = await openAt(stack.browser, { width: 320, height: 256 });
+    await page.getByText('Intenciones activas').waitFor();
+    const frame: [string, Locator][] = [
+      ['the header', page.getByRole('banner')],
+      ['the tab bar', page.getByRole('tablist')],
+    ];
+    for (const [what, bar] of frame) {
+      const box = await bar.boundingBox();
+      assert.ok(box, `${what} is drawn`);
+      // One line of 48 px controls, with its edge.
+      assert.ok(box.height <= 52, `${what} is ${box.height}px high of 256`);
+    }
+    assert.equal(await page.getByText('CRECIMIENTO ESPIRITUAL · BY TORMEL').count(), 0);
+    for (const [what, bar] of frame) await assertShownWhole(bar, `${what} at 400 %`);
+    assert.deepEqual(await sidewaysScroll(page), []);
+    await page.context().close();
+  });
+
+  it('keeps the tagline and the tab icons on a 320 px phone of full height', async () => {
+    const page = await openAt(stack.browser, { width: 320, height: 640 });
+    await page.getByText('Intenciones activas').waitFor();
+    await page.getByText('CRECIMIENTO ESPIRITUAL · BY TORMEL').waitFor();
+    for (const tab of await page.getByRole('tab').all()) {
+      // The icon draws its glyph in a text of its own, beside the label's.
+      assert.equal(await tab.locator('div[dir="auto"]').count(), 2, await tab.innerText());
+    }
+    await page.context().close();
+  });
 
   for (const size of SIZES) {
     describe(`${size.name} (${size.width}x${size.height})`, () => {

@@ -3,12 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { NotificationsPage } from '../api/records';
 import {
+  WEB_URL,
   callApi,
   openApp,
   openAppSignedIn,
   publishIntention,
   recordApiRequests,
   registerAccount,
+  restartSignedIn,
   suiteStack,
   uniqueEmail,
   waitForCount,
@@ -78,6 +80,45 @@ describe('notifications in the browser', () => {
     assert.equal(page0.unreadCount, 0);
     assert.equal(page0.items.length, 1);
     await page.context().close();
+  });
+
+  it('wraps a long intention title in its row on a 320 px screen, cutting none of it', async () => {
+    const session = await registerAccount(uniqueEmail('larga'), 'Autora');
+    const intention = await publishIntention(session, {
+      title: 'Fortaleza para toda la familia durante el tratamiento largo de mi hermana pequeña',
+      description: 'Pido fuerzas para acompañarla cada día de los meses que vienen.',
+    });
+    await callApi('POST', `/intentions/${intention.id}/join`, {
+      body: { deviceId: 'e2e-a-third-phone' },
+    });
+    const context = await stack.browser.newContext({
+      viewport: { width: 320, height: 640 },
+      locale: 'es-ES',
+    });
+    const page = await context.newPage();
+    await page.goto(WEB_URL);
+    await restartSignedIn(page, session);
+    await page
+      .getByRole('button', { name: 'Abrir notificaciones, 1 sin leer', exact: true })
+      .click();
+    const title = page
+      .getByRole('dialog', { name: 'Notificaciones' })
+      .getByText(intention.title, { exact: true });
+    await title.waitFor();
+    const drawn = await title.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const tops = Array.from(range.getClientRects()).map((r) => Math.round(r.top));
+      return {
+        lines: new Set(tops).size,
+        cut: element.scrollWidth > element.clientWidth + 1,
+        shown: (element as HTMLElement).innerText,
+      };
+    });
+    assert.equal(drawn.cut, false, 'the title is cut');
+    assert.equal(drawn.shown, intention.title);
+    assert.ok(drawn.lines > 1, `the title takes ${drawn.lines} line`);
+    await context.close();
   });
 
   it('opens an empty panel while signed out, whose mark-all-read sends nothing', async () => {

@@ -225,9 +225,10 @@ describe('publishing and the journey in the browser', () => {
     const requests = recordApiRequests(page);
     const sheet = await openCreateSheet(page);
     const button = sheet.getByRole('button', { name: 'Publicar intención' });
-    const opacity = () => button.evaluate((element) => getComputedStyle(element).opacity);
+    // Drawn in the disabled fill, as every disabled button is.
+    const fill = () => button.evaluate((element) => getComputedStyle(element).backgroundColor);
     assert.equal(await button.getAttribute('aria-disabled'), 'true');
-    assert.equal(await opacity(), '0.5');
+    assert.equal(await fill(), 'rgb(124, 142, 150)');
 
     // Still in the Tab order: reached from the last field, and pressed from the keyboard.
     await sheet.getByLabel('Indicaciones opcionales').focus();
@@ -247,7 +248,7 @@ describe('publishing and the journey in the browser', () => {
     await sheet.getByLabel('Descripción').fill('Pedimos calma para hablar.');
     await waitForCount(sheet.getByText(MISSING_TEXT, { exact: true }), (n) => n === 0);
     assert.equal(await button.getAttribute('aria-disabled'), null);
-    assert.equal(await opacity(), '1');
+    assert.equal(await fill(), 'rgb(37, 107, 138)');
     assert.deepEqual(
       requests.filter((r) => r === 'POST /intentions'),
       [],

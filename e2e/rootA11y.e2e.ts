@@ -3,7 +3,7 @@
 // the language menu that hides nothing, and the fixed Spanish names read in Spanish.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import type { Intention } from '../api/records';
 import { heldTexts } from '../app/state/heldTexts';
@@ -465,40 +465,37 @@ describe('the root views for a screen reader and a keyboard', () => {
     await page.close();
   });
 
-  it('draws a 1,000-card feed whole, and again after a search that found nothing is cleared', async () => {
+  it('counts a 1,000-card feed whole while it draws a window of it, through a search, a chip and back', async () => {
     const [model] = leading(await feedOf('es'), 1, 'the seeded feed');
     const feed = bulkFeed(model, 1000);
     const page = await openWith(stack.browser, (opening) => answerFeedWith(opening, feed));
-    const cards = detailButtons(page);
-    const all = (n: number) => n === feed.length;
-    await waitForCount(cards, all, 30_000);
-    const titles = page.getByRole('main').getByRole('heading', { level: 3 });
-    assert.equal(await titles.last().textContent(), feed[999]?.title);
-    // Not laid out while out of sight, the last card is in the browser's accessibility tree.
-    const cdp = await page.context().newCDPSession(page);
-    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
-      nodes: { role?: { value?: string }; name?: { value?: string } }[];
-    };
-    assert.ok(
-      nodes.some((n) => n.role?.value === 'heading' && n.name?.value === feed[999]?.title),
-      'the last card’s title is in the accessibility tree',
-    );
+    const articles = page.getByRole('feed').getByRole('article');
+    const setSize = async () => articles.first().getAttribute('aria-setsize');
+    await articles.first().waitFor();
+    assert.equal(await setSize(), '1000');
+    const drawn = await articles.count();
+    assert.ok(drawn > 0 && drawn < 100, `${drawn} cards in the page`);
 
     const search = page.getByLabel(es.search);
     await search.fill('nada coincide con esto');
     await page.getByRole('main').getByText(es.noResults, { exact: true }).waitFor();
-    await waitForCount(cards, (n) => n === 0);
+    await waitForCount(articles, (n) => n === 0);
     await search.fill('');
-    await waitForCount(cards, all, 30_000);
+    await articles.first().waitFor();
+    await waitUntil(async () => (await setSize()) === '1000', 'the whole list counted again');
 
     await page.getByRole('button', { name: 'FAMILIA', exact: true }).click();
-    await waitForCount(cards, (n) => n === feed.length / 2, 30_000);
+    await waitUntil(async () => (await setSize()) === '500', 'half the list counted');
     await page.getByRole('button', { name: es.allCategories, exact: true }).click();
-    await waitForCount(cards, all, 30_000);
-    // In feed order, every one.
-    assert.deepEqual(
-      await titles.allTextContents(),
-      feed.map((i) => i.title),
+    await waitUntil(async () => (await setSize()) === '1000', 'the whole list counted again');
+
+    // A card far down the list, not drawn yet, is found by a search.
+    await search.fill('prueba 1000');
+    await waitUntil(async () => (await articles.count()) === 1, 'one card found');
+    assert.equal(await setSize(), '1');
+    assert.equal(
+      await articles.first().getByRole('heading', { level: 3 }).textContent(),
+      feed[999]?.title,
     );
     await page.context().close();
   });
@@ -591,6 +588,56 @@ describe('the root views for a screen reader and a keyboard', () => {
       await context.close();
     });
   }
+
+  it('gives every text button and chip a 48 px target: the chips, the notice, the menu, the panel and the sheet', async () => {
+    const measured: [string, number][] = [];
+    const measure = async (what: string, control: Locator) => {
+      const box = await control.boundingBox();
+      if (!box) throw new Error(`${what} is not drawn`);
+      measured.push([what, box.height]);
+    };
+    const { page } = await openApp(stack.browser);
+    await detailButtons(page).first().waitFor();
+    await waitUntil(
+      async () => (await storedValue(page, 'velunda.feed-es')) !== null,
+      'the feed stored',
+    );
+    const chips = page.getByRole('main').locator('[aria-pressed]');
+    for (const chip of await chips.all()) await measure(`the chip ${await chip.innerText()}`, chip);
+    await measure('the language trigger', page.getByRole('button', { name: 'Elegir idioma' }));
+    await page.getByRole('button', { name: 'Elegir idioma' }).click();
+    for (const item of await page.getByRole('menuitemradio').all()) {
+      await measure(`the item ${await item.getAttribute('aria-label')}`, item);
+    }
+    await page.getByRole('button', { name: 'Elegir idioma' }).click();
+
+    await cardOf(page, (await feedOf('es'))[0]!.title)
+      .getByRole('button', { name: startsWith(es.detail) })
+      .click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Reportar intención' }).waitFor();
+    for (const name of ['Reportar intención', 'Ocultar esta publicación', 'Compartir intención']) {
+      await measure(`the sheet's ${name}`, sheet.getByRole('button', { name }));
+    }
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Abrir notificaciones/ }).click();
+    await measure(
+      "the panel's mark-all-read",
+      page.getByRole('dialog').getByRole('button', { name: 'Marcar todo como leído' }),
+    );
+    await page.keyboard.press('Escape');
+
+    await page.route(isFeedRequest, (route) => route.abort());
+    await page.reload();
+    await measure("the offline notice's retry", page.getByRole('button', { name: es.retry }));
+
+    const small = measured.filter(([, height]) => height < 48);
+    assert.deepEqual(small, [], 'controls under 48 px high');
+    assert.ok(measured.length > 10, 'the controls were found');
+    await page.close();
+  });
 
   it('marks the fixed Spanish names as Spanish under an English page', async () => {
     const { page } = await openApp(stack.browser);

@@ -66,6 +66,40 @@ function headings(scope: Locator): Promise<string[]> {
   );
 }
 
+/**
+ * Watches every frame from now on until `stop`: what each frame finds wrong while a layer
+ * opens (a modal layer that is no dialog or has no name, the focus fallen to the page).
+ */
+async function watchFrames(page: Page): Promise<{ stop: () => Promise<string[]> }> {
+  // A script rather than a function: the test's compiler would wrap a named inner function in
+  // a helper that the page lacks.
+  await page.evaluate(`(() => {
+    const found = [];
+    window.frameFaults = found;
+    window.framesWatched = true;
+    const look = () => {
+      if (!window.framesWatched) return;
+      for (const modal of document.querySelectorAll('[aria-modal="true"]')) {
+        const role = modal.getAttribute('role');
+        if (role !== 'dialog' || !modal.getAttribute('aria-label')) {
+          found.push('a modal layer of role ' + role + ' named "' + modal.getAttribute('aria-label') + '"');
+        }
+      }
+      if (document.activeElement === document.body) found.push('the focus on the page');
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const state = window as unknown as { frameFaults: string[]; framesWatched: boolean };
+        state.framesWatched = false;
+        return [...new Set(state.frameFaults)];
+      }),
+  };
+}
+
 async function openOwnDetail(page: Page, title: string) {
   await page.getByRole('tab', { name: 'Mi Camino' }).click();
   await page.getByRole('button', { name: new RegExp(secondary.journeyTabs.own) }).click();
@@ -105,6 +139,31 @@ describe('sheets, panels and pages for a screen reader and a keyboard', () => {
 
     await sheet.getByRole('button', { name: auth.change }).click();
     await focusIsOn(page, auth.email, 'after "Usar otro correo"');
+    await page.close();
+  });
+
+  it('opens the detail and the sign-in sheets as dialogs named by their title, the focus inside from the first frame', async () => {
+    const { page } = await openApp(stack.browser);
+    for (const [opener, title] of [
+      [page.getByRole('button', { name: /^Ver detalle/ }).first(), null],
+      [page.getByRole('button', { name: 'Mi cuenta' }), auth.title],
+    ] as const) {
+      await opener.focus();
+      const frames = await watchFrames(page);
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog');
+      await sheet.waitFor();
+      // Past the sheet's slide.
+      await page.waitForTimeout(600);
+      assert.deepEqual(await frames.stop(), [], 'while the sheet opened');
+      if (title) assert.equal(await sheet.getAttribute('aria-label'), title);
+      assert.ok(
+        await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') != null),
+        'the focus is inside the sheet',
+      );
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
     await page.close();
   });
 

@@ -184,12 +184,12 @@ describe('the publish button while the texts are too short', () => {
   it('is drawn dimmed, as the other disabled buttons, until it can publish', () => {
     renderSheet();
     expect(publishButton()).toBeDisabled();
-    expect(publishButton()).toHaveStyle({ opacity: 0.5 });
+    expect(publishButton()).toHaveStyle({ backgroundColor: palette.disabledFill });
 
     type(validForm);
 
     expect(publishButton()).toBeEnabled();
-    expect(publishButton()).not.toHaveStyle({ opacity: 0.5 });
+    expect(publishButton()).not.toHaveStyle({ backgroundColor: palette.disabledFill });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { AccessibilityInfo, Alert, Modal, Share } from 'react-native';
 import { Intention, Language } from '../api/records';
 import { backend, deferred, fakeSecureStore } from '../test/fakes';
 import { detailSheetProps, fakeIntention, firstSent, flush, holdOne } from '../test/helpers';
+import { palette } from '../ui/palette';
 import { IntentionDetailProps, IntentionDetailScreen } from './IntentionDetailScreen';
 import { detailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
@@ -675,7 +676,7 @@ describe('edit and save', () => {
     press(es.edit);
     fireEvent.changeText(screen.getByLabelText(field), text);
     expect(button(es.save)).toBeDisabled();
-    expect(button(es.save)).toHaveStyle({ opacity: 0.5 });
+    expect(button(es.save)).toHaveStyle({ backgroundColor: palette.disabledFill });
     press(es.save);
     expect(backend.sent('PATCH', '/intentions/a')).toEqual([]);
   });
@@ -779,7 +780,7 @@ describe('share a result', () => {
     const message = screen.getByLabelText('Mensaje del resultado');
     fireEvent.changeText(message, '  123456789   ');
     expect(button(es.publish)).toBeDisabled();
-    expect(button(es.publish)).toHaveStyle({ opacity: 0.5 });
+    expect(button(es.publish)).toHaveStyle({ backgroundColor: palette.disabledFill });
     fireEvent.changeText(message, '  Recibimos la noticia. ');
     expect(button(es.publish)).toBeEnabled();
     press(es.publish);

@@ -167,7 +167,10 @@ describe('NotificationsPanel', () => {
   it.each([
     [
       'the backdrop',
-      () => screen.getAllByRole('button', { name: 'Cerrar' }).filter((b) => b !== closeButton())[0],
+      () =>
+        screen
+          .getAllByRole('button', { name: 'Cerrar', includeHiddenElements: true })
+          .filter((b) => b !== closeButton())[0],
     ],
     ['the cross', closeButton],
   ])('closes on %s', async (_case, control) => {
@@ -176,6 +179,25 @@ describe('NotificationsPanel', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onMarkAllRead).not.toHaveBeenCalled();
     expect(onOpenIntention).not.toHaveBeenCalled();
+  });
+
+  it('offers TalkBack one way out, the cross: the backdrop is for touch alone', async () => {
+    await renderPanel([fakeNotice()]);
+    // A view that is not important for accessibility is no stop of TalkBack's.
+    const offered = screen
+      .getAllByRole('button', { name: 'Cerrar' })
+      .filter((b) => b.props.importantForAccessibility !== 'no');
+    expect(offered).toHaveLength(1);
+    expect(offered[0]).toBe(closeButton());
+  });
+
+  it('wraps a long intention title on as many lines as it takes, cutting none of it', async () => {
+    const title =
+      'Por la salud de mi madre, que empieza mañana un tratamiento largo en el hospital de la ciudad';
+    await renderPanel([fakeNotice({ intentionTitle: title })]);
+    const line = screen.getByText(title);
+    expect(line.props.numberOfLines ?? 0).toBe(0);
+    expect(line.props.ellipsizeMode).toBeUndefined();
   });
 
   it('shows the empty text under the today label and still offers mark-all-read', async () => {

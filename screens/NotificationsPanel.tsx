@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
+import { TextButton } from '../ui/buttons';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
@@ -43,9 +44,7 @@ export function NotificationsPanel({
         </Text>
         <CloseButton label={texts.close} onPress={onClose} drawnSize={24} iconSize={24} />
       </View>
-      <Pressable accessibilityRole="button" onPress={onMarkAllRead} style={styles.markRead}>
-        <Text style={styles.markReadText}>{texts.markRead}</Text>
-      </Pressable>
+      <TextButton label={texts.markRead} onPress={onMarkAllRead} style={styles.markRead} />
       <Text style={styles.today}>{texts.today}</Text>
       {notifications.length === 0 ? (
         <Text style={styles.empty}>{texts.emptyNotices}</Text>
@@ -93,11 +92,8 @@ function NoticeRow({
       </View>
       <View style={styles.body}>
         <Text style={styles.text}>{texts[look.textKey]}</Text>
-        {title !== null ? (
-          <Text style={styles.intentionTitle} numberOfLines={1}>
-            {title}
-          </Text>
-        ) : null}
+        {/* Whole, on as many lines as it takes: a narrow screen or large text cuts none of it. */}
+        {title !== null ? <Text style={styles.intentionTitle}>{title}</Text> : null}
         <Text style={styles.moment}>{noticeMoment(item.createdAt, language)}</Text>
       </View>
       {isUnread(item) ? (
@@ -112,8 +108,8 @@ function NoticeRow({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
-  markRead: { alignSelf: 'stretch', alignItems: 'flex-end', paddingVertical: spacing.xs },
-  markReadText: { fontSize: typeScale.body.fontSize, fontWeight: '700', color: palette.blue },
+  // A row as wide as the panel, its text at the right end.
+  markRead: { alignSelf: 'stretch', alignItems: 'flex-end' },
   today: {
     fontSize: typeScale.caption.fontSize,
     fontWeight: '700',

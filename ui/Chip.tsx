@@ -4,9 +4,14 @@ import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-n
 import { choiceProps } from './a11y';
 import { fixedSpanish } from './fixedLanguage';
 import { palette } from './palette';
+import { TARGET_SIZE } from './target';
 import { radius, spacing, typeScale } from './tokens';
 
-/** A choice: the selected one filled navy with white text, the others outlined. */
+/**
+ * A choice: the selected one filled navy with white text, the others outlined. The pill is drawn
+ * inside a pressable 48 dp high, so the touch reaches that far above and below it within the
+ * chip's own bounds (Android sends a hit slop beyond a parent's bounds to no one).
+ */
 export function Chip({
   label,
   selected,
@@ -27,11 +32,13 @@ export function Chip({
       {...choiceProps(selected)}
       {...(spanish ? fixedSpanish : null)}
       onPress={onPress}
-      style={[styles.chip, selected ? styles.selected : styles.plain]}
+      style={styles.target}
     >
-      <Text style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
-        {label}
-      </Text>
+      <View style={[styles.chip, selected ? styles.selected : styles.plain]}>
+        <Text style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -54,6 +61,8 @@ export function ChipGroup({
 }
 
 export const styles = StyleSheet.create({
+  // Rounded as the pill, so that the web build's focus ring follows it.
+  target: { minHeight: TARGET_SIZE, justifyContent: 'center', borderRadius: radius.pill },
   chip: {
     borderRadius: radius.pill,
     paddingHorizontal: spacing.mdPlus,

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleProp, View, ViewStyle } from 'react-native';
 
 import type { FocusLayerProps } from './FocusLayer';
@@ -13,19 +13,26 @@ function tabbables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/** Makes `current` the one item of a menu that Tab stops at. */
+function rovingStop(items: HTMLElement[], current: HTMLElement) {
+  for (const item of items) item.tabIndex = item === current ? 0 : -1;
+}
+
 /**
- * A layer while it is open: focus moves into it (a menu's current item, else its first control)
- * and a menu's arrow keys, Home and End move between its items. A dialog holds the focus: Tab
- * and Shift+Tab go round inside it. A menu is not modal: Tab leaves it for the page, which stays
- * in reach. When the layer closes, a focus still inside it (or fallen to the page) returns to the
- * control that opened it; a focus the user took elsewhere stays there.
+ * A layer while it is open: focus moves into it in the frame it is drawn in (a menu's current
+ * item, else its first control), so that it never rests on the page meanwhile, and a menu's
+ * arrow keys, Home and End move between its items. A dialog holds the focus: Tab and Shift+Tab
+ * go round inside it. A menu is not modal, and one Tab stop, the item that holds the focus: Tab
+ * and Shift+Tab leave it for the page, which stays in reach. When the layer closes, a focus
+ * still inside it (or fallen to the page) returns to the control that opened it; a focus the
+ * user took elsewhere stays there.
  */
 export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
   const layer = useRef<View>(null);
   // Read while rendering: once the layer is drawn, what lies under it is inert and has lost focus.
   const [opener] = useState(() => document.activeElement as HTMLElement | null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = layer.current as unknown as HTMLElement | null;
     if (!root) return;
     const items = () => Array.from(root.querySelectorAll<HTMLElement>(MENU_ITEMS));
@@ -33,8 +40,16 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
       kind === 'menu'
         ? (items().find((item) => item.getAttribute('aria-checked') === 'true') ?? items()[0])
         : tabbables(root)[0];
+    if (kind === 'menu' && first) rovingStop(items(), first);
     (first ?? root).focus();
+  }, [kind]);
 
+  // The focus goes back once the layer has left the page and what lay under it is no longer
+  // inert (a layout effect's cleanup would run while it still is).
+  useEffect(() => {
+    const root = layer.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const items = () => Array.from(root.querySelectorAll<HTMLElement>(MENU_ITEMS));
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Tab' && kind === 'dialog') {
         const stops = tabbables(root);
@@ -72,6 +87,9 @@ export function FocusLayer({ kind, label, style, children }: FocusLayerProps) {
     let focusWasInside = false;
     const onFocusChange = () => {
       focusWasInside = root.contains(document.activeElement);
+      // Tab comes back to the item the focus left the menu from.
+      const focused = document.activeElement as HTMLElement | null;
+      if (kind === 'menu' && focused && items().includes(focused)) rovingStop(items(), focused);
     };
     onFocusChange();
     root.addEventListener('focusin', onFocusChange);

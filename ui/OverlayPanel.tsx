@@ -30,9 +30,11 @@ export function OverlayPanel({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
-        // A pointer's way out; the keyboard has the panel's cross and Escape.
+        // A pointer's way out; the keyboard has the panel's cross and Escape, and a screen
+        // reader the cross and the back action: TalkBack passes the backdrop by.
         tabIndex={-1}
         {...pointerOnly}
+        importantForAccessibility="no"
         onPress={onClose}
         style={styles.backdrop}
       />

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,22 +6,19 @@ import { column } from './column';
 import { palette } from './palette';
 import { useReducedMotion } from './useReducedMotion';
 
-/**
- * A full-height page sheet that slides in (or simply appears when the phone or the browser asks
- * for reduced motion); the system back action (Escape on the web build) closes it. It is a
- * dialog named by `title`. On a wide screen its content keeps to the centred column.
- */
-export function SheetFrame({
-  visible,
-  title,
-  onClose,
-  children,
-}: {
+export interface SheetFrameProps {
   visible: boolean;
   title: string;
   onClose: () => void;
   children: React.ReactNode;
-}) {
+}
+
+/**
+ * A full-height page sheet that slides in (or simply appears when the phone asks for reduced
+ * motion); the system back action closes it. It is a dialog named by `title`. On a wide screen
+ * its content keeps to the centred column. The web build has its own file.
+ */
+export function SheetFrame({ visible, title, onClose, children }: SheetFrameProps): ReactNode {
   const reducedMotion = useReducedMotion();
   return (
     <Modal

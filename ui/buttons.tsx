@@ -1,9 +1,18 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  ViewStyle,
+} from 'react-native';
 
 import { useDisabledKeepsFocus } from './disabledKeepsFocus';
 import { Icon, IconName } from './icons';
 import { palette } from './palette';
+import { TARGET_SIZE } from './target';
 import { radius, spacing, typeScale } from './tokens';
 
 export type ButtonKind = 'primary' | 'secondary' | 'danger' | 'quiet' | 'outline';
@@ -15,7 +24,7 @@ export interface ButtonProps {
   disabled?: boolean;
   /** Shows a spinner in place of the label. */
   busy?: boolean;
-  /** Drawn at half opacity; disabled buttons keep their look unless this is set. */
+  /** Drawn in a muted fill; disabled buttons keep their look unless this is set. */
   dimmed?: boolean;
   icon?: IconName;
   accessibilityLabel?: string;
@@ -48,7 +57,7 @@ export function Button({
   accessibilityLabel,
   buttonRef,
 }: ButtonProps) {
-  const color = textColor[kind];
+  const color = dimmed ? palette.white : textColor[kind];
   const keptFocus = useDisabledKeepsFocus(disabled);
   const keepRef = keptFocus.ref;
   const ref = useCallback(
@@ -88,9 +97,42 @@ export function Button({
   );
 }
 
+/**
+ * A button drawn as its text alone, in the link colour: the notice's retry, the panel's
+ * mark-all-read. It is 48 dp high to the touch by its own height, with the text centred in it,
+ * whatever the line it stands in (a hit slop reaches no further than the button's parent on
+ * Android). `style` places it in its row, for instance stretched with its text at the end.
+ */
+export function TextButton({
+  label,
+  onPress,
+  busy = false,
+  small = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  /** Told busy while what it started runs; it stays pressable and keeps its text. */
+  busy?: boolean;
+  /** The text at the small step, for a button inside a notice. */
+  small?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      aria-busy={busy}
+      onPress={onPress}
+      style={[styles.text, style]}
+    >
+      <Text style={[styles.textLabel, small && styles.textLabelSmall]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 export const styles = StyleSheet.create({
   base: {
-    minHeight: 46,
+    minHeight: TARGET_SIZE,
     borderRadius: radius.box,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
@@ -101,9 +143,13 @@ export const styles = StyleSheet.create({
   secondary: { borderWidth: 1.5, borderColor: palette.blue, backgroundColor: palette.white },
   outline: { borderWidth: 1, borderColor: palette.controlLine, backgroundColor: palette.white },
   danger: { backgroundColor: 'transparent' },
-  quiet: { backgroundColor: 'transparent', minHeight: 36, paddingVertical: spacing.sm },
-  dimmed: { opacity: 0.5 },
+  quiet: { backgroundColor: 'transparent', paddingVertical: spacing.sm },
+  // Not an opacity: a dimmed label over a dimmed fill falls far under 3:1.
+  dimmed: { backgroundColor: palette.disabledFill, borderColor: palette.disabledFill },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { fontSize: typeScale.lead.fontSize, fontWeight: '700', textAlign: 'center' },
   quietLabel: { fontWeight: '500' },
+  text: { minHeight: TARGET_SIZE, justifyContent: 'center' },
+  textLabel: { color: palette.blue, fontWeight: '700', fontSize: typeScale.body.fontSize },
+  textLabelSmall: { fontSize: typeScale.small.fontSize },
 });

@@ -90,6 +90,37 @@ const borders: [string, Style, Style][] = [
   ['sign-in sheet cross', auth.close, sheet.safe],
 ];
 
+// [what, text style, the control's style, the style that draws what lies behind the control]
+// A disabled control is drawn plainly dimmer, yet its label still reaches 3:1 as it is drawn:
+// a control drawn at an opacity is measured blended with what lies behind it.
+const disabled: [string, Style, Style, Style][] = [
+  [
+    'primary button, dimmed, in a sheet',
+    { ...button.label, color: palette.white },
+    { ...button.base, ...button.primary, ...button.dimmed },
+    sheet.safe,
+  ],
+  [
+    'primary button, dimmed, on a card',
+    { ...button.label, color: palette.white },
+    { ...button.base, ...button.primary, ...button.dimmed },
+    card.card,
+  ],
+];
+
+/** `hex` drawn at `opacity` over `under`. */
+function blended(hex: string, opacity: number, under: string): string {
+  const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const behind = channels(under);
+  return `#${channels(hex)
+    .map((value, i) =>
+      Math.round(value * opacity + (behind[i] ?? 0) * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}
+
 describe('the contrast ratio', () => {
   it.each([
     ['#000000', '#FFFFFF', 21],
@@ -122,5 +153,16 @@ describe.each(borders)('the border of the %s', (_what, control, around) => {
   it('reaches 3:1 against what lies around the control', () => {
     const ratio = contrastRatio(colour(control, 'borderColor'), colour(around, 'backgroundColor'));
     expect(ratio).toBeGreaterThanOrEqual(requiredRatio('border'));
+  });
+});
+
+describe.each(disabled)('the label of the %s', (_what, text, control, behind) => {
+  it('reaches 3:1 against its fill, both as drawn', () => {
+    const opacity = Number(control.opacity ?? 1);
+    const page = colour(behind, 'backgroundColor');
+    const fill = blended(colour(control, 'backgroundColor'), opacity, page);
+    // The opacity dims the control as a whole: its label over its fill, both over the page.
+    const label = blended(colour(text, 'color'), opacity, page);
+    expect(contrastRatio(label, fill)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -24,4 +24,9 @@ export const palette = {
   selectedLabel: '#D8E3E9',
   /** Body text on navy, beside white titles. */
   onNavy: '#D8E3E9',
+  /**
+   * The fill of a dimmed (disabled) button: plainly not the enabled blue, yet its white label
+   * reaches 3:1 on it and it reaches 3:1 on the page.
+   */
+  disabledFill: '#7C8E96',
 } as const;
