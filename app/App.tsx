@@ -27,6 +27,7 @@ import {
 import { RootProvider, useActions, useLayers, useSession, useSettings } from './rootHooks';
 import {
   DocumentLanguage,
+  FastingNowView,
   FeedView,
   HeaderView,
   LanguageMenuView,
@@ -170,7 +171,10 @@ function Root() {
               />
             ) : null}
             {section === 'intentions' ? (
-              <FeedView focus={feedRef} onDetail={openFromCard} />
+              <>
+                <FastingNowView onOpenIntention={openIntention} goTo={goToFromPage} />
+                <FeedView focus={feedRef} onDetail={openFromCard} />
+              </>
             ) : (
               <SecondaryView goTo={goToFromPage} onOpenIntention={openIntention} />
             )}

@@ -1,11 +1,12 @@
 // The app lock in the root: the gate the App creates, the context its switch reads, and the layer
 // that covers the whole app while the gate says so.
-import React, { ReactNode, createContext, useContext, useEffect } from 'react';
+import React, { ReactNode, createContext, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { Language } from '../api/records';
 import { read, write } from '../storage/storedValues';
+import type { AppLockSwitchProps } from '../screens/AppLockSwitch';
 import { lockTexts } from '../screens/lockTexts';
 import { hiddenBehind } from '../ui/a11y';
 import { canCheckOwner, checkOwner, ownerCheckSupported } from '../ui/deviceAuth';
@@ -40,11 +41,25 @@ export function useAppLock<T>(select: (state: AppLockGateState) => T): T {
   return useStore(useGate().store, select);
 }
 
-/** The lock's switch as My Journey draws it, and the change it asks for. */
-export function useAppLockSwitch() {
-  const gate = useGate();
-  const lock = useAppLock((state) => state);
-  return { lock, onChange: (on: boolean) => void gate.setEnabled(on) };
+const NO_GATE = createAppLockGate({
+  supported: false,
+  readEnabled: async () => false,
+  writeEnabled: async () => undefined,
+  canCheckOwner: async () => false,
+  checkOwner: async () => false,
+});
+
+/**
+ * The lock's switch as My Journey draws it, and the change it asks for; none outside a lock
+ * layer (a view drawn on its own).
+ */
+export function useAppLockSwitch(): AppLockSwitchProps | undefined {
+  const gate = useContext(AppLockContext);
+  const lock = useStore((gate ?? NO_GATE).store, (state) => state);
+  return useMemo(
+    () => (gate ? { lock, onChange: (on: boolean) => void gate.setEnabled(on) } : undefined),
+    [lock, gate],
+  );
 }
 
 /**

@@ -19,6 +19,8 @@ import {
   useSettings,
 } from './rootHooks';
 import { withCompanions } from './rootAnnouncements';
+import { useAppLockSwitch } from './AppLockLayer';
+import { YoursToManageProvider } from './YoursToManageProvider';
 import { rootTexts } from './texts';
 
 /** My Journey, Publish and Testimonies. */
@@ -47,22 +49,26 @@ export function SecondaryView({
     }),
     [fastingReminders, setFastingReminders, setEndOfFastReminders],
   );
+  const appLock = useAppLockSwitch();
   return (
-    <laterScreens.SecondaryScreen
-      section={section}
-      language={language}
-      goTo={goTo}
-      isAuthenticated={session !== null}
-      journeyCounts={journeyCounts}
-      joinedIntentions={joinedIntentions}
-      newestJoinedIntentions={newestJoinedIntentions}
-      myIntentions={myIntentions}
-      savedIntentions={savedIntentions}
-      onOpenIntention={onOpenIntention}
-      onCreateIntention={actions.onCreateIntention}
-      onAuthRequired={actions.onAuthRequired}
-      reminders={reminders}
-    />
+    <YoursToManageProvider>
+      <laterScreens.SecondaryScreen
+        section={section}
+        language={language}
+        goTo={goTo}
+        isAuthenticated={session !== null}
+        journeyCounts={journeyCounts}
+        joinedIntentions={joinedIntentions}
+        newestJoinedIntentions={newestJoinedIntentions}
+        myIntentions={myIntentions}
+        savedIntentions={savedIntentions}
+        onOpenIntention={onOpenIntention}
+        onCreateIntention={actions.onCreateIntention}
+        onAuthRequired={actions.onAuthRequired}
+        reminders={reminders}
+        appLock={appLock}
+      />
+    </YoursToManageProvider>
   );
 }
 

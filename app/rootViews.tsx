@@ -5,6 +5,7 @@ import React, { RefObject, useImperativeHandle } from 'react';
 import { LayoutRectangle, View } from 'react-native';
 
 import { AlertRegion } from '../ui/AlertRegion';
+import { FastingNowBanner } from '../screens/FastingNowBanner';
 import { useDocumentLanguage } from '../ui/documentLanguage';
 import { StatusRegion } from '../ui/StatusRegion';
 import { FeedFocus, FeedPage } from './FeedPage';
@@ -19,6 +20,7 @@ import {
   useInbox,
   useJoined,
   useLayers,
+  useNewestJoinedIntentions,
   useSession,
   useSettings,
   useVisibleIntentions,
@@ -26,6 +28,29 @@ import {
 import { TabBar } from './TabBar';
 import { rootTexts } from './texts';
 import { useFeedRetries } from './useRootFocus';
+
+/**
+ * The fast under way in a joined programme, under the header of the feed page: it opens the
+ * intention, or My Journey when several are under way. Nothing while none is.
+ */
+export function FastingNowView({
+  onOpenIntention,
+  goTo,
+}: {
+  onOpenIntention: (id: string) => void;
+  goTo: (section: 'journey') => void;
+}) {
+  const { language } = useSettings('language');
+  const programmes = useNewestJoinedIntentions();
+  return (
+    <FastingNowBanner
+      language={language}
+      programmes={programmes}
+      onOpenIntention={onOpenIntention}
+      onOpenJourney={() => goTo('journey')}
+    />
+  );
+}
 
 export function HeaderView({
   onTriggerLayout,

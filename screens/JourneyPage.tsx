@@ -15,7 +15,10 @@ import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { companionsSpoken, journeyDate } from './journeyFormat';
 import { FastingWeekRow } from './ProgrammeDays';
+import { AppLockSwitch, AppLockSwitchProps } from './AppLockSwitch';
+import { FastingNowBanner } from './FastingNowBanner';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
+import { WidgetTitlesSwitch } from './WidgetTitlesSwitch';
 import {
   JOURNEY_CHIPS,
   JourneyChip,
@@ -23,6 +26,7 @@ import {
   completedIntentions,
 } from '../lib/journeyChips';
 import { SecondaryTexts } from './secondaryTexts';
+import { YoursToManage } from './YoursToManage';
 
 /** The chip of the user's own intentions, whose cards lead to managing them. */
 const OWN_CHIP: JourneyChip = 'own';
@@ -71,6 +75,7 @@ export interface JourneyPageProps {
   goTo: (section: Section) => void;
   onOpenIntention: (id: string) => void;
   reminders: ReminderSwitchesProps;
+  appLock?: AppLockSwitchProps;
 }
 
 export function JourneyPage({
@@ -86,10 +91,19 @@ export function JourneyPage({
   goTo,
   onOpenIntention,
   reminders,
+  appLock,
 }: JourneyPageProps) {
   const list = journeyList(selectedChip, { joinedIntentions, myIntentions, savedIntentions });
   return (
     <View style={styles.page}>
+      {/* The fast under way, or the next one, above everything else of the journey. */}
+      <FastingNowBanner
+        language={language}
+        programmes={newestJoinedIntentions ?? joinedIntentions}
+        showNext
+        onOpenIntention={onOpenIntention}
+        onOpenJourney={() => goTo('journey')}
+      />
       {/* The chips stand whole, never cut at the edge: four in a row where two pairs fit side
           by side, else one pair above the other (never three and one). */}
       <View style={styles.chips}>
@@ -137,6 +151,9 @@ export function JourneyPage({
         </View>
       )}
       <ReminderSwitches language={language} {...reminders} />
+      <WidgetTitlesSwitch language={language} />
+      {appLock ? <AppLockSwitch language={language} {...appLock} /> : null}
+      <YoursToManage language={language} />
     </View>
   );
 }

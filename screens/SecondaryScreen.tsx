@@ -10,6 +10,7 @@ import { spacing, typeScale } from '../ui/tokens';
 import type { JourneyChip, JourneyCounts } from '../lib/journeyChips';
 import { JourneyPage } from './JourneyPage';
 import { PublishPage } from './PublishPage';
+import type { AppLockSwitchProps } from './AppLockSwitch';
 import type { ReminderSwitchesProps } from './ReminderSwitches';
 import { secondaryTexts } from './secondaryTexts';
 import { TestimoniesPage } from './TestimoniesPage';
@@ -29,6 +30,8 @@ export interface SecondaryScreenProps {
   onCreateIntention: () => void;
   onAuthRequired: (mode: AuthMode) => void;
   reminders: ReminderSwitchesProps;
+  /** The app lock's switch, where the root has a lock to offer. */
+  appLock?: AppLockSwitchProps;
 }
 
 const EYEBROW = 'VELUNDA';
@@ -47,6 +50,7 @@ export function SecondaryScreen({
   onCreateIntention,
   onAuthRequired,
   reminders,
+  appLock,
 }: SecondaryScreenProps) {
   const texts = secondaryTexts[language];
   const [selectedChip, setSelectedChip] = useState<JourneyChip>('accompanying');
@@ -70,6 +74,7 @@ export function SecondaryScreen({
         goTo={goTo}
         onOpenIntention={onOpenIntention}
         reminders={reminders}
+        appLock={appLock}
       />
     );
   } else if (section === 'publish') {

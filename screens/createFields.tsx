@@ -17,6 +17,7 @@ import { CATEGORIES, FREQUENCIES } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
 import { styles as buttonStyles } from '../ui/buttons';
 import { Chip, ChipGroup } from '../ui/Chip';
+import { PickerButton } from '../ui/datePicker';
 import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
 import { Input, InputProps, inputStyle } from '../ui/Field';
 import type { FieldError } from '../ui/fieldError';
@@ -25,6 +26,7 @@ import { palette } from '../ui/palette';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { frequencyTexts } from './intentionFields';
 import { CreateSheet, END_TIME, START_TIME } from './useCreateSheet';
+import type { IntentionForm } from './createIntentionRules';
 
 const DATE_PLACEHOLDER = 'AAAA-MM-DD';
 
@@ -39,25 +41,61 @@ export function CreateNotice({ text }: { text: string }) {
 }
 
 /**
- * A label standing above its input, which it names. While the shown error is about the field,
- * the label, the border and the typed text take the error colour, the border grows thicker, and
- * the input is told invalid and described by the error's line.
+ * A label standing above its input, which it names, and what `children` add under the input (a
+ * picker's button). While the shown error is about the field, the label, the border and the
+ * typed text take the error colour, the border grows thicker, and the input is told invalid and
+ * described by the error's line.
  */
 export function FormField({
   label,
   error,
   style,
+  children,
   ...input
 }: {
   label: string;
   error: FieldError | null;
   style?: StyleProp<ViewStyle>;
-} & Omit<InputProps, 'accessibilityLabel' | 'error' | 'style'>) {
+  children?: React.ReactNode;
+} & Omit<InputProps, 'accessibilityLabel' | 'error' | 'style' | 'children'>) {
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, error && styles.invalidLabel]}>{label}</Text>
       <Input accessibilityLabel={label} {...input} error={error} style={invalidInput(error)} />
+      {children}
     </View>
+  );
+}
+
+type ScheduleField = 'startDate' | 'endDate' | 'startTime' | 'endTime';
+
+/**
+ * The button under a date or time field that fills it from the platform's picker, named with
+ * the field; what it chooses is written as typed text would be, checked alike at publish.
+ */
+function SchedulePicker({
+  sheet,
+  field,
+  fieldLabel,
+  fallbackTime,
+}: {
+  sheet: CreateSheet;
+  field: ScheduleField;
+  fieldLabel: string;
+  fallbackTime?: string;
+}) {
+  const { texts, form, update } = sheet;
+  const mode = field === 'startDate' || field === 'endDate' ? 'date' : 'time';
+  return (
+    <PickerButton
+      mode={mode}
+      text={mode === 'date' ? texts.chooseDate : texts.chooseTime}
+      fieldLabel={fieldLabel}
+      value={form[field]}
+      fallbackTime={fallbackTime}
+      dialog={{ confirm: texts.pickerConfirm, cancel: texts.pickerCancel }}
+      onChoose={(text) => update({ [field]: text } as Partial<IntentionForm>)}
+    />
   );
 }
 
@@ -101,7 +139,9 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
         autoCapitalize="none"
         error={errorAbout('startDate')}
         style={styles.half}
-      />
+      >
+        <SchedulePicker sheet={sheet} field="startDate" fieldLabel={texts.starts} />
+      </FormField>
       <FormField
         label={texts.ends}
         value={form.endDate}
@@ -110,7 +150,9 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
         autoCapitalize="none"
         error={errorAbout('endDate')}
         style={styles.half}
-      />
+      >
+        <SchedulePicker sheet={sheet} field="endDate" fieldLabel={texts.ends} />
+      </FormField>
     </View>
   );
 }
@@ -125,24 +167,41 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
         {texts.hours}
       </Text>
       <View style={styles.timeRow}>
-        {/* Both hours stand under the one schedule label; each is named for its end. */}
-        <Input
-          accessibilityLabel={texts.hoursStart}
-          value={form.startTime}
-          onChangeText={(startTime) => update({ startTime })}
-          placeholder={START_TIME}
-          error={startError}
-          style={[styles.time, invalidInput(startError)]}
-        />
+        {/* Both hours stand under the one schedule label; each is named for its end, and its
+            picker's button stands under it. */}
+        <View style={styles.time}>
+          <Input
+            accessibilityLabel={texts.hoursStart}
+            value={form.startTime}
+            onChangeText={(startTime) => update({ startTime })}
+            placeholder={START_TIME}
+            error={startError}
+            style={invalidInput(startError)}
+          />
+          <SchedulePicker
+            sheet={sheet}
+            field="startTime"
+            fieldLabel={texts.hoursStart}
+            fallbackTime={START_TIME}
+          />
+        </View>
         <Text style={styles.arrow}>→</Text>
-        <Input
-          accessibilityLabel={texts.hoursEnd}
-          value={form.endTime}
-          onChangeText={(endTime) => update({ endTime })}
-          placeholder={END_TIME}
-          error={endError}
-          style={[styles.time, invalidInput(endError)]}
-        />
+        <View style={styles.time}>
+          <Input
+            accessibilityLabel={texts.hoursEnd}
+            value={form.endTime}
+            onChangeText={(endTime) => update({ endTime })}
+            placeholder={END_TIME}
+            error={endError}
+            style={invalidInput(endError)}
+          />
+          <SchedulePicker
+            sheet={sheet}
+            field="endTime"
+            fieldLabel={texts.hoursEnd}
+            fallbackTime={END_TIME}
+          />
+        </View>
       </View>
     </View>
   );
@@ -237,10 +296,15 @@ const styles = StyleSheet.create({
   chipRow: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1, minWidth: 0 },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.smPlus },
+  timeRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.smPlus },
   // Without a minimum width of 0 a web input keeps its intrinsic width and overflows the row.
-  time: { flex: 1, minWidth: 0 },
-  arrow: { fontSize: typeScale.heading.fontSize, color: palette.muted },
+  time: { flex: 1, minWidth: 0, gap: spacing.xsPlus },
+  // Level with the text of the inputs, above their buttons.
+  arrow: {
+    fontSize: typeScale.heading.fontSize,
+    color: palette.muted,
+    paddingTop: inputStyle.paddingVertical + inputStyle.borderWidth,
+  },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   publishLabel: { color: palette.white },
 });

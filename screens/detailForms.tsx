@@ -12,6 +12,7 @@ import {
 } from '../api/records';
 import { Button } from '../ui/buttons';
 import { Chip, ChipGroup } from '../ui/Chip';
+import { PickerButton } from '../ui/datePicker';
 import { Field } from '../ui/Field';
 import { headingProps } from '../ui/heading';
 import { alertProps } from '../ui/liveRegion';
@@ -25,6 +26,7 @@ import {
   INSTRUCTIONS_MAX_LENGTH,
   TITLE_MAX_LENGTH,
 } from './intentionFields';
+import { END_TIME, START_TIME } from './useCreateSheet';
 
 export function ErrorLine({ texts }: { texts: DetailTexts }) {
   return (
@@ -108,7 +110,7 @@ export function EditForm(props: EditFormProps) {
         multiline
         onChangeText={(value) => onChange('description', value)}
       />
-      <EditSchedule fields={fields} onChange={onChange} />
+      <EditSchedule texts={texts} fields={fields} onChange={onChange} />
       <Choices
         name={texts.frequency}
         codes={FREQUENCIES}
@@ -131,47 +133,64 @@ export function EditForm(props: EditFormProps) {
   );
 }
 
+type ScheduleKey = 'startDate' | 'endDate' | 'startTime' | 'endTime';
+
+/** Each date and hour field: its label, its placeholder, and where its picker opens when empty. */
+const SCHEDULE: Record<ScheduleKey, { label: string; placeholder?: string; fallback?: string }> = {
+  startDate: { label: a11y.startDate, placeholder: 'AAAA-MM-DD' },
+  endDate: { label: a11y.endDate, placeholder: 'AAAA-MM-DD' },
+  startTime: { label: a11y.startTime, fallback: START_TIME },
+  endTime: { label: a11y.endTime, fallback: END_TIME },
+};
+
+/**
+ * One date or hour of the programme: its field, and under it the button that fills it from the
+ * platform's picker, named with the field. What the picker chooses is written as typed text
+ * would be, and goes out as typed.
+ */
+function ScheduleField({
+  field,
+  texts,
+  fields,
+  onChange,
+}: { field: ScheduleKey } & Pick<EditFormProps, 'texts' | 'fields' | 'onChange'>) {
+  const { label, placeholder, fallback } = SCHEDULE[field];
+  const mode = field === 'startDate' || field === 'endDate' ? 'date' : 'time';
+  return (
+    <View style={styles.half}>
+      <Field
+        label={label}
+        spanishLabel
+        spanish
+        value={fields[field]}
+        placeholder={placeholder}
+        onChangeText={(value) => onChange(field, value)}
+      />
+      <PickerButton
+        mode={mode}
+        text={mode === 'date' ? texts.chooseDate : texts.chooseTime}
+        fieldLabel={label}
+        spanishLabel
+        value={fields[field]}
+        fallbackTime={fallback}
+        dialog={{ confirm: texts.pickerConfirm, cancel: texts.pickerCancel }}
+        onChoose={(value) => onChange(field, value)}
+      />
+    </View>
+  );
+}
+
 /** The programme's dates, then its hours, each pair side by side. */
-function EditSchedule({ fields, onChange }: Pick<EditFormProps, 'fields' | 'onChange'>) {
+function EditSchedule(props: Pick<EditFormProps, 'texts' | 'fields' | 'onChange'>) {
   return (
     <>
       <View style={styles.pair}>
-        <Field
-          label={a11y.startDate}
-          spanishLabel
-          spanish
-          value={fields.startDate}
-          placeholder="AAAA-MM-DD"
-          style={styles.half}
-          onChangeText={(value) => onChange('startDate', value)}
-        />
-        <Field
-          label={a11y.endDate}
-          spanishLabel
-          spanish
-          value={fields.endDate}
-          placeholder="AAAA-MM-DD"
-          style={styles.half}
-          onChangeText={(value) => onChange('endDate', value)}
-        />
+        <ScheduleField field="startDate" {...props} />
+        <ScheduleField field="endDate" {...props} />
       </View>
       <View style={styles.pair}>
-        <Field
-          label={a11y.startTime}
-          spanishLabel
-          spanish
-          value={fields.startTime}
-          style={styles.half}
-          onChangeText={(value) => onChange('startTime', value)}
-        />
-        <Field
-          label={a11y.endTime}
-          spanishLabel
-          spanish
-          value={fields.endTime}
-          style={styles.half}
-          onChangeText={(value) => onChange('endTime', value)}
-        />
+        <ScheduleField field="startTime" {...props} />
+        <ScheduleField field="endTime" {...props} />
       </View>
     </>
   );
@@ -284,7 +303,7 @@ const styles = StyleSheet.create({
   card: { ...cardSurface, padding: spacing.lg, gap: spacing.md },
   heading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
   pair: { flexDirection: 'row', gap: spacing.smPlus },
-  half: { flex: 1, minWidth: 0 },
+  half: { flex: 1, minWidth: 0, gap: spacing.xsPlus },
   choices: { gap: spacing.sm, alignItems: 'stretch' },
   error: { color: palette.error, textAlign: 'center' },
 });

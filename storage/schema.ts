@@ -5,6 +5,7 @@
 // exactly these (a test holds it there).
 import { Intention, LANGUAGES, Language, Session, isIntention, isSession } from '../api/records';
 import { declinedDays } from './declinedDays';
+import { authorTitles } from './authorTitles';
 import { asStoredObject, parseStoredJson } from './storedJson';
 
 export type StoreKind = 'secure' | 'plain';
@@ -179,6 +180,7 @@ export const STORED_KEYS = {
   saved: idList('velunda.saved-intentions'),
   hidden: idList('velunda.hidden-intentions'),
   blocked: idList('velunda.blocked-authors'),
+  blockedTitles: authorTitles('velunda.blocked-author-titles'),
   reminders: reminderSettings('velunda.fasting-reminders'),
   remindersDeclined: declinedDays('velunda.reminders-declined'),
   journeyRecords: journeyRecords('velunda.journey-records'),

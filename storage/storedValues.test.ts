@@ -22,15 +22,16 @@ const samples: { [K in StoredName]: StoredValue<K> } = {
   saved: ['s1'],
   hidden: ['h1'],
   blocked: ['author-1'],
+  blockedTitles: { 'author-1': 'Por la salud de mi madre' },
   reminders: { enabled: true, endOfFast: false },
+  remindersDeclined: { a: '2030-03-04', 'b:1': '2030-03-05' },
   journeyRecords: { joined: [fakeIntention('a')], saved: [fakeIntention('s')] },
   feedEs: { language: 'es', savedAt: 1, intentions: [fakeIntention('e')] },
   feedEn: { language: 'en', savedAt: 2, intentions: [fakeIntention('n')] },
   feedFr: { language: 'fr', savedAt: 3, intentions: [] },
   language: 'fr',
-  appLock: true,
   widgetTitles: true,
-  remindersDeclined: { a: '2030-03-04', 'b:1': '2030-03-05' },
+  appLock: true,
 };
 
 describe('every stored key', () => {

@@ -8,6 +8,7 @@ import {
   fakeSecureStore,
   resetPlatformFakes,
 } from './fakes';
+import { fakeDialogs } from './fakeDatePicker';
 import { fakeDeviceAuth } from './fakeDeviceAuth';
 import { fakeLaunchTap } from './launchTap';
 import { fakeNotificationActions } from './notificationActions';
@@ -126,8 +127,33 @@ jest.mock('expo-task-manager', () => ({
   }),
 }));
 
+// The phone's date and time dialogs: the native modules the picker library binds to.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: require('./fakeDatePicker').nativeDialogModules.RNCDatePicker,
+}));
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
+  __esModule: true,
+  default: require('./fakeDatePicker').nativeDialogModules.RNCTimePicker,
+}));
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker',
+  () => ({
+    __esModule: true,
+    default: require('./fakeDatePicker').nativeDialogModules.RNCMaterialDatePicker,
+  }),
+);
+jest.mock(
+  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker',
+  () => ({
+    __esModule: true,
+    default: require('./fakeDatePicker').nativeDialogModules.RNCMaterialTimePicker,
+  }),
+);
+
 beforeEach(() => {
   resetPlatformFakes();
+  fakeDialogs.reset();
   fakeNotificationActions.reset();
   fakeDeviceAuth.reset();
   fakeLaunchTap.response = null;

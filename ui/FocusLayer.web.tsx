@@ -4,7 +4,7 @@ import { StyleProp, View, ViewStyle } from 'react-native';
 import type { FocusLayerProps } from './FocusLayer';
 
 const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+  'a[href]:not([tabindex="-1"]), button:not([disabled]):not([tabindex="-1"]), input:not([disabled]):not([tabindex="-1"]), textarea:not([disabled]):not([tabindex="-1"]), [tabindex]:not([tabindex="-1"])';
 const MENU_ITEMS = '[role^="menuitem"]';
 
 function tabbables(root: HTMLElement): HTMLElement[] {

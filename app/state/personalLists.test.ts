@@ -10,6 +10,13 @@ import {
   writesOf,
 } from '../../test/helpers';
 import { createFeedSelectors } from './feedFilter';
+import {
+  createModerationUndo,
+  keptRecordOf,
+  moderationSetsReader,
+  readBlockedAuthorTitles,
+  readIntentionTitle,
+} from './personalLists';
 import { journeyCountsOf } from './selectors';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
 import { RootStore } from './store';
@@ -396,5 +403,171 @@ describe('a published intention that the refresh already lists', () => {
     expect(state().feedIntentions[0]).toBe(published);
     root.actions.onCreated(published);
     expect(ids(state().myIntentions)).toEqual(['p']);
+  });
+});
+
+describe('undoing a hide or a block', () => {
+  const TITLES_KEY = 'velunda.blocked-author-titles';
+  let undo: ReturnType<typeof createModerationUndo>;
+
+  async function startWithUndo(feed: Intention[]) {
+    await startRoot(feed);
+    undo = createModerationUndo({
+      get: root.store.getState,
+      set: (change) => root.store.setState(change, true),
+    });
+  }
+
+  /** The requests sent since `from` of them had been, as "METHOD path". */
+  const sentSince = (from: number) =>
+    backend.requests.slice(from).map((r) => `${r.method} ${r.path}`);
+
+  it('shows a hidden intention again: the feed lists it at once and only its id leaves the store', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1', 'h2']));
+    await startWithUndo([
+      authoredIntention('h1'),
+      authoredIntention('h2'),
+      authoredIntention('ok'),
+    ]);
+    expect(visibleIds()).toEqual(['ok']);
+    const sentBefore = backend.requests.length;
+
+    undo.onUnhide('h1');
+    expect(visibleIds()).toEqual(['h1', 'ok']);
+    expect([...state().hiddenIds]).toEqual(['h2']);
+    await flush();
+    expect(stored(KEYS.hidden)).toEqual(['h2']);
+    expect(sentSince(sentBefore)).toEqual([]);
+  });
+
+  it('unblocks an author: every intention of theirs returns, the key and its title leave the store', async () => {
+    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k', 'other-key']));
+    fakeSecureStore.values.set(
+      TITLES_KEY,
+      JSON.stringify({ k: 'Por mi hermano', 'other-key': 'X' }),
+    );
+    await startWithUndo([
+      authoredIntention('a1', { authorKey: 'k' }),
+      authoredIntention('free'),
+      authoredIntention('a2', { authorKey: 'k' }),
+    ]);
+    expect(visibleIds()).toEqual(['free']);
+    const sentBefore = backend.requests.length;
+
+    undo.onUnblock('k');
+    expect(visibleIds()).toEqual(['a1', 'free', 'a2']);
+    await flush();
+    expect(stored(KEYS.blocked)).toEqual(['other-key']);
+    expect(stored(TITLES_KEY)).toEqual({ 'other-key': 'X' });
+    expect(sentSince(sentBefore)).toEqual([]);
+  });
+
+  it.each<[string, (x: Intention) => void, string[]]>([
+    [
+      'a hide undone at once',
+      (x) => {
+        root.actions.onHide(x);
+        undo.onUnhide(x.id);
+      },
+      [],
+    ],
+    [
+      'an undo followed by a new hide',
+      (x) => {
+        root.actions.onHide(x);
+        undo.onUnhide(x.id);
+        root.actions.onHide(x);
+      },
+      ['x'],
+    ],
+  ])('leaves in the store what the last change made: %s', async (_name, act, expected) => {
+    await startWithUndo([authoredIntention('x')]);
+    act(authoredIntention('x'));
+    await flush();
+    expect(stored(KEYS.hidden)).toEqual(expected);
+    expect([...state().hiddenIds]).toEqual(expected);
+  });
+
+  it('keeps the change in memory when the store cannot be written', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1']));
+    await startWithUndo([authoredIntention('h1')]);
+    fakeSecureStore.failing.add('set');
+    undo.onUnhide('h1');
+    await flush();
+    expect(visibleIds()).toEqual(['h1']);
+    expect(stored(KEYS.hidden)).toEqual(['h1']);
+  });
+
+  it('reads the sets as lists that stay the same object until a set changes', async () => {
+    fakeSecureStore.values.set(KEYS.hidden, JSON.stringify(['h1', 'h2']));
+    fakeSecureStore.values.set(KEYS.blocked, JSON.stringify(['k']));
+    await startWithUndo([]);
+    const sets = moderationSetsReader(root.store.getState);
+    const first = sets();
+    expect(first).toEqual({ hiddenIds: ['h1', 'h2'], blockedAuthorKeys: ['k'] });
+    root.actions.onToggleSaved(authoredIntention('other'));
+    expect(sets()).toBe(first);
+    undo.onUnhide('h1');
+    expect(sets()).toEqual({ hiddenIds: ['h2'], blockedAuthorKeys: ['k'] });
+  });
+
+  it('keeps the title of the intention a block was made from, beside the key', async () => {
+    await startWithUndo([]);
+    root.actions.onBlock(authoredIntention('a1', { authorKey: 'k', title: 'Por mi hermano' }));
+    await flush();
+    expect(stored(TITLES_KEY)).toEqual({ k: 'Por mi hermano' });
+
+    // Blocked again from another of their intentions: the first title stays.
+    root.actions.onBlock(authoredIntention('a2', { authorKey: 'k', title: 'Otra' }));
+    root.actions.onBlock(authoredIntention('free', { authorKey: null, title: 'Sin autor' }));
+    await flush();
+    expect(stored(TITLES_KEY)).toEqual({ k: 'Por mi hermano' });
+    await expect(readBlockedAuthorTitles()).resolves.toEqual({ k: 'Por mi hermano' });
+  });
+});
+
+describe('the title of a hidden intention', () => {
+  it('is read from the records the app keeps: the feed, the journey lists, the joined records', async () => {
+    backend.on('GET', '/intentions/mine', { body: [authoredIntention('own', { title: 'Mía' })] });
+    await startRoot([authoredIntention('f', { title: 'En el feed' })]);
+    root.actions.onAuthenticated(ana);
+    root.actions.onToggleSaved(authoredIntention('s', { title: 'Guardada' }));
+    await flush();
+    expect(keptRecordOf(state(), 'f')?.title).toBe('En el feed');
+    expect(keptRecordOf(state(), 's')?.title).toBe('Guardada');
+    expect(keptRecordOf(state(), 'own')?.title).toBe('Mía');
+    expect(keptRecordOf(state(), 'nowhere')).toBeUndefined();
+  });
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'a record the journey stored',
+      () =>
+        fakeSecureStore.values.set(
+          'velunda.journey-records',
+          JSON.stringify({
+            joined: [authoredIntention('x', { title: 'Guardada antes' })],
+            saved: [],
+          }),
+        ),
+      'Guardada antes',
+    ],
+    [
+      'the backend',
+      () =>
+        backend.on('GET', '/intentions/x', { body: authoredIntention('x', { title: 'Leída' }) }),
+      'Leída',
+    ],
+    ['nothing: the backend no longer has it', () => undefined, null],
+    [
+      'nothing: the backend cannot be reached',
+      () => {
+        backend.offline = true;
+      },
+      null,
+    ],
+  ])('otherwise comes from %s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(readIntentionTitle('x')).resolves.toBe(expected);
   });
 });

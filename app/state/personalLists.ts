@@ -1,6 +1,9 @@
 // Saved intentions, hidden intentions and blocked authors; status changes and new intentions.
+import { getIntention } from '../../api/intentions';
 import { Intention, mergeFirstById } from '../../api/records';
 import { isNotFound } from '../../api/transport';
+import { AuthorTitles, titleOfAuthor } from '../../storage/authorTitles';
+import { findJourneyRecord } from '../../storage/journeyRecords';
 import * as storedValues from '../../storage/storedValues';
 import { createJournal } from './journal';
 import { getJourneyIntention } from './journeyRecords';
@@ -29,6 +32,24 @@ const hiddenAdded = liftLists((l, intention: Intention) => ({
 const authorBlocked = liftLists((l, intention: Intention) =>
   intention.authorKey
     ? { blockedAuthorKeys: new Set(l.blockedAuthorKeys).add(intention.authorKey) }
+    : l,
+);
+
+const without = (set: ReadonlySet<string>, value: string) => {
+  const next = new Set(set);
+  next.delete(value);
+  return next;
+};
+
+/** Shown again: the intention returns to the feed. */
+export const unhidden = liftLists((l, id: string) =>
+  l.hiddenIds.has(id) ? { hiddenIds: without(l.hiddenIds, id) } : l,
+);
+
+/** Unblocked: the author's intentions return to the feed. */
+export const unblocked = liftLists((l, authorKey: string) =>
+  l.blockedAuthorKeys.has(authorKey)
+    ? { blockedAuthorKeys: without(l.blockedAuthorKeys, authorKey) }
     : l,
 );
 
@@ -76,6 +97,82 @@ export const restoredSaved = liftLists(
     savedListChanged: true,
   }),
 );
+
+/** The record the app holds of an intention: in the feed, the journey's lists, the joined records. */
+export function keptRecordOf(s: RootState, id: string): Intention | undefined {
+  const inLists = [s.feedIntentions, s.joinedIntentions, s.savedIntentions, s.myIntentions];
+  for (const list of inLists) {
+    const found = list.find((i) => i.id === id);
+    if (found) return found;
+  }
+  return s.joinedRecords.get(id) ?? s.deviceJoinedIntentions.find((i) => i.id === id);
+}
+
+/**
+ * The title of an intention the app holds no record of: from the journey's stored records, else
+ * from the backend; null when neither has it. Never fails.
+ */
+export async function readIntentionTitle(id: string): Promise<string | null> {
+  const kept = await findJourneyRecord(id);
+  if (kept) return kept.title;
+  return getIntention(id).then(
+    (intention) => intention.title,
+    () => null,
+  );
+}
+
+/** The titles kept beside the blocked author keys; none when they cannot be read. */
+export function readBlockedAuthorTitles(): Promise<AuthorTitles> {
+  return storedValues.read('blockedTitles').catch(() => ({}));
+}
+
+/**
+ * Reads the hidden ids and the blocked author keys as lists, in the order they were added: the
+ * same object while neither set changes.
+ */
+export function moderationSetsReader(get: () => RootState) {
+  type Sets = { hiddenIds: readonly string[]; blockedAuthorKeys: readonly string[] };
+  let last: { of: [ReadonlySet<string>, ReadonlySet<string>]; sets: Sets } | undefined;
+  return (): Sets => {
+    const { hiddenIds, blockedAuthorKeys } = get();
+    if (last?.of[0] !== hiddenIds || last.of[1] !== blockedAuthorKeys) {
+      const sets = { hiddenIds: [...hiddenIds], blockedAuthorKeys: [...blockedAuthorKeys] };
+      last = { of: [hiddenIds, blockedAuthorKeys], sets };
+    }
+    return last.sets;
+  };
+}
+
+/** What a stored list becomes without `value`; nothing to write when it does not hold it. */
+const storedWithout = (value: string) => (stored: string[]) =>
+  stored.includes(value) ? stored.filter((v) => v !== value) : undefined;
+
+/**
+ * Undoing a hide or a block: the set in memory at once, and the stored set changed where it is
+ * (through the key's write queue, after any write issued before), never rewritten from memory.
+ * Nothing reaches the backend.
+ */
+export function createModerationUndo({ set }: StoreAccess) {
+  function onUnhide(id: string) {
+    set((s) => unhidden(s, id));
+    storedValues.change('hidden', storedWithout(id)).catch(() => undefined);
+  }
+
+  function onUnblock(authorKey: string) {
+    set((s) => unblocked(s, authorKey));
+    storedValues.change('blocked', storedWithout(authorKey)).catch(() => undefined);
+    storedValues
+      .change('blockedTitles', (titles) => {
+        if (titleOfAuthor(titles, authorKey) === undefined) return undefined;
+        const rest = { ...titles };
+        delete rest[authorKey];
+        return rest;
+      })
+      .catch(() => undefined);
+  }
+
+  return { onUnhide, onUnblock };
+}
 
 /** The records of the ids; an id whose record did not arrive for another reason than 404 is kept. */
 async function loadAll(
@@ -173,7 +270,17 @@ export function createPersonalListFlows({ get, set }: StoreAccess) {
 
   function onBlock(intention: Intention) {
     set((s) => blocked(s, intention));
-    if (intention.authorKey) moderation.blockedAuthorKeys.write().catch(() => undefined);
+    const { authorKey, title } = intention;
+    if (!authorKey) return;
+    moderation.blockedAuthorKeys.write().catch(() => undefined);
+    // The intention the block was first made from names the author in the blocked list.
+    storedValues
+      .change('blockedTitles', (titles) =>
+        titleOfAuthor(titles, authorKey) === undefined
+          ? { ...titles, [authorKey]: title }
+          : undefined,
+      )
+      .catch(() => undefined);
   }
   function onUpdated(record: Intention) {
     set((s) => statusUpdated(s, record));

@@ -34,7 +34,7 @@ import {
   topLayer,
 } from './layers';
 import type { EarlyFeed } from './earlyFeed';
-import { createPersonalListFlows } from './personalLists';
+import { createModerationUndo, createPersonalListFlows } from './personalLists';
 import { startReactions } from './reactions';
 import { RootState, StoreAccess, initialRootState } from './state';
 import { createSessionFlows } from './session';
@@ -59,6 +59,7 @@ export function createRootStore() {
   const session = createSessionFlows(access);
   const joinedFlows = createJoinedFlows(access, joined, session.sessionWork);
   const lists = createPersonalListFlows(access);
+  const undo = createModerationUndo(access);
   const inbox = createInboxFlows(access, session.sessionWork);
   const language = createLanguageFlows(access);
   const reminders = createFastingReminderFlows(access);
@@ -82,6 +83,9 @@ export function createRootStore() {
     onToggleSaved: lists.onToggleSaved,
     onHide: lists.onHide,
     onBlock: lists.onBlock,
+    /** A hide or a block undone from My Journey: the feed shows the cards again. */
+    onUnhide: undo.onUnhide,
+    onUnblock: undo.onUnblock,
     onCreated: lists.onCreated,
     /** The owner changed the intention: its status in every list, its record for the reminders. */
     onUpdated: (record: Intention) => {
