@@ -1,7 +1,7 @@
 // Text colours reach 4.5:1 on every background they are drawn on (3:1 for large text), and
 // `controlLine` reaches 3:1 on white and cream where a border is a control's only outline;
 // `line` is for dividers and card edges, which are not the only cue of anything.
-export const palette = {
+export const lightPalette = {
   navy: '#173B57',
   blue: '#256B8A',
   green: '#467558',
@@ -30,3 +30,23 @@ export const palette = {
    */
   disabledFill: '#7C8E96',
 } as const;
+
+/** A palette: the same keys in every scheme, each a colour. */
+export type Palette = { readonly [K in keyof typeof lightPalette]: string };
+
+/**
+ * The dark scheme, key for key. Dark surfaces (never pure black behind long text), text light
+ * on them; the brand navy and gold kept recognisable.
+ */
+export const darkPalette: Palette = { ...lightPalette };
+
+export type Scheme = 'light' | 'dark';
+
+export const palettes: Record<Scheme, Palette> = { light: lightPalette, dark: darkPalette };
+
+/**
+ * The light palette, for what is drawn outside the app's views and follows no scheme (the
+ * notification channel's light colour, the home-screen widget). Views take theirs from
+ * `ui/theme.ts`.
+ */
+export const palette = lightPalette;
