@@ -101,11 +101,41 @@ describe('the app lock on the phone', () => {
     expect(feedInReach()).toBe(!locked);
   });
 
+  it('is turned on from My Journey once the prompt confirms the owner, and stored', async () => {
+    fakeDeviceAuth.answers = [false, true];
+    await renderApp();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Mi Camino' }));
+      await flush();
+    });
+    const lockSwitch = () => screen.getByRole('switch', { name: texts.switchLabel });
+    expect(lockSwitch()).toBeTruthy();
+    expect(lockSwitch()).not.toBeChecked();
+
+    for (const expected of [false, true]) {
+      await act(async () => {
+        fireEvent.press(lockSwitch());
+        await flush();
+      });
+      if (expected) expect(lockSwitch()).toBeChecked();
+      else expect(lockSwitch()).not.toBeChecked();
+    }
+    expect(fakeDeviceAuth.prompts).toHaveLength(2);
+    expect(fakeSecureStore.values.get(LOCK_KEY)).toBe('true');
+    // Turned on while in use, the content stays in view.
+    expect(screen.queryByText(texts.locked)).toBeNull();
+  });
+
   it('offers no lock where the phone has neither a biometric nor a screen lock', async () => {
     fakeSecureStore.values.set(LOCK_KEY, 'true');
     fakeDeviceAuth.level = SECURITY_LEVEL.NONE;
     await renderApp();
     expect(screen.queryByText(texts.locked)).toBeNull();
     expect(feedInReach()).toBe(true);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('tab', { name: 'Mi Camino' }));
+      await flush();
+    });
+    expect(screen.queryByRole('switch', { name: texts.switchLabel })).toBeNull();
   });
 });
