@@ -182,7 +182,9 @@ function velundaConfig(env) {
     orientation: 'default',
     // The legacy launcher icon, for launchers that draw no adaptive icon.
     icon: './assets/logo.png',
-    userInterfaceStyle: 'light',
+    // Follows the phone's light or dark setting (the browser's prefers-color-scheme on the
+    // web), and changes with it at once.
+    userInterfaceStyle: 'automatic',
     scheme: 'velunda',
     android: {
       package: 'app.velunda.client',
@@ -216,7 +218,9 @@ function velundaConfig(env) {
         },
       ],
       'expo-secure-store',
-      // The launch screen: the logo on the palette's cream, light only.
+      // The launch screen: the logo on the page's colour, the light palette's cream or, when the
+      // phone is set to dark, the dark palette's page. The logo is its own navy disc, which
+      // stands on either.
       [
         'expo-splash-screen',
         {
@@ -224,9 +228,11 @@ function velundaConfig(env) {
           imageWidth: SPLASH_LOGO_DP,
           resizeMode: 'contain',
           backgroundColor: '#F8F6F0',
+          dark: { image: './assets/logo.png', backgroundColor: '#141C22' },
         },
       ],
       'expo-system-ui',
+      './plugins/withNavigationBarFollowingScheme',
       './plugins/withReleaseSigning',
       './plugins/withoutUpdatesMetadata',
       // The home-screen widget (widget/): resizable from one row up, 3 × 2 cells when placed on

@@ -71,6 +71,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The views draw with the palette of the phone's scheme, from ui/theme.ts: a colour read
+    // straight from ui/palette.ts would stay light in the dark scheme. What is drawn outside
+    // the views (the notification channel, the widget) keeps the light palette; tests may
+    // compare with it.
+    files: ['app/**/*.{ts,tsx}', 'screens/**/*.{ts,tsx}', 'ui/**/*.{ts,tsx}'],
+    ignores: ['app/state/**', 'ui/palette.ts', 'ui/theme.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/ui/palette', './palette'],
+              allowTypeImports: true,
+              message:
+                "Views take their colours from ui/theme.ts (usePalette, themed), which follow the phone's scheme.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The layers: screens and ui are views that never reach into the root; ui is made of ui
     // alone; the development backend is reached only by itself, its contract tests and tests.
     // Tests may put pieces of several layers together.

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 import {
   Metrics,
   SafeAreaProvider,
@@ -13,7 +13,7 @@ import { afterFirstFrame, firstFrameDrawn } from '../lib/firstFrame';
 import { hiddenBehind } from '../ui/a11y';
 import { useBackAction } from '../ui/backAction';
 import { useFocusReturn } from '../ui/focusReturn';
-import { palette } from '../ui/palette';
+import { themed, useScheme } from '../ui/theme';
 import { AppLockLayer, createPhoneAppLock } from './AppLockLayer';
 import { FocusRescue } from './FocusRescue';
 import {
@@ -27,6 +27,7 @@ import {
 import { RootProvider, useActions, useLayers, useSession, useSettings } from './rootHooks';
 import {
   DocumentLanguage,
+  DocumentScheme,
   FastingNowView,
   FeedView,
   HeaderView,
@@ -79,6 +80,7 @@ export default function App({ earlyFeed }: { earlyFeed?: EarlyFeed }) {
     <SafeAreaProvider initialMetrics={metrics}>
       <RootProvider root={root}>
         <DocumentLanguage />
+        <DocumentScheme />
         <AppLockLayer gate={lock}>
           <Root />
         </AppLockLayer>
@@ -93,6 +95,9 @@ export default function App({ earlyFeed }: { earlyFeed?: EarlyFeed }) {
  */
 function Root() {
   const actions = useActions();
+  const styles = useStyles();
+  // The status bar's icons stand out against the page: dark on the light page, light on the dark.
+  const statusBarStyle = useScheme() === 'dark' ? 'light' : 'dark';
   const { startupRead } = useSettings('startupRead');
   const layers = useLayers(
     'section',
@@ -149,7 +154,7 @@ function Root() {
   if (!startupRead) return <SafeAreaView style={styles.safe} />;
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-      <StatusBar style="dark" />
+      <StatusBar style={statusBarStyle} />
       <FocusRescue enabled={!(underSheet || underPanel)} rescue={focusPageHeading} />
       <View style={styles.frame} {...hiddenBehind(underSheet)}>
         <View style={styles.frame} {...hiddenBehind(underPanel)}>
@@ -202,9 +207,9 @@ function Root() {
 /** How far the language menu rises over the header's bottom edge, towards its trigger. */
 const MENU_OVERLAP = 6;
 
-export const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.cream },
+export const useStyles = themed((p) => ({
+  safe: { flex: 1, backgroundColor: p.cream },
   // The frame holds no padding, so the language menu's offsets are measured from the header.
   frame: { flex: 1 },
   content: { flex: 1 },
-});
+}));

@@ -15,11 +15,11 @@ import React, {
   useState,
 } from 'react';
 import type { KeyboardEvent } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { Intention } from '../api/records';
 import { afterFirstFrame } from '../lib/firstFrame.web';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { visuallyHidden } from '../ui/styles';
 import { useLatest } from '../ui/useLatest';
 import { radius, spacing, typeScale } from '../ui/tokens';
@@ -134,6 +134,7 @@ function SkipLink({
   onPress: () => void;
   linkRef: React.RefObject<View | null>;
 }) {
+  const styles = useStyles();
   const [shown, setShown] = useState(false);
   const events = {
     tabIndex: 0,
@@ -407,19 +408,19 @@ export function FeedList({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   skipHolder: { height: 0, zIndex: 1 },
   skip: {
     position: 'absolute',
     cursor: 'pointer',
     top: 0,
     left: spacing.xl,
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     borderWidth: 2,
-    borderColor: palette.blue,
+    borderColor: p.blueText,
     borderRadius: radius.control,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.smPlus,
   },
-  skipLabel: { color: palette.blue, fontWeight: '700', fontSize: typeScale.body.fontSize },
-});
+  skipLabel: { color: p.blueText, fontWeight: '700', fontSize: typeScale.body.fontSize },
+}));

@@ -12,7 +12,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   TextStyle,
@@ -29,7 +28,7 @@ import { focusNode } from '../ui/focusNode';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { alertProps, statusProps } from '../ui/liveRegion';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
@@ -96,6 +95,8 @@ interface HeadingRefs {
 
 // Memoised: drawn again only when its own props change (its view reads the store for it).
 export const FeedPage = memo(function FeedPage(props: FeedPageProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const {
     language,
     texts,
@@ -242,6 +243,8 @@ function FeedHeader({
   onRetry,
   onRetryOffline,
 }: FeedPageProps & HeadingRefs & { onSubmitSearch: () => void }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const [searchFocused, setSearchFocused] = useState(false);
   return (
     <View>
@@ -322,7 +325,7 @@ function FeedHeader({
       <View {...statusProps}>
         {feedLoading ? (
           <View style={[styles.stateCard, styles.center]}>
-            <ActivityIndicator color={palette.blue} accessibilityLabel={texts.loading} />
+            <ActivityIndicator color={palette.blueText} accessibilityLabel={texts.loading} />
             <Text style={styles.stateText}>{texts.loading}</Text>
           </View>
         ) : null}
@@ -349,18 +352,18 @@ function FeedHeader({
   );
 }
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   list: { flex: 1 },
   content: { paddingBottom: spacing.xxl },
-  hero: { backgroundColor: palette.navy, padding: spacing.xxl, gap: spacing.smPlus },
+  hero: { backgroundColor: p.navy, padding: spacing.xxl, gap: spacing.smPlus },
   eyebrow: {
-    color: palette.gold,
+    color: p.gold,
     fontSize: typeScale.caption.fontSize,
     fontWeight: '800',
     letterSpacing: 1.5,
   },
-  heroTitle: { color: palette.white, ...typeScale.headline, fontWeight: '800' },
-  heroIntro: { color: palette.onNavy, ...typeScale.lead },
+  heroTitle: { color: p.onAccent, ...typeScale.headline, fontWeight: '800' },
+  heroIntro: { color: p.onNavy, ...typeScale.lead },
   headingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -369,8 +372,8 @@ export const styles = StyleSheet.create({
     paddingTop: spacing.xlPlus,
     paddingBottom: spacing.md,
   },
-  heading: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
-  allAction: { color: palette.blue, fontWeight: '700', fontSize: typeScale.body.fontSize },
+  heading: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
+  allAction: { color: p.blueText, fontWeight: '700', fontSize: typeScale.body.fontSize },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -379,12 +382,12 @@ export const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radius.box,
     borderWidth: 1,
-    borderColor: palette.controlLine,
-    backgroundColor: palette.white,
+    borderColor: p.controlLine,
+    backgroundColor: p.white,
   },
   // The box draws the focus ring along its rounded edge, in place of the input's square one.
   searchFocused: {
-    outlineColor: palette.blue,
+    outlineColor: p.blueText,
     outlineStyle: 'solid',
     outlineWidth: 2,
     outlineOffset: 1,
@@ -393,7 +396,7 @@ export const styles = StyleSheet.create({
     flex: 1,
     paddingVertical: spacing.md,
     fontSize: typeScale.lead.fontSize,
-    color: palette.ink,
+    color: p.ink,
     // Chromium draws its own ring whatever the width unless the style is none.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
@@ -402,36 +405,36 @@ export const styles = StyleSheet.create({
     marginHorizontal: spacing.xl,
     marginBottom: spacing.mdPlus,
     padding: spacing.xl,
-    ...cardSurface,
+    ...cardSurface(p),
     gap: spacing.smPlus,
   },
   center: { alignItems: 'center' },
-  stateText: { color: palette.muted, fontSize: typeScale.body.fontSize, textAlign: 'center' },
+  stateText: { color: p.muted, fontSize: typeScale.body.fontSize, textAlign: 'center' },
   errorTexts: { gap: spacing.smPlus },
   errorTitle: {
-    color: palette.error,
+    color: p.error,
     fontWeight: '800',
     fontSize: typeScale.subheading.fontSize,
     textAlign: 'center',
   },
   retry: {
     alignSelf: 'center',
-    backgroundColor: palette.blue,
+    backgroundColor: p.blue,
     borderRadius: radius.control,
     paddingHorizontal: spacing.lgPlus,
     paddingVertical: spacing.smPlus,
   },
-  retryLabel: { color: palette.white, fontWeight: '700' },
+  retryLabel: { color: p.onAccent, fontWeight: '700' },
   safety: {
     marginHorizontal: spacing.xl,
     marginTop: spacing.xsPlus,
     padding: spacing.lg,
     borderRadius: radius.pageBox,
-    backgroundColor: palette.goldSoft,
+    backgroundColor: p.goldSoft,
     borderWidth: 1,
-    borderColor: palette.goldLine,
+    borderColor: p.goldLine,
     gap: spacing.xsPlus,
   },
-  safetyTitle: { fontWeight: '800', color: palette.navy },
-  safetyText: { color: palette.ink, ...typeScale.small },
-});
+  safetyTitle: { fontWeight: '800', color: p.navyText },
+  safetyText: { color: p.ink, ...typeScale.small },
+}));

@@ -12,7 +12,7 @@ import {
 import { Language } from '../api/records';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { useShortWindow } from '../ui/shortWindow';
 import { TARGET_SIZE, touchTarget } from '../ui/target';
 import { radius, spacing, typeScale } from '../ui/tokens';
@@ -69,6 +69,8 @@ export const Header = memo(function Header({
   bellRef,
   accountRef,
 }: HeaderProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { width, fontScale } = useWindowDimensions();
   // A short window keeps the header to one line: no tagline, and the controls beside the logo.
   const short = useShortWindow();
@@ -152,7 +154,7 @@ export const Header = memo(function Header({
           hitSlop={bellTarget.hitSlop}
           style={[styles.iconButton, bellTarget.style]}
         >
-          <Icon name="bell" size={22} color={palette.navy} />
+          <Icon name="bell" size={22} color={palette.navyText} />
           {unreadCount > 0 ? (
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{badgeText(unreadCount)}</Text>
@@ -168,14 +170,14 @@ export const Header = memo(function Header({
           hitSlop={accountTarget.hitSlop}
           style={[styles.iconButton, accountTarget.style]}
         >
-          <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navy} />
+          <Icon name={signedIn ? 'personCircle' : 'person'} size={24} color={palette.navyText} />
         </Pressable>
       </View>
     </View>
   );
 });
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   // With large text or a zoomed page the controls wrap onto a line of their own, right-aligned,
   // rather than the brand breaking or the header growing tall.
   header: {
@@ -186,9 +188,9 @@ export const styles = StyleSheet.create({
     columnGap: spacing.sm,
     paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.xs,
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.line,
+    borderBottomColor: p.line,
   },
   headerShort: { flexWrap: 'nowrap', paddingVertical: 0, paddingHorizontal: spacing.sm },
   identity: {
@@ -211,8 +213,8 @@ export const styles = StyleSheet.create({
   logo: { width: 38, height: 38 },
   logoShort: { width: 30, height: 30 },
   brand: { flex: 1, minWidth: 0, ...wordsWhole },
-  brandName: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
-  tagline: { fontSize: typeScale.micro.fontSize, color: palette.muted, letterSpacing: 0.6 },
+  brandName: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: p.navyText },
+  tagline: { fontSize: typeScale.micro.fontSize, color: p.muted, letterSpacing: 0.6 },
   triggerTarget: { minHeight: TARGET_SIZE, justifyContent: 'center', borderRadius: radius.pill },
   trigger: {
     flexDirection: 'row',
@@ -222,7 +224,7 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.xsPlus,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: palette.controlLine,
+    borderColor: p.controlLine,
   },
   flag: { fontSize: typeScale.heading.fontSize },
   iconButton: { padding: spacing.xsPlus },
@@ -234,11 +236,11 @@ export const styles = StyleSheet.create({
     minHeight: badgeSize,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.xs,
-    backgroundColor: palette.badge,
+    backgroundColor: p.badge,
     borderWidth: 2,
-    borderColor: palette.white,
+    borderColor: p.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: palette.white, fontSize: typeScale.micro.fontSize, fontWeight: '800' },
-});
+  badgeText: { color: p.onAccent, fontSize: typeScale.micro.fontSize, fontWeight: '800' },
+}));

@@ -7,7 +7,7 @@ import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
 import { cardDate, cardSchedule } from './cardFormat';
@@ -50,6 +50,7 @@ function PlanRow({
   /** A line above the row, parting it from the one before. */
   edged?: boolean;
 }) {
+  const styles = useStyles();
   // One stop for TalkBack, read as "Comienza 5 mar 2026".
   return (
     <View style={edged ? [styles.planRow, styles.planRowEdged] : styles.planRow} accessible>
@@ -71,6 +72,8 @@ export const IntentionCard = memo(function IntentionCard({
   onAccompany,
   onDetailButton,
 }: IntentionCardProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const inProgress = intention.status === STATUS_IN_PROGRESS;
   const { id, title } = intention;
   const detailButton = useCallback(
@@ -107,14 +110,14 @@ export const IntentionCard = memo(function IntentionCard({
         />
         <PlanRow
           icon="flag"
-          color={palette.green}
+          color={palette.greenText}
           label={texts.ends}
           value={cardDate(intention.endsAt, language)}
           edged
         />
         <PlanRow
           icon="clock"
-          color={palette.blue}
+          color={palette.blueText}
           value={cardSchedule(texts, intention.fastingPlan)}
           edged
         />
@@ -146,10 +149,10 @@ export const IntentionCard = memo(function IntentionCard({
         style={[styles.accompany, joined && styles.accompanyJoined]}
       >
         {busy ? (
-          <ActivityIndicator color={palette.white} accessibilityLabel={texts.joining} />
+          <ActivityIndicator color={palette.onAccent} accessibilityLabel={texts.joining} />
         ) : joined ? (
           <View style={styles.accompanyContent}>
-            <Icon name="check" color={palette.white} />
+            <Icon name="check" color={palette.onAccent} />
             <Text style={styles.accompanyLabel}>{texts.joined}</Text>
           </View>
         ) : (
@@ -160,21 +163,21 @@ export const IntentionCard = memo(function IntentionCard({
   );
 });
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   card: {
-    ...pageCardSurface,
+    ...pageCardSurface(p),
     padding: spacing.lgPlus,
     marginHorizontal: spacing.xl,
     marginBottom: spacing.mdPlus,
     gap: spacing.smPlus,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  category: categoryPill,
-  status: statusText,
-  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
-  summary: { ...typeScale.body, color: palette.ink },
+  category: categoryPill(p),
+  status: statusText(p),
+  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: p.navyText },
+  summary: { ...typeScale.body, color: p.ink },
   plan: {
-    backgroundColor: palette.cream,
+    backgroundColor: p.cream,
     borderRadius: radius.box,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
@@ -185,33 +188,33 @@ export const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingVertical: spacing.sm,
   },
-  planLabel: { fontSize: typeScale.small.fontSize, color: palette.muted, flex: 1 },
+  planLabel: { fontSize: typeScale.small.fontSize, color: p.muted, flex: 1 },
   planValue: {
     fontSize: typeScale.small.fontSize,
     fontWeight: '600',
-    color: palette.ink,
+    color: p.ink,
     marginLeft: 'auto',
   },
-  planRowEdged: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
-  companions: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.green },
+  planRowEdged: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: p.line },
+  companions: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.greenText },
   detailButton: {
     borderWidth: 1.5,
-    borderColor: palette.blue,
+    borderColor: p.blueText,
     borderRadius: radius.box,
     paddingVertical: spacing.md,
     alignItems: 'center',
   },
-  detailLabel: { color: palette.blue, fontWeight: '700', fontSize: typeScale.lead.fontSize },
-  joinError: { color: palette.error, textAlign: 'center', fontSize: typeScale.small.fontSize },
+  detailLabel: { color: p.blueText, fontWeight: '700', fontSize: typeScale.lead.fontSize },
+  joinError: { color: p.error, textAlign: 'center', fontSize: typeScale.small.fontSize },
   accompany: {
-    backgroundColor: palette.blue,
+    backgroundColor: p.blue,
     borderRadius: radius.box,
     paddingVertical: spacing.mdPlus,
     alignItems: 'center',
     minHeight: 46,
     justifyContent: 'center',
   },
-  accompanyJoined: { backgroundColor: palette.green },
+  accompanyJoined: { backgroundColor: p.green },
   accompanyContent: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  accompanyLabel: { color: palette.white, fontWeight: '700', fontSize: typeScale.lead.fontSize },
-});
+  accompanyLabel: { color: p.onAccent, fontWeight: '700', fontSize: typeScale.lead.fontSize },
+}));

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Language, LANGUAGES } from '../api/records';
 import { Icon } from '../ui/icons';
 import { menuChoiceProps, spokenIn } from '../ui/a11y';
 import { FocusLayer } from '../ui/FocusLayer';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { spaceKeyProps } from '../ui/spaceKey';
 import { TARGET_SIZE } from '../ui/target';
 import { radius, spacing, typeScale } from '../ui/tokens';
@@ -30,6 +30,8 @@ export function LanguageMenu({
   right: number;
   onChoose: (language: Language) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <FocusLayer kind="menu" style={[styles.menu, { top, right }]}>
       {LANGUAGES.map((code) => {
@@ -47,7 +49,7 @@ export function LanguageMenu({
           >
             <Text style={styles.flag}>{option.flag}</Text>
             <Text style={styles.name}>{option.name}</Text>
-            {selected ? <Icon name="check" color={palette.blue} /> : null}
+            {selected ? <Icon name="check" color={palette.blueText} /> : null}
           </Pressable>
         );
       })}
@@ -55,14 +57,14 @@ export function LanguageMenu({
   );
 }
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   menu: {
     position: 'absolute',
     width: 190,
-    ...cardSurface,
+    ...cardSurface(p),
     borderRadius: radius.box,
     paddingVertical: spacing.xsPlus,
-    shadowColor: palette.navy,
+    shadowColor: p.navy,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -77,7 +79,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.smPlus,
   },
-  itemSelected: { backgroundColor: palette.greenSoft },
+  itemSelected: { backgroundColor: p.greenSoft },
   flag: { fontSize: typeScale.heading.fontSize },
-  name: { flex: 1, fontSize: typeScale.body.fontSize, color: palette.ink },
-});
+  name: { flex: 1, fontSize: typeScale.body.fontSize, color: p.ink },
+}));

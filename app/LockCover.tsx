@@ -5,7 +5,7 @@ import { Language } from '../api/records';
 import { Button } from '../ui/buttons';
 import { focusNode } from '../ui/focusNode';
 import { headingProps } from '../ui/heading';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import type { LockCover as Cover } from './state/appLock';
 import { lockTexts } from '../screens/lockTexts';
@@ -26,6 +26,7 @@ export function LockCover({
   asking: boolean;
   onUnlock: () => void;
 }) {
+  const styles = useStyles();
   const texts = lockTexts[language];
   const button = useRef<View>(null);
   const locked = cover === 'locked';
@@ -55,15 +56,15 @@ export function LockCover({
   );
 }
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: palette.cream,
+    backgroundColor: p.cream,
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xl,
     padding: spacing.xl,
   },
   logo: { width: 96, height: 96 },
-  title: { ...typeScale.title, fontWeight: '700', color: palette.navy, textAlign: 'center' },
-});
+  title: { ...typeScale.title, fontWeight: '700', color: p.navyText, textAlign: 'center' },
+}));

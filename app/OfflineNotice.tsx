@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { TextButton } from '../ui/buttons';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { RootTexts } from './texts';
 
@@ -94,6 +94,7 @@ export function OfflineNotice({
   retrying: boolean;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   // The day the notice went on show; the feed page draws a new notice for each feed on show.
   const [shownAt] = useState(() => Date.now());
   const textShown = useTextComingIn(retrying);
@@ -113,7 +114,7 @@ export function OfflineNotice({
   );
 }
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -124,11 +125,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.mdPlus,
     paddingVertical: spacing.sm,
     borderRadius: radius.control,
-    backgroundColor: palette.goldSoft,
+    backgroundColor: p.goldSoft,
     borderWidth: 1,
-    borderColor: palette.goldLine,
+    borderColor: p.goldLine,
   },
-  text: { flex: 1, color: palette.ink, fontSize: typeScale.small.fontSize },
+  text: { flex: 1, color: p.ink, fontSize: typeScale.small.fontSize },
   // The button's 48 dp reach into the notice's own padding: the line stays slim.
   retry: { marginVertical: -spacing.sm },
-});
+}));

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { Section } from '../lib/section';
 import { Icon, IconName } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { tabKeyProps } from '../ui/roving';
 import { useShortWindow } from '../ui/shortWindow';
 import { TARGET_SIZE } from '../ui/target';
@@ -32,6 +32,8 @@ export const TabBar = memo(function TabBar({
   labels: Readonly<Record<Section, string>>;
   onSelect: (section: Section) => void;
 }) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { width, fontScale } = useWindowDimensions();
   const short = useShortWindow();
   // The window and text size at which a label broke inside a word; two by two until they change.
@@ -50,7 +52,7 @@ export const TabBar = memo(function TabBar({
     >
       {TABS.map((tab) => {
         const selected = tab.section === section;
-        const color = selected ? palette.blue : palette.muted;
+        const color = selected ? palette.blueText : palette.muted;
         const label = labels[tab.section];
         const select = () => {
           if (!selected) onSelect(tab.section);
@@ -87,13 +89,13 @@ export const TabBar = memo(function TabBar({
   );
 });
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.line,
+    borderTopColor: p.line,
     paddingVertical: spacing.xsPlus,
   },
   tab: {
@@ -122,7 +124,7 @@ export const styles = StyleSheet.create({
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
-  tabShortSelected: { borderBottomColor: palette.blue },
+  tabShortSelected: { borderBottomColor: p.blueText },
   label: { fontSize: typeScale.caption.fontSize, textAlign: 'center' },
   labelSelected: { fontWeight: '700' },
-});
+}));

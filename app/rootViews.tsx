@@ -7,7 +7,9 @@ import { LayoutRectangle, View } from 'react-native';
 import { AlertRegion } from '../ui/AlertRegion';
 import { FastingNowBanner } from '../screens/FastingNowBanner';
 import { useDocumentLanguage } from '../ui/documentLanguage';
+import { useDocumentScheme } from '../ui/documentScheme';
 import { StatusRegion } from '../ui/StatusRegion';
+import { usePalette, useScheme } from '../ui/theme';
 import { FeedFocus, FeedPage } from './FeedPage';
 import { Header } from './Header';
 import { LanguageMenu } from './LanguageMenu';
@@ -171,5 +173,11 @@ export function RootRegions({ tell }: { tell: RefObject<RootRegionsHandle | null
 /** The page's language follows the app's (on the web build). Draws nothing. */
 export function DocumentLanguage() {
   useDocumentLanguage(useSettings('language').language);
+  return null;
+}
+
+/** The page's colours follow the phone's scheme (on the web build). Draws nothing. */
+export function DocumentScheme() {
+  useDocumentScheme(useScheme(), usePalette().cream);
   return null;
 }

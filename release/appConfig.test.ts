@@ -1,11 +1,13 @@
 import { velundaConfig, type BuildEnv } from '../app.config';
+import { darkPalette, lightPalette } from '../ui/palette';
 import { RELEASE_ENV, resolveConfig, type ProfileEnv } from './support';
 
-// Keys every profile shares: the Android identity, the light look and what updates rely on.
+// Keys every profile shares: the Android identity, the look that follows the phone's light or
+// dark setting, and what updates rely on.
 const common = {
   name: 'Velunda',
   scheme: 'velunda',
-  userInterfaceStyle: 'light',
+  userInterfaceStyle: 'automatic',
   runtimeVersion: { policy: 'appVersion' },
   android: expect.objectContaining({
     package: 'app.velunda.client',
@@ -27,7 +29,16 @@ const common = {
       },
     ],
     'expo-secure-store',
+    [
+      'expo-splash-screen',
+      expect.objectContaining({
+        image: './assets/logo.png',
+        backgroundColor: lightPalette.cream,
+        dark: { image: './assets/logo.png', backgroundColor: darkPalette.cream },
+      }),
+    ],
     'expo-system-ui',
+    './plugins/withNavigationBarFollowingScheme',
   ]),
 };
 

@@ -1,11 +1,12 @@
 // What a user sees first, read from the Android project that prebuild generates offline: the
-// launcher icon, the launch screen, and an activity that follows the screen on any device.
+// launcher icon, the launch screen in the light and the dark look, and an activity that follows
+// the screen on any device and the phone's light or dark setting.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { palette } from '../ui/palette';
+import { darkPalette, palette } from '../ui/palette';
 import { RELEASE_ENV, prebuildAndroid, prebuildUnavailable, readRgbaPng } from './support';
 
 type Element = { $?: Record<string, string | undefined>; _?: string; [child: string]: unknown };
@@ -74,12 +75,20 @@ describeIfPrebuild('the launcher icon, the launch screen and the activity (expo 
   const res = (...parts: string[]) => path.join(project.dir, 'android/app/src/main/res', ...parts);
   const resources = async (file: string, kind: string) =>
     children((await XML.readXMLAsync({ path: res(file) })).resources, kind);
-  const colours = async () =>
+  const colours = async (folder = 'values') =>
     Object.fromEntries(
-      (await resources('values/colors.xml', 'color')).map((item) => [item.$?.name, item._]),
+      (await resources(`${folder}/colors.xml`, 'color')).map((item) => [item.$?.name, item._]),
     );
   const application = () => manifest.manifest.application?.[0];
   const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const mainActivitySource = () => {
+    const java = path.join(project.dir, 'android/app/src/main/java');
+    const activity = readdirSync(java, { recursive: true })
+      .map(String)
+      .find((file) => file.endsWith('MainActivity.kt'));
+    if (activity === undefined) throw new Error('prebuild wrote no MainActivity.kt');
+    return readFileSync(path.join(java, activity), 'utf8');
+  };
 
   beforeAll(async () => {
     project = await prebuildAndroid(RELEASE_ENV);
@@ -167,7 +176,7 @@ describeIfPrebuild('the launcher icon, the launch screen and the activity (expo 
     }
   });
 
-  it('opens on a launch screen of the logo on cream, in the light look only', async () => {
+  it('opens on a launch screen of the logo on the page, cream in light and dark in dark', async () => {
     expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
     const styles = await resources('values/styles.xml', 'style');
     const launch = styles.find((style) => style.$?.name === 'Theme.App.SplashScreen');
@@ -179,53 +188,52 @@ describeIfPrebuild('the launcher icon, the launch screen and the activity (expo 
       windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
       postSplashScreenTheme: '@style/AppTheme',
     });
+    // The same names, resolved from values-night and drawable-night-* when the phone is dark.
     expect((await colours()).splashscreen_background).toBe(palette.cream);
+    expect((await colours('values-night')).splashscreen_background).toBe(darkPalette.cream);
 
     for (const [density, scale] of Object.entries(DENSITIES)) {
-      const { sizeDp, farthestDp, opaqueColours } = drawing(
-        res(`drawable-${density}`, 'splashscreen_logo.png'),
-        scale,
-      );
-      expect({ density, sizeDp }).toEqual({ density, sizeDp: [SPLASH_ICON_DP, SPLASH_ICON_DP] });
-      // The whole logo shows through the launch icon's circle, and it is the logo.
-      expect({ density, shown: farthestDp <= SPLASH_SHOWN_DP / 2 }).toEqual({
-        density,
-        shown: true,
-      });
-      expect({ density, large: farthestDp >= SPLASH_SHOWN_DP / 4 }).toEqual({
-        density,
-        large: true,
-      });
-      expect([...opaqueColours]).toEqual(
-        expect.arrayContaining([palette.navy, palette.gold].map((c) => c.toLowerCase())),
-      );
+      for (const folder of [`drawable-${density}`, `drawable-night-${density}`]) {
+        const { sizeDp, farthestDp, opaqueColours } = drawing(
+          res(folder, 'splashscreen_logo.png'),
+          scale,
+        );
+        expect({ folder, sizeDp }).toEqual({ folder, sizeDp: [SPLASH_ICON_DP, SPLASH_ICON_DP] });
+        // The whole logo shows through the launch icon's circle, and it is the logo.
+        expect({ folder, shown: farthestDp <= SPLASH_SHOWN_DP / 2 }).toEqual({
+          folder,
+          shown: true,
+        });
+        expect({ folder, large: farthestDp >= SPLASH_SHOWN_DP / 4 }).toEqual({
+          folder,
+          large: true,
+        });
+        expect([...opaqueColours]).toEqual(
+          expect.arrayContaining([palette.navy, palette.gold].map((c) => c.toLowerCase())),
+        );
+      }
     }
-    // Nothing for the dark look: no night resources name the launch screen.
-    const night = readdirSync(res()).filter((folder) => folder.includes('-night'));
-    const nightLaunch = night.flatMap((folder) =>
-      readdirSync(res(folder))
-        .filter(
-          (file) =>
-            file.startsWith('splashscreen') ||
-            readFileSync(res(folder, file), 'latin1').includes('splashscreen'),
-        )
-        .map((file) => `${folder}/${file}`),
-    );
-    expect(nightLaunch).toEqual([]);
+    // The app's own theme follows the phone's setting, so the window behind the first frame does.
+    const app = styles.find((style) => style.$?.name === 'AppTheme');
+    expect(app?.$?.parent).toMatch(/DayNight/);
+  });
+
+  it("sets the navigation bar's buttons light or dark again when the phone's setting changes", () => {
+    const source = mainActivitySource();
+    const override =
+      /override fun onConfigurationChanged\(newConfig: [\w.]*Configuration\) \{([\s\S]*?)\n {2}\}/.exec(
+        source,
+      )?.[1];
+    expect(override).toBeDefined();
+    expect(override).toMatch(/super\.onConfigurationChanged\(newConfig\)/);
+    expect(override).toMatch(/UI_MODE_NIGHT_MASK/);
+    expect(override).toMatch(/isAppearanceLightNavigationBars = night != [\w.]*UI_MODE_NIGHT_YES/);
+    // The activity handles the change itself (the app keeps its state) rather than starting over.
+    expect(mainActivity().$['android:configChanges']?.split('|')).toContain('uiMode');
   });
 
   it('hands the launch screen to the splash module, which keeps it until the app hides it', () => {
-    const activity = readdirSync(path.join(project.dir, 'android/app/src/main/java'), {
-      recursive: true,
-    })
-      .map(String)
-      .find((file) => file.endsWith('MainActivity.kt'));
-    expect(activity).toBeDefined();
-    const source = readFileSync(
-      path.join(project.dir, 'android/app/src/main/java', activity ?? ''),
-      'utf8',
-    );
-    expect(source).toMatch(
+    expect(mainActivitySource()).toMatch(
       /SplashScreenManager\.registerOnActivity\(this\)\s*(?:\/\/[^\n]*\s*)*super\.onCreate/,
     );
   });

@@ -212,6 +212,19 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
       'expo.modules.notifications.default_notification_color': '@color/notification_icon_color',
     });
     expect((await resourceValues('colors.xml', 'color')).notification_icon_color).toBe('#173B57');
+    // The same icon and colour when the phone is dark: nothing of the notification is in night
+    // resources.
+    const night = readdirSync(res()).filter((folder) => folder.includes('-night'));
+    const nightNotification = night.flatMap((folder) =>
+      readdirSync(res(folder))
+        .filter(
+          (file) =>
+            file.startsWith('notification') ||
+            readFileSync(res(folder, file), 'latin1').includes('notification'),
+        )
+        .map((file) => `${folder}/${file}`),
+    );
+    expect(nightNotification).toEqual([]);
 
     const icons = readdirSync(res())
       .filter((folder) => folder.startsWith('drawable-'))
@@ -236,9 +249,9 @@ describeIfPrebuild('the release Android project (expo prebuild, offline)', () =>
     }
   });
 
-  it('keeps the light look and the runtime version of the app version', async () => {
+  it("follows the phone's light or dark setting and keeps the runtime version of the app version", async () => {
     expect(await resourceValues('strings.xml', 'string')).toMatchObject({
-      expo_system_ui_user_interface_style: 'light',
+      expo_system_ui_user_interface_style: 'automatic',
       expo_runtime_version: '1.0.0',
     });
   });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { API_URL } from '../api/config';
 import { Language, Session, SessionUser } from '../api/records';
@@ -8,8 +8,8 @@ import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
 import { openPage } from '../ui/openPage';
 import { OverlayPanel } from '../ui/OverlayPanel';
-import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
+import { themed, usePalette } from '../ui/theme';
 import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { accountTexts } from './accountTexts';
 
@@ -34,6 +34,8 @@ export function AccountPanel({
   onClose,
 }: AccountPanelProps) {
   const texts = accountTexts[language];
+  const styles = useStyles();
+  const p = usePalette();
 
   const confirmDeletion = () =>
     showAlert(texts.deleteTitle, texts.deleteWarning, [
@@ -59,14 +61,14 @@ export function AccountPanel({
 
       <View style={styles.identity}>
         <View style={styles.avatar}>
-          <Icon name="person" size={30} color={palette.blue} />
+          <Icon name="person" size={30} color={p.blueText} />
         </View>
         <Text style={styles.name}>{shownName(session.user)}</Text>
         <Text style={styles.email}>{session.user.email}</Text>
       </View>
 
       <View style={styles.privacy}>
-        <Icon name="lock" size={18} color={palette.green} />
+        <Icon name="lock" size={18} color={p.greenText} />
         <Text style={styles.privacyText}>{texts.private}</Text>
       </View>
 
@@ -92,7 +94,9 @@ function Row({
   onPress: () => void;
   danger?: boolean;
 }) {
-  const color = danger ? palette.error : palette.navy;
+  const styles = useStyles();
+  const p = usePalette();
+  const color = danger ? p.error : p.navyText;
   return (
     <Pressable
       accessibilityRole="button"
@@ -105,36 +109,36 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
   close: {
     width: 36,
     height: 36,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.cream,
+    backgroundColor: p.cream,
   },
   identity: { alignItems: 'center', gap: spacing.xs },
   avatar: {
     ...circle(60),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.selectedLabel,
+    backgroundColor: p.blueSoft,
     marginBottom: spacing.xs,
   },
-  name: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.ink },
-  email: { fontSize: typeScale.body.fontSize, color: palette.muted },
+  name: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: p.ink },
+  email: { fontSize: typeScale.body.fontSize, color: p.muted },
   privacy: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.smPlus,
     padding: spacing.md,
     borderRadius: radius.box,
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
   },
-  privacyText: { flex: 1, ...typeScale.small, color: palette.ink },
+  privacyText: { flex: 1, ...typeScale.small, color: p.ink },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -143,14 +147,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.box,
     borderWidth: 1,
-    borderColor: palette.controlLine,
+    borderColor: p.controlLine,
   },
-  dangerRow: { borderColor: palette.errorSoft },
+  dangerRow: { borderColor: p.errorSoft },
   rowLabel: { fontSize: typeScale.lead.fontSize, fontWeight: '600' },
   deleteLink: { alignSelf: 'center', paddingVertical: spacing.xs },
   deleteText: {
     fontSize: typeScale.small.fontSize,
-    color: palette.error,
+    color: p.error,
     textDecorationLine: 'underline',
   },
-});
+}));

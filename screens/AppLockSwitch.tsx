@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { Language } from '../api/records';
-import { SwitchRow, switchCard } from './ReminderSwitches';
+import { SwitchRow, useSwitchStyles } from './ReminderSwitches';
 import { lockTexts } from './lockTexts';
 
 export interface AppLockSwitchProps {
@@ -21,9 +21,10 @@ export function AppLockSwitch({
   lock,
   onChange,
 }: AppLockSwitchProps & { language: Language }) {
+  const styles = useSwitchStyles();
   if (!lock.started || !lock.available) return null;
   return (
-    <View style={switchCard}>
+    <View style={styles.card}>
       <SwitchRow
         label={lockTexts[language].switchLabel}
         on={lock.enabled}

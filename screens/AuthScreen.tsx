@@ -6,10 +6,10 @@ import { SheetFrame } from '../ui/SheetFrame';
 import { StatusRegion } from '../ui/StatusRegion';
 import { SheetErrorVoice } from '../ui/sheetErrorVoice';
 import { AuthError, AuthHeader, PrivacyNote, codeStep, emailStep } from './authSteps';
-import { authStyles as styles } from './authStyles';
+import { useAuthStyles } from './authStyles';
 import { useAuthSheet } from './useAuthSheet';
 
-export { authStyles as styles } from './authStyles';
+export { useAuthStyles } from './authStyles';
 
 export interface AuthScreenProps {
   visible: boolean;
@@ -22,6 +22,7 @@ export interface AuthScreenProps {
 export function AuthScreen(props: AuthScreenProps) {
   const { visible, onClose } = props;
   const sheet = useAuthSheet(props);
+  const styles = useAuthStyles();
   const { form, texts, registering } = sheet;
   const title = registering ? texts.registerTitle : texts.title;
   return (
@@ -29,7 +30,7 @@ export function AuthScreen(props: AuthScreenProps) {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AuthHeader title={title} onClose={onClose} />
         <Text style={styles.intro}>{registering ? texts.registerIntro : texts.intro}</Text>
-        {!form.codeSent ? emailStep(sheet) : codeStep(sheet)}
+        {!form.codeSent ? emailStep(sheet, styles) : codeStep(sheet, styles)}
         {form.error !== null ? <AuthError text={form.error} errorId={sheet.errorId} /> : null}
         <PrivacyNote texts={texts} />
       </ScrollView>

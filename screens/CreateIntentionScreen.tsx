@@ -1,11 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { Intention, Language } from '../api/records';
-import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
 import { StatusRegion } from '../ui/StatusRegion';
+import { themed } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import {
   CategoryChoice,
@@ -36,6 +36,7 @@ export interface CreateIntentionProps {
 export function CreateIntentionScreen(props: CreateIntentionProps) {
   const { visible, onClose } = props;
   const sheet = useCreateSheet(props);
+  const styles = useStyles();
   const { texts: t, form, update, error, errorAbout, busy } = sheet;
   return (
     <>
@@ -92,7 +93,7 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   content: { padding: spacing.xl, gap: spacing.lg, paddingBottom: spacing.xxxlPlus },
-  error: { color: palette.error, textAlign: 'center', fontSize: typeScale.body.fontSize },
-});
+  error: { color: p.error, textAlign: 'center', fontSize: typeScale.body.fontSize },
+}));

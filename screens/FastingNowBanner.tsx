@@ -3,14 +3,14 @@
 // by minute while it is drawn. It is no live region: a line that changes every minute is read
 // when the user reaches it, not announced.
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Intention, Language } from '../api/records';
 import { fastingNow } from '../push/fastingNow';
 import { glanceLines } from '../push/fastingNowLines';
 import { phoneTimeZone, zoneOffsetIn } from '../push/timeZone';
 import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { useMinuteClock } from '../ui/useMinuteClock';
 
@@ -32,6 +32,8 @@ export function FastingNowBanner({
   onOpenJourney,
 }: FastingNowBannerProps) {
   const now = useMinuteClock();
+  const styles = useStyles();
+  const p = usePalette();
   const content = useMemo(() => {
     // The zone is read at each minute: the phone may have moved to another one.
     const offsetAt = zoneOffsetIn(phoneTimeZone());
@@ -48,7 +50,7 @@ export function FastingNowBanner({
       onPress={open}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
-      <Icon name="clock" size={22} color={palette.white} />
+      <Icon name="clock" size={22} color={p.onAccent} />
       <View style={styles.texts}>
         <Text style={styles.headline}>{headline}</Text>
         {detail !== undefined ? <Text style={styles.detail}>{detail}</Text> : null}
@@ -57,7 +59,7 @@ export function FastingNowBanner({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,10 +70,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
     borderRadius: radius.pageBox,
-    backgroundColor: palette.navy,
+    backgroundColor: p.navy,
   },
   pressed: { opacity: 0.85 },
   texts: { flex: 1, gap: spacing.xxs },
-  headline: { ...typeScale.lead, fontWeight: '700', color: palette.white },
-  detail: { ...typeScale.small, color: palette.onNavy },
-});
+  headline: { ...typeScale.lead, fontWeight: '700', color: p.onAccent },
+  detail: { ...typeScale.small, color: p.onNavy },
+}));

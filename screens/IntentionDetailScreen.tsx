@@ -7,7 +7,7 @@ import { StatusRegion } from '../ui/StatusRegion';
 import { DetailBody } from './detailElements';
 import { useDetailSheet } from './useDetailSheet';
 
-export { detailStyles as styles } from './detailStyles';
+export { useDetailStyles } from './detailStyles';
 
 export interface IntentionDetailProps {
   intentionId: string | null;

@@ -9,9 +9,9 @@ import { choiceProps } from '../ui/a11y';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
 import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface, statusText } from '../ui/styles';
+import { themed, usePalette } from '../ui/theme';
 import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { companionsSpoken, journeyDate } from './journeyFormat';
 import { FastingWeekRow } from './ProgrammeDays';
@@ -93,6 +93,8 @@ export function JourneyPage({
   reminders,
   appLock,
 }: JourneyPageProps) {
+  const styles = useStyles();
+  const p = usePalette();
   const list = journeyList(selectedChip, { joinedIntentions, myIntentions, savedIntentions });
   return (
     <View style={styles.page}>
@@ -141,7 +143,7 @@ export function JourneyPage({
       ) : (
         <View style={styles.emptyCard}>
           <View style={styles.emptyBadge}>
-            <Icon name="footsteps" size={28} color={palette.green} />
+            <Icon name="footsteps" size={28} color={p.greenText} />
           </View>
           <Text style={styles.emptyTitle} {...headingProps(2)}>
             {texts.journeyEmpty}
@@ -169,6 +171,8 @@ function CountChip({
   selected: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <Pressable
       {...choiceProps(selected)}
@@ -177,13 +181,11 @@ function CountChip({
     >
       {/* One text, so the chip is named as it reads: its count, then its label. */}
       <Text>
-        <Text style={[styles.chipCount, { color: selected ? palette.white : palette.navy }]}>
+        <Text style={[styles.chipCount, { color: selected ? p.onAccent : p.navyText }]}>
           {count}
         </Text>
         {'\n'}
-        <Text
-          style={[styles.chipLabel, { color: selected ? palette.selectedLabel : palette.muted }]}
-        >
+        <Text style={[styles.chipLabel, { color: selected ? p.selectedLabel : p.muted }]}>
           {label}
         </Text>
       </Text>
@@ -204,6 +206,8 @@ function JourneyCard({
   texts: SecondaryTexts;
   onOpen: (id: string) => void;
 }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.card}>
       <View style={styles.topRow}>
@@ -226,14 +230,14 @@ function JourneyCard({
           text={companionsSpoken(intention.companionsCount, texts)}
           style={styles.footerItem}
         >
-          <Icon name="people" color={palette.green} />
+          <Icon name="people" color={p.greenText} />
           <Text style={styles.footerText}>{intention.companionsCount}</Text>
         </SpokenAs>
         <SpokenAs
           text={texts.startsOn.replace('{date}', journeyDate(intention.startsAt, language))}
           style={styles.footerItem}
         >
-          <Icon name="calendar" color={palette.gold} />
+          <Icon name="calendar" color={p.gold} />
           <Text style={styles.footerText}>{journeyDate(intention.startsAt, language)}</Text>
         </SpokenAs>
       </View>
@@ -247,7 +251,7 @@ function JourneyCard({
   );
 }
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   page: { gap: spacing.mdPlus },
   chips: {
     flexDirection: 'row',
@@ -270,12 +274,12 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     gap: spacing.xxs,
   },
-  chipSelected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  chipPlain: { backgroundColor: palette.white, borderColor: palette.controlLine },
+  chipSelected: { backgroundColor: p.navy, borderColor: p.navy },
+  chipPlain: { backgroundColor: p.white, borderColor: p.controlLine },
   chipCount: { fontSize: typeScale.headline.fontSize, fontWeight: '800' },
   chipLabel: { fontSize: typeScale.small.fontSize, fontWeight: '600' },
   card: {
-    ...pageCardSurface,
+    ...pageCardSurface(p),
     padding: spacing.lgPlus,
     marginHorizontal: spacing.xl,
     gap: spacing.smPlus,
@@ -286,21 +290,21 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
   },
-  category: categoryPill,
-  status: statusText,
-  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
-  summary: { ...typeScale.body, color: palette.ink },
+  category: categoryPill(p),
+  status: statusText(p),
+  title: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: p.navyText },
+  summary: { ...typeScale.body, color: p.ink },
   footer: {
     flexDirection: 'row',
     gap: spacing.lgPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.line,
+    borderTopColor: p.line,
     paddingTop: spacing.smPlus,
   },
   footerItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus },
-  footerText: { fontSize: typeScale.small.fontSize, fontWeight: '600', color: palette.ink },
+  footerText: { fontSize: typeScale.small.fontSize, fontWeight: '600', color: p.ink },
   emptyCard: {
-    ...pageCardSurface,
+    ...pageCardSurface(p),
     padding: spacing.xlPlus,
     marginHorizontal: spacing.xl,
     gap: spacing.md,
@@ -309,15 +313,15 @@ export const styles = StyleSheet.create({
   emptyBadge: {
     alignSelf: 'center',
     ...circle(64),
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
   emptyTitle: {
     fontSize: typeScale.heading.fontSize,
     fontWeight: '800',
-    color: palette.navy,
+    color: p.navyText,
     textAlign: 'center',
   },
-  emptyHint: { ...typeScale.body, color: palette.muted, textAlign: 'center' },
-});
+  emptyHint: { ...typeScale.body, color: p.muted, textAlign: 'center' },
+}));

@@ -1,16 +1,16 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { AuthorTitles, titleOfAuthor } from '../storage/authorTitles';
 import { takesFocusFromCode } from '../ui/a11y';
 import { Button } from '../ui/buttons';
 import { headingProps } from '../ui/heading';
-import { palette } from '../ui/palette';
 import { SheetFrame } from '../ui/SheetFrame';
 import { SheetHeader } from '../ui/SheetHeader';
 import { StatusRegion } from '../ui/StatusRegion';
 import { cardSurface } from '../ui/styles';
+import { themed, usePalette } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { useFocusTargets } from '../ui/useFocusTargets';
@@ -86,6 +86,7 @@ export function ModerationSheet(props: ModerationSheetProps) {
   const { readTitles, authorTitles } = useSheetTitles(props);
   const { target, focusTo } = useFocusTargets<SheetFocus>('empty');
   const [announcement, announce] = useAnnouncer();
+  const styles = useStyles();
 
   const hiddenLabel = (id: string): RowLabel => {
     const title = keptTitle(id) ?? readTitles.get(id);
@@ -172,6 +173,7 @@ function Section({
   headingRef: (node: unknown) => void;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text ref={headingRef} style={styles.heading} {...headingProps(2)} {...takesFocusFromCode}>
@@ -197,10 +199,12 @@ function Row({
   onPress: () => void;
   buttonRef: (node: unknown) => void;
 }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View role="listitem" style={styles.row}>
       {label === undefined ? (
-        <ActivityIndicator color={palette.muted} accessibilityLabel={texts.loading} />
+        <ActivityIndicator color={p.muted} accessibilityLabel={texts.loading} />
       ) : (
         <Text style={styles.label}>{label}</Text>
       )}
@@ -209,12 +213,12 @@ function Row({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   content: { padding: spacing.xl, gap: spacing.xl },
-  empty: { ...typeScale.lead, color: palette.muted, textAlign: 'center' },
+  empty: { ...typeScale.lead, color: p.muted, textAlign: 'center' },
   section: { gap: spacing.md },
-  heading: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: palette.navy },
+  heading: { fontSize: typeScale.heading.fontSize, fontWeight: '800', color: p.navyText },
   rows: { gap: spacing.smPlus },
-  row: { ...cardSurface, padding: spacing.lg, gap: spacing.smPlus },
-  label: { ...typeScale.lead, fontWeight: '700', color: palette.ink },
-});
+  row: { ...cardSurface(p), padding: spacing.lg, gap: spacing.smPlus },
+  label: { ...typeScale.lead, fontWeight: '700', color: p.ink },
+}));

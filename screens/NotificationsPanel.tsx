@@ -1,14 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Language, NotificationItem } from '../api/records';
 import { TextButton } from '../ui/buttons';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { OverlayPanel } from '../ui/OverlayPanel';
-import { palette } from '../ui/palette';
 import { CloseButton } from '../ui/SheetHeader';
 import { SpokenAs } from '../ui/SpokenAs';
+import { themed, usePalette } from '../ui/theme';
 import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import {
   isUnread,
@@ -35,6 +35,7 @@ export function NotificationsPanel({
   onClose,
 }: NotificationsPanelProps) {
   const texts = secondaryTexts[language];
+  const styles = useStyles();
   // Every row is drawn: the panel scrolls when they do not fit.
   return (
     <OverlayPanel title={texts.notifications} closeLabel={texts.close} onClose={onClose}>
@@ -77,6 +78,8 @@ function NoticeRow({
   const look = noticeLook(item.type);
   const intentionId = noticeIntentionId(item);
   const title = noticeTitle(item);
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <Pressable
       accessibilityRole="button"
@@ -88,7 +91,7 @@ function NoticeRow({
       style={styles.row}
     >
       <View style={styles.badge}>
-        <Icon name={look.icon} size={20} color={palette.blue} />
+        <Icon name={look.icon} size={20} color={p.blueText} />
       </View>
       <View style={styles.body}>
         <Text style={styles.text}>{texts[look.textKey]}</Text>
@@ -105,20 +108,20 @@ function NoticeRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
   // A row as wide as the panel, its text at the right end.
   markRead: { alignSelf: 'stretch', alignItems: 'flex-end' },
   today: {
     fontSize: typeScale.caption.fontSize,
     fontWeight: '700',
-    color: palette.muted,
+    color: p.muted,
     letterSpacing: 0.5,
   },
   empty: {
     fontSize: typeScale.body.fontSize,
-    color: palette.muted,
+    color: p.muted,
     textAlign: 'center',
     paddingVertical: spacing.xxl,
   },
@@ -128,7 +131,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: spacing.smPlus,
     borderBottomWidth: 1,
-    borderBottomColor: palette.line,
+    borderBottomColor: p.line,
   },
   badge: {
     width: 40,
@@ -136,11 +139,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
   },
   body: { flex: 1, gap: spacing.xxs },
-  text: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: palette.ink },
-  intentionTitle: { fontSize: typeScale.small.fontSize, color: palette.navy },
-  moment: { fontSize: typeScale.caption.fontSize, color: palette.muted },
-  unreadDot: { ...circle(10), backgroundColor: palette.blue },
-});
+  text: { fontSize: typeScale.body.fontSize, fontWeight: '600', color: p.ink },
+  intentionTitle: { fontSize: typeScale.small.fontSize, color: p.navyText },
+  moment: { fontSize: typeScale.caption.fontSize, color: p.muted },
+  unreadDot: { ...circle(10), backgroundColor: p.blueText },
+}));

@@ -2,12 +2,12 @@
 // programmes' fasts of the next seven days (My Journey). Both are pictures: nothing in them
 // is pressed.
 import React, { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View, ViewProps } from 'react-native';
+import { ScrollView, Text, View, ViewProps } from 'react-native';
 
 import { Intention, Language } from '../api/records';
 import { phoneTimeZone } from '../push/timeZone';
 import { headingProps } from '../ui/heading';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { DayCell, fastingWeek, phoneZone, programmeStrip } from './programmeDaysRules';
 import { programmeDaysTexts } from './programmeDaysTexts';
@@ -33,7 +33,9 @@ function Cell({
   /** Narrower than its width when the row would not fit otherwise. */
   shrinks?: boolean;
 }) {
-  const color = filled ? palette.white : palette.navy;
+  const styles = useStyles();
+  const p = usePalette();
+  const color = filled ? p.onAccent : p.navyText;
   return (
     <View
       accessible
@@ -64,6 +66,7 @@ function DayRow({
   fits?: boolean;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     // A group is not one stop of its own: its cells are reached one by one.
     <View role="group" aria-label={name}>
@@ -92,6 +95,7 @@ export function ProgrammeStrip({
   intention: Intention;
   language: Language;
 }) {
+  const styles = useStyles();
   const strip = programmeStrip(intention, new Date(), language, phoneZone(phoneTimeZone()));
   if (!strip) return null;
   return (
@@ -116,6 +120,7 @@ export function FastingWeekRow({
     () => fastingWeek(intentions, new Date(), language, phoneZone(phoneTimeZone())),
     [intentions, language],
   );
+  const styles = useStyles();
   if (!week) return null;
   return (
     <View style={styles.week}>
@@ -139,7 +144,7 @@ export function FastingWeekRow({
   );
 }
 
-export const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   row: { gap: spacing.sm, alignItems: 'center', paddingVertical: spacing.xxs },
   fittingRow: { flexDirection: 'row' },
   cell: {
@@ -151,13 +156,13 @@ export const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   shrinkingCell: { width: 'auto', flexBasis: CELL_WIDTH, flexShrink: 1 },
-  filled: { backgroundColor: palette.navy, borderColor: palette.navy },
-  outlined: { backgroundColor: palette.white, borderColor: palette.controlLine },
-  today: { borderWidth: RING, borderColor: palette.gold },
+  filled: { backgroundColor: p.navy, borderColor: p.navy },
+  outlined: { backgroundColor: p.white, borderColor: p.controlLine },
+  today: { borderWidth: RING, borderColor: p.gold },
   initial: { fontSize: typeScale.caption.fontSize, fontWeight: '600' },
   dayOfMonth: { fontSize: typeScale.subheading.fontSize, fontWeight: '800' },
   count: { fontSize: typeScale.caption.fontSize, fontWeight: '700', minHeight: 16 },
-  more: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.muted },
+  more: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.muted },
   week: { gap: spacing.sm, marginHorizontal: spacing.xl },
-  weekHeading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
-});
+  weekHeading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: p.navyText },
+}));

@@ -1,11 +1,11 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { AuthMode } from '../api/records';
 import { Button } from '../ui/buttons';
 import { headingProps } from '../ui/heading';
 import { Icon, IconName } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { circle, radius, spacing, typeScale } from '../ui/tokens';
 import { pageCardSurface } from '../ui/styles';
 import { SecondaryTexts } from './secondaryTexts';
@@ -23,10 +23,12 @@ export function PublishPage({
   onCreateIntention,
   onAuthRequired,
 }: PublishPageProps) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.page}>
       <View style={styles.privacyCard}>
-        <Icon name="shieldCheck" size={26} color={palette.green} />
+        <Icon name="shieldCheck" size={26} color={p.greenText} />
         <View style={styles.privacyText}>
           <Text style={styles.privacyTitle} {...headingProps(2)}>
             {texts.privateTitle}
@@ -63,10 +65,12 @@ function AccountCard({
   text: string;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.accountCard}>
       <View style={styles.badge}>
-        <Icon name={icon} size={28} color={palette.blue} />
+        <Icon name={icon} size={28} color={p.blueText} />
       </View>
       <Text style={styles.accountTitle} {...headingProps(2)}>
         {title}
@@ -77,35 +81,35 @@ function AccountCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   page: { gap: spacing.mdPlus, paddingHorizontal: spacing.xl },
   privacyCard: {
     flexDirection: 'row',
     gap: spacing.md,
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
     borderRadius: radius.pageCard,
     padding: spacing.lgPlus,
   },
   privacyText: { flex: 1, gap: spacing.xs },
-  privacyTitle: { fontSize: typeScale.subheading.fontSize, fontWeight: '800', color: palette.navy },
-  body: { ...typeScale.body, color: palette.ink },
-  centred: { textAlign: 'center', color: palette.muted },
+  privacyTitle: { fontSize: typeScale.subheading.fontSize, fontWeight: '800', color: p.navyText },
+  body: { ...typeScale.body, color: p.ink },
+  centred: { textAlign: 'center', color: p.muted },
   accountCard: {
-    ...pageCardSurface,
+    ...pageCardSurface(p),
     padding: spacing.xlPlus,
     gap: spacing.md,
   },
   badge: {
     alignSelf: 'center',
     ...circle(64),
-    backgroundColor: palette.cream,
+    backgroundColor: p.cream,
     alignItems: 'center',
     justifyContent: 'center',
   },
   accountTitle: {
     fontSize: typeScale.heading.fontSize,
     fontWeight: '800',
-    color: palette.navy,
+    color: p.navyText,
     textAlign: 'center',
   },
-});
+}));

@@ -1,12 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import { FastingReminderSwitches, remindersOn } from '../push/reminderPlan';
 import { remindersAvailable } from '../push/reminderScheduler';
-import { palette } from '../ui/palette';
 import { spaceKeyProps } from '../ui/spaceKey';
 import { pageCardSurface } from '../ui/styles';
+import { Palette, themed } from '../ui/theme';
 import { circle, spacing, typeScale } from '../ui/tokens';
 import { reminderSwitchTexts } from './reminderSwitchTexts';
 
@@ -27,6 +27,7 @@ export function ReminderSwitches({
   onChangeReminders,
   onChangeEndOfFast,
 }: ReminderSwitchesProps & { language: Language }) {
+  const styles = useSwitchStyles();
   const texts = reminderSwitchTexts[language];
   // Where no reminder can ring (the web build) the switches stand off and cannot be turned,
   // beside the line that says where reminders work; a choice stored there would ring nowhere.
@@ -71,6 +72,7 @@ export function SwitchRow({
   busy?: boolean;
   onChange: (on: boolean) => void;
 }) {
+  const styles = useSwitchStyles();
   const toggle = () => {
     if (!disabled) onChange(!on);
   };
@@ -95,26 +97,27 @@ export function SwitchRow({
 }
 
 /**
- * The track's colours. Off, the track is the switch's only outline, so it keeps 3:1 against the
- * card it stands on.
+ * The track's colours in a palette. Off, the track is the switch's only outline, so it keeps 3:1
+ * against the card it stands on.
  */
-export const switchTrack = { on: palette.green, off: palette.controlLine, card: palette.white };
+export const switchTrack = (p: Palette) => ({ on: p.green, off: p.controlLine, card: p.white });
 
 // The knob sits in the track with the same margin all round.
 const trackHeight = 28;
 const knobSize = 22;
 
-/** The card that holds a group of switches in My Journey. */
-export const switchCard: ViewStyle = {
-  ...pageCardSurface,
-  backgroundColor: switchTrack.card,
-  paddingHorizontal: spacing.lgPlus,
-  paddingVertical: spacing.sm,
-  marginHorizontal: spacing.xl,
-};
-
-const styles = StyleSheet.create({
-  card: switchCard,
+/**
+ * The styles of the switches of My Journey, and of the card that holds a group of them (`card`),
+ * for every switch there.
+ */
+export const useSwitchStyles = themed((p) => ({
+  card: {
+    ...pageCardSurface(p),
+    backgroundColor: switchTrack(p).card,
+    paddingHorizontal: spacing.lgPlus,
+    paddingVertical: spacing.sm,
+    marginHorizontal: spacing.xl,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xsPlus,
   },
   disabled: { opacity: 0.5 },
-  label: { flex: 1, fontSize: typeScale.lead.fontSize, fontWeight: '600', color: palette.ink },
+  label: { flex: 1, fontSize: typeScale.lead.fontSize, fontWeight: '600', color: p.ink },
   track: {
     width: 46,
     height: trackHeight,
@@ -131,10 +134,10 @@ const styles = StyleSheet.create({
     padding: (trackHeight - knobSize) / 2,
     justifyContent: 'center',
   },
-  trackOn: { backgroundColor: switchTrack.on },
-  trackOff: { backgroundColor: switchTrack.off },
-  knob: { ...circle(knobSize), backgroundColor: palette.white },
+  trackOn: { backgroundColor: switchTrack(p).on },
+  trackOff: { backgroundColor: switchTrack(p).off },
+  knob: { ...circle(knobSize), backgroundColor: p.onAccent },
   knobOn: { alignSelf: 'flex-end' },
   knobOff: { alignSelf: 'flex-start' },
-  note: { ...typeScale.small, color: palette.muted, paddingVertical: spacing.sm },
-});
+  note: { ...typeScale.small, color: p.muted, paddingVertical: spacing.sm },
+}));

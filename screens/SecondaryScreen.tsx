@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { AuthMode, Intention, Language, Testimony } from '../api/records';
 import { column } from '../ui/column';
 import { Section } from '../lib/section';
 import { headingProps } from '../ui/heading';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import type { JourneyChip, JourneyCounts } from '../lib/journeyChips';
 import { JourneyPage } from './JourneyPage';
@@ -52,6 +52,7 @@ export function SecondaryScreen({
   reminders,
   appLock,
 }: SecondaryScreenProps) {
+  const styles = useStyles();
   const texts = secondaryTexts[language];
   const [selectedChip, setSelectedChip] = useState<JourneyChip>('accompanying');
   // Kept here so that the last list shows at once when the page is visited again.
@@ -121,16 +122,16 @@ export function SecondaryScreen({
   );
 }
 
-export const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
+export const useStyles = themed((p) => ({
+  screen: { flex: 1, backgroundColor: p.cream },
   content: { paddingTop: spacing.xl, paddingBottom: spacing.xxxl, gap: spacing.lgPlus },
   heading: { paddingHorizontal: spacing.xl, gap: spacing.xsPlus },
   eyebrow: {
     fontSize: typeScale.caption.fontSize,
     fontWeight: '800',
     letterSpacing: 2,
-    color: palette.goldText,
+    color: p.goldText,
   },
-  title: { fontSize: typeScale.display.fontSize, fontWeight: '800', color: palette.navy },
-  intro: { ...typeScale.lead, color: palette.muted },
-});
+  title: { fontSize: typeScale.display.fontSize, fontWeight: '800', color: p.navyText },
+  intro: { ...typeScale.lead, color: p.muted },
+}));

@@ -1,12 +1,12 @@
 // A quiet button that hands an intention's link to the phone's share sheet. Nothing reaches the
 // backend. The web build has its own file (the browser's share, or the clipboard).
 import React, { useRef, useState } from 'react';
-import { Share, StyleSheet, Text, View } from 'react-native';
+import { Share, Text, View } from 'react-native';
 
 import { AlertRegion } from '../ui/AlertRegion';
 import { Button } from '../ui/buttons';
 import { alertProps } from '../ui/liveRegion';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { spacing } from '../ui/tokens';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { useAppearingErrorSaid } from './detailAppearingError';
@@ -20,6 +20,7 @@ export function ShareIntentionButton({
   language,
   shareOrigin,
 }: ShareIntentionButtonProps) {
+  const styles = useStyles();
   const texts = shareIntentionTexts[language];
   // The id whose share failed: a failure says nothing about another intention shown since.
   const [failedFor, setFailedFor] = useState<string | null>(null);
@@ -61,7 +62,7 @@ export function ShareIntentionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   block: { alignItems: 'center', gap: spacing.xs },
-  error: { color: palette.error },
-});
+  error: { color: p.error },
+}));

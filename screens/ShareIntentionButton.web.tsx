@@ -2,11 +2,11 @@
 // when it has one, else to the clipboard, with "Enlace copiado" shown and announced for a while.
 // Nothing reaches the backend.
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../ui/buttons';
 import { alertProps, statusProps } from '../ui/liveRegion';
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { spacing } from '../ui/tokens';
 import { COPIED_SHOWN_MS, sharedLink, type ShareIntentionButtonProps } from './shareIntention';
 import { shareIntentionTexts } from './shareIntentionTexts';
@@ -49,6 +49,7 @@ export function ShareIntentionButton({
   language,
   shareOrigin,
 }: ShareIntentionButtonProps) {
+  const styles = useStyles();
   const texts = shareIntentionTexts[language];
   // What the last hand-out ended with, for the id it was made for; a new object each time, so
   // that a second copy shows its message for the full time again.
@@ -91,8 +92,8 @@ export function ShareIntentionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   block: { alignItems: 'center', gap: spacing.xs },
-  status: { color: palette.green, fontWeight: '600' },
-  error: { color: palette.error },
-});
+  status: { color: p.greenText, fontWeight: '600' },
+  error: { color: p.error },
+}));

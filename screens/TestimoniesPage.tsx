@@ -7,7 +7,7 @@ import { codeDisplay } from '../lib/codeDisplay';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { SpokenAs } from '../ui/SpokenAs';
 import { categoryPill, pageCardSurface } from '../ui/styles';
@@ -24,6 +24,8 @@ export interface TestimoniesPageProps {
 }
 
 export function TestimoniesPage({ texts, language, testimonies, onLoaded }: TestimoniesPageProps) {
+  const styles = useStyles();
+  const p = usePalette();
   // Each visit and each language loads again; only the latest load may write the list, so a slow
   // answer for an earlier language never replaces a newer one.
   const loads = useSupersession();
@@ -43,7 +45,7 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
     <View style={styles.page}>
       {testimonies.length === 0 ? (
         <View style={[styles.card, styles.emptyCard]}>
-          <Icon name="sparklesOutline" size={28} color={palette.gold} />
+          <Icon name="sparklesOutline" size={28} color={p.gold} />
           <Text style={styles.emptyText}>{texts.emptyNotices}</Text>
         </View>
       ) : (
@@ -52,7 +54,7 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
         ))
       )}
       <View style={styles.disclaimer}>
-        <Icon name="info" size={22} color={palette.blue} />
+        <Icon name="info" size={22} color={p.blueText} />
         <Text style={styles.disclaimerText}>{texts.disclaimer}</Text>
       </View>
     </View>
@@ -60,13 +62,15 @@ export function TestimoniesPage({ texts, language, testimonies, onLoaded }: Test
 }
 
 function TestimonyCard({ testimony, texts }: { testimony: Testimony; texts: SecondaryTexts }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.card}>
       <Text style={styles.category} {...fixedSpanish}>
         {codeDisplay(testimony.category)}
       </Text>
       <View style={styles.sparkles}>
-        <Icon name="sparkles" size={26} color={palette.gold} />
+        <Icon name="sparkles" size={26} color={p.gold} />
       </View>
       {/* The page's one list: its items are its sections. */}
       <Text style={styles.title} {...headingProps(2)}>
@@ -74,33 +78,33 @@ function TestimonyCard({ testimony, texts }: { testimony: Testimony; texts: Seco
       </Text>
       <Text style={styles.message}>{`“${testimony.message}”`}</Text>
       <SpokenAs text={companionsSpoken(testimony.companionsCount, texts)} style={styles.footer}>
-        <Icon name="people" color={palette.green} />
+        <Icon name="people" color={p.greenText} />
         <Text style={styles.count}>{testimony.companionsCount}</Text>
       </SpokenAs>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   page: { gap: spacing.mdPlus, paddingHorizontal: spacing.xl },
   card: {
-    ...pageCardSurface,
+    ...pageCardSurface(p),
     padding: spacing.lgPlus,
     gap: spacing.smPlus,
   },
   emptyCard: { alignItems: 'center', paddingVertical: spacing.xxlPlus },
-  emptyText: { ...typeScale.body, color: palette.muted, textAlign: 'center' },
-  category: { ...categoryPill, alignSelf: 'flex-start' },
+  emptyText: { ...typeScale.body, color: p.muted, textAlign: 'center' },
+  category: { ...categoryPill(p), alignSelf: 'flex-start' },
   sparkles: { alignItems: 'center' },
   title: {
     fontSize: typeScale.heading.fontSize,
     fontWeight: '800',
-    color: palette.navy,
+    color: p.navyText,
     textAlign: 'center',
   },
   message: {
     ...typeScale.lead,
-    color: palette.ink,
+    color: p.ink,
     fontStyle: 'italic',
     textAlign: 'center',
   },
@@ -109,17 +113,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xsPlus,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.line,
+    borderTopColor: p.line,
     paddingTop: spacing.smPlus,
   },
-  count: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.green },
+  count: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.greenText },
   disclaimer: {
     flexDirection: 'row',
     gap: spacing.smPlus,
     alignItems: 'flex-start',
-    backgroundColor: palette.goldSoft,
+    backgroundColor: p.goldSoft,
     borderRadius: radius.pageBox,
     padding: spacing.lg,
   },
-  disclaimerText: { flex: 1, ...typeScale.small, color: palette.ink },
-});
+  disclaimerText: { flex: 1, ...typeScale.small, color: p.ink },
+}));

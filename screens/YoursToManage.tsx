@@ -1,6 +1,6 @@
 // The end of My Journey: what the user hid and blocked, to undo it, and the download of their data.
 import React, { useContext, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Language } from '../api/records';
 import type { DataFile } from '../lib/dataFile';
@@ -10,8 +10,8 @@ import { AlertRegion } from '../ui/AlertRegion';
 import { Button } from '../ui/buttons';
 import { useFocusReturn } from '../ui/focusReturn';
 import { focusNode } from '../ui/focusNode';
-import { palette } from '../ui/palette';
 import { StatusRegion } from '../ui/StatusRegion';
+import { themed } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import { useAnnouncer } from '../ui/useAnnouncer';
 import { dataDownloadTexts } from './dataDownloadTexts';
@@ -20,6 +20,7 @@ import { moderationTexts } from './moderationTexts';
 import { YoursToManage as Given, ModerationSets, YoursToManageContext } from './yoursToManage';
 
 export function YoursToManage({ language }: { language: Language }) {
+  const styles = useStyles();
   const given = useContext(YoursToManageContext);
   if (!given) return null;
   return (
@@ -90,6 +91,7 @@ function DataDownload({
   language: Language;
   prepareData: Given['prepareData'];
 }) {
+  const styles = useStyles();
   const texts = dataDownloadTexts[language];
   const [running, setRunning] = useState<'all' | 'phoneOnly' | null>(null);
   const busy = running !== null;
@@ -166,8 +168,8 @@ function DataDownload({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   block: { paddingHorizontal: spacing.xl, gap: spacing.md },
   download: { gap: spacing.sm },
-  error: { ...typeScale.small, color: palette.error, textAlign: 'center' },
-});
+  error: { ...typeScale.small, color: p.error, textAlign: 'center' },
+}));

@@ -9,16 +9,17 @@ import { Field } from '../ui/Field';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { openPage } from '../ui/openPage';
-import { palette } from '../ui/palette';
 import { CloseButton, SHEET_CLOSE_LABEL } from '../ui/SheetHeader';
 import { spaceKeyProps } from '../ui/spaceKey';
 import { errorLineProps } from '../ui/sheetErrorVoice';
-import { authStyles as styles } from './authStyles';
+import { usePalette } from '../ui/theme';
+import { AuthStyles, useAuthStyles } from './authStyles';
 import { filterCode, sendButtonLook, verifyButtonLook } from './authRules';
 import { authFixedTexts } from './authTexts';
 import type { AuthSheet, AuthTexts } from './useAuthSheet';
 
 export function AuthHeader({ title, onClose }: { title: string; onClose: () => void }) {
+  const styles = useAuthStyles();
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -55,10 +56,11 @@ function submitsOnEnter(onSubmit: () => void, returnKeyType: ReturnKeyTypeOption
 
 // The two steps are drawn in place by these functions, not as components of their own: each is a
 // View with its button fourth, so that as the step changes the pressed button stays where it was
-// (and keeps the focus) until the next step's first field takes it.
+// (and keeps the focus) until the next step's first field takes it. Being no components, they
+// draw with the sheet's styles as it hands them.
 
 /** The e-mail step: the name and the consent too when registering. */
-export function emailStep(sheet: AuthSheet) {
+export function emailStep(sheet: AuthSheet, styles: AuthStyles) {
   const { form, texts, registering, fieldError, update } = sheet;
   const send = sendButtonLook({ ...form, mode: sheet.mode, busy: sheet.busy });
   return (
@@ -106,6 +108,8 @@ export function emailStep(sheet: AuthSheet) {
 
 /** The consent to the terms, a checkbox, and the link that opens them. */
 function TermsChoice(props: { texts: AuthTexts; ticked: boolean; onToggle: () => void }) {
+  const styles = useAuthStyles();
+  const p = usePalette();
   const { texts, ticked, onToggle } = props;
   return (
     <View style={styles.terms}>
@@ -118,7 +122,7 @@ function TermsChoice(props: { texts: AuthTexts; ticked: boolean; onToggle: () =>
         style={styles.termsRow}
       >
         <View style={[styles.box, ticked && styles.boxTicked]}>
-          {ticked ? <Icon name="check" size={16} color={palette.white} /> : null}
+          {ticked ? <Icon name="check" size={16} color={p.onAccent} /> : null}
         </View>
         <Text style={styles.termsText}>{texts.accept}</Text>
       </Pressable>
@@ -134,7 +138,7 @@ function TermsChoice(props: { texts: AuthTexts; ticked: boolean; onToggle: () =>
 }
 
 /** The code step: the e-mail it was sent to, the development code when the backend gives one. */
-export function codeStep(sheet: AuthSheet) {
+export function codeStep(sheet: AuthSheet, styles: AuthStyles) {
   const { form, texts, busy } = sheet;
   const check = verifyButtonLook({ code: form.code, busy });
   const verifyLabel = sheet.registering ? texts.create : texts.verify;
@@ -176,6 +180,7 @@ export function codeStep(sheet: AuthSheet) {
  * with its text, so `errorLineProps` and the sheet's alert region decide how it is read.
  */
 export function AuthError({ text, errorId }: { text: string; errorId: string }) {
+  const styles = useAuthStyles();
   return (
     <Text style={styles.error} nativeID={errorId} {...errorLineProps}>
       {text}
@@ -184,9 +189,11 @@ export function AuthError({ text, errorId }: { text: string; errorId: string }) 
 }
 
 export function PrivacyNote({ texts }: { texts: AuthTexts }) {
+  const styles = useAuthStyles();
+  const p = usePalette();
   return (
     <View style={styles.privacy}>
-      <Icon name="lock" size={18} color={palette.green} />
+      <Icon name="lock" size={18} color={p.greenText} />
       <Text style={styles.privacyText}>{texts.privacy}</Text>
     </View>
   );

@@ -1,12 +1,10 @@
 // The looks of the sign-in sheet, shared by its pieces.
-import { StyleSheet } from 'react-native';
-
-import { palette } from '../ui/palette';
+import { themed } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 
 const checkboxSize = 22;
 
-export const authStyles = StyleSheet.create({
+export const useAuthStyles = themed((p) => ({
   content: { padding: spacing.xl, gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   headerText: { flex: 1, gap: spacing.xs },
@@ -14,20 +12,20 @@ export const authStyles = StyleSheet.create({
     fontSize: typeScale.caption.fontSize,
     fontWeight: '700',
     letterSpacing: 2,
-    color: palette.goldText,
+    color: p.goldText,
   },
-  title: { fontSize: typeScale.headline.fontSize, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.headline.fontSize, fontWeight: '800', color: p.navyText },
   close: {
     width: 40,
     height: 40,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     borderWidth: 1,
-    borderColor: palette.controlLine,
+    borderColor: p.controlLine,
   },
-  intro: { ...typeScale.lead, color: palette.muted },
+  intro: { ...typeScale.lead, color: p.muted },
   step: { gap: spacing.mdPlus },
   terms: { gap: spacing.xsPlus },
   termsRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.smPlus },
@@ -36,13 +34,13 @@ export const authStyles = StyleSheet.create({
     height: checkboxSize,
     borderRadius: radius.check,
     borderWidth: 1.5,
-    borderColor: palette.blue,
+    borderColor: p.blueText,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
   },
-  boxTicked: { backgroundColor: palette.blue },
-  termsText: { flex: 1, ...typeScale.body, color: palette.ink },
+  boxTicked: { backgroundColor: p.blue },
+  termsText: { flex: 1, ...typeScale.body, color: p.ink },
   // The link starts under the sentence, past the box and the row's gap.
   termsLink: {
     marginLeft: checkboxSize + spacing.smPlus,
@@ -52,35 +50,38 @@ export const authStyles = StyleSheet.create({
   link: {
     fontSize: typeScale.body.fontSize,
     fontWeight: '700',
-    color: palette.blue,
+    color: p.blueText,
     textDecorationLine: 'underline',
   },
-  sentTo: { fontSize: typeScale.lead.fontSize, fontWeight: '700', color: palette.navy },
+  sentTo: { fontSize: typeScale.lead.fontSize, fontWeight: '700', color: p.navyText },
   devBox: {
     borderRadius: radius.box,
     padding: spacing.mdPlus,
     gap: spacing.xs,
     alignItems: 'center',
-    backgroundColor: palette.goldSoft,
+    backgroundColor: p.goldSoft,
     borderWidth: 1,
-    borderColor: palette.gold,
+    borderColor: p.gold,
   },
-  devLabel: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.muted },
+  devLabel: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.muted },
   devCode: {
     fontSize: typeScale.display.fontSize,
     fontWeight: '800',
     letterSpacing: 6,
-    color: palette.navy,
+    color: p.navyText,
   },
   change: { alignSelf: 'center', paddingVertical: spacing.xsPlus },
-  error: { fontSize: typeScale.body.fontSize, color: palette.error },
+  error: { fontSize: typeScale.body.fontSize, color: p.error },
   privacy: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.smPlus,
     padding: spacing.mdPlus,
     borderRadius: radius.box,
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
   },
-  privacyText: { flex: 1, ...typeScale.small, color: palette.ink },
-});
+  privacyText: { flex: 1, ...typeScale.small, color: p.ink },
+}));
+
+/** The sheet's styles in the phone's scheme, as its pieces are handed them. */
+export type AuthStyles = ReturnType<typeof useAuthStyles>;

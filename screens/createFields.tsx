@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleProp,
-  StyleSheet,
   Text,
   View,
   ViewStyle,
@@ -15,14 +14,14 @@ import {
 
 import { CATEGORIES, FREQUENCIES } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
-import { styles as buttonStyles } from '../ui/buttons';
+import { useButtonStyles } from '../ui/buttons';
 import { Chip, ChipGroup } from '../ui/Chip';
 import { PickerButton } from '../ui/datePicker';
 import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
 import { Input, InputProps, inputStyle } from '../ui/Field';
 import type { FieldError } from '../ui/fieldError';
 import { Icon } from '../ui/icons';
-import { palette } from '../ui/palette';
+import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { frequencyTexts } from './intentionFields';
 import { CreateSheet, END_TIME, START_TIME } from './useCreateSheet';
@@ -32,9 +31,11 @@ const DATE_PLACEHOLDER = 'AAAA-MM-DD';
 
 /** Before the fields: the author is never shown, so nothing personal belongs in them. */
 export function CreateNotice({ text }: { text: string }) {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.notice}>
-      <Icon name="shieldCheck" size={22} color={palette.green} />
+      <Icon name="shieldCheck" size={22} color={p.greenText} />
       <Text style={styles.noticeText}>{text}</Text>
     </View>
   );
@@ -58,10 +59,16 @@ export function FormField({
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 } & Omit<InputProps, 'accessibilityLabel' | 'error' | 'style' | 'children'>) {
+  const styles = useStyles();
   return (
     <View style={[styles.field, style]}>
       <Text style={[styles.label, error && styles.invalidLabel]}>{label}</Text>
-      <Input accessibilityLabel={label} {...input} error={error} style={invalidInput(error)} />
+      <Input
+        accessibilityLabel={label}
+        {...input}
+        error={error}
+        style={error ? styles.invalidInput : null}
+      />
       {children}
     </View>
   );
@@ -99,10 +106,9 @@ function SchedulePicker({
   );
 }
 
-const invalidInput = (error: FieldError | null) => (error ? styles.invalidInput : null);
-
 /** The categories, by their Spanish names, in a row that scrolls sideways. */
 export function CategoryChoice({ sheet }: { sheet: CreateSheet }) {
+  const styles = useStyles();
   const { texts, form, update } = sheet;
   return (
     <ChipGroup label={texts.category} style={styles.group}>
@@ -128,6 +134,7 @@ export function CategoryChoice({ sheet }: { sheet: CreateSheet }) {
 }
 
 export function DateFields({ sheet }: { sheet: CreateSheet }) {
+  const styles = useStyles();
   const { texts, form, update, errorAbout } = sheet;
   return (
     <View style={styles.row}>
@@ -158,6 +165,7 @@ export function DateFields({ sheet }: { sheet: CreateSheet }) {
 }
 
 export function HoursFields({ sheet }: { sheet: CreateSheet }) {
+  const styles = useStyles();
   const { texts, form, update, errorAbout } = sheet;
   const startError = errorAbout('startTime');
   const endError = errorAbout('endTime');
@@ -176,7 +184,7 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
             onChangeText={(startTime) => update({ startTime })}
             placeholder={START_TIME}
             error={startError}
-            style={invalidInput(startError)}
+            style={startError ? styles.invalidInput : null}
           />
           <SchedulePicker
             sheet={sheet}
@@ -193,7 +201,7 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
             onChangeText={(endTime) => update({ endTime })}
             placeholder={END_TIME}
             error={endError}
-            style={invalidInput(endError)}
+            style={endError ? styles.invalidInput : null}
           />
           <SchedulePicker
             sheet={sheet}
@@ -208,6 +216,7 @@ export function HoursFields({ sheet }: { sheet: CreateSheet }) {
 }
 
 export function FrequencyChoice({ sheet }: { sheet: CreateSheet }) {
+  const styles = useStyles();
   const { texts, form, update } = sheet;
   const frequencies = frequencyTexts[sheet.language].labels;
   return (
@@ -245,7 +254,10 @@ export function PublishButton({
   onPress: () => void;
   onPressDisabled: () => void;
 }) {
+  const styles = useStyles();
+  const p = usePalette();
   const { ref, props: disabledProps } = useDisabledKeepsFocus(disabled);
+  const buttonStyles = useButtonStyles();
   return (
     <Pressable
       ref={ref}
@@ -260,7 +272,7 @@ export function PublishButton({
       style={[buttonStyles.base, buttonStyles.primary, disabled && buttonStyles.dimmed]}
     >
       {busy ? (
-        <ActivityIndicator color={palette.white} accessibilityLabel={label} />
+        <ActivityIndicator color={p.onAccent} accessibilityLabel={label} />
       ) : (
         <Text style={[buttonStyles.label, styles.publishLabel]}>{label}</Text>
       )}
@@ -270,28 +282,29 @@ export function PublishButton({
 
 const INVALID_BORDER = 2;
 
-const styles = StyleSheet.create({
+const useStyles = themed((p) => ({
   field: { gap: spacing.xsPlus },
   notice: {
     flexDirection: 'row',
     gap: spacing.smPlus,
     alignItems: 'center',
-    backgroundColor: palette.greenSoft,
+    backgroundColor: p.greenSoft,
     borderRadius: radius.box,
     padding: spacing.mdPlus,
   },
-  noticeText: { flex: 1, ...typeScale.small, color: palette.ink },
+  noticeText: { flex: 1, ...typeScale.small, color: p.ink },
   group: { gap: spacing.xsPlus },
-  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.ink },
-  invalidLabel: { color: palette.error },
+  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.ink },
+  invalidLabel: { color: p.error },
   // Thicker as well as red, so that the field stands out to those who cannot tell the colour;
   // the padding gives up what the border takes, so that the field keeps its size.
   invalidInput: {
-    borderColor: palette.error,
+    borderColor: p.error,
     borderWidth: INVALID_BORDER,
-    paddingHorizontal: inputStyle.paddingHorizontal - (INVALID_BORDER - inputStyle.borderWidth),
-    paddingVertical: inputStyle.paddingVertical - (INVALID_BORDER - inputStyle.borderWidth),
-    color: palette.error,
+    paddingHorizontal:
+      inputStyle(p).paddingHorizontal - (INVALID_BORDER - inputStyle(p).borderWidth),
+    paddingVertical: inputStyle(p).paddingVertical - (INVALID_BORDER - inputStyle(p).borderWidth),
+    color: p.error,
   },
   chipRow: { gap: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },
@@ -302,9 +315,9 @@ const styles = StyleSheet.create({
   // Level with the text of the inputs, above their buttons.
   arrow: {
     fontSize: typeScale.heading.fontSize,
-    color: palette.muted,
-    paddingTop: inputStyle.paddingVertical + inputStyle.borderWidth,
+    color: p.muted,
+    paddingTop: inputStyle(p).paddingVertical + inputStyle(p).borderWidth,
   },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  publishLabel: { color: palette.white },
-});
+  publishLabel: { color: p.onAccent },
+}));

@@ -4,7 +4,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Button } from '../ui/buttons';
-import { detailStyles as styles, focusableByCode } from './detailStyles';
+import { focusableByCode, useDetailStyles } from './detailStyles';
 import type { DetailElementProps } from './useDetailSheet';
 
 export function SaveToggle({ sheet, shown }: DetailElementProps) {
@@ -91,6 +91,7 @@ export function BlockButton({ sheet, shown }: DetailElementProps) {
 
 /** Where the report button stood once the report is sent. */
 export function ReportedNotice({ sheet }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <Text ref={sheet.focusRef('reportedNotice')} style={styles.reported} {...focusableByCode}>
       {sheet.texts.reported}

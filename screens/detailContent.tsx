@@ -9,8 +9,8 @@ import { Button } from '../ui/buttons';
 import { fixedSpanish } from '../ui/fixedLanguage';
 import { headingProps } from '../ui/heading';
 import { alertProps } from '../ui/liveRegion';
-import { palette } from '../ui/palette';
-import { detailStyles as styles, focusableByCode } from './detailStyles';
+import { usePalette } from '../ui/theme';
+import { focusableByCode, useDetailStyles } from './detailStyles';
 import { planLines } from './detailRules';
 import { DetailTexts } from './detailTexts';
 import { frequencyTexts } from './intentionFields';
@@ -22,6 +22,7 @@ import type { DetailElementProps, DetailSheet } from './useDetailSheet';
 const PLAN_FREQUENCY_LINE = 1;
 
 export function CategoryTag({ shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText} {...fixedSpanish}>
@@ -33,6 +34,7 @@ export function CategoryTag({ shown }: DetailElementProps) {
 
 /** The sheet's level-1 heading. */
 export function IntentionTitle({ sheet, shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <Text
       ref={sheet.focusRef('title')}
@@ -46,6 +48,7 @@ export function IntentionTitle({ sheet, shown }: DetailElementProps) {
 }
 
 export function IntentionText({ sheet, shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <View style={styles.textBlock}>
       <IntentionTitle sheet={sheet} shown={shown} />
@@ -55,6 +58,7 @@ export function IntentionText({ sheet, shown }: DetailElementProps) {
 }
 
 export function PlanCard({ sheet, shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   const { texts, language } = sheet;
   const lines = planLines(shown.fastingPlan, texts, frequencyTexts[language].labels);
   return (
@@ -76,6 +80,7 @@ export function PlanCard({ sheet, shown }: DetailElementProps) {
 }
 
 export function Companions({ sheet, shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <>
       <Text style={styles.companions}>{`${shown.companionsCount} ${sheet.texts.companions}`}</Text>
@@ -92,6 +97,7 @@ export function Companions({ sheet, shown }: DetailElementProps) {
 }
 
 export function PublishedResult({ sheet, shown }: DetailElementProps) {
+  const styles = useDetailStyles();
   return (
     <View style={styles.resultBox}>
       <Text
@@ -109,6 +115,7 @@ export function PublishedResult({ sheet, shown }: DetailElementProps) {
 
 /** Over the content when it is the record kept on the phone. */
 export function OfflineLine({ texts }: { texts: DetailTexts }) {
+  const styles = useDetailStyles();
   return (
     <Text style={styles.offline} accessibilityLiveRegion="polite" role="status">
       {texts.offlineKept}
@@ -117,9 +124,11 @@ export function OfflineLine({ texts }: { texts: DetailTexts }) {
 }
 
 export function DetailLoading({ texts }: { texts: DetailTexts }) {
+  const styles = useDetailStyles();
+  const p = usePalette();
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={palette.blue} accessibilityLabel={texts.loading} />
+      <ActivityIndicator color={p.blueText} accessibilityLabel={texts.loading} />
       <Text style={styles.loading}>{texts.loading}</Text>
     </View>
   );
@@ -130,6 +139,7 @@ export function DetailLoading({ texts }: { texts: DetailTexts }) {
  * there, with the way back to the feed; else the one error text, with a retry.
  */
 export function DetailLoadFailed({ sheet }: { sheet: DetailSheet }) {
+  const styles = useDetailStyles();
   const { texts, state, actions } = sheet;
   const gone = state.missing;
   return (

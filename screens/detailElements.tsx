@@ -27,7 +27,7 @@ import {
 } from './detailContent';
 import { EditForm, ReportForm, ShareForm } from './detailForms';
 import { DetailElement } from './detailRules';
-import { detailStyles as styles } from './detailStyles';
+import { useDetailStyles } from './detailStyles';
 import { frequencyTexts } from './intentionFields';
 import type { DetailElementProps, DetailSheet } from './useDetailSheet';
 
@@ -107,6 +107,7 @@ const elementViews: Record<DetailElement, (props: DetailElementProps) => React.R
 
 export function DetailBody({ sheet }: { sheet: DetailSheet }) {
   const { state, texts } = sheet;
+  const styles = useDetailStyles();
   const shown = state.shownIntention;
   if (!shown)
     return state.failed ? <DetailLoadFailed sheet={sheet} /> : <DetailLoading texts={texts} />;

@@ -1,6 +1,6 @@
 // The three forms of the intention detail sheet: edit, share a result, report.
 import React from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 
 import {
   FREQUENCIES,
@@ -16,8 +16,8 @@ import { PickerButton } from '../ui/datePicker';
 import { Field } from '../ui/Field';
 import { headingProps } from '../ui/heading';
 import { alertProps } from '../ui/liveRegion';
-import { palette } from '../ui/palette';
 import { cardSurface } from '../ui/styles';
+import { themed } from '../ui/theme';
 import { spacing, typeScale } from '../ui/tokens';
 import { EditFields, isEditComplete, isResultMessageComplete } from './detailRules';
 import { DetailTexts, detailAccessibilityLabels as a11y } from './detailTexts';
@@ -29,6 +29,7 @@ import {
 import { END_TIME, START_TIME } from './useCreateSheet';
 
 export function ErrorLine({ texts }: { texts: DetailTexts }) {
+  const styles = useStyles();
   return (
     <Text style={styles.error} {...alertProps}>
       {texts.error}
@@ -60,6 +61,7 @@ function Choices<T extends string>({
   onChoose: (code: T) => void;
   selectedRef?: React.Ref<View>;
 }) {
+  const styles = useStyles();
   return (
     <ChipGroup label={name} style={styles.choices}>
       {codes.map((code) => (
@@ -87,6 +89,7 @@ interface EditFormProps extends FormFocus {
 
 // The inputs' labels are the same in every language; so are the dates' placeholders.
 export function EditForm(props: EditFormProps) {
+  const styles = useStyles();
   const { texts, frequencies, fields, busy, failed, onChange, onSave, firstRef } = props;
   const saveDisabled = busy || !isEditComplete(fields);
   return (
@@ -154,6 +157,7 @@ function ScheduleField({
   fields,
   onChange,
 }: { field: ScheduleKey } & Pick<EditFormProps, 'texts' | 'fields' | 'onChange'>) {
+  const styles = useStyles();
   const { label, placeholder, fallback } = SCHEDULE[field];
   const mode = field === 'startDate' || field === 'endDate' ? 'date' : 'time';
   return (
@@ -182,6 +186,7 @@ function ScheduleField({
 
 /** The programme's dates, then its hours, each pair side by side. */
 function EditSchedule(props: Pick<EditFormProps, 'texts' | 'fields' | 'onChange'>) {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.pair}>
@@ -216,6 +221,7 @@ export function ShareForm({
   onChangeMessage: (text: string) => void;
   onSubmit: () => void;
 } & FormFocus) {
+  const styles = useStyles();
   const submitDisabled = busy || !isResultMessageComplete(resultMessage);
   return (
     <View style={styles.card}>
@@ -272,6 +278,7 @@ export function ReportForm({
   onChangeDetails: (text: string) => void;
   onSend: () => void;
 } & FormFocus) {
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <Text style={styles.heading} {...headingProps(2)}>
@@ -299,11 +306,11 @@ export function ReportForm({
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...cardSurface, padding: spacing.lg, gap: spacing.md },
-  heading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: palette.navy },
+const useStyles = themed((p) => ({
+  card: { ...cardSurface(p), padding: spacing.lg, gap: spacing.md },
+  heading: { fontSize: typeScale.subheading.fontSize, fontWeight: '700', color: p.navyText },
   pair: { flexDirection: 'row', gap: spacing.smPlus },
   half: { flex: 1, minWidth: 0, gap: spacing.xsPlus },
   choices: { gap: spacing.sm, alignItems: 'stretch' },
-  error: { color: palette.error, textAlign: 'center' },
-});
+  error: { color: p.error, textAlign: 'center' },
+}));

@@ -1,5 +1,5 @@
 // What TalkBack reads of the journey and testimonies pages' numbers, and the reminder switch's
-// outline against its card.
+// outline against its card, in each scheme.
 import { Ionicons } from '@expo/vector-icons';
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -8,6 +8,7 @@ import { Language } from '../api/records';
 import { backend } from '../test/fakes';
 import { fakeIntention } from '../test/helpers';
 import { contrastRatio, requiredRatio } from '../ui/contrast';
+import { palettes } from '../ui/palette';
 import { switchTrack } from './ReminderSwitches';
 import { SecondaryScreen, SecondaryScreenProps } from './SecondaryScreen';
 
@@ -82,11 +83,11 @@ describe('numbers read with their meaning', () => {
   });
 });
 
-it('draws the reminder switch off with an outline of at least 3:1 against its card', () => {
-  expect(contrastRatio(switchTrack.off, switchTrack.card)).toBeGreaterThanOrEqual(
-    requiredRatio('border'),
-  );
-  expect(contrastRatio(switchTrack.on, switchTrack.card)).toBeGreaterThanOrEqual(
-    requiredRatio('border'),
-  );
-});
+it.each(Object.entries(palettes))(
+  'draws the reminder switch (%s) with a track of at least 3:1 against its card',
+  (_scheme, p) => {
+    const track = switchTrack(p);
+    expect(contrastRatio(track.off, track.card)).toBeGreaterThanOrEqual(requiredRatio('border'));
+    expect(contrastRatio(track.on, track.card)).toBeGreaterThanOrEqual(requiredRatio('border'));
+  },
+);

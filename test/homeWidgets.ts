@@ -1,11 +1,6 @@
 // The phone's native home-screen widget module as the widget library reaches it: the widgets the
-// user has placed, and every drawing the app sends for them. A suite installs it before the
-// library loads:
-//
-//   jest.mock('react-native-android-widget', () => {
-//     require('react-native').NativeModules.AndroidWidget = require('../test/homeWidgets').fakeHomeWidgets;
-//     return jest.requireActual('react-native-android-widget');
-//   });
+// user has placed, and every drawing the app sends for them. test/setup.ts installs it before
+// the library loads, for every suite, and resets it before each test.
 
 /** A node of a drawing as the native side receives it. */
 export interface DrawnNode {

@@ -151,8 +151,16 @@ jest.mock(
   }),
 );
 
+// The phone's native home-screen widget module, in place before the widget library reads it:
+// no widget is placed until a test places one.
+jest.mock('react-native-android-widget', () => {
+  require('react-native').NativeModules.AndroidWidget = require('./homeWidgets').fakeHomeWidgets;
+  return jest.requireActual('react-native-android-widget');
+});
+
 beforeEach(() => {
   resetPlatformFakes();
+  require('./homeWidgets').fakeHomeWidgets.reset();
   fakeDialogs.reset();
   fakeNotificationActions.reset();
   fakeDeviceAuth.reset();

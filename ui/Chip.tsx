@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
+import { Pressable, StyleProp, Text, View, ViewStyle } from 'react-native';
 
 import { choiceProps } from './a11y';
 import { fixedSpanish } from './fixedLanguage';
-import { palette } from './palette';
 import { TARGET_SIZE } from './target';
+import { themed } from './theme';
 import { radius, spacing, typeScale } from './tokens';
 
 /**
@@ -26,6 +26,7 @@ export function Chip({
   spanish?: boolean;
   chipRef?: React.Ref<View>;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       ref={chipRef}
@@ -60,7 +61,7 @@ export function ChipGroup({
   );
 }
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   // Rounded as the pill, so that the web build's focus ring follows it.
   target: { minHeight: TARGET_SIZE, justifyContent: 'center', borderRadius: radius.pill },
   chip: {
@@ -69,9 +70,9 @@ export const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderWidth: 1,
   },
-  selected: { backgroundColor: palette.navy, borderColor: palette.navy },
-  plain: { backgroundColor: palette.white, borderColor: palette.controlLine },
+  selected: { backgroundColor: p.navy, borderColor: p.navy },
+  plain: { backgroundColor: p.white, borderColor: p.controlLine },
   label: { fontSize: typeScale.small.fontSize },
-  selectedLabel: { color: palette.white, fontWeight: '700' },
-  plainLabel: { color: palette.muted },
-});
+  selectedLabel: { color: p.onAccent, fontWeight: '700' },
+  plainLabel: { color: p.muted },
+}));

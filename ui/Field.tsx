@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, TextInputProps, View } from 'react-native';
+import { Text, TextInput, TextInputProps, View } from 'react-native';
 
 import { FieldError, fieldErrorProps } from './fieldError';
 import { fixedSpanish } from './fixedLanguage';
-import { palette } from './palette';
+import { Palette, themed, usePalette } from './theme';
 import { radius, spacing, typeScale } from './tokens';
 
 export type InputProps = TextInputProps & {
@@ -17,6 +17,8 @@ export type InputProps = TextInputProps & {
 
 /** The one text input: a bordered box, taller when it takes several lines. */
 export function Input({ style, error, spanish = false, inputRef, ...input }: InputProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <TextInput
       ref={inputRef}
@@ -40,6 +42,7 @@ export function Field({
   /** The label is a fixed Spanish text (and what the input holds may be in any language). */
   spanishLabel?: boolean;
 } & Omit<InputProps, 'accessibilityLabel'>) {
+  const styles = useStyles();
   return (
     <View style={[styles.field, style as object]}>
       <Text style={styles.label} {...(spanishLabel ? fixedSpanish : null)}>
@@ -50,20 +53,22 @@ export function Field({
   );
 }
 
-export const inputStyle = {
-  borderWidth: 1,
-  borderColor: palette.controlLine,
-  borderRadius: radius.control,
-  backgroundColor: palette.white,
-  paddingHorizontal: spacing.md,
-  paddingVertical: spacing.smPlus,
-  fontSize: typeScale.lead.fontSize,
-  color: palette.ink,
-} as const;
+/** The input's box in a palette. */
+export const inputStyle = (p: Palette) =>
+  ({
+    borderWidth: 1,
+    borderColor: p.controlLine,
+    borderRadius: radius.control,
+    backgroundColor: p.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.smPlus,
+    fontSize: typeScale.lead.fontSize,
+    color: p.ink,
+  }) as const;
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   field: { gap: spacing.xsPlus },
-  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: palette.ink },
-  input: inputStyle,
+  label: { fontSize: typeScale.small.fontSize, fontWeight: '700', color: p.ink },
+  input: inputStyle(p),
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-});
+}));

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { pointerOnly } from './a11y';
 import { column } from './column';
 import { FocusLayer } from './FocusLayer';
-import { palette } from './palette';
+import { themed } from './theme';
 import { radius, spacing } from './tokens';
 
 /**
@@ -25,6 +25,7 @@ export function OverlayPanel({
   onClose: () => void;
   children: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <FocusLayer kind="dialog" label={title} style={styles.overlay}>
       <Pressable
@@ -47,14 +48,14 @@ export function OverlayPanel({
   );
 }
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   // Android stacks siblings by elevation before zIndex, and the header is elevated.
   overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 20, elevation: 20 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(23, 59, 87, 0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: p.backdrop },
   sheet: {
     maxHeight: '72%',
     overflow: 'hidden',
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     borderTopLeftRadius: radius.sheet,
     borderTopRightRadius: radius.sheet,
   },
@@ -62,4 +63,4 @@ const styles = StyleSheet.create({
   // not shrink by itself, and one as high as its content never scrolls.
   scroll: { flexGrow: 0, flexShrink: 1 },
   content: { padding: spacing.xl, gap: spacing.md },
-});
+}));

@@ -1,9 +1,9 @@
 import React, { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { Modal, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { column } from './column';
-import { palette } from './palette';
+import { themed } from './theme';
 import { useReducedMotion } from './useReducedMotion';
 
 export interface SheetFrameProps {
@@ -20,6 +20,7 @@ export interface SheetFrameProps {
  */
 export function SheetFrame({ visible, title, onClose, children }: SheetFrameProps): ReactNode {
   const reducedMotion = useReducedMotion();
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -35,7 +36,7 @@ export function SheetFrame({ visible, title, onClose, children }: SheetFrameProp
   );
 }
 
-export const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: palette.cream },
+export const useStyles = themed((p) => ({
+  safe: { flex: 1, backgroundColor: p.cream },
   body: { flex: 1 },
-});
+}));

@@ -13,6 +13,6 @@ export type SheetFrameTwins = Twins<
   SheetFrameModule,
   typeof import('./SheetFrame'),
   typeof import('./SheetFrame.web'),
-  'styles',
-  'styles'
+  'useStyles',
+  'useStyles'
 >;

@@ -2,13 +2,13 @@
 // which names its layer a dialog and moves the focus into it only once its slide has ended, so
 // that a screen reader meets a nameless modal layer and the focus rests on the page meanwhile.
 import React, { ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { column } from './column';
 import { FocusLayer } from './FocusLayer';
 import { focusLost } from './focusReturn';
-import { palette } from './palette';
+import { themed } from './theme';
 import type { SheetFrameProps } from './SheetFrame';
 import { useLatest } from './useLatest';
 import { useReducedMotion } from './useReducedMotion';
@@ -77,6 +77,7 @@ function SheetLayer({
     const layer = own?.closest<HTMLElement>('[aria-modal="true"]');
     if (leaving && layer && focusLost()) layer.focus();
   });
+  const styles = useStyles();
   const motion = reducedMotion ? null : leaving ? styles.slideOut : styles.slideIn;
   return (
     <FocusLayer kind="dialog" label={title} style={[styles.layer, motion]}>
@@ -89,7 +90,7 @@ function SheetLayer({
   );
 }
 
-export const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   layer: {
     position: 'fixed' as 'absolute',
     top: 0,
@@ -97,7 +98,7 @@ export const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     zIndex: 9999,
-    backgroundColor: palette.cream,
+    backgroundColor: p.cream,
   },
   slideIn: {
     animationDuration: `${SLIDE_MS}ms`,
@@ -117,6 +118,6 @@ export const styles = StyleSheet.create({
       '100%': { transform: 'translateY(100%)' },
     },
   } as object,
-  safe: { flex: 1, backgroundColor: palette.cream },
+  safe: { flex: 1, backgroundColor: p.cream },
   body: { flex: 1 },
-});
+}));

@@ -5,7 +5,7 @@ import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-n
 import { fixedSpanish } from './fixedLanguage';
 import { headingProps } from './heading';
 import { Icon } from './icons';
-import { palette } from './palette';
+import { themed, usePalette } from './theme';
 import { spacing, typeScale } from './tokens';
 import { touchTarget } from './target';
 
@@ -29,6 +29,7 @@ export function CloseButton({
   buttonRef?: React.Ref<View>;
 }) {
   const target = touchTarget(drawnSize);
+  const palette = usePalette();
   return (
     <Pressable
       ref={buttonRef}
@@ -40,7 +41,7 @@ export function CloseButton({
       hitSlop={target.hitSlop}
       style={[style, target.style]}
     >
-      <Icon name="close" size={iconSize} color={palette.navy} />
+      <Icon name="close" size={iconSize} color={palette.navyText} />
     </Pressable>
   );
 }
@@ -62,6 +63,7 @@ export function SheetHeader({
   onClose: () => void;
   closeRef?: React.Ref<View>;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.header, thinDivider && styles.thin]}>
       <Text style={styles.title} {...(heading ? headingProps(1) : null)}>
@@ -80,7 +82,7 @@ export function SheetHeader({
   );
 }
 
-const styles = StyleSheet.create({
+export const useStyles = themed((p) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -88,9 +90,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.mdPlus,
     borderBottomWidth: 1,
-    borderBottomColor: palette.line,
+    borderBottomColor: p.line,
   },
   thin: { borderBottomWidth: StyleSheet.hairlineWidth },
-  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: palette.navy },
+  title: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
   close: { padding: spacing.xs },
-});
+}));

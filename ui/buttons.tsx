@@ -1,18 +1,10 @@
 import React, { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleProp, Text, View, ViewStyle } from 'react-native';
 
 import { useDisabledKeepsFocus } from './disabledKeepsFocus';
 import { Icon, IconName } from './icons';
-import { palette } from './palette';
 import { TARGET_SIZE } from './target';
+import { Palette, themed, usePalette } from './theme';
 import { radius, spacing, typeScale } from './tokens';
 
 export type ButtonKind = 'primary' | 'secondary' | 'danger' | 'quiet' | 'outline';
@@ -32,13 +24,14 @@ export interface ButtonProps {
   buttonRef?: React.Ref<View>;
 }
 
-const textColor: Record<ButtonKind, string> = {
-  primary: palette.white,
-  secondary: palette.blue,
-  danger: palette.error,
-  quiet: palette.muted,
-  outline: palette.navy,
-};
+/** The colour of a button's label and icon, by its kind. */
+export const buttonTextColor = (p: Palette): Record<ButtonKind, string> => ({
+  primary: p.onAccent,
+  secondary: p.blueText,
+  danger: p.error,
+  quiet: p.muted,
+  outline: p.navyText,
+});
 
 /** Hands a drawn node to a ref given from outside, whichever kind of ref it is. */
 function passRef(ref: React.Ref<View> | undefined, node: View | null) {
@@ -57,7 +50,9 @@ export function Button({
   accessibilityLabel,
   buttonRef,
 }: ButtonProps) {
-  const color = dimmed ? palette.white : textColor[kind];
+  const styles = useButtonStyles();
+  const palette = usePalette();
+  const color = dimmed ? palette.onAccent : buttonTextColor(palette)[kind];
   const keptFocus = useDisabledKeepsFocus(disabled);
   const keepRef = keptFocus.ref;
   const ref = useCallback(
@@ -118,6 +113,7 @@ export function TextButton({
   small?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useButtonStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -130,7 +126,7 @@ export function TextButton({
   );
 }
 
-export const styles = StyleSheet.create({
+export const useButtonStyles = themed((p) => ({
   base: {
     minHeight: TARGET_SIZE,
     borderRadius: radius.box,
@@ -139,17 +135,17 @@ export const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primary: { backgroundColor: palette.blue },
-  secondary: { borderWidth: 1.5, borderColor: palette.blue, backgroundColor: palette.white },
-  outline: { borderWidth: 1, borderColor: palette.controlLine, backgroundColor: palette.white },
+  primary: { backgroundColor: p.blue },
+  secondary: { borderWidth: 1.5, borderColor: p.blueText, backgroundColor: p.white },
+  outline: { borderWidth: 1, borderColor: p.controlLine, backgroundColor: p.white },
   danger: { backgroundColor: 'transparent' },
   quiet: { backgroundColor: 'transparent', paddingVertical: spacing.sm },
   // Not an opacity: a dimmed label over a dimmed fill falls far under 3:1.
-  dimmed: { backgroundColor: palette.disabledFill, borderColor: palette.disabledFill },
+  dimmed: { backgroundColor: p.disabledFill, borderColor: p.disabledFill },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   label: { fontSize: typeScale.lead.fontSize, fontWeight: '700', textAlign: 'center' },
   quietLabel: { fontWeight: '500' },
   text: { minHeight: TARGET_SIZE, justifyContent: 'center' },
-  textLabel: { color: palette.blue, fontWeight: '700', fontSize: typeScale.body.fontSize },
+  textLabel: { color: p.blueText, fontWeight: '700', fontSize: typeScale.body.fontSize },
   textLabelSmall: { fontSize: typeScale.small.fontSize },
-});
+}));

@@ -25,3 +25,16 @@ export function requiredRatio(kind: 'text' | 'border', fontSize = 14, bold = fal
   if (kind === 'border') return 3;
   return fontSize >= 24 || (bold && fontSize >= 18.66) ? 3 : 4.5;
 }
+
+/** `hex` drawn at `opacity` over `under`, as the eye sees it. */
+export function blended(hex: string, opacity: number, under: string): string {
+  const channels = (c: string) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+  const behind = channels(under);
+  return `#${channels(hex)
+    .map((value, i) =>
+      Math.round(value * opacity + (behind[i] ?? 0) * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
+}

@@ -5,7 +5,7 @@ import React, { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { focusNode } from './focusNode';
-import { PickerButtonProps, PickerFace, pickerName, pickerStyles } from './pickerButton';
+import { PickerButtonProps, PickerFace, pickerName, usePickerStyles } from './pickerButton';
 import { pickedText, pickerStart } from './pickerValues';
 import { useLatest } from './useLatest';
 
@@ -16,6 +16,7 @@ import { useLatest } from './useLatest';
  */
 export function PickerButton(props: PickerButtonProps) {
   const button = useRef<View>(null);
+  const pickerStyles = usePickerStyles();
   const latest = useLatest(props);
   // TalkBack's focus goes back to the button once the dialog has gone, whatever closed it.
   const backToButton = () => focusNode(button.current);

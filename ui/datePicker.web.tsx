@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fixedSpanish } from './fixedLanguage';
 import { focusNode } from './focusNode';
 import { focusLost } from './focusReturn';
-import { PickerButtonProps, PickerFace, pickerStyles } from './pickerButton';
+import { PickerButtonProps, PickerFace, usePickerStyles } from './pickerButton';
 import { inputText, pickerStartText } from './pickerValues';
 import { visuallyHidden } from './styles';
 import { useLatest } from './useLatest';
@@ -19,6 +19,7 @@ import { useLatest } from './useLatest';
 export function PickerButton(props: PickerButtonProps) {
   const { button, input, open } = useBrowserPicker(useLatest(props));
   const textId = useId();
+  const pickerStyles = usePickerStyles();
 
   return (
     <View style={styles.anchor}>

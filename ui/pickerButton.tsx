@@ -1,12 +1,12 @@
 // What the date and time pickers' buttons share on both platforms: their inputs, their name and
 // their face. Each platform's own file (datePicker, datePicker.web) opens its own picker.
 import React from 'react';
-import { StyleSheet, Text, TextProps, View } from 'react-native';
+import { Text, TextProps, View } from 'react-native';
 
 import { Icon } from './icons';
-import { palette } from './palette';
 import type { PickerMode } from './pickerValues';
 import { TARGET_SIZE } from './target';
+import { themed, usePalette } from './theme';
 import { radius, spacing, typeScale } from './tokens';
 
 export interface PickerButtonProps {
@@ -42,9 +42,15 @@ export function PickerFace({
   text: string;
   textProps?: TextProps;
 }) {
+  const styles = usePickerFaceStyles();
+  const palette = usePalette();
   return (
     <View style={styles.face}>
-      <Icon name={mode === 'date' ? 'calendar' : 'clock'} size={ICON_SIZE} color={palette.navy} />
+      <Icon
+        name={mode === 'date' ? 'calendar' : 'clock'}
+        size={ICON_SIZE}
+        color={palette.navyText}
+      />
       <Text style={styles.text} {...textProps}>
         {text}
       </Text>
@@ -54,22 +60,22 @@ export function PickerFace({
 
 const ICON_SIZE = 18;
 
-export const pickerStyles = StyleSheet.create({
+export const usePickerStyles = themed((p) => ({
   // Under its field, as wide as it: the field keeps its whole width in a narrow row, and a long
   // text wraps inside the button instead of pushing it wider.
   button: {
     minHeight: TARGET_SIZE,
     borderWidth: 1,
-    borderColor: palette.controlLine,
+    borderColor: p.controlLine,
     borderRadius: radius.control,
-    backgroundColor: palette.white,
+    backgroundColor: p.white,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xsPlus,
     justifyContent: 'center',
   },
-});
+}));
 
-const styles = StyleSheet.create({
+export const usePickerFaceStyles = themed((p) => ({
   face: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -80,7 +86,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     fontSize: typeScale.small.fontSize,
     fontWeight: '700',
-    color: palette.navy,
+    color: p.navyText,
     textAlign: 'center',
   },
-});
+}));

@@ -16,14 +16,22 @@ export function usePalette(): Palette {
   return palettes[useScheme()];
 }
 
+/** A hook of a view's styles; `.of(scheme)` gives them outside a view (a test measuring them). */
+export type ThemedStyles<T> = (() => T) & { of(scheme: Scheme): T };
+
 /**
  * A hook of styles made from a palette, made once per scheme: `const useStyles = themed((p) =>
  * ({ card: { backgroundColor: p.white } }))` beside a view, `const styles = useStyles()` in it.
  */
-export function themed<T extends StyleSheet.NamedStyles<T>>(make: (p: Palette) => T): () => T {
+export function themed<T extends StyleSheet.NamedStyles<T>>(
+  make: (p: Palette) => T,
+): ThemedStyles<T> {
   const made: Partial<Record<Scheme, T>> = {};
-  return function useThemedStyles(): T {
-    const scheme = useScheme();
-    return (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
-  };
+  const of = (scheme: Scheme): T => (made[scheme] ??= StyleSheet.create(make(palettes[scheme])));
+  return Object.assign(
+    function useThemedStyles(): T {
+      return of(useScheme());
+    },
+    { of },
+  );
 }

@@ -17,14 +17,7 @@ import {
 import { instantShowing } from '../test/programmeZones';
 import { registerHomeWidget, requestWidgetUpdate, widgetsAvailable } from './homeWidget';
 
-// The platform's native widget module, put in place before the library reads it.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('react-native-android-widget', () => {
-  require('react-native').NativeModules.AndroidWidget =
-    require('../test/homeWidgets').fakeHomeWidgets;
-  return jest.requireActual('react-native-android-widget');
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The platform's native widget module is faked for every suite (test/setup.ts).
 
 const TASK = 'RNWidgetBackgroundTask';
 // The phone's own clock: this suite runs in several zones (TZ).

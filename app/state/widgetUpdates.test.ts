@@ -9,14 +9,7 @@ import { instantShowing } from '../../test/programmeZones';
 import { RootState, initialRootState } from './state';
 import { keepWidgetCurrent } from './widgetUpdates';
 
-// The platform's native widget module, put in place before the library reads it.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('react-native-android-widget', () => {
-  require('react-native').NativeModules.AndroidWidget =
-    require('../../test/homeWidgets').fakeHomeWidgets;
-  return jest.requireActual('react-native-android-widget');
-});
-/* eslint-enable @typescript-eslint/no-require-imports */
+// The platform's native widget module is faked for every suite (test/setup.ts).
 
 const at = (clock: string) => instantShowing(clock, undefined);
 const daytime = programme('d', '2030-03-04', '2030-03-08');
