@@ -28,6 +28,7 @@ import { focusNode } from '../ui/focusNode';
 import { headingProps } from '../ui/heading';
 import { Icon } from '../ui/icons';
 import { alertProps, statusProps } from '../ui/liveRegion';
+import { TARGET_SIZE } from '../ui/target';
 import { themed, usePalette } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 import { StatusRegion } from '../ui/StatusRegion';
@@ -265,7 +266,7 @@ function FeedHeader({
         >
           {texts.active}
         </Text>
-        <Pressable accessibilityRole="button" onPress={onShowAll}>
+        <Pressable accessibilityRole="button" onPress={onShowAll} style={styles.allTarget}>
           <Text style={styles.allAction}>{texts.all}</Text>
         </Pressable>
       </View>
@@ -373,6 +374,8 @@ export const useStyles = themed((p) => ({
     paddingBottom: spacing.md,
   },
   heading: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
+  // 48 dp to the touch by its own height: a hit slop would reach past the row on Android.
+  allTarget: { minHeight: TARGET_SIZE, justifyContent: 'center' },
   allAction: { color: p.blueText, fontWeight: '700', fontSize: typeScale.body.fontSize },
   search: {
     flexDirection: 'row',
@@ -419,6 +422,8 @@ export const useStyles = themed((p) => ({
   },
   retry: {
     alignSelf: 'center',
+    minHeight: TARGET_SIZE,
+    justifyContent: 'center',
     backgroundColor: p.blue,
     borderRadius: radius.control,
     paddingHorizontal: spacing.lgPlus,

@@ -7,6 +7,8 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 
 import type { Intention } from '../api/records';
 import { heldTexts } from '../app/state/heldTexts';
+import { authTexts } from '../screens/authTexts';
+import { secondaryTexts } from '../screens/secondaryTexts';
 import { rootTexts } from '../app/texts';
 import {
   API_URL,
@@ -604,6 +606,10 @@ describe('the root views for a screen reader and a keyboard', () => {
     );
     const chips = page.getByRole('main').locator('[aria-pressed]');
     for (const chip of await chips.all()) await measure(`the chip ${await chip.innerText()}`, chip);
+    await measure(
+      'the feed\'s "Ver todas"',
+      page.getByRole('button', { name: es.all, exact: true }),
+    );
     await measure('the language trigger', page.getByRole('button', { name: 'Elegir idioma' }));
     await page.getByRole('button', { name: 'Elegir idioma' }).click();
     for (const item of await page.getByRole('menuitemradio').all()) {
@@ -628,6 +634,18 @@ describe('the root views for a screen reader and a keyboard', () => {
       page.getByRole('dialog').getByRole('button', { name: 'Marcar todo como leído' }),
     );
     await page.keyboard.press('Escape');
+
+    // The sign-in sheet's links: the terms, and the other e-mail of the code step.
+    await page.getByRole('tab', { name: es.tabs.publish }).click();
+    await page.getByRole('button', { name: secondaryTexts.es.register }).click();
+    const auth = page.getByRole('dialog');
+    await measure(
+      "the sign-in sheet's terms link",
+      auth.getByRole('button', { name: authTexts.es.terms }),
+    );
+    await page.keyboard.press('Escape');
+    await auth.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: es.tabs.intentions }).click();
 
     await page.route(isFeedRequest, (route) => route.abort());
     await page.reload();

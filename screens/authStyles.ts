@@ -1,4 +1,5 @@
 // The looks of the sign-in sheet, shared by its pieces.
+import { TARGET_SIZE } from '../ui/target';
 import { themed } from '../ui/theme';
 import { radius, spacing, typeScale } from '../ui/tokens';
 
@@ -45,7 +46,8 @@ export const useAuthStyles = themed((p) => ({
   termsLink: {
     marginLeft: checkboxSize + spacing.smPlus,
     alignSelf: 'flex-start',
-    paddingVertical: spacing.xxs,
+    minHeight: TARGET_SIZE,
+    justifyContent: 'center',
   },
   link: {
     fontSize: typeScale.body.fontSize,
@@ -70,7 +72,7 @@ export const useAuthStyles = themed((p) => ({
     letterSpacing: 6,
     color: p.navyText,
   },
-  change: { alignSelf: 'center', paddingVertical: spacing.xsPlus },
+  change: { alignSelf: 'center', minHeight: TARGET_SIZE, justifyContent: 'center' },
   error: { fontSize: typeScale.body.fontSize, color: p.error },
   privacy: {
     flexDirection: 'row',
