@@ -50,6 +50,8 @@ describe('the root screen', () => {
       body: { items: [fakeNotice({ id: 'n1', ...read })], unreadCount: 0 },
     });
     answerFeed([fakeFeedIntention('a')]);
+    // A second before the turn of a minute: the refresh below spans it.
+    jest.setSystemTime(new Date('2030-03-04T10:00:59.000Z'));
     const counts = renderCounts();
     render(
       <Profiler id="app" onRender={counts.onRender}>

@@ -24,7 +24,12 @@ export interface FastingNowBannerProps {
   onOpenJourney: () => void;
 }
 
-export function FastingNowBanner({
+export function FastingNowBanner(props: FastingNowBannerProps) {
+  // Nothing accompanied, nothing to show: no clock ticks for it.
+  return props.programmes.length > 0 ? <Glance {...props} /> : null;
+}
+
+function Glance({
   language,
   programmes,
   showNext = false,
