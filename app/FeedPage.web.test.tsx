@@ -9,14 +9,7 @@ import { RootProvider } from './rootHooks';
 import { FeedView } from './rootViews';
 import { createRootStore } from './state/store';
 import { rootTexts } from './texts';
-
-interface DomRoot {
-  render: (node: React.ReactNode) => void;
-  unmount: () => void;
-}
-// The browser's own renderer, as the web build uses it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => DomRoot };
+import { createRoot } from '../test/domRoot';
 
 // The browser's font loading: the icon font counts as loaded (jsdom loads no fonts).
 jest.mock('expo-font', () => ({
@@ -24,9 +17,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
-
-// React's act() outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 // A long feed: the one card the searches look for stands far below the first screenful.
 const feed = [

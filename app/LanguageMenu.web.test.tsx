@@ -4,14 +4,7 @@
 import React, { act } from 'react';
 
 import { LanguageMenu } from './LanguageMenu';
-
-interface DomRoot {
-  render: (node: React.ReactNode) => void;
-  unmount: () => void;
-}
-// The browser's own renderer, as the web build uses it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => DomRoot };
+import { createRoot } from '../test/domRoot';
 
 // The browser's font loading: the icon font counts as loaded (jsdom loads no fonts).
 jest.mock('expo-font', () => ({
@@ -19,9 +12,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
-
-// React's act() outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const unmounts: (() => void)[] = [];
 afterEach(() => unmounts.splice(0).forEach((unmount) => unmount()));

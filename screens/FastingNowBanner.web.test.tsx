@@ -4,13 +4,7 @@ import React, { act } from 'react';
 import { fakeProgramme as programme } from '../test/helpers';
 import { instantShowing } from '../test/programmeZones';
 import { FastingNowBanner } from './FastingNowBanner';
-
-interface DomRoot {
-  render: (node: React.ReactNode) => void;
-  unmount: () => void;
-}
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => DomRoot };
+import { DomRoot, createRoot } from '../test/domRoot';
 
 // The icon font counts as loaded (jsdom loads no fonts).
 jest.mock('expo-font', () => ({
@@ -18,8 +12,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const page = document.createElement('div');
 let dom: DomRoot;

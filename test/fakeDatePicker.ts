@@ -1,5 +1,5 @@
 // The phone's date and time dialogs. @react-native-community/datetimepicker binds to four native
-// modules (RNCDatePicker, RNCTimePicker and their Material twins), each in a spec file of its
+// modules (RNCDatePicker, RNCTimePicker and their Material twins), each declared in a file of its
 // own; test/setup.ts puts these in their place. They record what each dialog was opened with,
 // and hold it open until the test picks a value in it or dismisses it.
 

@@ -7,17 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AbovePage } from './AbovePage';
 import { SheetFrame } from './SheetFrame';
-
-interface DomRoot {
-  render: (node: React.ReactNode) => void;
-  unmount: () => void;
-}
-// The browser's own renderer, as the web build uses it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => DomRoot };
-
-// React's act() outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { createRoot } from '../test/domRoot';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
