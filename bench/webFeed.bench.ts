@@ -1,6 +1,8 @@
-// The web feed with a long list, in headless Chromium: the web build runs against the development
-// backend, and the feed read is answered in the browser itself (route interception) with a stub
-// feed of 50 or 5,000 intentions. For each size, the median of BENCH_RUNS starts (3): the time to
+// The web feed with a long list, in headless Chromium: the web build runs against a stub backend
+// on the development backend's port, a plain HTTP server that answers the feed read with a feed
+// of 50 or 5,000 intentions (made from the seeded feed) and every other read with nothing, as the
+// start-up gauge serves it: the answer travels as it would from a server, not through the
+// browser's own interception, whose cost grows with the body. For each size, the median of BENCH_RUNS starts (3): the time to
 // the first card, the time until the feed's cards stop coming, then the JS heap after a forced
 // garbage collection and the DOM nodes of the page. At 5,000 the feed is then scrolled from top to
 // bottom, two screens per frame, while a PerformanceObserver records every long task.
@@ -12,6 +14,7 @@
 // Ports and web build folder: TEST_PORT_BASE (as the browser tests; default here 9260, so its
 // build is dist-e2e-9260). BENCH_NO_BUILD=1 reuses the build there.
 import { spawnSync } from 'node:child_process';
+import { Server, createServer } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Intention } from '../api/records';
@@ -150,30 +153,37 @@ async function scrollToBottom(page: Page) {
   };
 }
 
-async function measure(
-  browser: Browser,
-  webUrl: string,
-  apiUrl: string,
-  body: string,
-  scroll: boolean,
-): Promise<Run> {
+/** The stub backend: the feed it is given for `GET /intentions`, nothing for every other read. */
+function stubBackend(port: number) {
+  let feed = '[]';
+  const server: Server = createServer((request, response) => {
+    const cors = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    const url = new URL(request.url ?? '/', 'http://stub');
+    const body =
+      url.pathname === '/intentions' ? feed : url.pathname.startsWith('/intentions') ? '[]' : '{}';
+    response.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(body);
+  });
+  return {
+    serve: (body: string) => (feed = body),
+    listen: () => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function measure(browser: Browser, webUrl: string, scroll: boolean): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'es-ES',
   });
   await context.addInitScript({ content: probe });
-  await context.route(
-    (url) => url.origin === apiUrl && url.pathname === '/intentions',
-    (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({
-            status: 200,
-            contentType: 'application/json',
-            headers: { 'Access-Control-Allow-Origin': '*' },
-            body,
-          })
-        : route.continue(),
-  );
   const page = await context.newPage();
   await page.goto(webUrl);
   await page.waitForFunction(
@@ -214,25 +224,27 @@ async function main() {
     });
     if (built.status !== 0) throw new Error('the web export failed');
   }
+  // The seeded feed, read once from the development backend, which then gives up its port.
   const backend = await harness.startBackend();
+  let seeded: Intention[];
+  try {
+    seeded = (await (
+      await fetch(`${harness.API_URL}/intentions?language=es`)
+    ).json()) as Intention[];
+  } finally {
+    await backend.stop();
+  }
+  const stub = stubBackend(harness.API_PORT);
+  await stub.listen();
   const web = await harness.startWeb();
   const browser = await harness.launchBrowser();
   try {
-    const seeded = (await (
-      await fetch(`${harness.API_URL}/intentions?language=es`)
-    ).json()) as Intention[];
     const runs: Record<number, Run[]> = {};
     for (const size of SIZES) {
-      const body = JSON.stringify(feedOfSize(seeded, size));
+      stub.serve(JSON.stringify(feedOfSize(seeded, size)));
       runs[size] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const result = await measure(
-          browser,
-          harness.WEB_URL,
-          harness.API_URL,
-          body,
-          size === LONG,
-        );
+        const result = await measure(browser, harness.WEB_URL, size === LONG);
         runs[size].push(result);
         console.log(
           `${size} intentions, run ${run + 1}: first card ${result.card.toFixed(0)} ms, cards stop at ${result.settled.toFixed(0)} ms (${result.drawnCards} in the page), heap ${result.heapMB.toFixed(1)} MB, ${result.elements} elements / ${result.domNodes} DOM nodes` +
@@ -301,7 +313,7 @@ async function main() {
   } finally {
     await browser.close();
     await web.stop();
-    await backend.stop();
+    await stub.stop();
   }
 }
 
