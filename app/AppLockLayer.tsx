@@ -12,7 +12,7 @@ import { hiddenBehind } from '../ui/a11y';
 import { canCheckOwner, checkOwner, ownerCheckSupported } from '../ui/deviceAuth';
 import { LockCover } from './LockCover';
 import { useSettings } from './rootHooks';
-import { AppLockGate, AppLockGateState, createAppLockGate } from './state/appLockGate';
+import { AppLockGate, createAppLockGate } from './state/appLockGate';
 
 /** The gate of this phone: its stored switch, and its prompt in the UI language of the moment. */
 export function createPhoneAppLock(language: () => Language): AppLockGate {
@@ -30,17 +30,7 @@ export function createPhoneAppLock(language: () => Language): AppLockGate {
 
 const AppLockContext = createContext<AppLockGate | null>(null);
 
-function useGate(): AppLockGate {
-  const gate = useContext(AppLockContext);
-  if (!gate) throw new Error('The app lock is read inside AppLockLayer.');
-  return gate;
-}
-
-/** The lock's state, for the views that draw it. */
-export function useAppLock<T>(select: (state: AppLockGateState) => T): T {
-  return useStore(useGate().store, select);
-}
-
+/** What a view drawn outside a lock layer reads: a lock that is never offered. */
 const NO_GATE = createAppLockGate({
   supported: false,
   readEnabled: async () => false,
