@@ -18,7 +18,7 @@ export const DATA_FILE_PREFIX = 'velunda-datos-';
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The date the phone's own clock shows at `now`, as YYYY-MM-DD. */
-export function localDate(now: Date): string {
+function localDate(now: Date): string {
   return `${now.getFullYear()}-${twoDigits(now.getMonth() + 1)}-${twoDigits(now.getDate())}`;
 }
 

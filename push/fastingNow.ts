@@ -6,6 +6,7 @@ import {
   DAY,
   MINUTE,
   ZoneOffset,
+  clockTime,
   deviceZoneOffset,
   phoneDay,
   programmeDays,
@@ -122,9 +123,7 @@ export function fastingNow(
 /** The phone's clock at an instant, as `HH:MM`. */
 export function clockAt(instant: Date, offsetAt: ZoneOffset = deviceZoneOffset): string {
   const shown = instant.getTime() + offsetAt(instant) * MINUTE;
-  const minutes = Math.floor((((shown % DAY) + DAY) % DAY) / MINUTE);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  return clockTime(Math.floor((((shown % DAY) + DAY) % DAY) / MINUTE));
 }
 
 /** The whole minutes left until `ends`, counting a minute begun as one left. */

@@ -24,7 +24,8 @@ const TIME_FORM = /^([01][0-9]|2[0-3]):([0-5][0-9])$/;
 // The hour typed after the date of `startsAt`/`endsAt` (the `Z` after it is no zone: see below).
 const WALL_TIME_FORM = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T([01][0-9]|2[0-3]):([0-5][0-9])/;
 const WHOLE_DAY = 24 * 60;
-const OVER: ReadonlySet<string> = new Set([
+/** The statuses of a programme that is over: no day of it is ahead, and no feed lists it. */
+export const OVER: ReadonlySet<string> = new Set([
   STATUS_CANCELLED,
   STATUS_FINISHED,
   STATUS_RESULT_PUBLISHED,

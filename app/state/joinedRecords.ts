@@ -3,25 +3,13 @@
 // notice of a joined intention, and a joined intention that the feed stops listing (the feed
 // leaves cancelled and finished intentions out, and a signed-out companion gets no notices).
 import { getIntention } from '../../api/intentions';
-import {
-  Intention,
-  Language,
-  STATUS_CANCELLED,
-  STATUS_FINISHED,
-  STATUS_RESULT_PUBLISHED,
-} from '../../api/records';
+import { Intention, Language } from '../../api/records';
 import { ApiError, isNotFound } from '../../api/transport';
+import { OVER } from '../../push/programmeDays';
 import { createRecordMemory } from './reminderRecords';
 import { RecordsSlice, RootState, StoreAccess, lift } from './state';
 
 const UPDATED_NOTICE = 'INTENTION_UPDATED';
-
-/** The statuses of a programme that is over, which no feed lists. */
-const OVER: ReadonlySet<string> = new Set([
-  STATUS_CANCELLED,
-  STATUS_FINISHED,
-  STATUS_RESULT_PUBLISHED,
-]);
 
 /** Joined intentions missing from the feed are read this many at a time, never all at once. */
 export const MISSING_READS_AT_ONCE = 4;

@@ -40,6 +40,13 @@ interface Subscribable {
 }
 
 /**
+ * The device's accompanied list, each as the newest record the app holds of it: what the journey
+ * keeps on the phone, and what the home-screen widget draws.
+ */
+export const newestDeviceRecords = (s: RootState): Intention[] =>
+  s.deviceJoinedIntentions.map((i) => s.joinedRecords.get(i.id) ?? i);
+
+/**
  * Keeps the records of the device's joined list and the saved list whenever one changes. A joined
  * intention is kept as its newest record (the journey's copy changes only in its status), so that
  * a start that gets no answer shows and reminds the days it would have been given. A list
@@ -64,9 +71,7 @@ export function keepJourneyRecords(store: Subscribable): () => void {
       const { joined: joinedSet, saved: savedSet } = journeyRecordsChanged(latest);
       if (!kept && !(joinedSet && savedSet)) return undefined;
       const records = {
-        joined: joinedSet
-          ? latest.deviceJoinedIntentions.map((i) => latest.joinedRecords.get(i.id) ?? i)
-          : (kept?.joined ?? []),
+        joined: joinedSet ? newestDeviceRecords(latest) : (kept?.joined ?? []),
         saved: savedSet ? [...latest.savedIntentions] : (kept?.saved ?? []),
       };
       if (written && sameRecords(written, records)) return undefined;

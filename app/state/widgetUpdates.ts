@@ -5,17 +5,10 @@
 import { AppState } from 'react-native';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { Intention } from '../../api/records';
 import { oneRunAtATime } from '../../lib/oneRunAtATime';
 import { requestWidgetUpdate } from '../../widget/homeWidget';
+import { newestDeviceRecords } from './journeyRecords';
 import { RootState } from './state';
-
-/**
- * The programmes the widget shows: the device's accompanied list, each as its newest record,
- * which is what the journey keeps in the device store for the widget's own drawings.
- */
-export const widgetProgrammes = (s: RootState): Intention[] =>
-  s.deviceJoinedIntentions.map((i) => s.joinedRecords.get(i.id) ?? i);
 
 /** Starts keeping the widget current; the answer stops it. */
 export function keepWidgetCurrent(store: StoreApi<RootState>): () => void {
@@ -24,7 +17,7 @@ export function keepWidgetCurrent(store: StoreApi<RootState>): () => void {
     // Until the device's list is restored an empty list says nothing: the widget keeps what it
     // drew from the store.
     if (!s.deviceListChanged) return;
-    await requestWidgetUpdate({ language: s.language, programmes: widgetProgrammes(s) });
+    await requestWidgetUpdate({ language: s.language, programmes: newestDeviceRecords(s) });
   });
   const unsubscribe = store.subscribe((next, previous) => {
     if (
