@@ -22,3 +22,10 @@ export function textTable<T extends Record<string, TextValue>>(
 ): TextTable<T> {
   return { es: es as unknown as TextRow<T>, en: others.en, fr: others.fr };
 }
+
+/** Fills every `{key}` in one pass, so a title is never read as a placeholder. */
+export function fillIn(template: string, values: Record<string, string | number>): string {
+  return template.replace(/\{([a-z]+)\}/g, (whole, key: string) =>
+    key in values ? String(values[key]) : whole,
+  );
+}

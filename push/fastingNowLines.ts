@@ -4,16 +4,10 @@ import { Language } from '../api/records';
 import { ComingFast, FastingNow, OpenFast, clockAt, minutesLeft } from './fastingNow';
 import { fastingNowTexts } from './fastingNowTexts';
 import { DAY, ZoneOffset, deviceZoneOffset } from './programmeDays';
+import { fillIn } from '../lib/textTable';
 
 /** Beyond this many days ahead a weekday alone would be ambiguous: the date is given too. */
 const WEEK_DAYS = 7;
-
-/** Fills every `{key}` in one pass, so a title is never read as a placeholder. */
-export function fillIn(template: string, values: Record<string, string | number>): string {
-  return template.replace(/\{([a-z]+)\}/g, (whole, key: string) =>
-    key in values ? String(values[key]) : whole,
-  );
-}
 
 /** "Fasting for “…” until 18:00", or for how many intentions until the nearest end. */
 export function fastingLine(

@@ -11,6 +11,7 @@ import {
 } from './programmeDays';
 import { DeclinedDays, isDeclined, startCategoryId } from './reminderActions';
 import { reminderNotificationTexts } from './reminderNotificationTexts';
+import { fillIn } from '../lib/textTable';
 
 export interface ReminderSettings {
   /** Reminders at the start of each fasting window. */
@@ -60,11 +61,6 @@ export const MAX_REMINDERS = 48;
 /** The plan is made again once its last reminder is this close. */
 export const REPLAN_BEFORE_LAST_DAYS = 3;
 
-/** Fills `{title}` and `{window}` in one pass, so a title is never read as a placeholder. */
-function fill(template: string, values: { title: string; window: string }): string {
-  return template.replace(/\{(title|window)\}/g, (_, key: 'title' | 'window') => values[key]);
-}
-
 /** A short fingerprint of a text (FNV-1a, 32 bits). */
 function fingerprint(text: string): string {
   let hash = 0x811c9dc5;
@@ -107,8 +103,8 @@ function remindersOf(
     title: intention.title,
     window: `${clockTime(hours.start)}–${clockTime(hours.end)}`,
   };
-  const start = { title: texts.startTitle, body: fill(texts.startBody, values) };
-  const end = { title: texts.endTitle, body: fill(texts.endBody, values) };
+  const start = { title: texts.startTitle, body: fillIn(texts.startBody, values) };
+  const end = { title: texts.endTitle, body: fillIn(texts.endBody, values) };
   const category = startCategoryId(language);
   const reminders: Reminder[] = [];
   // Only the days whose hours can fall in the horizon, whatever the zone (±14 h) and a window

@@ -4,7 +4,8 @@
 // programmes' days as the banner's, so both say the same.
 import { Intention, Language } from '../api/records';
 import { clockAt, fastingNow } from '../push/fastingNow';
-import { fastingLine, fillIn, nextLine } from '../push/fastingNowLines';
+import { fillIn } from '../lib/textTable';
+import { fastingLine, nextLine } from '../push/fastingNowLines';
 import { ZoneOffset } from '../push/programmeDays';
 import { widgetTexts } from './widgetTexts';
 
