@@ -21,6 +21,7 @@ import {
 import { Category, Intention, Language } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
 import { takesFocusFromCode } from '../ui/a11y';
+import { TextButton } from '../ui/buttons';
 import { Chip } from '../ui/Chip';
 import { column } from '../ui/column';
 import { fixedSpanish } from '../ui/fixedLanguage';
@@ -57,7 +58,7 @@ export interface FeedFocus {
 const NO_CARDS: readonly Intention[] = [];
 
 /** The id of the list's heading, which names the web build's feed. */
-export const FEED_HEADING_ID = 'feed-list-heading';
+const FEED_HEADING_ID = 'feed-list-heading';
 
 /** How long the count of a filter waits for the typing to pause before it is said. */
 export const COUNT_PAUSE_MS = 500;
@@ -266,9 +267,7 @@ function FeedHeader({
         >
           {texts.active}
         </Text>
-        <Pressable accessibilityRole="button" onPress={onShowAll} style={styles.allTarget}>
-          <Text style={styles.allAction}>{texts.all}</Text>
-        </Pressable>
+        <TextButton label={texts.all} onPress={onShowAll} />
       </View>
       <View style={[styles.search, searchFocused && styles.searchFocused]}>
         <Icon name="search" color={palette.muted} />
@@ -374,9 +373,6 @@ export const useStyles = themed((p) => ({
     paddingBottom: spacing.md,
   },
   heading: { fontSize: typeScale.title.fontSize, fontWeight: '800', color: p.navyText },
-  // 48 dp to the touch by its own height: a hit slop would reach past the row on Android.
-  allTarget: { minHeight: TARGET_SIZE, justifyContent: 'center' },
-  allAction: { color: p.blueText, fontWeight: '700', fontSize: typeScale.body.fontSize },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

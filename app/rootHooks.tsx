@@ -15,7 +15,6 @@ import type {
   InboxSlice,
   JoinedSlice,
   ListsSlice,
-  RecordsSlice,
   RootState,
   SessionSlice,
   SettingsSlice,
@@ -146,8 +145,6 @@ export const useFeed = sliceHook<FeedSlice>({
   feedOrigin: true,
   feedOffline: true,
 });
-
-export const useRecords = sliceHook<RecordsSlice>({ joinedRecords: true });
 
 /** A value derived from some fields of the root, computed again only when one of them changes. */
 function useDerived<K extends keyof RootState, R>(

@@ -72,10 +72,12 @@ function SheetLayer({
   }, [leaving, close]);
   // A sheet that closes takes its controls with it: until it has gone, the focus they held rests
   // on the sheet, which gives it back to its opener as it leaves, rather than on the page.
+  // Looked at after every render while it leaves (a control may go during the slide-out); an
+  // open sheet has nothing to look at.
   useLayoutEffect(() => {
+    if (!leaving || !focusLost()) return;
     const own = content.current as unknown as HTMLElement | null;
-    const layer = own?.closest<HTMLElement>('[aria-modal="true"]');
-    if (leaving && layer && focusLost()) layer.focus();
+    own?.closest<HTMLElement>('[aria-modal="true"]')?.focus();
   });
   const styles = useStyles();
   const motion = reducedMotion ? null : leaving ? styles.slideOut : styles.slideIn;

@@ -94,7 +94,7 @@ function drawnIn(scheme: Scheme) {
     ['feed loading spinner', inColour(p.blueText), feed.stateCard],
     ['safety title', feed.safetyTitle, feed.safety],
     ['safety text', feed.safetyText, feed.safety],
-    ['see-all action on the page', feed.allAction, app.safe],
+    ['see-all action on the page', button.textLabel, app.safe],
     ['offline notice', notice.text, notice.notice],
     ['offline notice retry', { ...button.textLabel, ...button.textLabelSmall }, notice.notice],
     ['brand name', header.brandName, header.header],

@@ -4,7 +4,7 @@
 import { useWindowDimensions } from 'react-native';
 
 /** Below this window height (dp, or CSS px on the web build) the frame keeps to a line a bar. */
-export const SHORT_WINDOW_HEIGHT = 480;
+const SHORT_WINDOW_HEIGHT = 480;
 
 export function useShortWindow(): boolean {
   return useWindowDimensions().height < SHORT_WINDOW_HEIGHT;
