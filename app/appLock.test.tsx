@@ -1,11 +1,11 @@
 // The app lock over the whole root, on the phone: the cover, what it hides, the phone's prompt,
 // and a return after some time away.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, AppStateStatus } from 'react-native';
+import { AppStateStatus } from 'react-native';
 
 import { lockTexts } from '../screens/lockTexts';
 import { SECURITY_LEVEL, fakeDeviceAuth } from '../test/fakeDeviceAuth';
-import { fakeSecureStore } from '../test/fakes';
+import { fakeAppState, fakeSecureStore } from '../test/fakes';
 import { flush } from '../test/helpers';
 import { answerFeed, fakeFeedIntention, renderApp } from '../test/appScreen';
 import { LOCK_AFTER_AWAY_MS } from './state/appLock';
@@ -14,25 +14,16 @@ const texts = lockTexts.es;
 const LOCK_KEY = 'velunda.app-lock';
 
 const appState = {
-  listeners: new Set<(state: AppStateStatus) => void>(),
-  install() {
-    appState.listeners.clear();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-      if (type !== 'change') return { remove: () => undefined };
-      appState.listeners.add(listener);
-      return { remove: () => void appState.listeners.delete(listener) };
-    });
-  },
   async goes(state: AppStateStatus) {
     await act(async () => {
-      for (const listener of [...appState.listeners]) listener(state);
+      fakeAppState.goes(state);
       await flush();
     });
   },
 };
 
 beforeEach(() => {
-  appState.install();
+  fakeAppState.install();
   answerFeed([fakeFeedIntention('a', { title: 'Por la salud de mi madre' })]);
 });
 afterEach(() => jest.restoreAllMocks());

@@ -12,7 +12,7 @@
 // is undone, and the reminders, the week row and the day strips fall on the programmes' days as
 // the phone's clock reads them.
 import * as Notifications from 'expo-notifications';
-import { Alert, AlertButton, AppState, AppStateStatus } from 'react-native';
+import { Alert, AlertButton } from 'react-native';
 
 import { Intention, Language, NotificationItem, Session } from '../api/records';
 import { ApiError } from '../api/transport';
@@ -34,6 +34,7 @@ import {
   ScheduledRequest,
   StoreRead,
   backend,
+  fakeAppState,
   fakeLocales,
   fakePlainStore,
   fakePush,
@@ -233,20 +234,6 @@ async function finish(flow: Promise<unknown>) {
   await pass(1000);
 }
 
-/** The phone around the app: leaving it for another and coming back to it. */
-function phoneAround() {
-  const listeners = new Set<(state: AppStateStatus) => void>();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    if (type === 'change') listeners.add(listener);
-    return { remove: () => void listeners.delete(listener) } as ReturnType<
-      typeof AppState.addEventListener
-    >;
-  });
-  return (state: AppStateStatus) => {
-    for (const listener of [...listeners]) listener(state);
-  };
-}
-
 /** The platform's counts of calls to the stores, the backend and the scheduled reminders. */
 function platformCalls(): number {
   const mocks = [
@@ -321,7 +308,9 @@ async function chaosRunWith(
     writeFailure: 0,
     unreliable: (store, key) => UNRELIABLE.has(`${store} ${key}`),
   });
-  const emit = phoneAround();
+  // The phone around the app: leaving it for another and coming back to it.
+  fakeAppState.install();
+  const emit = fakeAppState.goes;
   undo.push(() => jest.restoreAllMocks());
   // The push service does not always hand over the device's token.
   const pushToken = jest.mocked(Notifications.getExpoPushTokenAsync);

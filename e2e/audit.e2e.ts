@@ -4,7 +4,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { rootTexts } from '../app/texts';
-import type { Language, Session } from '../api/records';
+import type { Session } from '../api/records';
 import { accountTexts } from '../screens/accountTexts';
 import { authTexts } from '../screens/authTexts';
 import { createTexts } from '../screens/createTexts';
@@ -13,6 +13,8 @@ import { secondaryTexts } from '../screens/secondaryTexts';
 import { BLOCKING, auditPage, describeViolations } from './axe';
 import {
   API_URL,
+  MENU_LABELS,
+  chooseLanguage,
   openApp,
   openAppSignedIn,
   restartSignedIn,
@@ -22,21 +24,10 @@ import {
   waitForCount,
 } from './harness';
 
-const MENU_LABELS: Record<Language, string> = {
-  es: 'Cambiar idioma a español',
-  en: 'Change language to English',
-  fr: 'Changer la langue en français',
-};
 const FINISHED_OWN = 'Gracias por un curso lleno de aprendizajes';
 // The moderate findings of the run, one a line after their language.
 const MODERATE_FILE = 'reports/axe-moderate.txt';
 const OWN = 'Serenidad en un proyecto difícil';
-
-async function chooseLanguage(page: Page, language: Language) {
-  await page.getByRole('button', { name: 'Elegir idioma' }).click();
-  await page.getByRole('menuitemradio', { name: MENU_LABELS[language] }).click();
-  await page.getByText(rootTexts[language].active).waitFor();
-}
 
 const dialogCount = (page: Page, n: number) =>
   waitForCount(page.getByRole('dialog'), (c) => c === n);

@@ -2,25 +2,19 @@
 // each language, the intention it opens, and the next fast at the top of My Journey.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import type { Language } from '../api/records';
-import { rootTexts } from '../app/texts';
+import { datePlus } from '../test/phoneZone';
 import {
   PHONE_TIME_ZONE,
   WEB_URL,
   cardOf,
+  chooseLanguage,
   publishIntention,
   registerAccount,
   suiteStack,
   uniqueEmail,
 } from './harness';
-
-const MENU_LABELS: Record<Language, string> = {
-  es: 'Cambiar idioma a español',
-  en: 'Change language to English',
-  fr: 'Changer la langue en français',
-};
 
 /** The instant at which the phone's clock in `zone` reads `date` at `hour`:`minute`. */
 function wallInstant(date: string, hour: number, minute: number, zone: string): Date {
@@ -43,15 +37,6 @@ function wallInstant(date: string, hour: number, minute: number, zone: string): 
   let instant = wanted - (parts(wanted) - wanted);
   instant += wanted - parts(instant);
   return new Date(instant);
-}
-
-const nextDay = (date: string, days: number) =>
-  new Date(Date.parse(`${date}T00:00:00.000Z`) + days * 86_400_000).toISOString().slice(0, 10);
-
-async function chooseLanguage(page: Page, language: Language) {
-  await page.getByRole('button', { name: 'Elegir idioma' }).click();
-  await page.getByRole('menuitemradio', { name: MENU_LABELS[language] }).click();
-  await page.getByText(rootTexts[language].active).waitFor();
 }
 
 describe('the fast under way in the browser', () => {
@@ -77,7 +62,7 @@ describe('the fast under way in the browser', () => {
     });
     const page = await context.newPage();
     // 10:30 on the programme's second day, on the phone's clock: the 06:00–18:00 window is open.
-    await page.clock.setFixedTime(wallInstant(nextDay(firstDay, 1), 10, 30, PHONE_TIME_ZONE));
+    await page.clock.setFixedTime(wallInstant(datePlus(firstDay, 1), 10, 30, PHONE_TIME_ZONE));
     await page.goto(WEB_URL);
     await page.getByLabel('Buscar una intención').fill(title);
     const card = cardOf(page, title);

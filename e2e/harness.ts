@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import { Browser, Locator, Page, chromium } from 'playwright-core';
 
 import type { Intention, Language, Session } from '../api/records';
+import { rootTexts } from '../app/texts';
 import { webBuildAddressProblem } from '../scripts/expoExport.mjs';
 import { testPorts } from '../scripts/testPorts.mjs';
 
@@ -371,4 +372,18 @@ export async function journeyCount(page: Page, label: string): Promise<number> {
   const count = /^\s*(\d+)/.exec(text);
   if (!count) throw new Error(`the chip ${label} shows no count: ${text}`);
   return Number(count[1]);
+}
+
+/** The language menu's item for each language, named in that language. */
+export const MENU_LABELS: Record<Language, string> = {
+  es: 'Cambiar idioma a español',
+  en: 'Change language to English',
+  fr: 'Changer la langue en français',
+};
+
+/** Chooses `language` in the language menu and waits for the page to show it. */
+export async function chooseLanguage(page: Page, language: Language) {
+  await page.getByRole('button', { name: 'Elegir idioma' }).click();
+  await page.getByRole('menuitemradio', { name: MENU_LABELS[language] }).click();
+  await page.getByText(rootTexts[language].active).waitFor();
 }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, AppStateStatus } from 'react-native';
+import { AppStateStatus } from 'react-native';
 
 import { Intention, Language } from '../api/records';
+import { fakeAppState } from '../test/fakes';
 import { fakeProgramme as programme } from '../test/helpers';
 import { instantShowing } from '../test/programmeZones';
 import { FastingNowBanner } from './FastingNowBanner';
@@ -19,18 +20,8 @@ const shorter = programme('e', '2030-03-04', '2030-03-10', {
 
 /** The app going to the background and back, as the phone tells it. */
 const phone = {
-  listeners: new Set<(state: AppStateStatus) => void>(),
-  install() {
-    phone.listeners.clear();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-      if (type === 'change') phone.listeners.add(listener);
-      return { remove: () => void phone.listeners.delete(listener) };
-    });
-  },
   goes(state: AppStateStatus) {
-    act(() => {
-      for (const listener of [...phone.listeners]) listener(state);
-    });
+    act(() => fakeAppState.goes(state));
   },
 };
 
@@ -66,7 +57,7 @@ function expectShown(...lines: string[]) {
   for (const line of lines) expect(within(button).getByText(line)).toBeOnTheScreen();
 }
 
-beforeEach(() => phone.install());
+beforeEach(() => fakeAppState.install());
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -119,7 +110,7 @@ describe('the fasting banner', () => {
     const { unmount } = draw([daytime]);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
-    expect(phone.listeners.size).toBe(0);
+    expect(fakeAppState.listeners.size).toBe(0);
   });
 
   it('follows the newest record: an edit, a cancellation, a leave', () => {

@@ -3,22 +3,12 @@
 import React, { act } from 'react';
 
 import type { Language } from '../api/records';
+import { DomRoot, createRoot } from '../test/domRoot';
 import { ReminderSwitches, ReminderSwitchesProps } from './ReminderSwitches';
 import { reminderSwitchTexts } from './reminderSwitchTexts';
 
-interface Root {
-  render: (node: React.ReactNode) => void;
-  unmount: () => void;
-}
-// The browser's own renderer, as the web build uses it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { createRoot } = require('react-dom/client') as { createRoot: (node: Element) => Root };
-
-// React's act() outside a test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLElement;
-let root: Root;
+let root: DomRoot;
 
 beforeEach(() => {
   container = document.createElement('div');

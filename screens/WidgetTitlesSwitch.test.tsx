@@ -4,7 +4,7 @@ import React from 'react';
 import { Language } from '../api/records';
 import { fakePlainStore, fakeSecureStore } from '../test/fakes';
 import { fakeProgramme as programme, flush } from '../test/helpers';
-import { drawnTexts, fakeHomeWidgets, lastDrawing, placeWidget } from '../test/homeWidgets';
+import { drawnTexts, lastDrawing, placeWidget } from '../test/homeWidgets';
 import { WidgetTitlesSwitch } from './WidgetTitlesSwitch';
 
 // The platform's native widget module, put in place before the library reads it.
@@ -25,7 +25,6 @@ async function drawSwitch(language: Language = 'es') {
 }
 
 beforeEach(() => {
-  fakeHomeWidgets.reset();
   fakeSecureStore.values.set('velunda.joined-intentions', JSON.stringify(['d']));
   fakeSecureStore.values.set(
     'velunda.journey-records',

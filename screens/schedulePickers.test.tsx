@@ -11,6 +11,7 @@ import { fakeDialogs } from '../test/fakeDatePicker';
 import { backend, fakeSecureStore } from '../test/fakes';
 import { detailSheetProps, fakeIntention, flush } from '../test/helpers';
 import { onPhoneClock, setPhoneZone } from '../test/phoneZone';
+import { clockShows } from '../test/programmeZones';
 import { CreateIntentionScreen } from './CreateIntentionScreen';
 import { createTexts } from './createTexts';
 import { IntentionDetailScreen } from './IntentionDetailScreen';
@@ -29,20 +30,8 @@ const TODAY: Record<Zone, string> = {
 
 /** The day and hour an instant shows on a zone's clock, read from the zone database. */
 function wallClock(instant: Date, zone: Zone): { date: string; time: string } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value;
-  return {
-    date: `${part('year')}-${part('month')}-${part('day')}`,
-    time: `${part('hour')}:${part('minute')}`,
-  };
+  const [date = '', time = ''] = clockShows(instant, zone).split(' ');
+  return { date, time };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

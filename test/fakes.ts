@@ -1,5 +1,6 @@
 // Fakes of the platform: the backend behind `fetch`, the secure store, the push service and
 // the build configuration. Our own modules are never faked.
+import type { AppStateStatus } from 'react-native';
 
 export interface RecordedRequest {
   method: string;
@@ -373,3 +374,30 @@ export function resetPlatformFakes() {
   };
   fakeConstants.easConfig = {};
 }
+
+/**
+ * The phone's app state as the app hears it: the listeners it added, and the changes a test makes
+ * (leaving the app, coming back). `install` again after every `jest.restoreAllMocks`.
+ */
+export const fakeAppState = {
+  listeners: new Set<(state: AppStateStatus) => void>(),
+  install() {
+    fakeAppState.listeners.clear();
+    // Required here, not at the top: this file is loaded by the setup before any suite's mocks.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { AppState } = require('react-native') as typeof import('react-native');
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') fakeAppState.listeners.add(listener);
+      return { remove: () => void fakeAppState.listeners.delete(listener) };
+    });
+  },
+  /** The phone tells the app its state changed. */
+  goes(state: AppStateStatus) {
+    for (const listener of [...fakeAppState.listeners]) listener(state);
+  },
+  /** The user leaves the app for another, then brings it back to the foreground. */
+  comesBack() {
+    fakeAppState.goes('background');
+    fakeAppState.goes('active');
+  },
+};

@@ -90,7 +90,6 @@ const drawn = (widgetId = 7) => {
 };
 
 beforeAll(() => registerHomeWidget());
-beforeEach(() => fakeHomeWidgets.reset());
 afterEach(() => jest.useRealTimers());
 
 it('is a widget of the phone', () => {

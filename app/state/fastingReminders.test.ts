@@ -1,11 +1,11 @@
-import { Alert, AlertButton, AppState, AppStateStatus } from 'react-native';
+import { Alert, AlertButton } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { createStore } from 'zustand/vanilla';
 
 import { Intention, NotificationItem } from '../../api/records';
 import { STORED_KEYS } from '../../storage/schema';
 import { STORE_READ_DEADLINE_MS } from '../../storage/readDeadline';
-import { FakeReply, backend, fakePush, fakeSecureStore } from '../../test/fakes';
+import { FakeReply, backend, fakeAppState, fakePush, fakeSecureStore } from '../../test/fakes';
 import {
   fakeIntention,
   fakeNotice,
@@ -84,19 +84,9 @@ function remindersStored(enabled: boolean, endOfFast = false) {
 
 /** The phone around the app: leaving it and coming back to it, and the phone's time zone. */
 const phone = {
-  listeners: new Set<(state: AppStateStatus) => void>(),
-  install() {
-    phone.listeners.clear();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-      if (type === 'change') phone.listeners.add(listener);
-      return { remove: () => void phone.listeners.delete(listener) };
-    });
-  },
   /** The user leaves the app for another, then brings it back to the foreground. */
   async comesBack() {
-    for (const state of ['background', 'active'] as const) {
-      for (const listener of [...phone.listeners]) listener(state);
-    }
+    fakeAppState.comesBack();
     await flush();
   },
   /** The phone's zone becomes another one, as after a trip. */
@@ -132,7 +122,7 @@ beforeEach(() => {
   jest.setSystemTime(new Date('2030-03-03T00:00:00.000Z'));
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  phone.install();
+  fakeAppState.install();
 });
 
 describe('at start', () => {
@@ -635,7 +625,7 @@ describe('while the app lives, the reminders are planned again', () => {
     await phone.comesBack();
     await pass(DAY);
 
-    expect(phone.listeners.size).toBe(0);
+    expect(fakeAppState.listeners.size).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     expect(scheduled()).toEqual(before);
   });

@@ -1,6 +1,6 @@
 import { Intention } from '../../api/records';
 import { FakeReply, backend, fakePush, fakeSecureStore } from '../../test/fakes';
-import { fakeIntention, fakeNotice, fakeSession, flush } from '../../test/helpers';
+import { fakeNotice, fakeProgramme, fakeSession, flush } from '../../test/helpers';
 import { rootStoresOnFakeTimers } from '../../test/rootStores';
 import { FEED_REFRESH_MS } from './feed';
 import { NOTIFICATIONS_REFRESH_MS } from './inbox';
@@ -10,15 +10,8 @@ import { RootStore } from './store';
 const SWITCHES_KEY = 'velunda.fasting-reminders';
 
 /** A daily programme from the 4th to the 6th of March 2030, 06:00–18:00. */
-function programme(id: string, overrides: Partial<Intention> = {}): Intention {
-  return fakeIntention(id, {
-    title: `Por ${id}`,
-    startsAt: '2030-03-04T06:00:00.000Z',
-    endsAt: '2030-03-06T18:00:00.000Z',
-    fastingPlan: { startTime: '06:00', endTime: '18:00', frequency: 'DAILY' },
-    ...overrides,
-  });
-}
+const programme = (id: string, overrides: Partial<Intention> = {}): Intention =>
+  fakeProgramme(id, '2030-03-04', '2030-03-06', {}, { title: `Por ${id}`, ...overrides });
 const at7 = { fastingPlan: { startTime: '07:00', endTime: '19:00', frequency: 'DAILY' } };
 
 const roots = rootStoresOnFakeTimers();

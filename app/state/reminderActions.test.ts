@@ -1,11 +1,16 @@
 // The buttons of a start reminder, pressed with the app running, and with it closed (the
 // background task alone), then kept by every later plan: a re-plan, a cold start, the next days.
-import { AppState, AppStateStatus } from 'react-native';
 import * as Notifications from 'expo-notifications';
 
 import { Intention } from '../../api/records';
 import { REMINDER_ACTION_TASK } from '../../push/reminderActionTask';
-import { ScheduledRequest, backend, fakePush, fakeSecureStore } from '../../test/fakes';
+import {
+  ScheduledRequest,
+  backend,
+  fakeAppState,
+  fakePush,
+  fakeSecureStore,
+} from '../../test/fakes';
 import { fakeProgramme, flush, stored } from '../../test/helpers';
 import { fakeLaunchTap } from '../../test/launchTap';
 import {
@@ -89,22 +94,15 @@ function clockReaches(instant: number, intentionId: string): ScheduledRequest {
 
 /** The phone hands the app back to the user: the reminders are planned again. */
 async function comesBack() {
-  for (const state of ['background', 'active'] as AppStateStatus[]) {
-    for (const listener of [...appStateListeners]) listener(state);
-  }
+  fakeAppState.comesBack();
   await flush();
 }
-const appStateListeners = new Set<(state: AppStateStatus) => void>();
 
 beforeEach(() => {
   jest.setSystemTime(onPhoneClock(4, 5));
   jest.clearAllMocks();
   jest.restoreAllMocks();
-  appStateListeners.clear();
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    if (type === 'change') appStateListeners.add(listener);
-    return { remove: () => void appStateListeners.delete(listener) };
-  });
+  fakeAppState.install();
 });
 
 describe('“not today”, pressed while the app runs', () => {

@@ -1,8 +1,8 @@
 // The widget drawn again as the app's state changes, through the library down to the native side.
-import { AppState, AppStateStatus } from 'react-native';
 import { StoreApi, createStore } from 'zustand/vanilla';
 
 import { Intention } from '../../api/records';
+import { fakeAppState } from '../../test/fakes';
 import { fakeProgramme as programme, settleDue } from '../../test/helpers';
 import { drawnTexts, fakeHomeWidgets, lastDrawing, placeWidget } from '../../test/homeWidgets';
 import { instantShowing } from '../../test/programmeZones';
@@ -17,21 +17,6 @@ const shorter = programme('e', '2030-03-04', '2030-03-10', {
   startTime: '07:00',
   endTime: '17:00',
 });
-
-const foreground = {
-  listeners: new Set<(state: AppStateStatus) => void>(),
-  install() {
-    foreground.listeners.clear();
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-      if (type === 'change') foreground.listeners.add(listener);
-      return { remove: () => void foreground.listeners.delete(listener) };
-    });
-  },
-  comesBack() {
-    for (const state of ['background', 'active'] as const)
-      for (const listener of [...foreground.listeners]) listener(state);
-  },
-};
 
 /** The device's accompanied list as restored or changed, each with its newest record. */
 const deviceList = (list: Intention[], records: Intention[] = list): Partial<RootState> => ({
@@ -51,8 +36,7 @@ const shown = async () => {
 
 beforeEach(() => {
   jest.useFakeTimers({ now: at('2030-03-05 12:00') });
-  foreground.install();
-  fakeHomeWidgets.reset();
+  fakeAppState.install();
   placeWidget(1);
   store = createStore<RootState>()(() => initialRootState());
   stop = keepWidgetCurrent(store);
@@ -100,7 +84,7 @@ describe('the widget kept current', () => {
     expect(await shown()).toEqual(['Velunda · Hoy', 'Ayunando hasta las 18:00']);
 
     jest.setSystemTime(at('2030-03-05 19:00'));
-    foreground.comesBack();
+    fakeAppState.comesBack();
 
     expect(await shown()).toEqual(['Velunda · Hoy', 'Próximo ayuno: mañana a las 06:00']);
   });
@@ -113,9 +97,9 @@ describe('the widget kept current', () => {
     placeWidget(1);
 
     store.setState({ language: 'en' });
-    foreground.comesBack();
+    fakeAppState.comesBack();
 
     expect(await shown()).toBeUndefined();
-    expect(foreground.listeners.size).toBe(0);
+    expect(fakeAppState.listeners.size).toBe(0);
   });
 });
