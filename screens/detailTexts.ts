@@ -1,6 +1,7 @@
 // Texts of the intention detail sheet; `options` and `reportReasons` are keyed by their codes.
 import type { ReportReason, ResultKind } from '../api/records';
 import { textTable } from '../lib/textTable';
+import { createTexts } from './createTexts';
 
 export const detailTexts = textTable(
   {
@@ -16,11 +17,11 @@ export const detailTexts = textTable(
     publish: 'Publicar testimonio',
     edit: 'Editar intención',
     save: 'Guardar cambios',
-    chooseDate: 'Elegir fecha',
-    chooseTime: 'Elegir hora',
-    // The buttons of the phone's date and time dialogs.
-    pickerConfirm: 'Aceptar',
-    pickerCancel: 'Cancelar',
+    // The edit form's pickers, as the create form's.
+    chooseDate: createTexts.es.chooseDate,
+    chooseTime: createTexts.es.chooseTime,
+    pickerConfirm: createTexts.es.pickerConfirm,
+    pickerCancel: createTexts.es.pickerCancel,
     saveIntention: 'Guardar en Mi Camino',
     removeSaved: 'Quitar de guardadas',
     leave: 'Dejar de acompañar',
@@ -69,10 +70,10 @@ export const detailTexts = textTable(
       publish: 'Publish testimony',
       edit: 'Edit intention',
       save: 'Save changes',
-      chooseDate: 'Choose date',
-      chooseTime: 'Choose time',
-      pickerConfirm: 'OK',
-      pickerCancel: 'Cancel',
+      chooseDate: createTexts.en.chooseDate,
+      chooseTime: createTexts.en.chooseTime,
+      pickerConfirm: createTexts.en.pickerConfirm,
+      pickerCancel: createTexts.en.pickerCancel,
       saveIntention: 'Save to My Journey',
       removeSaved: 'Remove from saved',
       leave: 'Stop accompanying',
@@ -120,10 +121,10 @@ export const detailTexts = textTable(
       publish: 'Publier le témoignage',
       edit: 'Modifier l’intention',
       save: 'Enregistrer',
-      chooseDate: 'Choisir la date',
-      chooseTime: 'Choisir l’heure',
-      pickerConfirm: 'OK',
-      pickerCancel: 'Annuler',
+      chooseDate: createTexts.fr.chooseDate,
+      chooseTime: createTexts.fr.chooseTime,
+      pickerConfirm: createTexts.fr.pickerConfirm,
+      pickerCancel: createTexts.fr.pickerCancel,
       saveIntention: 'Enregistrer dans Mon Chemin',
       removeSaved: 'Retirer des favoris',
       leave: 'Ne plus accompagner',

@@ -61,7 +61,18 @@ const WEEKDAY_OF_DAY_ZERO = 4;
  * form, and where two days share it (English "T", "S"; French "M" for mardi and mercredi) as
  * many more letters of their short names as tell them apart: "Tu", "Th", "Sa", "Su".
  */
-export function weekdayInitials(language: Language): string[] {
+function weekdayInitials(language: Language): readonly string[] {
+  const known = initialsByLanguage.get(language);
+  if (known) return known;
+  const initials = initialsOf(language);
+  initialsByLanguage.set(language, initials);
+  return initials;
+}
+
+// The same in every render of a strip: worked out once per language.
+const initialsByLanguage = new Map<Language, readonly string[]>();
+
+function initialsOf(language: Language): string[] {
   const named = (weekday: 'narrow' | 'short') => {
     const format = new Intl.DateTimeFormat(language, { weekday, timeZone: 'UTC' });
     // Noon of Sunday 4 January 1970 and of the six days after it.
