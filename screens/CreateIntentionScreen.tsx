@@ -14,8 +14,8 @@ import {
   FormField,
   FrequencyChoice,
   HoursFields,
-  PublishButton,
 } from './createFields';
+import { Button } from '../ui/buttons';
 import { SheetErrorVoice, errorLineProps } from '../ui/sheetErrorVoice';
 import { canPublish } from './createIntentionRules';
 import {
@@ -38,6 +38,7 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
   const sheet = useCreateSheet(props);
   const styles = useStyles();
   const { texts: t, form, update, error, errorAbout, busy } = sheet;
+  const publishDisabled = !canPublish(form.title, form.description, busy);
   return (
     <>
       <SheetFrame visible={visible} title={t.title} onClose={onClose}>
@@ -77,9 +78,12 @@ export function CreateIntentionScreen(props: CreateIntentionProps) {
               {error.text}
             </Text>
           ) : null}
-          <PublishButton
+          {/* Dimmed while it cannot publish, yet pressed it says what is missing. */}
+          <Button
             label={t.publish}
-            disabled={!canPublish(form.title, form.description, busy)}
+            accessibilityLabel={t.publish}
+            disabled={publishDisabled}
+            dimmed={publishDisabled}
             busy={busy}
             onPress={sheet.submit}
             onPressDisabled={sheet.explainMissing}

@@ -1,23 +1,13 @@
 // The pieces of the create sheet: its notice, its fields drawn invalid while an error is about
-// them, its choices and schedule fields (the category, the dates, the hours and the frequency),
-// and its publish button.
+// them, and its choices and schedule fields (the category, the dates, the hours and the
+// frequency).
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleProp,
-  Text,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleProp, Text, View, ViewStyle } from 'react-native';
 
 import { CATEGORIES, FREQUENCIES } from '../api/records';
 import { codeDisplay } from '../lib/codeDisplay';
-import { useButtonStyles } from '../ui/buttons';
 import { Chip, ChipGroup } from '../ui/Chip';
 import { PickerButton } from '../ui/datePicker';
-import { useDisabledKeepsFocus } from '../ui/disabledKeepsFocus';
 import { Input, InputProps, inputStyle } from '../ui/Field';
 import type { FieldError } from '../ui/fieldError';
 import { Icon } from '../ui/icons';
@@ -236,50 +226,6 @@ export function FrequencyChoice({ sheet }: { sheet: CreateSheet }) {
   );
 }
 
-/**
- * The publish button, primary, with a spinner while busy. While disabled it is drawn dimmed and
- * told disabled, as the other disabled buttons are, yet it keeps its focus and its place in the
- * Tab order and takes a press, so that it can say what is missing.
- */
-export function PublishButton({
-  label,
-  disabled,
-  busy,
-  onPress,
-  onPressDisabled,
-}: {
-  label: string;
-  disabled: boolean;
-  busy: boolean;
-  onPress: () => void;
-  onPressDisabled: () => void;
-}) {
-  const styles = useStyles();
-  const p = usePalette();
-  const { ref, props: disabledProps } = useDisabledKeepsFocus(disabled);
-  const buttonStyles = useButtonStyles();
-  return (
-    <Pressable
-      ref={ref}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...disabledProps}
-      aria-busy={busy}
-      onPress={() => {
-        if (disabled) onPressDisabled();
-        else onPress();
-      }}
-      style={[buttonStyles.base, buttonStyles.primary, disabled && buttonStyles.dimmed]}
-    >
-      {busy ? (
-        <ActivityIndicator color={p.onAccent} accessibilityLabel={label} />
-      ) : (
-        <Text style={[buttonStyles.label, styles.publishLabel]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const INVALID_BORDER = 2;
 
 const useStyles = themed((p) => ({
@@ -319,5 +265,4 @@ const useStyles = themed((p) => ({
     paddingTop: inputStyle(p).paddingVertical + inputStyle(p).borderWidth,
   },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  publishLabel: { color: p.onAccent },
 }));

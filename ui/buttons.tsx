@@ -22,6 +22,8 @@ export interface ButtonProps {
   accessibilityLabel?: string;
   /** Where focus can be moved to after an action. */
   buttonRef?: React.Ref<View>;
+  /** A press while disabled, for a button that then says what it still needs. */
+  onPressDisabled?: () => void;
 }
 
 /** The colour of a button's label and icon, by its kind. */
@@ -49,6 +51,7 @@ export function Button({
   icon,
   accessibilityLabel,
   buttonRef,
+  onPressDisabled,
 }: ButtonProps) {
   const styles = useButtonStyles();
   const palette = usePalette();
@@ -70,11 +73,12 @@ export function Button({
       accessibilityLabel={accessibilityLabel ?? (busy ? label : undefined)}
       // A disabled button keeps its place in the Tab order and its focus (a button that turns
       // busy when pressed must not drop the focus to the page): it is announced disabled and
-      // does nothing when pressed.
+      // does nothing when pressed, unless it has something to say then.
       {...keptFocus.props}
       aria-busy={busy}
       onPress={() => {
         if (!disabled) onPress();
+        else onPressDisabled?.();
       }}
       style={[styles.base, styles[kind], dimmed && styles.dimmed]}
     >
