@@ -14,7 +14,10 @@ const LARGE = 100_000;
 /** New keys per round, each of which evicts one. */
 const NEW_KEYS = 200_000;
 const ROUNDS = 5;
-/** The sort of every key that made room before, at 100,000 keys. */
+/**
+ * The sort of every key that made room before, at 100,000 keys: measured once on the code this
+ * replaced, and printed as that record, not as a figure of this run.
+ */
 const SORTED_EVICTION_MS = 36.6;
 
 interface Cost {
@@ -142,7 +145,7 @@ function main(): void {
         target: { atMost: 2 },
       },
       {
-        label: `the sort it replaces, per eviction sweep, at ${LARGE} keys`,
+        label: `the sort it replaces, per eviction sweep, at ${LARGE} keys (measured before, not now)`,
         value: SORTED_EVICTION_MS,
         unit: 'ms',
         digits: 1,
